@@ -1,0 +1,19 @@
+// Renders assets/logo.svg to the PNG pictures the app ships (logo, icon, favicon), in the
+// chromium found on PATH or in CHROMIUM_PATH.
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
+const svg = readFileSync(new URL('../assets/logo.svg', import.meta.url), 'utf8');
+const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+try {
+  for (const [file, size] of [['logo.png', 800], ['icon.png', 1024], ['favicon.png', 48]]) {
+    const page = await browser.newPage({ viewport: { width: size, height: size } });
+    await page.setContent(`<html><body style="margin:0;background:#000">${svg.replace('width="800" height="800"', `width="${size}" height="${size}"`)}</body></html>`);
+    await page.screenshot({ path: new URL(`../assets/${file}`, import.meta.url).pathname, omitBackground: false });
+    await page.close();
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,58 @@
+/** Records shared by the physics, the engines and the stored runs. */
+
+/** One acceleration in ft/s² per 132 ft zone, zone 0 first. */
+export type ZoneCurve = number[];
+
+/** One point of a run trace, recorded once per GPS fix from launch to finish. */
+export interface TraceSample {
+  /** ms since the launch point; 0 at the first point */
+  time_ms: number;
+  /** ground speed, ft/s */
+  speed_fps: number;
+  /** distance since launch, ft; never decreasing */
+  distance_ft: number;
+}
+
+export interface Splits {
+  ft60: number;
+  ft330: number;
+  ft660: number;
+  ft1000: number;
+  ft1320: number;
+  mph60: number;
+  mph330: number;
+  mph660: number;
+  mph1000: number;
+  mph1320: number;
+}
+
+/** Timeslip data of a drag or bracket run: the splits plus the run's top speed. */
+export interface DragData extends Splits {
+  trap_mph: number;
+}
+
+export type PaceState = 'push' | 'on' | 'lift';
+
+export interface Conditions {
+  temp_f: number;
+  humidity_pct: number;
+  pressure_hpa: number;
+  pressure_inhg: number;
+  density_altitude_ft: number;
+  correction_factor: number;
+  wind_mph: number;
+  wind_direction: number;
+  wind_delta: number;
+  iat_from_obd: number | null;
+  fetched_at: number;
+  cached: boolean;
+}
+
+/** The five values taken from the weather service. */
+export interface WeatherReading {
+  temperature_2m: number;
+  relative_humidity_2m: number;
+  pressure_msl: number;
+  wind_speed_10m: number;
+  wind_direction_10m: number;
+}

@@ -1,0 +1,28 @@
+export interface DialogButton {
+  text: string;
+  style?: 'cancel' | 'destructive' | 'default';
+  onPress?: () => void;
+}
+
+export interface DialogRequest {
+  id: number;
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+}
+
+export interface ConfirmTexts {
+  confirm?: string;
+  cancel?: string;
+}
+
+/** Fixed Spanish fallbacks; every caller passes its own dictionary texts. */
+export const CONFIRM_DEFAULT = 'OK';
+export const CANCEL_DEFAULT = 'Cancelar';
+
+export function confirmButtons(onConfirm: () => void, texts?: ConfirmTexts): DialogButton[] {
+  return [
+    { text: texts?.cancel ?? CANCEL_DEFAULT, style: 'cancel' },
+    { text: texts?.confirm ?? CONFIRM_DEFAULT, style: 'destructive', onPress: onConfirm },
+  ];
+}

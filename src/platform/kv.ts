@@ -1,0 +1,22 @@
+/**
+ * The phone's key-value store of texts. Native: SQLite-backed, so a season of run traces
+ * fits in one row (AsyncStorage on Android caps rows at 2 MB).
+ */
+import Storage from 'expo-sqlite/kv-store';
+
+export const kv = {
+  getItem(key: string): Promise<string | null> {
+    return Storage.getItemAsync(key);
+  },
+  setItem(key: string, value: string): Promise<void> {
+    return Storage.setItemAsync(key, value);
+  },
+  async removeItem(key: string): Promise<void> {
+    await Storage.removeItemAsync(key);
+  },
+  getAllKeys(): Promise<string[]> {
+    return Storage.getAllKeysAsync();
+  },
+};
+
+export type KeyValueStore = typeof kv;

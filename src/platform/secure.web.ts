@@ -1,0 +1,64 @@
+/**
+ * Browser build: values are sealed with AES-GCM under a key that WebCrypto creates as
+ * non-extractable and IndexedDB keeps as an opaque object, so the stored bytes are useless
+ * outside this origin's crypto engine.
+ */
+import { createStore, del, get, set } from 'idb-keyval';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const KEY_NAME = 'master';
+const stores =
+  typeof indexedDB === 'undefined'
+    ? null
+    : { keys: createStore('velquor-keys', 'keys'), values: createStore('velquor-secure', 'values') };
+
+function need() {
+  if (!stores || typeof crypto === 'undefined' || !crypto.subtle) {
+    throw new Error('Almacenamiento seguro no disponible');
+  }
+  return stores;
+}
+
+let masterKey: Promise<CryptoKey> | null = null;
+
+function getMasterKey(): Promise<CryptoKey> {
+  if (!masterKey) {
+    const s = need();
+    masterKey = (async () => {
+      const existing = await get<CryptoKey>(KEY_NAME, s.keys);
+      if (existing) return existing;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await set(KEY_NAME, key, s.keys);
+      return key;
+    })();
+    masterKey.catch(() => {
+      masterKey = null;
+    });
+  }
+  return masterKey;
+}
+
+export const secure = {
+  async getSecret(name: string): Promise<string | null> {
+    const s = need();
+    const sealed = await get<Sealed>(name, s.values);
+    if (!sealed) return null;
+    const key = await getMasterKey();
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+    return new TextDecoder().decode(plain);
+  },
+  async setSecret(name: string, value: string): Promise<void> {
+    const s = need();
+    const key = await getMasterKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    await set(name, { iv, data } satisfies Sealed, s.values);
+  },
+  async deleteSecret(name: string): Promise<void> {
+    await del(name, need().values);
+  },
+};

@@ -1,0 +1,223 @@
+import { resetLearnedModel } from '#/garage/car';
+import type { Car } from '#/garage/car';
+import type { Run } from '#/storage/run';
+import { DEFAULT_SETTINGS } from '#/storage/settings';
+import { KEYS, StorageManager as S, TOKEN_SECRET, getActivePilot, newId, setActivePilot } from '#/storage/StorageManager';
+import { kvData, kvFaults } from '#/test/memoryKv';
+import { secureData } from '#/test/memorySecure';
+
+const car = (id: string, name = id): Car => ({
+  id,
+  name,
+  photo_uri: null,
+  brand: '',
+  model: '',
+  variant: '',
+  engine_type: 'NA',
+  drivetrain: 'RWD',
+  tire_type: 'street',
+  whp: 0,
+  torque_wtq: 0,
+  weight_lbs: 3500,
+  learned_model: resetLearnedModel(1),
+  mods: [],
+});
+
+const run = (id: string, extra: Partial<Run> = {}): Run => ({
+  id,
+  date: 1,
+  car_id: 'car-a',
+  mode: 'quarter',
+  conditions: {},
+  trap_speed_mph: 100,
+  ...extra,
+});
+
+const recoveryKeys = () => [...kvData.keys()].filter((k) => k.startsWith('recovery:'));
+
+beforeEach(() => setActivePilot(null));
+
+describe('active pilot', () => {
+  it.each([
+    ['  kvx001 ', 'KVX001'],
+    ['', 'guest'],
+    ['   ', 'guest'],
+    [undefined, 'guest'],
+  ])('%j becomes %s', (id, expected) => {
+    setActivePilot(id as string | undefined);
+    expect(getActivePilot()).toBe(expected);
+  });
+
+  it('keeps each pilot’s cars under their own key', async () => {
+    setActivePilot('kvx001');
+    await S.saveCar(car('car-1'));
+    setActivePilot(null);
+    expect(await S.getCars()).toEqual([]);
+    setActivePilot('KVX001');
+    expect((await S.getCars()).map((c) => c.id)).toEqual(['car-1']);
+    expect(kvData.has('cars:KVX001')).toBe(true);
+  });
+});
+
+describe('lists', () => {
+  it('puts a new run first and replaces a saved one in place', async () => {
+    await S.saveRun(run('a'));
+    await S.saveRun(run('b'));
+    await S.saveRun(run('a', { trap_speed_mph: 120 }));
+    const runs = await S.getRuns();
+    expect(runs.map((r) => [r.id, r.trap_speed_mph])).toEqual([
+      ['b', 100],
+      ['a', 120],
+    ]);
+    expect(JSON.parse(kvData.get(KEYS.runs('guest'))!)).toEqual(runs);
+  });
+
+  it('appends a new car and deletes every car with an id', async () => {
+    await S.saveCar(car('x'));
+    await S.saveCar(car('y'));
+    await S.saveCar(car('x', 'renamed'));
+    expect((await S.getCars()).map((c) => c.name)).toEqual(['renamed', 'y']);
+    await S.deleteCar('x');
+    expect((await S.getCars()).map((c) => c.id)).toEqual(['y']);
+    expect(await S.getCar('x')).toBeNull();
+  });
+
+  it('keeps two overlapping run saves', async () => {
+    await Promise.all([S.saveRun(run('one')), S.saveRun(run('two')), S.deleteRun('none')]);
+    expect((await S.getRuns()).map((r) => r.id).sort()).toEqual(['one', 'two']);
+  });
+
+  it('keeps two overlapping car saves', async () => {
+    await Promise.all([S.saveCar(car('p')), S.saveCar(car('q'))]);
+    expect((await S.getCars()).map((c) => c.id)).toEqual(['p', 'q']);
+  });
+
+  it('filters runs by car and clears them', async () => {
+    await S.saveRun(run('r1', { car_id: 'c1' }));
+    await S.saveRun(run('r2', { car_id: 'c2' }));
+    await S.saveRun(run('r3', { car_id: 'c1' }));
+    expect((await S.runsForCar('c1')).map((r) => r.id)).toEqual(['r3', 'r1']);
+    await S.clearRuns();
+    expect(await S.getRuns()).toEqual([]);
+    expect(kvData.get(KEYS.runs('guest'))).toBe('[]');
+  });
+
+  it('hands out run records that cannot be changed behind the store', async () => {
+    const mine = run('m');
+    await S.saveRun(mine);
+    mine.trap_speed_mph = 1;
+    const [stored] = await S.getRuns();
+    expect(stored.trap_speed_mph).toBe(100);
+    expect(Object.isFrozen(stored.conditions)).toBe(true);
+    try {
+      (stored as Run).trap_speed_mph = 5;
+    } catch {
+      // strict-mode code throws; either way the shared record stays as stored
+    }
+    expect((await S.getRuns())[0].trap_speed_mph).toBe(100);
+  });
+
+  it('sorts the leaderboard by corrected ET, equal times in arrival order', async () => {
+    const e = (pilot: string, et: number) => ({ pilot, car: 'c', et_corrected: et, da: 0, date: 0, car_id: 'c', mode: 'quarter' as const });
+    await S.addLeaderboardEntry(e('slow', 12));
+    await S.addLeaderboardEntry(e('first', 10));
+    await S.addLeaderboardEntry(e('second', 10));
+    expect((await S.getLeaderboard()).map((x) => x.pilot)).toEqual(['first', 'second', 'slow']);
+  });
+});
+
+describe('unreadable stored values', () => {
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"id":"x"}'],
+  ])('keeps a runs list that is %s aside and never overwrites it', async (_label, raw) => {
+    kvData.set(KEYS.runs('guest'), raw);
+    expect(await S.getRuns()).toEqual([]);
+    await S.saveRun(run('new'));
+    const kept = recoveryKeys();
+    expect(kept).toHaveLength(1);
+    expect(kept[0].startsWith('recovery:runs:guest:')).toBe(true);
+    expect(kvData.get(kept[0])).toBe(raw);
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(['new']);
+  });
+
+  it('keeps an unreadable car list aside before a change', async () => {
+    kvData.set(KEYS.cars('guest'), '[{"id":');
+    await S.saveCar(car('c'));
+    expect(recoveryKeys().map((k) => kvData.get(k))).toEqual(['[{"id":']);
+    expect((await S.getCars()).map((c) => c.id)).toEqual(['c']);
+  });
+
+  it('reads unreadable settings as the defaults and fills missing fields', async () => {
+    kvData.set(KEYS.settings, 'garbage');
+    expect(await S.getSettings()).toEqual(DEFAULT_SETTINGS);
+    kvData.set(KEYS.settings, JSON.stringify({ units: 'kmh' }));
+    expect(await S.getSettings()).toEqual({ ...DEFAULT_SETTINGS, units: 'kmh' });
+  });
+
+  it('does not change the stored list or the memory copy when a write fails', async () => {
+    await S.saveRun(run('kept'));
+    kvFaults.failWrites = true;
+    await expect(S.saveRun(run('lost'))).rejects.toThrow('disk full');
+    kvFaults.failWrites = false;
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(['kept']);
+  });
+});
+
+describe('admin configuration', () => {
+  it.each([
+    [{ modes: { roll: { enabled: false } } }, { roll: { enabled: false } }, []],
+    [{ announcement: 'hola' }, {}, []],
+    [{ modes: 'bad', tracks: 'bad' }, {}, []],
+  ])('merges %j over the defaults', async (stored, modes, tracks) => {
+    kvData.set(KEYS.adminConfig, JSON.stringify(stored));
+    const cfg = await S.getAdminConfig();
+    expect(cfg.modes).toEqual(modes);
+    expect(cfg.tracks).toEqual(tracks);
+    expect(typeof cfg.teamTagline).toBe('string');
+  });
+});
+
+describe('session', () => {
+  it('keeps the token only in the secure store', async () => {
+    await S.setSession({ pilot_id: 'KVX001', role: 'admin', token: 'secret-token', logged_at: 5 });
+    expect(kvData.get(KEYS.session)).not.toContain('secret-token');
+    expect([...kvData.values()].some((v) => v.includes('secret-token'))).toBe(false);
+    expect(secureData.get(TOKEN_SECRET)).toBe('secret-token');
+    expect(await S.getSession()).toEqual({ pilot_id: 'KVX001', role: 'admin', token: 'secret-token', logged_at: 5 });
+  });
+
+  it('does not give a tokenless session the previous token, and removes both on none', async () => {
+    await S.setSession({ pilot_id: 'A', role: 'pilot', token: 't1', logged_at: 1 });
+    await S.setSession({ pilot_id: 'B', role: 'pilot', logged_at: 2 });
+    expect(await S.getSession()).toEqual({ pilot_id: 'B', role: 'pilot', logged_at: 2 });
+    await S.setSession(null);
+    expect(await S.getSession()).toBeNull();
+    expect(secureData.size).toBe(0);
+  });
+});
+
+describe('resetLearnedModel', () => {
+  it('resets an existing car and leaves the list alone for an unknown id', async () => {
+    await S.saveCar({ ...car('c'), learned_model: { zone_accels_normalized: [1, 2], run_count: 4, last_updated: 0 } });
+    const before = kvData.get(KEYS.cars('guest'));
+    await S.resetLearnedModel('nope');
+    expect(kvData.get(KEYS.cars('guest'))).toBe(before);
+    await S.resetLearnedModel('c');
+    const lm = (await S.getCar('c'))!.learned_model;
+    expect(lm.zone_accels_normalized).toEqual([]);
+    expect(lm.run_count).toBe(0);
+  });
+});
+
+describe('newId', () => {
+  it('has the prefix, time, random part and a counter that wraps at a million', () => {
+    const id = newId('run-');
+    expect(id).toMatch(/^run-[0-9a-z]+-[0-9a-z]{0,7}-[0-9a-z]+$/);
+    let last = '';
+    for (let i = 0; i < 1000000; i++) last = newId();
+    const counters = [id, last].map((x) => x.split('-').pop());
+    expect(counters[1]).toBe(counters[0]);
+    expect(newId('car-').startsWith('car-')).toBe(true);
+  });
+});

@@ -1,0 +1,33 @@
+import type { Conditions, DragData, TraceSample, ZoneCurve } from '#/physics/types';
+import type { GForceSummary, ObdSample } from '#/sensors/types';
+import type { DistanceMode, ModeId } from '#/storage/settings';
+
+/** The stored record of one finished run, whatever its mode. */
+export interface Run {
+  id: string;
+  date: number;
+  car_id: string;
+  mode: ModeId;
+  /** an empty record in roll and track-day runs when no conditions are known */
+  conditions: Conditions | Record<string, never>;
+  trap_speed_mph: number;
+
+  // drag and bracket runs
+  distance_mode?: DistanceMode;
+  target_et?: number;
+  final_et_raw?: number;
+  final_et_corrected?: number;
+  drag?: DragData;
+  gforce?: GForceSummary;
+  samples?: TraceSample[];
+  zone_accels_raw?: ZoneCurve;
+  zone_accels_normalized?: ZoneCurve;
+  obd_samples?: ObdSample[];
+  g_series?: { d: number; g: number }[];
+
+  // the other modes' sub-records, defined by their own modules
+  reaction_time_ms?: number;
+  bracket?: Record<string, unknown>;
+  roll_race?: Record<string, unknown> & { elapsed_s?: number };
+  track_day?: Record<string, unknown> & { best_lap_s?: number };
+}

@@ -1,0 +1,30 @@
+/** Test double of the key-value store: a Map, with a switch that makes writes fail. */
+export const kvData = new Map<string, string>();
+export const kvFaults = { failWrites: false as boolean | ((key: string) => boolean) };
+
+function writeFails(key: string) {
+  const f = kvFaults.failWrites;
+  return typeof f === 'function' ? f(key) : f;
+}
+
+export const kv = {
+  async getItem(key: string): Promise<string | null> {
+    return kvData.has(key) ? (kvData.get(key) as string) : null;
+  },
+  async setItem(key: string, value: string): Promise<void> {
+    if (writeFails(key)) throw new Error('disk full');
+    kvData.set(key, value);
+  },
+  async removeItem(key: string): Promise<void> {
+    if (writeFails(key)) throw new Error('disk full');
+    kvData.delete(key);
+  },
+  async getAllKeys(): Promise<string[]> {
+    return [...kvData.keys()];
+  },
+};
+
+export function resetMemoryKv() {
+  kvData.clear();
+  kvFaults.failWrites = false;
+}

@@ -1,0 +1,14 @@
+/** Test double of the secure credential store. */
+export const secureData = new Map<string, string>();
+
+export const secure = {
+  async getSecret(key: string): Promise<string | null> {
+    return secureData.get(key) ?? null;
+  },
+  async setSecret(key: string, value: string): Promise<void> {
+    secureData.set(key, value);
+  },
+  async deleteSecret(key: string): Promise<void> {
+    secureData.delete(key);
+  },
+};
