@@ -2,3 +2,6 @@
 jest.mock('#/platform/kv', () => require('#/test/memoryKv'));
 jest.mock('#/platform/secure', () => require('#/test/memorySecure'));
 jest.mock('#/platform/speech', () => require('#/test/fakeSpeech'));
+jest.mock('#/platform/random', () => ({
+  randomBytes: (n) => new Uint8Array(require('node:crypto').randomBytes(n)),
+}));

@@ -1,5 +1,10 @@
 /** Small timing helpers for the benchmarks: figures are printed, never asserted. */
 
+/** Milliseconds from a nanosecond clock (the test environment's performance.now is coarse). */
+export function now(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
 export interface Timing {
   /** mean milliseconds per call */
   ms: number;
@@ -8,32 +13,35 @@ export interface Timing {
   calls: number;
 }
 
-/** Calls `fn` until at least `minMs` have passed (after a warm-up) and gives the mean cost. */
-export function timeSync(fn: () => void, minMs = 300, warmup = 50): Timing {
+/**
+ * Calls `fn` until at least `minMs` have passed (after a warm-up) and gives the mean cost.
+ * The clock is read once per batch of calls so that reading it costs nothing noticeable.
+ */
+export function timeSync(fn: () => void, minMs = 300, warmup = 50, batch = 64): Timing {
   for (let i = 0; i < warmup; i++) fn();
   let calls = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < minMs) {
-    fn();
-    calls++;
-    now = performance.now();
+  const start = now();
+  let t = start;
+  while (t - start < minMs) {
+    for (let i = 0; i < batch; i++) fn();
+    calls += batch;
+    t = now();
   }
-  const ms = (now - start) / calls;
+  const ms = (t - start) / calls;
   return { ms, us: ms * 1000, calls };
 }
 
 export async function timeAsync(fn: () => Promise<void>, minMs = 300, warmup = 3): Promise<Timing> {
   for (let i = 0; i < warmup; i++) await fn();
   let calls = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < minMs || calls < 3) {
+  const start = now();
+  let t = start;
+  while (t - start < minMs || calls < 3) {
     await fn();
     calls++;
-    now = performance.now();
+    t = now();
   }
-  const ms = (now - start) / calls;
+  const ms = (t - start) / calls;
   return { ms, us: ms * 1000, calls };
 }
 

@@ -4,17 +4,20 @@
  * every save would cost hundreds of milliseconds; instead each element keeps the JSON text
  * it was stored as, and a change only serialises the elements it touches.
  *
- * Elements handed out are frozen: they are shared by every reader, so a change must go
- * through the list's own operations. The store must be the only writer of these keys.
+ * The element texts are what gets written, never the parsed copies, so a reader that changes a
+ * record it was handed cannot change what is stored. The copies are shared by every reader and
+ * frozen at the top level; treat them as read-only. The store must be the only writer of these
+ * keys.
  */
 import { kv } from '#/platform/kv';
 
+import { splitJsonArray } from './jsonArray';
 import { RECOVERY_PREFIX, serialized } from './jsonStore';
 
 interface Entry<T> {
   items: readonly T[];
-  /** stored JSON text of each element; undefined until first needed */
-  texts: (string | undefined)[];
+  /** stored JSON text of each element, side by side with `items` */
+  texts: string[];
 }
 
 /** How many lists stay in memory (the active pilot's, and the one before a switch). */
@@ -27,15 +30,19 @@ function remember<T>(key: string, entry: Entry<T>) {
   while (cache.size > KEEP) cache.delete(cache.keys().next().value as string);
 }
 
-export function deepFreeze<T>(v: T): T {
-  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
-    Object.freeze(v);
-    for (const child of Object.values(v)) deepFreeze(child);
+
+function parseEach<T>(texts: string[]): T[] | null {
+  const items: T[] = new Array(texts.length);
+  try {
+    for (let i = 0; i < texts.length; i++) items[i] = Object.freeze(JSON.parse(texts[i])) as T;
+  } catch {
+    return null;
   }
-  return v;
+  return items;
 }
 
-type Loaded<T> = { entry: Entry<T>; unreadable?: string };
+/** `failed`: the store could not be read at all, so nothing may be written over it. */
+type Loaded<T> = { entry: Entry<T>; unreadable?: string; failed?: boolean };
 
 async function load<T>(key: string): Promise<Loaded<T>> {
   const hit = cache.get(key) as Entry<T> | undefined;
@@ -44,21 +51,17 @@ async function load<T>(key: string): Promise<Loaded<T>> {
   try {
     raw = await kv.getItem(key);
   } catch {
-    return { entry: { items: [], texts: [] } };
+    return { entry: { items: [], texts: [] }, failed: true };
   }
   if (raw === null || raw === '') {
     const entry: Entry<T> = { items: [], texts: [] };
     remember(key, entry);
     return { entry };
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    parsed = undefined;
-  }
-  if (!Array.isArray(parsed)) return { entry: { items: [], texts: [] }, unreadable: raw };
-  const entry: Entry<T> = { items: deepFreeze(parsed as T[]), texts: new Array(parsed.length) };
+  const texts = splitJsonArray(raw);
+  const items = texts && parseEach<T>(texts);
+  if (!texts || !items) return { entry: { items: [], texts: [] }, unreadable: raw };
+  const entry: Entry<T> = { items, texts };
   remember(key, entry);
   return { entry };
 }
@@ -67,15 +70,16 @@ export function readCachedList<T>(key: string): Promise<T[]> {
   return serialized(key, async () => [...(await load<T>(key)).entry.items]);
 }
 
-/** One element as it will be stored and shared: its JSON text and a frozen copy of it. */
+/** One element as it will be stored and shared: its JSON text and a copy read back from it. */
 export function storedForm<T>(value: T): { item: T; text: string } {
   const text = JSON.stringify(value);
-  return { item: deepFreeze(JSON.parse(text) as T), text };
+  return { item: Object.freeze(JSON.parse(text)) as T, text };
 }
 
+/** The list being changed: items and their texts side by side, to be kept in step. */
 export interface ListDraft<T> {
   items: T[];
-  texts: (string | undefined)[];
+  texts: string[];
 }
 
 /**
@@ -84,13 +88,11 @@ export interface ListDraft<T> {
  */
 export function updateCachedList<T>(key: string, change: (draft: ListDraft<T>) => void): Promise<void> {
   return serialized(key, async () => {
-    const { entry, unreadable } = await load<T>(key);
+    const { entry, unreadable, failed } = await load<T>(key);
+    if (failed) throw new Error(`No se pudo leer ${key}`);
     if (unreadable !== undefined) await kv.setItem(`${RECOVERY_PREFIX}${key}:${Date.now()}`, unreadable);
     const draft: ListDraft<T> = { items: [...entry.items], texts: [...entry.texts] };
     change(draft);
-    for (let i = 0; i < draft.items.length; i++) {
-      if (draft.texts[i] === undefined) draft.texts[i] = JSON.stringify(draft.items[i]);
-    }
     await kv.setItem(key, `[${draft.texts.join(',')}]`);
     remember(key, { items: draft.items, texts: draft.texts });
   });

@@ -28,14 +28,19 @@ export function serialized<R>(key: string, task: () => Promise<R>): Promise<R> {
   return run;
 }
 
-type Parsed<T> = { kind: 'missing' } | { kind: 'ok'; value: T } | { kind: 'unreadable'; raw: string };
+type Parsed<T> =
+  | { kind: 'missing' }
+  | { kind: 'ok'; value: T }
+  | { kind: 'unreadable'; raw: string }
+  /** the store itself could not be read: a change must not write over what may be there */
+  | { kind: 'failed'; error: unknown };
 
 async function readParsed<T>(key: string, shape: Shape<T>): Promise<Parsed<T>> {
   let raw: string | null;
   try {
     raw = await kv.getItem(key);
-  } catch {
-    return { kind: 'missing' };
+  } catch (error) {
+    return { kind: 'failed', error };
   }
   if (raw === null || raw === '') return { kind: 'missing' };
   try {
@@ -75,6 +80,7 @@ export function removeValue(key: string): Promise<void> {
 export function updateValue<T>(key: string, fallback: T, shape: Shape<T>, change: (current: T) => T): Promise<void> {
   return serialized(key, async () => {
     const p = await readParsed(key, shape);
+    if (p.kind === 'failed') throw p.error;
     if (p.kind === 'unreadable') await keepAside(key, p.raw);
     const next = change(p.kind === 'ok' ? p.value : fallback);
     await kv.setItem(key, JSON.stringify(next));

@@ -1,6 +1,6 @@
 /** Test double of the key-value store: a Map, with a switch that makes writes fail. */
 export const kvData = new Map<string, string>();
-export const kvFaults = { failWrites: false as boolean | ((key: string) => boolean) };
+export const kvFaults = { failWrites: false as boolean | ((key: string) => boolean), failReads: false };
 
 function writeFails(key: string) {
   const f = kvFaults.failWrites;
@@ -9,6 +9,7 @@ function writeFails(key: string) {
 
 export const kv = {
   async getItem(key: string): Promise<string | null> {
+    if (kvFaults.failReads) throw new Error('I/O error');
     return kvData.has(key) ? (kvData.get(key) as string) : null;
   },
   async setItem(key: string, value: string): Promise<void> {
@@ -27,4 +28,5 @@ export const kv = {
 export function resetMemoryKv() {
   kvData.clear();
   kvFaults.failWrites = false;
+  kvFaults.failReads = false;
 }

@@ -3,6 +3,7 @@ import type { Car } from '#/garage/car';
 import type { Run } from '#/storage/run';
 import { DEFAULT_SETTINGS } from '#/storage/settings';
 import { KEYS, StorageManager as S, TOKEN_SECRET, getActivePilot, newId, setActivePilot } from '#/storage/StorageManager';
+import { dropCachedLists } from '#/storage/cachedList';
 import { kvData, kvFaults } from '#/test/memoryKv';
 import { secureData } from '#/test/memorySecure';
 
@@ -102,19 +103,20 @@ describe('lists', () => {
     expect(kvData.get(KEYS.runs('guest'))).toBe('[]');
   });
 
-  it('hands out run records that cannot be changed behind the store', async () => {
-    const mine = run('m');
-    await S.saveRun(mine);
-    mine.trap_speed_mph = 1;
-    const [stored] = await S.getRuns();
-    expect(stored.trap_speed_mph).toBe(100);
-    expect(Object.isFrozen(stored.conditions)).toBe(true);
+  it('never stores a change a reader made to a record it was handed', async () => {
+    await S.saveRun(run('m', { samples: [{ time_ms: 0, speed_fps: 1, distance_ft: 0 }] }));
+    const [handed] = await S.getRuns();
     try {
-      (stored as Run).trap_speed_mph = 5;
+      (handed as Run).trap_speed_mph = 5;
     } catch {
-      // strict-mode code throws; either way the shared record stays as stored
+      // frozen at the top level: strict code throws, sloppy code is ignored
     }
-    expect((await S.getRuns())[0].trap_speed_mph).toBe(100);
+    handed.samples![0].speed_fps = 999;
+    await S.saveRun(run('other'));
+    dropCachedLists();
+    const [, stored] = await S.getRuns();
+    expect(stored.trap_speed_mph).toBe(100);
+    expect(stored.samples![0].speed_fps).toBe(1);
   });
 
   it('sorts the leaderboard by corrected ET, equal times in arrival order', async () => {
@@ -153,6 +155,17 @@ describe('unreadable stored values', () => {
     expect(await S.getSettings()).toEqual(DEFAULT_SETTINGS);
     kvData.set(KEYS.settings, JSON.stringify({ units: 'kmh' }));
     expect(await S.getSettings()).toEqual({ ...DEFAULT_SETTINGS, units: 'kmh' });
+  });
+
+  it.each([
+    ['runs', () => S.saveRun(run('x')), KEYS.runs('guest')],
+    ['cars', () => S.saveCar(car('x')), KEYS.cars('guest')],
+  ])('refuses to change the %s list when the store cannot be read', async (_label, change, key) => {
+    kvData.set(key, '[{"id":"precious"}]');
+    kvFaults.failReads = true;
+    await expect(change()).rejects.toThrow();
+    kvFaults.failReads = false;
+    expect(kvData.get(key)).toBe('[{"id":"precious"}]');
   });
 
   it('does not change the stored list or the memory copy when a write fails', async () => {

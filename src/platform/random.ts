@@ -1,0 +1,6 @@
+/** Cryptographically strong random bytes (Hermes has no WebCrypto of its own). */
+import { getRandomBytes } from 'expo-crypto';
+
+export function randomBytes(n: number): Uint8Array {
+  return getRandomBytes(n);
+}

@@ -1,0 +1,126 @@
+import { hashCode } from '#/server/codeHash';
+import { AuthManager, ERR_FILL, ERR_INVALID, setLocalCodes } from '#/server/AuthManager';
+import { getActivePilot, KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
+import { kvData } from '#/test/memoryKv';
+import { secureData } from '#/test/memorySecure';
+import { httpRequest } from '#/platform/http';
+
+jest.mock('#/app/config', () => ({
+  deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
+}));
+jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));
+
+const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
+const answer = (status: number, body: unknown) =>
+  http.mockResolvedValueOnce({ status, ok: status >= 200 && status < 300, text: typeof body === 'string' ? body : JSON.stringify(body) });
+const offline = () => http.mockRejectedValueOnce(new TypeError('Network request failed'));
+
+const salt = new Uint8Array(16).fill(7);
+
+beforeEach(async () => {
+  http.mockReset();
+  setActivePilot(null);
+  setLocalCodes({ KVX002: { code_hash: await hashCode('tabla', salt), name: 'Tabla', role: 'admin' } });
+});
+
+describe('login', () => {
+  it.each([
+    ['', 'x'],
+    ['KVX001', '   '],
+  ])('asks for both values without any request (%j, %j)', async (id, code) => {
+    expect(await AuthManager.login(id, code)).toEqual({ ok: false, error: ERR_FILL });
+    expect(http).not.toHaveBeenCalled();
+  });
+
+  it('signs in remotely with the normalised id and keeps the token out of the key-value store', async () => {
+    answer(200, { valid: true, name: 'Kevin', role: 'admin', token: 'tok-123', allowed_modes: ['quarter'] });
+    const r = await AuthManager.login('  kvx001 ', ' secret ');
+    expect(r).toMatchObject({ ok: true, source: 'remote', session: { pilot_id: 'KVX001', name: 'Kevin', role: 'admin', token: 'tok-123', allowed_modes: ['quarter'] } });
+    const [url, req] = http.mock.calls[0];
+    expect(url).toBe('https://team.test/api/auth/validate');
+    expect(JSON.parse(req!.body!)).toEqual({ pilot_id: 'KVX001', code: 'secret' });
+    expect(getActivePilot()).toBe('KVX001');
+    expect([...kvData.values()].some((v) => v.includes('tok-123') || v.includes('secret'))).toBe(false);
+    expect([...secureData.values()]).toEqual(['tok-123']);
+  });
+
+  it('then signs the same pilot in offline, without a token, and refuses a wrong code', async () => {
+    answer(200, { valid: true, name: 'Kevin', token: 'tok-1', allowed_modes: 'all' });
+    expect((await AuthManager.login('KVX001', 'secret')).session?.allowed_modes).toEqual([]);
+    await AuthManager.logout();
+
+    offline();
+    const r = await AuthManager.login('kvx001', 'secret');
+    expect(r).toMatchObject({ ok: true, source: 'local', session: { pilot_id: 'KVX001', name: 'Kevin', role: 'pilot' } });
+    expect(r.session?.token).toBeUndefined();
+    expect(await StorageManager.getSession()).not.toHaveProperty('token');
+
+    answer(503, 'down');
+    expect(await AuthManager.login('KVX001', 'wrong')).toEqual({ ok: false, error: ERR_INVALID, source: 'local' });
+  });
+
+  it('replaces the offline entry when the pilot signs in again with a new code', async () => {
+    answer(200, { valid: true, token: 't' });
+    await AuthManager.login('KVX001', 'old');
+    answer(200, { valid: true, token: 't2' });
+    await AuthManager.login('KVX001', 'new');
+    expect(await StorageManager.getPilots()).toHaveLength(1);
+    offline();
+    expect((await AuthManager.login('KVX001', 'old')).ok).toBe(false);
+    offline();
+    expect((await AuthManager.login('KVX001', 'new')).ok).toBe(true);
+  });
+
+  it.each([
+    ['401', () => answer(401, { error: 'no' })],
+    ['403', () => answer(403, {})],
+    ['valid false', () => answer(200, { valid: false })],
+    ['valid missing', () => answer(200, { name: 'x' })],
+  ])('lets a server refusal (%s) stand over the local code table', async (_label, reply) => {
+    reply();
+    expect(await AuthManager.login('KVX002', 'tabla')).toEqual({ ok: false, error: ERR_INVALID, source: 'remote' });
+    expect(await StorageManager.getSession()).toBeNull();
+  });
+
+  it.each([
+    ['no network', offline],
+    ['a 500', () => answer(500, 'oops')],
+    ['unreadable JSON', () => answer(200, '<html>')],
+    ['JSON null', () => answer(200, 'null')],
+  ])('falls back to the local code table on %s', async (_label, reply) => {
+    reply();
+    const r = await AuthManager.login('kvx002', 'tabla');
+    expect(r).toMatchObject({ ok: true, source: 'local', session: { pilot_id: 'KVX002', name: 'Tabla', role: 'admin' } });
+    expect(r.session).not.toHaveProperty('allowed_modes');
+    expect(r.session).not.toHaveProperty('token');
+  });
+
+  it('refuses unknown pilots and malformed table entries locally', async () => {
+    setLocalCodes({ BAD: { code_hash: 'plain-code' } });
+    offline();
+    expect(await AuthManager.login('BAD', 'plain-code')).toEqual({ ok: false, error: ERR_INVALID, source: 'local' });
+    offline();
+    expect(await AuthManager.login('NOBODY', 'x')).toEqual({ ok: false, error: ERR_INVALID, source: 'local' });
+  });
+
+  it('reads an unreadable pilot list as empty', async () => {
+    kvData.set(KEYS.pilots, '{{');
+    offline();
+    expect((await AuthManager.login('KVX002', 'tabla')).ok).toBe(true);
+  });
+});
+
+describe('session lifecycle', () => {
+  it('restores the stored session into its namespace and signs out to guest', async () => {
+    answer(200, { valid: true, token: 'tok' });
+    await AuthManager.login('kvx001', 'c');
+    setActivePilot(null);
+    const s = await AuthManager.restore();
+    expect(s).toMatchObject({ pilot_id: 'KVX001', token: 'tok' });
+    expect(getActivePilot()).toBe('KVX001');
+    await AuthManager.logout();
+    expect(getActivePilot()).toBe('guest');
+    expect(await AuthManager.current()).toBeNull();
+    expect(secureData.size).toBe(0);
+  });
+});

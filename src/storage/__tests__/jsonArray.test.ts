@@ -1,0 +1,33 @@
+import { splitJsonArray } from '#/storage/jsonArray';
+
+describe('splitJsonArray', () => {
+  it.each([
+    ['[]', []],
+    [' [ ] ', []],
+    ['[1]', ['1']],
+    ['[1, -2.5e3 ,true,null]', ['1', '-2.5e3', 'true', 'null']],
+    ['[{"a":[1,{"b":"]}"}]},"x,y",[]]', ['{"a":[1,{"b":"]}"}]}', '"x,y"', '[]']],
+    ['["quote \\" and \\\\", {"k":"\\\\"}]', ['"quote \\" and \\\\"', '{"k":"\\\\"}']],
+    ['\n[\n {"id":"a"},\n {"id":"b"}\n]\n', ['{"id":"a"}', '{"id":"b"}']],
+  ])('splits %j', (text, parts) => {
+    const got = splitJsonArray(text);
+    expect(got).toEqual(parts);
+    expect(got!.map((p) => JSON.parse(p))).toEqual(JSON.parse(text));
+  });
+
+  it.each(['', '{}', '1', '[1,]', '[,1]', '[1 2]', '[1', '["open]', '[1] x', '[[1]', '[}', '[1,,2]'])(
+    'refuses %j',
+    (text) => {
+      const got = splitJsonArray(text);
+      // what is not refused by the split must still fail to parse element by element
+      expect(got === null || got.some((p) => {
+        try {
+          JSON.parse(p);
+          return false;
+        } catch {
+          return true;
+        }
+      })).toBe(true);
+    },
+  );
+});
