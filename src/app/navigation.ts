@@ -1,0 +1,51 @@
+/** Route names and their parameters, declared once; screens slot into these types. */
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { DistanceMode } from '#/storage/settings';
+
+export type TabParamList = {
+  Run: undefined;
+  Garage: undefined;
+  History: undefined;
+  Ranking: undefined;
+  Settings: undefined;
+};
+
+/** A catalogue entry handed from the vehicle selector to the car editor. */
+export type VehicleParam = Record<string, unknown>;
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Main: NavigatorScreenParams<TabParamList> | undefined;
+  DragRace: { carId: string; mode: DistanceMode };
+  BracketRace: { carId: string };
+  RollRace: { carId: string };
+  TrackSelector: { carId: string };
+  TrackDay: { carId: string; trackId: string };
+  Results: { runId: string };
+  Analysis: { runId: string };
+  VehicleSelector: undefined;
+  CarProfile: { carId?: string; vehicle?: VehicleParam } | undefined;
+  ModLog: { carId: string };
+  Predictor: { carId?: string } | undefined;
+  Camera: { carId?: string } | undefined;
+  GoProSetup: undefined;
+  Reaction: undefined;
+  Admin: undefined;
+  AdminPilots: undefined;
+  AdminConfig: undefined;
+  AdminTracks: undefined;
+  AdminRuns: undefined;
+};
+
+export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,65 @@
+import { httpRequest } from '#/platform/http';
+import { Api, CONFIG_TIMEOUT_MS } from '#/server/Api';
+
+jest.mock('#/app/config', () => ({
+  deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
+}));
+jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));
+
+const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
+const reply = (status: number, text: string) => http.mockResolvedValueOnce({ status, ok: status >= 200 && status < 300, text });
+
+beforeEach(() => http.mockReset());
+
+describe('Api', () => {
+  it.each([
+    ['changeCode', () => Api.changeCode('tok', 'a', 'b'), 'POST', '/auth/change-code', 'Bearer tok', { current_code: 'a', new_code: 'b' }],
+    ['getLeaderboard', () => Api.getLeaderboard(), 'GET', '/leaderboard', undefined, undefined],
+    ['getConfig', () => Api.getConfig(), 'GET', '/config', undefined, undefined],
+    ['listPilots', () => Api.listPilots(''), 'GET', '/admin/pilots', 'Bearer ', undefined],
+    ['savePilot', () => Api.savePilot('t', { pilot_id: 'A1', code: 'c', name: '  ', role: 'pilot', created_at: 5 }), 'POST', '/admin/pilots', 'Bearer t', { pilot_id: 'A1', code: 'c', role: 'pilot' }],
+    ['deletePilot', () => Api.deletePilot('t', 'a b/c'), 'DELETE', '/admin/pilots/a%20b%2Fc', 'Bearer t', undefined],
+    ['saveConfig', () => Api.saveConfig('t', { announcement: 'x' }), 'PUT', '/admin/config', 'Bearer t', { announcement: 'x' }],
+    ['pushRun', () => Api.pushRun('t', { id: 'r', pilot_name: 'p', car: 'c', mode: 'quarter', et: 1, trap: null, da: null, date: 2 }), 'POST', '/runs', 'Bearer t', { id: 'r', pilot_name: 'p', car: 'c', mode: 'quarter', et: 1, trap: null, da: null, date: 2 }],
+    ['listRuns', () => Api.listRuns('t'), 'GET', '/admin/runs', 'Bearer t', undefined],
+    ['deleteRun', () => Api.deleteRun('t', 'run-1?x=1'), 'DELETE', '/admin/runs/run-1%3Fx%3D1', 'Bearer t', undefined],
+  ])('%s sends %s %s', async (_name, op, method, path, auth, body) => {
+    reply(200, '{"ok":true}');
+    await expect(op()).resolves.toEqual({ ok: true });
+    const [url, req] = http.mock.calls[0];
+    expect(url).toBe(`https://team.test/api${path}`);
+    expect(req!.method).toBe(method);
+    expect(req!.headers!.Authorization).toBe(auth);
+    expect(req!.body === undefined ? undefined : JSON.parse(req!.body)).toEqual(body);
+    expect(req!.headers!['Content-Type']).toBe(body === undefined ? undefined : 'application/json');
+    expect(req!.timeoutMs).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [403, '{"error":"forbidden"}', 'HTTP 403'],
+    [500, '', 'HTTP 500'],
+  ])('fails a %i answer with "HTTP %i"', async (status, text, message) => {
+    reply(status, text);
+    await expect(Api.listRuns('t')).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['an empty 204', 204, ''],
+    ['an empty 200', 200, ''],
+    ['a body that is not JSON', 200, '<html>'],
+  ])('fails %s', async (_label, status, text) => {
+    reply(status, text);
+    await expect(Api.deletePilot('t', 'X')).rejects.toThrow(SyntaxError);
+  });
+
+  it('asks for the configuration with the short start-up time-out', async () => {
+    reply(200, 'null');
+    await expect(Api.getConfig()).resolves.toBeNull();
+    expect(http.mock.calls[0][1]!.timeoutMs).toBe(CONFIG_TIMEOUT_MS);
+  });
+
+  it('passes a network failure through', async () => {
+    http.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(Api.getLeaderboard()).rejects.toThrow('Network request failed');
+  });
+});
