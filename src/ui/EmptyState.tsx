@@ -1,0 +1,36 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from './icons';
+import { colors, fontSize, radius, spacing } from './theme';
+
+export interface EmptyStateProps {
+  text: string;
+  icon?: IconName;
+}
+
+const BADGE = spacing.xxl + spacing.lg;
+
+export function EmptyState({ text, icon = 'flag-checkered' }: EmptyStateProps) {
+  return (
+    <View style={styles.box}>
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name={icon} size={spacing.xl + spacing.xs} color={colors.textMuted} />
+      </View>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingVertical: spacing.xl, gap: spacing.md },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
+});

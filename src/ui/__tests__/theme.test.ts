@@ -1,0 +1,42 @@
+import { DarkTheme } from '@react-navigation/native';
+
+import { colors, daColor, fonts, monoStyle, navTheme } from '#/ui/theme';
+
+describe('daColor', () => {
+  it.each([
+    [-500, colors.success],
+    [999, colors.success],
+    [1000, colors.warning],
+    [2000, colors.warning],
+    [2999.9, colors.warning],
+    [3000, colors.danger],
+    [Infinity, colors.danger],
+    [NaN, colors.textMuted],
+  ])('%p ft is drawn %s', (da, expected) => {
+    expect(daColor(da)).toBe(expected);
+  });
+});
+
+it('monoStyle gives equal-width figures in the mono font, white unless told', () => {
+  expect(monoStyle(48)).toEqual({ fontFamily: fonts.mono, fontSize: 48, color: colors.text, fontVariant: ['tabular-nums'] });
+  expect(monoStyle(20, colors.accent).color).toBe(colors.accent);
+});
+
+describe('navTheme', () => {
+  it.each([
+    ['background', '#000000'],
+    ['card', '#0E0E0E'],
+    ['primary', '#CE1126'],
+    ['text', '#FFFFFF'],
+    ['border', '#2A2A2A'],
+    ['notification', '#FCD116'],
+  ] as const)('%s is %s', (key, hex) => {
+    expect(navTheme.colors[key]).toBe(hex);
+  });
+
+  it('keeps the rest of the dark theme', () => {
+    expect(navTheme.dark).toBe(true);
+    expect(navTheme.fonts).toBe(DarkTheme.fonts);
+    expect(Object.keys(navTheme.colors).sort()).toEqual(Object.keys(DarkTheme.colors).sort());
+  });
+});
