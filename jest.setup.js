@@ -13,3 +13,6 @@ jest.mock('#/platform/random', () => ({
   if (typeof nodeFetch !== 'function') throw new Error('Node fetch not found under jest');
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
 }
+
+// Icon fonts load asynchronously under jest; report them loaded so screens render icons at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -47,7 +47,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
         <TextField
           label={t.login.idLabel}
           value={id}
-          onChangeText={setId}
+          onChange={setId}
           placeholder={t.login.idPlaceholder}
           autoCapitalize="characters"
           testID="login-id"
@@ -55,7 +55,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
         <TextField
           label={t.login.codeLabel}
           value={code}
-          onChangeText={setCode}
+          onChange={setCode}
           placeholder={t.login.codePlaceholder}
           secure
           autoCapitalize="none"

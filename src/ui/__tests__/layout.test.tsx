@@ -5,7 +5,6 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { AppHeader, Card, colors, EmptyState, FlagStripe, Screen, SettingRow, StatTile, Toggle } from '#/ui';
 
 // Icons draw at once instead of after an asynchronous font load that lands outside act().
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 describe('AppHeader', () => {
   it('offers a back mark only with a back action, and it goes back', () => {

@@ -1,0 +1,164 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { AppProvider, useApp } from '#/app/AppProvider';
+import { AudioManager } from '#/audio/AudioManager';
+import { resetLearnedModel, type Car } from '#/garage/car';
+import { getLang } from '#/i18n';
+import { httpRequest } from '#/platform/http';
+import { DEFAULT_ADMIN_CONFIG, DEFAULT_SETTINGS } from '#/storage/settings';
+import { KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
+import { kvData } from '#/test/memoryKv';
+
+jest.mock('#/app/config', () => ({
+  deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
+}));
+jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));
+
+const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
+const wrapper = ({ children }: { children: ReactNode }) => <AppProvider>{children}</AppProvider>;
+
+/** Routes the fake server: config answer and sign-in answers by pilot id. */
+function server(config: { status: number; text: string } | 'offline', pilots: Record<string, object> = {}) {
+  http.mockImplementation(async (url, req) => {
+    if (config === 'offline') throw new TypeError('Network request failed');
+    if (url.endsWith('/config')) return { ...config, ok: config.status < 300 };
+    if (url.endsWith('/auth/validate')) {
+      const { pilot_id } = JSON.parse(req!.body!);
+      const p = pilots[pilot_id];
+      return p ? { status: 200, ok: true, text: JSON.stringify({ valid: true, ...p }) } : { status: 401, ok: false, text: '{}' };
+    }
+    return { status: 404, ok: false, text: '' };
+  });
+}
+
+const car = (id: string): Car => ({
+  id, name: id, photo_uri: null, brand: '', model: '', variant: '', engine_type: 'NA', drivetrain: 'RWD',
+  tire_type: 'street', whp: 0, torque_wtq: 0, weight_lbs: 3500, learned_model: resetLearnedModel(0), mods: [],
+});
+
+async function start() {
+  const hook = renderHook(() => useApp(), { wrapper });
+  await waitFor(() => expect(hook.result.current.ready).toBe(true));
+  return hook;
+}
+
+beforeEach(() => {
+  http.mockReset();
+  setActivePilot(null);
+});
+
+describe('start-up', () => {
+  it('on a new phone without network: defaults, no session, stored-or-default configuration', async () => {
+    server('offline');
+    const { result } = await start();
+    expect(result.current.settings).toEqual(DEFAULT_SETTINGS);
+    expect(result.current.session).toBeNull();
+    expect(result.current.cars).toEqual([]);
+    expect(result.current.conditions).toBeNull();
+    expect(result.current.adminConfig).toEqual(DEFAULT_ADMIN_CONFIG);
+  });
+
+  it('restores a stored session with its cars, the first one active', async () => {
+    server({ status: 500, text: '' });
+    await StorageManager.setSession({ pilot_id: 'KVX001', role: 'pilot', logged_at: 1 });
+    setActivePilot('KVX001');
+    await StorageManager.saveCar(car('c1'));
+    await StorageManager.saveCar(car('c2'));
+    setActivePilot(null);
+    const { result } = await start();
+    expect(result.current.session?.pilot_id).toBe('KVX001');
+    expect(result.current.cars.map((c) => c.id)).toEqual(['c1', 'c2']);
+    expect(result.current.activeCar?.id).toBe('c1');
+  });
+
+  it.each([
+    ['a server configuration without modes', { status: 200, text: '{"announcement":"¡Hola!"}' }, { announcement: '¡Hola!', modes: {} }],
+    ['JSON null', { status: 200, text: 'null' }, { announcement: 'guardado', modes: { roll: { enabled: false } } }],
+    ['a 500', { status: 500, text: '' }, { announcement: 'guardado', modes: { roll: { enabled: false } } }],
+  ])('takes %s', async (_label, reply, expected) => {
+    kvData.set(KEYS.adminConfig, JSON.stringify({ announcement: 'guardado', modes: { roll: { enabled: false } } }));
+    server(reply);
+    const { result } = await start();
+    expect(result.current.adminConfig).toMatchObject({ ...expected, tracks: [] });
+  });
+
+  it('stores a configuration the server sent', async () => {
+    server({ status: 200, text: '{"teamTagline":"T","modes":{"half":{"enabled":false}}}' });
+    await start();
+    expect(await StorageManager.getAdminConfig()).toMatchObject({ teamTagline: 'T', modes: { half: { enabled: false } } });
+  });
+});
+
+describe('operations', () => {
+  it('applies settings at once and keeps two quick updates', async () => {
+    server('offline');
+    const { result } = await start();
+    await act(async () => {
+      void result.current.updateSettings({ language: 'en' });
+      void result.current.updateSettings({ master_volume: 0.3 });
+    });
+    expect(result.current.settings).toMatchObject({ language: 'en', master_volume: 0.3, voice_language: 'es' });
+    expect(getLang()).toBe('en');
+    expect(AudioManager.getState()).toMatchObject({ lang: 'es', volume: 0.3 });
+    await waitFor(async () => expect((await StorageManager.getSettings()).master_volume).toBe(0.3));
+  });
+
+  it('signs in, shows only that pilot’s cars, and signs out', async () => {
+    server({ status: 500, text: '' }, { A1: { name: 'Ana', token: 'ta' }, B2: { name: 'Beto', token: 'tb' } });
+    setActivePilot('B2');
+    await StorageManager.saveCar(car('beto-car'));
+    setActivePilot(null);
+    const { result } = await start();
+
+    let outcome;
+    await act(async () => {
+      outcome = await result.current.login('a1', 'x');
+    });
+    expect(outcome).toEqual({ ok: true });
+    expect(result.current.session?.name).toBe('Ana');
+    expect(result.current.cars).toEqual([]);
+
+    await act(() => result.current.logout());
+    expect(result.current.session).toBeNull();
+    expect(result.current.activeCarId).toBeNull();
+
+    await act(async () => {
+      await result.current.login('b2', 'y');
+    });
+    expect(result.current.cars.map((c) => c.id)).toEqual(['beto-car']);
+    expect(result.current.activeCar?.id).toBe('beto-car');
+
+    await act(async () => {
+      outcome = await result.current.login('zz', 'nope');
+    });
+    expect(outcome).toEqual({ ok: false, error: 'ID o código inválido' });
+  });
+
+  it('moves the active car on when it is deleted, and to none when no car is left', async () => {
+    server('offline');
+    await StorageManager.saveCar(car('a'));
+    await StorageManager.saveCar(car('b'));
+    await StorageManager.setSession({ pilot_id: 'guest', role: 'pilot', logged_at: 0 });
+    const { result } = await start();
+    act(() => result.current.setActiveCar('b'));
+    expect(result.current.activeCar?.id).toBe('b');
+    await act(async () => {
+      await StorageManager.deleteCar('b');
+      await result.current.reloadCars();
+    });
+    expect(result.current.activeCarId).toBe('a');
+    await act(async () => {
+      await StorageManager.deleteCar('a');
+      await result.current.reloadCars();
+    });
+    expect(result.current.activeCarId).toBeNull();
+    act(() => result.current.setActiveCar('ghost'));
+    expect(result.current.activeCar).toBeNull();
+  });
+});
+
+it('refuses to be read outside the provider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useApp())).toThrow('useApp debe usarse dentro de <AppProvider>');
+});
