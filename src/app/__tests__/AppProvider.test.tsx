@@ -137,9 +137,10 @@ describe('operations', () => {
 
   it('moves the active car on when it is deleted, and to none when no car is left', async () => {
     server('offline');
+    setActivePilot('P1');
     await StorageManager.saveCar(car('a'));
     await StorageManager.saveCar(car('b'));
-    await StorageManager.setSession({ pilot_id: 'guest', role: 'pilot', logged_at: 0 });
+    await StorageManager.setSession({ pilot_id: 'P1', role: 'pilot', logged_at: 0 });
     const { result } = await start();
     act(() => result.current.setActiveCar('b'));
     expect(result.current.activeCar?.id).toBe('b');

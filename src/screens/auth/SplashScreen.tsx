@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
@@ -13,9 +13,9 @@ export default function SplashScreen({ navigation }: RootScreenProps<'Splash'>) 
   const { ready, session } = useApp();
   const t = useT();
   const { width } = useWindowDimensions();
-  const scale = useRef(new Animated.Value(0.6)).current;
-  const opacity = useRef(new Animated.Value(0)).current;
-  const stripe = useRef(new Animated.Value(0.1)).current;
+  const [scale] = useState(() => new Animated.Value(0.6));
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [stripe] = useState(() => new Animated.Value(0.1));
 
   useEffect(() => {
     Animated.parallel([
