@@ -1,6 +1,7 @@
 /** Unit, component and in-process integration tests. Browser tests live in e2e/ and run separately. */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/src/test/nodeFetchEnvironment.js',
   roots: ['<rootDir>/src', '<rootDir>/bench', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: {

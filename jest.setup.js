@@ -6,11 +6,11 @@ jest.mock('#/platform/random', () => ({
   randomBytes: (n) => new Uint8Array(require('node:crypto').randomBytes(n)),
 }));
 
-// Expo's runtime swaps fetch for its native client, which has no native side under jest; tests
-// that talk to a local server of their own need Node's fetch back.
+// Expo's runtime swaps fetch for its native client, which has no native side under jest; the
+// test environment kept Node's own aside, so tests can talk to local servers of their own.
 {
-  const nodeFetch = globalThis.originalfetch ?? globalThis.originalFetch;
-  if (typeof nodeFetch !== 'function') throw new Error('Node fetch not found under jest');
+  const nodeFetch = globalThis.__nodeFetch;
+  if (typeof nodeFetch !== 'function') throw new Error('Node fetch not kept by the test environment');
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
 }
 

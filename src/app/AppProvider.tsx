@@ -10,6 +10,7 @@ import { setLang } from '#/i18n';
 import { Api } from '#/server/Api';
 import { AuthManager, setLocalCodes } from '#/server/AuthManager';
 import type { Session } from '#/server/types';
+import { ConditionsManager } from '#/physics/conditions';
 import type { Conditions } from '#/physics/types';
 import { type AdminConfig, DEFAULT_ADMIN_CONFIG, DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
 import { mergeAdminConfig, StorageManager } from '#/storage/StorageManager';
@@ -35,9 +36,13 @@ export interface AppState {
   reloadCars(): Promise<void>;
   setActiveCar(id: string | null): void;
   updateSettings(patch: Partial<Settings>): Promise<void>;
-  refreshConditions(lat?: number, lon?: number, iatF?: number): Promise<Conditions | null>;
+  refreshConditions(lat?: number, lon?: number, iatF?: number): Promise<Conditions>;
   reloadAdminConfig(): Promise<void>;
 }
+
+/** Where the weather is asked for when a screen names no strip: the team's home track. */
+export const HOME_LAT = 18.4357;
+export const HOME_LON = -69.6647;
 
 const AppContext = createContext<AppState | null>(null);
 
@@ -65,7 +70,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [settings, setSettings] = useState<Settings>({ ...DEFAULT_SETTINGS });
   const [cars, setCars] = useState<Car[]>([]);
   const [activeCarId, setActiveCarId] = useState<string | null>(null);
-  const [conditions] = useState<Conditions | null>(null);
+  const [conditions, setConditions] = useState<Conditions | null>(null);
   const [adminConfig, setAdminConfig] = useState<AdminConfig>(DEFAULT_ADMIN_CONFIG);
 
   // the latest settings, so two quick updates both take effect
@@ -124,7 +129,16 @@ export function AppProvider({ children }: { children: ReactNode }) {
     setSettings(next);
   }, []);
 
-  const refreshConditions = useCallback(async (): Promise<Conditions | null> => conditions, [conditions]);
+  const trackDirection = settings.track_direction_deg;
+  // re-created with the track direction, so screens that refresh on open also refresh on a change
+  const refreshConditions = useCallback(
+    async (lat = HOME_LAT, lon = HOME_LON, iatF?: number): Promise<Conditions> => {
+      const c = await ConditionsManager.get(lat, lon, trackDirection, iatF);
+      setConditions(c);
+      return c;
+    },
+    [trackDirection],
+  );
 
   const started = useRef(false);
   useEffect(() => {
@@ -140,6 +154,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       const restored = await AuthManager.restore();
       setSession(restored);
       if (restored) await reloadCars();
+      setConditions(await ConditionsManager.cached());
       await reloadAdminConfig();
       setReady(true);
     })();

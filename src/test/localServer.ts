@@ -1,4 +1,4 @@
-/** A throwaway HTTP server on a free local port, and Node's real fetch for the test that uses it. */
+/** A throwaway HTTP server on a free local port. */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -26,22 +26,4 @@ export async function startServer(handler: http.RequestListener): Promise<LocalS
         server.close(() => resolve());
       }),
   };
-}
-
-/**
- * Puts Node's fetch in place of the global one for the rest of the test file. Needs the
- * environment `<rootDir>/src/test/nodeFetchEnvironment.js`.
- */
-export function withNodeFetch(): void {
-  const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
-  if (typeof nodeFetch !== 'function') throw new Error('withNodeFetch needs the nodeFetchEnvironment test environment');
-  let restore: () => void = () => undefined;
-  beforeAll(() => {
-    const previous = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
-    Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
-    restore = () => {
-      if (previous) Object.defineProperty(globalThis, 'fetch', previous);
-    };
-  });
-  afterAll(() => restore());
 }

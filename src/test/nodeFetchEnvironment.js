@@ -1,7 +1,6 @@
 /**
  * The app's test environment, plus Node's own fetch kept aside before Expo's runtime replaces
- * the global one with its native-module fetch (inert under jest). Tests that talk to a real
- * local server select this environment with a docblock and call `withNodeFetch()`.
+ * the global one with its native-module fetch (inert under jest); jest.setup.js puts it back.
  */
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 

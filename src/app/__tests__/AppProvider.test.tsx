@@ -90,6 +90,32 @@ describe('start-up', () => {
   });
 });
 
+describe('conditions', () => {
+  it('starts from the cached conditions without asking for weather', async () => {
+    server('offline');
+    const saved = { temp_f: 90, humidity_pct: 70, pressure_hpa: 1010, pressure_inhg: 29.83, density_altitude_ft: 2500, correction_factor: 1.0083, wind_mph: 3, wind_direction: 10, wind_delta: 0, iat_from_obd: null, fetched_at: 5, cached: false };
+    kvData.set(KEYS.conditions, JSON.stringify(saved));
+    const { result } = await start();
+    expect(result.current.conditions).toMatchObject({ density_altitude_ft: 2500, cached: true });
+    expect(http.mock.calls.some(([url]) => !url.includes('team.test'))).toBe(false);
+  });
+
+  it('asks for the home track by default, with the track direction of the settings', async () => {
+    server('offline');
+    const { result } = await start();
+    await act(() => result.current.updateSettings({ track_direction_deg: 90 }));
+    let c;
+    await act(async () => {
+      c = await result.current.refreshConditions();
+    });
+    const weather = http.mock.calls.map(([url]) => url).find((url) => url.includes('latitude'));
+    expect(weather).toContain('latitude=18.4357');
+    expect(weather).toContain('longitude=-69.6647');
+    expect(result.current.conditions).toBe(c);
+    expect(c).toMatchObject({ density_altitude_ft: 0, correction_factor: 1, cached: true });
+  });
+});
+
 describe('operations', () => {
   it('applies settings at once and keeps two quick updates', async () => {
     server('offline');

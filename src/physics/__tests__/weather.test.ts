@@ -1,16 +1,11 @@
-/**
- * @jest-environment <rootDir>/src/test/nodeFetchEnvironment.js
- */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { deployment } from '#/app/config';
 import { HttpTimeoutError } from '#/platform/http';
 import { ConditionsManager, buildConditions, computeDensityAltitude, createConditionsManager, fetchWeather } from '#/physics/conditions';
 import type { Conditions } from '#/physics/types';
-import { type LocalServer, startServer, withNodeFetch } from '#/test/localServer';
+import { type LocalServer, startServer } from '#/test/localServer';
 import { kvData, kvFaults } from '#/test/memoryKv';
-
-withNodeFetch();
 
 /** What the forecast service answers for a `current` query. */
 const forecast = (current: Record<string, unknown>) => ({

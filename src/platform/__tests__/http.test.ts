@@ -1,13 +1,11 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { HttpTimeoutError, httpRequest } from '#/platform/http';
+import { type LocalServer, startServer } from '#/test/localServer';
 
-let server: Server;
+let server: LocalServer;
 let base = '';
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startServer((req, res) => {
     if (req.url === '/silent') return; // never answers
     if (req.url === '/echo') {
       let body = '';
@@ -21,14 +19,10 @@ beforeAll(async () => {
     res.writeHead(404);
     res.end('nope');
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.url;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-});
+afterAll(() => server.close());
 
 describe('httpRequest', () => {
   it('sends method, headers and body and reports status and text', async () => {
