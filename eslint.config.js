@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'team-server/node_modules/*', 'team-server/dist/*', 'team-server/data/*', '.expo/*'],
+    ignores: ['dist/*', 'e2e/.artifacts/*', 'bench/results/*', 'node_modules/*', 'team-server/node_modules/*', 'team-server/dist/*', 'team-server/data/*', '.expo/*'],
   },
   {
     settings: {
