@@ -63,6 +63,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-asset',
     ['expo-location', { locationWhenInUsePermission: 'Velquor times your runs from GPS position fixes.' }],
+    // Bluetooth permissions for a native build; fine location stays requested for scans on
+    // Android 11 and older
+    ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: false, bluetoothAlwaysPermission: 'Velquor connects to your Dragy GPS box and OBD-II adapter.' }],
     ['expo-camera', { cameraPermission: 'Velquor records your runs with a telemetry overlay.', microphonePermission: 'Velquor records sound with your run videos.', recordAudioAndroid: true }],
   ],
   extra: {

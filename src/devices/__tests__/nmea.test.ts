@@ -1,0 +1,111 @@
+import { KNOT_MPS, MAX_SENTENCE_CHARS, NmeaLineReader, parseCoordinate, parseNmeaLine } from '../nmea';
+
+const RMC = '$GPRMC,123519,A,4807.038,N,01131.000,E,022.4,084.4,230394,003.1,W*6A';
+const VTG = '$GPVTG,054.7,T,034.4,M,005.5,N,010.2,K*48';
+
+describe('parseNmeaLine', () => {
+  it('reads position and speed from RMC', () => {
+    const u = parseNmeaLine(RMC)!;
+    expect(u.lat).toBeCloseTo(48.1173, 6);
+    expect(u.lon).toBeCloseTo(11.516667, 6);
+    expect(u.speed_mps).toBeCloseTo(11.5235456, 9);
+  });
+
+  it('reads speed alone from VTG', () => {
+    const u = parseNmeaLine(VTG)!;
+    expect(u).toEqual({ speed_mps: expect.any(Number) });
+    expect(u.speed_mps).toBeCloseTo(10.2 / 3.6, 9);
+  });
+
+  it.each([
+    ['west longitude', '$GPRMC,1,A,1826.142,N,06939.882,W,0,,,,', { lat: 18.4357, lon: -69.6647 }],
+    ['south latitude', '$GNRMC,1,A,3352.128,S,15112.558,E,0,,,,', { lat: -33.8688, lon: 151.2093 }],
+    ['latitude without decimal point', '$GPRMC,1,A,4807,N,01131.000,E,1.0', { lat: 48 + 7 / 60 }],
+    ['longitude without decimal point keeps three degree digits', '$GPRMC,1,A,4807,N,01131,E,1.0', { lon: 11 + 31 / 60 }],
+    ['empty position fields', '$GPRMC,123519,A,,,,,022.4,084.4,230394,003.1,W*6A', { lat: 0, lon: 0 }],
+    ['empty speed', '$GPRMC,1,A,4807.038,N,01131.000,E,,084.4', { speed_mps: 0 }],
+    ['non-numeric speed', '$GPRMC,1,A,4807.038,N,01131.000,E,fast,084.4', { speed_mps: 0 }],
+    ['any talker', '$BDRMC,1,A,4807.038,N,01131.000,E,1', { speed_mps: KNOT_MPS }],
+    ['junk before the sentence start', '\u0007#!x$GPRMC,1,A,4807.038,N,01131.000,E,1', { speed_mps: KNOT_MPS }],
+  ])('RMC: %s', (_, line, expected) => {
+    const u = parseNmeaLine(line)!;
+    expect(u).not.toBeNull();
+    for (const [k, v] of Object.entries(expected)) expect(u[k as keyof typeof u]).toBeCloseTo(v as number, 4);
+  });
+
+  it.each([
+    ['status V', RMC.replace(',A,', ',V,')],
+    ['status empty', RMC.replace(',A,', ',,')],
+    ['VTG speed empty', '$GPVTG,054.7,T,034.4,M,005.5,N,,K*48'],
+    ['VTG speed not a number', '$GPVTG,054.7,T,034.4,M,005.5,N,abc,K*48'],
+    ['VTG speed negative', '$GPVTG,054.7,T,034.4,M,005.5,N,-3.0,K*48'],
+    ['RMC cut short', '$GPRMC,123519,A,4807.038,N'],
+    ['VTG cut short', '$GPVTG,054.7,T'],
+    ['latitude with W', '$GPRMC,1,A,4807.038,W,01131.000,E,1'],
+    ['longitude with N', '$GPRMC,1,A,4807.038,N,01131.000,N,1'],
+    ['lower-case hemisphere', '$GPRMC,1,A,4807.038,n,01131.000,e,1'],
+    ['missing hemisphere', '$GPRMC,1,A,4807.038,,01131.000,E,1'],
+    ['minutes of 60', '$GPRMC,1,A,4860.000,N,01131.000,E,1'],
+    ['latitude beyond 90', '$GPRMC,1,A,9130.000,N,01131.000,E,1'],
+    ['longitude beyond 180', '$GPRMC,1,A,4807.038,N,18130.000,E,1'],
+    ['coordinate with sign', '$GPRMC,1,A,-4807.038,N,01131.000,E,1'],
+    ['coordinate with exponent', '$GPRMC,1,A,4807e3,N,01131.000,E,1'],
+    ['two points', '$GPRMC,1,A,48.07.038,N,01131.000,E,1'],
+    ['other sentence', '$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*47'],
+    ['RMC inside another sentence', '$GPTXT,A,A,RMC,4807.038,N,01131.000,E,1'],
+    ['RMC without $', 'GPRMC,1,A,4807.038,N,01131.000,E,1'],
+    ['empty line', ''],
+    ['10 000 characters', `$GPRMC,1,A,4807.038,N,01131.000,E,${'9'.repeat(10000)}`],
+  ])('no update for %s', (_, line) => {
+    expect(parseNmeaLine(line)).toBeNull();
+  });
+});
+
+describe('parseCoordinate', () => {
+  it.each([
+    ['4807.038', 'N', 'lat', 48.1173],
+    ['01131.000', 'E', 'lon', 11.516667],
+    ['06939.882', 'W', 'lon', -69.6647],
+    ['0000.000', 'S', 'lat', -0],
+    ['', 'X', 'lat', 0],
+  ] as const)('%s %s', (field, hemi, axis, expected) => {
+    expect(parseCoordinate(field, hemi, axis)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('NmeaLineReader', () => {
+  it('gives a sentence split over pieces once, when its line feed arrives', () => {
+    const r = new NmeaLineReader();
+    expect(r.push(RMC.slice(0, 30))).toEqual([]);
+    expect(r.push(`${RMC.slice(30)}\r`)).toEqual([]);
+    expect(r.push('\n')).toEqual([RMC]);
+    expect(r.pending).toBe(0);
+  });
+
+  it('gives two sentences of one piece in order and keeps the unfinished rest', () => {
+    const r = new NmeaLineReader();
+    expect(r.push(`${RMC}\r\n${VTG}\r\n$GPR`)).toEqual([RMC, VTG]);
+    expect(r.pending).toBe(4);
+  });
+
+  it('bounds text that never sees a line feed and still reads the next sentence', () => {
+    const r = new NmeaLineReader();
+    for (let i = 0; i < 1000; i++) {
+      r.push('x'.repeat(97));
+      expect(r.pending).toBeLessThanOrEqual(MAX_SENTENCE_CHARS);
+    }
+    // the start of a sentence survives the drop of what came before it
+    r.push(`${'y'.repeat(300)}${RMC.slice(0, 20)}`);
+    expect(r.pending).toBe(20);
+    expect(r.push(`${RMC.slice(20)}\r\n`)).toEqual([RMC]);
+  });
+
+  it('hands an overlong line on (the parser refuses it) without keeping it', () => {
+    const r = new NmeaLineReader();
+    const lines = r.push(`${'z'.repeat(10000)}\n${VTG}\n`);
+    expect(lines).toHaveLength(2);
+    expect(parseNmeaLine(lines[0])).toBeNull();
+    expect(parseNmeaLine(lines[1])).not.toBeNull();
+    expect(r.pending).toBe(0);
+  });
+});

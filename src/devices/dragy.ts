@@ -1,0 +1,139 @@
+/**
+ * A Dragy GPS box over Bluetooth LE as a position source: NMEA text arrives in notifications,
+ * is cut into lines and each usable RMC or VTG sentence becomes a sample. Without a box (or
+ * once switched to simulation) it plays a steady launch instead.
+ */
+import type { GpsProvider, GpsSample, SignalInfo } from '#/sensors/types';
+
+import { base64ToAscii } from './base64';
+import { connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
+import type { BleCentral, Removable } from './central';
+import { NmeaLineReader, parseNmeaLine } from './nmea';
+import { BleSource, deliver } from './source';
+
+export type { DeviceOptions } from './source';
+
+export const DRAGY_NO_DATA_CHAR = 'No se encontró característica de datos en el Dragy';
+
+/** The simulated run: where it stands, how it speeds up, what it reports. */
+export const DRAGY_SIMULATION = {
+  lat: 18.4357,
+  lon: -69.6647,
+  periodMs: 100,
+  stepMps: 0.9,
+  maxMps: 75,
+  satellites: 12,
+  accuracy: 1,
+} as const;
+
+export interface CharRef {
+  serviceUuid: string;
+  charUuid: string;
+}
+
+type LastFix = Required<Omit<GpsSample, 'accuracy'>>;
+
+export class DragyBLEProvider extends BleSource implements GpsProvider {
+  readonly name = 'Dragy BLE';
+  private subscription: Removable | null = null;
+  private active = false;
+  private mock = false;
+  private simTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly reader = new NmeaLineReader();
+  private last: LastFix = { lat: 0, lon: 0, speed_mps: 0, satellites: 0, time_ms: 0 };
+
+  /** Lists boxes whose name holds dragy, gps, vbox or race; yields the scan's stop. */
+  static scan(onList: (rows: ScanEntry[]) => void, central?: BleCentral): Promise<() => void> {
+    return scanDevices(onList, SCAN_PRESETS.dragy, central);
+  }
+
+  async connect(deviceId: string): Promise<void> {
+    this.device = await connectDevice(deviceId, this.central);
+    this.mock = false;
+  }
+
+  useMock(): void {
+    this.mock = true;
+  }
+
+  /** The first characteristic that notifies, services in discovery order. */
+  async findNotifyChar(): Promise<CharRef | null> {
+    if (!this.device) return null;
+    for (const s of await this.device.services()) {
+      const c = s.characteristics.find((x) => x.isNotifiable);
+      if (c) return { serviceUuid: s.uuid, charUuid: c.uuid };
+    }
+    return null;
+  }
+
+  async start(onSample: (s: GpsSample) => void): Promise<void> {
+    this.stop();
+    const epoch = this.epoch;
+    const device = this.device;
+    if (this.mock || !device) {
+      this.simulate(onSample);
+      this.active = true;
+      return;
+    }
+    const target = await this.findNotifyChar();
+    if (epoch !== this.epoch) return; // stopped while looking
+    if (!target) throw new Error(DRAGY_NO_DATA_CHAR);
+    this.subscription = device.monitor(target.serviceUuid, target.charUuid, (error, value) => {
+      if (epoch !== this.epoch || error || !value) return;
+      this.receive(value, onSample);
+    });
+    this.active = true;
+  }
+
+  private receive(value: string, onSample: (s: GpsSample) => void): void {
+    for (const line of this.reader.push(base64ToAscii(value))) {
+      const update = parseNmeaLine(line);
+      if (!update) continue;
+      if (update.lat !== undefined) this.last.lat = update.lat;
+      if (update.lon !== undefined) this.last.lon = update.lon;
+      this.last.speed_mps = update.speed_mps;
+      this.last.time_ms = this.now();
+      deliver(onSample, { ...this.last });
+    }
+  }
+
+  private simulate(onSample: (s: GpsSample) => void): void {
+    const sim = DRAGY_SIMULATION;
+    let n = 0;
+    this.simTimer = setInterval(() => {
+      n++;
+      // from the count, not by adding up, so the tenth sample carries exactly 9 m/s
+      const speed = Math.min(sim.maxMps, n * sim.stepMps);
+      this.last = { lat: sim.lat, lon: sim.lon, speed_mps: speed, satellites: sim.satellites, time_ms: this.now() };
+      deliver(onSample, { ...this.last, accuracy: sim.accuracy });
+    }, sim.periodMs);
+  }
+
+  /** Ends delivery; the connection, the received text and the last fix stay. */
+  stop(): void {
+    this.epoch++;
+    if (this.simTimer !== null) clearInterval(this.simTimer);
+    this.simTimer = null;
+    this.subscription?.remove();
+    this.subscription = null;
+    this.active = false;
+  }
+
+  async disconnect(): Promise<void> {
+    this.stop();
+    await this.dropDevice();
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  signalInfo(): SignalInfo {
+    return { ok: this.active, satellites: this.last.satellites };
+  }
+
+  /** Characters received but still waiting for their line feed. */
+  get pendingChars(): number {
+    return this.reader.pending;
+  }
+}

@@ -1,0 +1,123 @@
+/**
+ * NMEA text from a GPS box: cutting the stream into lines, and reading the two sentences the
+ * timing needs (RMC for position and speed, VTG for speed). Pure code: nothing here throws,
+ * and a value that would not be a finite number makes its line yield nothing.
+ */
+
+/** Longest line taken for a sentence. A standard sentence is at most 82 characters; the slack
+ * covers receivers that add fields. */
+export const MAX_SENTENCE_CHARS = 160;
+
+export const KNOT_MPS = 0.514444;
+
+/** What one line contributes to the last known fix. */
+export interface NmeaUpdate {
+  lat?: number;
+  lon?: number;
+  speed_mps: number;
+}
+
+const DECIMAL = /^\d+(?:\.\d*)?$|^\.\d+$/;
+// bound once: where globals sit behind a sandbox (the test runner) each lookup costs more
+// than the parse itself
+const finite = Number.isFinite;
+
+function decimal(field: string | undefined): number | null {
+  if (field === undefined || !DECIMAL.test(field)) return null;
+  const v = +field;
+  return finite(v) ? v : null;
+}
+
+/**
+ * A ddmm.mmmm / dddmm.mmmm field in decimal degrees, signed by its hemisphere letter; 0 for an
+ * empty field. The minutes are always the two integer digits before the point, so a field
+ * without a point (4807, 01131) still splits where it should. Null for anything that is not a
+ * coordinate of that axis: wrong letter, minutes of 60 or more, beyond 90° / 180°.
+ */
+export function parseCoordinate(field: string, hemisphere: string, axis: 'lat' | 'lon'): number | null {
+  if (field === '') return 0;
+  if (!DECIMAL.test(field)) return null;
+  const positive = axis === 'lat' ? 'N' : 'E';
+  const negative = axis === 'lat' ? 'S' : 'W';
+  if (hemisphere !== positive && hemisphere !== negative) return null;
+  const point = field.indexOf('.');
+  const intLen = point < 0 ? field.length : point;
+  const degDigits = intLen > 2 ? intLen - 2 : 0;
+  const degrees = degDigits > 0 ? +field.slice(0, degDigits) : 0;
+  const minutes = +field.slice(degDigits);
+  if (!finite(degrees) || !finite(minutes) || minutes >= 60) return null;
+  const value = degrees + minutes / 60;
+  if (value > (axis === 'lat' ? 90 : 180)) return null;
+  return hemisphere === negative ? -value : value;
+}
+
+/**
+ * Reads one line (already trimmed). Text before the last "$" is the remains of a sentence
+ * whose end was lost and is passed over; the checksum is not checked.
+ */
+export function parseNmeaLine(line: string): NmeaUpdate | null {
+  if (line.length === 0 || line.length > MAX_SENTENCE_CHARS) return null;
+  const dollar = line.lastIndexOf('$');
+  let s = dollar > 0 ? line.slice(dollar) : line;
+  const star = s.indexOf('*');
+  if (star >= 0) s = s.slice(0, star);
+  const f = s.split(',');
+  const name = f[0];
+  if (f.length < 8) return null;
+
+  if (name.length === 6 && name[0] === '$' && name.endsWith('RMC')) {
+    if (f[2] !== 'A') return null;
+    const lat = parseCoordinate(f[3], f[4], 'lat');
+    const lon = parseCoordinate(f[5], f[6], 'lon');
+    if (lat === null || lon === null) return null;
+    // a fix without a readable speed still places the car; it counts as standing
+    const knots = decimal(f[7]) ?? 0;
+    return { lat, lon, speed_mps: knots * KNOT_MPS };
+  }
+  if (name.endsWith('VTG') && (name.length === 5 || (name.length === 6 && name[0] === '$'))) {
+    const kmh = decimal(f[7]);
+    return kmh === null ? null : { speed_mps: kmh / 3.6 };
+  }
+  return null;
+}
+
+/**
+ * Cuts received text into trimmed lines at line feeds. What waits for its line feed is kept
+ * to one sentence's length: a longer tail cannot be a sentence, so it is dropped up to the
+ * last "$" (a sentence may have begun there), or entirely when no such start fits.
+ */
+export class NmeaLineReader {
+  private buffer = '';
+
+  constructor(private readonly maxPending = MAX_SENTENCE_CHARS) {}
+
+  /** The complete lines the text finishes, in order; the rest waits for its line feed. */
+  push(text: string): string[] {
+    const data = this.buffer + text;
+    const lines: string[] = [];
+    let from = 0;
+    let lf = data.indexOf('\n');
+    while (lf >= 0) {
+      const line = data.slice(from, lf).trim();
+      if (line.length > 0) lines.push(line);
+      from = lf + 1;
+      lf = data.indexOf('\n', from);
+    }
+    let rest = from === 0 ? data : data.slice(from);
+    if (rest.length > this.maxPending) {
+      const start = rest.lastIndexOf('$');
+      rest = start >= 0 && rest.length - start <= this.maxPending ? rest.slice(start) : '';
+    }
+    this.buffer = rest;
+    return lines;
+  }
+
+  /** Characters waiting for their line feed. */
+  get pending(): number {
+    return this.buffer.length;
+  }
+
+  clear(): void {
+    this.buffer = '';
+  }
+}
