@@ -1,0 +1,32 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatSeconds } from '#/physics/units';
+
+import { colors, fontSize, fontWeight, monoStyle, spacing } from '../theme';
+
+export interface BigTimerProps {
+  seconds: number;
+  label?: string;
+  color?: string;
+  testID?: string;
+}
+
+export function BigTimer({ seconds, label, color = colors.text, testID }: BigTimerProps) {
+  return (
+    <View style={styles.box} testID={testID}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <Text style={[monoStyle(fontSize.timer, color), styles.time]}>{formatSeconds(seconds)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center' },
+  label: {
+    color: colors.textMuted,
+    fontSize: fontSize.tiny,
+    textTransform: 'uppercase',
+    marginBottom: spacing.xs,
+  },
+  time: { fontWeight: fontWeight.black },
+});

@@ -1,0 +1,55 @@
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Dict } from '#/i18n';
+import type { Splits } from '#/physics/types';
+import { formatSeconds } from '#/physics/units';
+
+import { Card } from '../Card';
+import { Divider } from '../Divider';
+import { FlagStripe } from '../FlagStripe';
+import { Row } from '../Row';
+import { colors, fontSize, fontWeight, monoStyle, spacing } from '../theme';
+import { wholeNumber } from './format';
+
+export type SplitTimes = Pick<Splits, 'ft60' | 'ft330' | 'ft660' | 'ft1000' | 'ft1320'>;
+
+export interface TimeslipCardProps {
+  t: Dict;
+  splits: SplitTimes;
+  /** trap speed already in the unit that `units` names */
+  trap: number;
+  units: string;
+  testID?: string;
+}
+
+const SPLIT_KEYS = ['ft60', 'ft330', 'ft660', 'ft1000', 'ft1320'] as const;
+
+export function TimeslipCard({ t, splits, trap, units, testID }: TimeslipCardProps) {
+  const rows = [
+    ...SPLIT_KEYS.map((k) => ({ key: t.results[k], value: `${formatSeconds(splits[k])} s`, color: undefined })),
+    { key: t.results.trap, value: `${wholeNumber(trap)} ${units}`, color: colors.accent },
+  ];
+  return (
+    <Card testID={testID}>
+      <FlagStripe />
+      <View style={styles.rows}>
+        {rows.map((r, i) => (
+          <Fragment key={r.key}>
+            {i > 0 ? <Divider /> : null}
+            <Row between>
+              <Text style={[styles.key, r.color ? { color: r.color } : null]}>{r.key}</Text>
+              <Text style={[monoStyle(fontSize.body, r.color ?? colors.text), styles.value]}>{r.value}</Text>
+            </Row>
+          </Fragment>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { marginTop: spacing.md },
+  key: { color: colors.textMuted, fontSize: fontSize.body },
+  value: { fontWeight: fontWeight.bold },
+});

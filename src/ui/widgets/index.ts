@@ -1,0 +1,8 @@
+export * from './BigTimer';
+export * from './ConditionsCard';
+export * from './ConfidenceBadge';
+export * from './DABadge';
+export * from './PaceIndicator';
+export * from './SpeedDisplay';
+export * from './TimeslipCard';
+export { fixedNumber, wholeNumber } from './format';
