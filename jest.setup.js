@@ -2,6 +2,9 @@
 jest.mock('#/platform/kv', () => require('#/test/memoryKv'));
 jest.mock('#/platform/secure', () => require('#/test/memorySecure'));
 jest.mock('#/platform/speech', () => require('#/test/fakeSpeech'));
+jest.mock('#/platform/snapshot', () => require('#/test/fakeSharing'));
+jest.mock('#/platform/share', () => require('#/test/fakeSharing'));
+jest.mock('#/platform/files', () => require('#/test/fakeSharing'));
 jest.mock('#/platform/random', () => ({
   randomBytes: (n) => new Uint8Array(require('node:crypto').randomBytes(n)),
 }));

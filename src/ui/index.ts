@@ -20,6 +20,7 @@ export * from './Segmented';
 export * from './Stepper';
 export * from './NumberField';
 export * from './Toggle';
+export * from './Chip';
 
 export { DialogHost } from './DialogHost';
 export { confirmAction, notify, type ConfirmTexts } from '#/platform/dialogs';

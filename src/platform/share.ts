@@ -1,0 +1,34 @@
+/** The system share sheet, for files and for plain text. */
+import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
+
+export interface ShareFileOptions {
+  mimeType: string;
+  /** title of the sheet */
+  title: string;
+  /** name offered where the platform names the file itself (the browser's download) */
+  fileName: string;
+}
+
+// iOS picks the receiving apps by type identifier rather than by MIME type.
+const UTI: Record<string, string> = {
+  'image/png': 'public.png',
+  'text/csv': 'public.comma-separated-values-text',
+};
+
+/** Whether files can be handed to other apps here. */
+export async function canShareFiles(): Promise<boolean> {
+  try {
+    return await Sharing.isAvailableAsync();
+  } catch {
+    return false;
+  }
+}
+
+export async function shareFile(uri: string, o: ShareFileOptions): Promise<void> {
+  await Sharing.shareAsync(uri, { mimeType: o.mimeType, dialogTitle: o.title, UTI: UTI[o.mimeType] });
+}
+
+export async function shareText(text: string): Promise<void> {
+  await Share.share({ message: text });
+}

@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '#/app/useT';
+import { StorageManager, newId } from '#/storage/StorageManager';
+import {
+  Button,
+  Chip,
+  NumberField,
+  Row,
+  SectionTitle,
+  TextField,
+  colors,
+  confirmAction,
+  fontSize,
+  fontWeight,
+  spacing,
+} from '#/ui';
+
+import type { Strip } from './strip';
+import { DragStripDB, OWN_STRIP_LAT, OWN_STRIP_LON } from './strips';
+
+export interface StripSelectorProps {
+  onSelect: (strip: Strip) => void;
+  selectedId?: string | null;
+  showDistance?: boolean;
+  defaultDistanceFt?: number;
+  defaultLat?: number;
+  defaultLon?: number;
+}
+
+const CHIP_MAX_WIDTH = 220;
+const MIN_FT = 100;
+const MAX_FT = 5280;
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A stored entry the selector can draw and hand on; anything else is left in the store untouched. */
+function isStrip(v: unknown): v is Strip {
+  if (typeof v !== 'object' || v === null) return false;
+  const s = v as Partial<Strip>;
+  return typeof s.id === 'string' && typeof s.name === 'string' && finite(s.distance_ft) && finite(s.lat) && finite(s.lon);
+}
+
+export function stripLine(s: Strip): string {
+  return s.city ? `${s.distance_ft} ft · ${s.city}` : `${s.distance_ft} ft`;
+}
+
+export function StripSelector({
+  onSelect,
+  selectedId,
+  showDistance = true,
+  defaultDistanceFt = 1320,
+  defaultLat = OWN_STRIP_LAT,
+  defaultLon = OWN_STRIP_LON,
+}: StripSelectorProps) {
+  const t = useT();
+  const [own, setOwn] = useState<Strip[]>([]);
+  const [adding, setAdding] = useState(false);
+  const [name, setName] = useState('');
+  // the distance the selector was first shown with; later changes of the default do not move it
+  const [startDistance] = useState(defaultDistanceFt);
+  const [distance, setDistance] = useState(defaultDistanceFt);
+  const saving = useRef(false);
+  const mounted = useRef(true);
+
+  const reload = useCallback(async () => {
+    const stored = await StorageManager.getStrips();
+    if (mounted.current) setOwn(stored.filter(isStrip));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  const save = async () => {
+    const trimmed = name.trim();
+    if (!trimmed || saving.current) return;
+    const strip: Strip = {
+      id: newId('strip-'),
+      name: trimmed,
+      city: '',
+      country: '',
+      distance_ft: showDistance ? distance : startDistance,
+      lat: defaultLat,
+      lon: defaultLon,
+      custom: true,
+    };
+    saving.current = true;
+    try {
+      await StorageManager.saveStrip(strip);
+    } catch {
+      // nothing was stored: the box stays open with what was typed
+      return;
+    } finally {
+      saving.current = false;
+    }
+    if (!mounted.current) return;
+    setName('');
+    setAdding(false);
+    await reload();
+    onSelect(strip);
+  };
+
+  const askDelete = (strip: Strip) => {
+    confirmAction(
+      strip.name,
+      '',
+      () => {
+        StorageManager.deleteStrip(strip.id).then(reload, () => undefined);
+      },
+      { confirm: t.common.delete, cancel: t.common.cancel },
+    );
+  };
+
+  const chips = [...DragStripDB, ...own];
+
+  return (
+    <View>
+      <SectionTitle title={t.setup.strip} />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {chips.map((s) => {
+          const mine = s.custom === true;
+          return (
+            <Chip
+              key={s.id}
+              label={mine ? `⭐ ${s.name}` : s.name}
+              sub={stripLine(s)}
+              selected={s.id === selectedId}
+              onPress={() => onSelect(s)}
+              onLongPress={mine ? () => askDelete(s) : undefined}
+              maxWidth={CHIP_MAX_WIDTH}
+              testID={`strip-${s.id}`}
+            />
+          );
+        })}
+      </ScrollView>
+      {adding ? (
+        <View style={styles.box}>
+          <TextField label={t.setup.stripName} value={name} onChange={setName} placeholder="Mi pista" testID="strip-name" />
+          {showDistance ? (
+            <NumberField
+              label={`${t.setup.distance} (${t.units.ft})`}
+              value={distance}
+              onChange={setDistance}
+              step={1}
+              min={MIN_FT}
+              max={MAX_FT}
+              unit={t.units.ft}
+              testID="strip-distance"
+            />
+          ) : null}
+          <Row style={styles.buttons}>
+            <Button title={t.common.save} onPress={() => void save()} style={styles.button} testID="strip-save" />
+            <Button
+              title={t.common.cancel}
+              variant="ghost"
+              onPress={() => setAdding(false)}
+              style={styles.button}
+              testID="strip-cancel"
+            />
+          </Row>
+        </View>
+      ) : (
+        <Pressable onPress={() => setAdding(true)} accessibilityRole="button" testID="strip-add">
+          <Text style={styles.add}>{t.setup.addStrip}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { gap: spacing.sm, paddingVertical: spacing.sm },
+  add: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold, paddingVertical: spacing.sm },
+  box: { gap: spacing.sm, marginTop: spacing.sm },
+  buttons: { gap: spacing.sm },
+  button: { flex: 1 },
+});

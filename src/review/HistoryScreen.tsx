@@ -1,0 +1,150 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '#/app/AppProvider';
+import type { RootStackParamList } from '#/app/navigation';
+import { useT } from '#/app/useT';
+import type { Car } from '#/garage/car';
+import type { Dict } from '#/i18n';
+import { formatSeconds } from '#/physics/units';
+import type { Run } from '#/storage/run';
+import { StorageManager } from '#/storage/StorageManager';
+import {
+  AppHeader,
+  Card,
+  Chip,
+  EmptyState,
+  Row,
+  Screen,
+  StatTile,
+  colors,
+  fontSize,
+  fontWeight,
+  monoStyle,
+  spacing,
+} from '#/ui';
+
+import { historySummary } from './historySummary';
+import { modeIcon } from './modeIcon';
+import { finiteOr, rollOf, speedText, trackDayOf, type Units, unitLabel } from './runFigures';
+import { useFocusLoad } from './useFocusLoad';
+
+export { MODE_ICON, modeIcon } from './modeIcon';
+
+const NONE = '—';
+
+/** The headline figure of a run in the list: its ET, the speed a roll gained, its best lap, else its mode. */
+export function runTitle(run: Run, t: Dict, units: Units): string {
+  const et = finiteOr(run.final_et_raw);
+  if (et !== undefined && et !== 0) return `${formatSeconds(et)} s`;
+  const roll = rollOf(run);
+  if (roll) return `+${speedText(roll.mph_gained, units)} ${unitLabel(t, units)}`;
+  const lap = trackDayOf(run)?.best_lap_s;
+  if (lap !== undefined && lap !== 0) return `${formatSeconds(lap)} s`;
+  return String(run.mode);
+}
+
+function shortDate(ms: number): string {
+  return Number.isFinite(ms) ? new Date(ms).toLocaleDateString() : '';
+}
+
+const loadRuns = () => StorageManager.getRuns();
+
+export default function HistoryScreen() {
+  const t = useT();
+  const { cars, settings } = useApp();
+  const units = settings.units;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [runs, setRuns] = useState<readonly Run[]>([]);
+  /** null for every car */
+  const [filter, setFilter] = useState<string | null>(null);
+
+  useFocusLoad(loadRuns, setRuns);
+
+  const visible = filter === null ? runs : runs.filter((r) => r.car_id === filter);
+  const summary = historySummary(visible);
+  const unit = unitLabel(t, units);
+  const carName = new Map(cars.map((c: Car) => [c.id, c.name]));
+  const chips: { id: string | null; label: string }[] = [
+    { id: null, label: t.history.all },
+    ...cars.map((c) => ({ id: c.id, label: c.name })),
+  ];
+
+  return (
+    <Screen scroll>
+      <AppHeader title={t.history.title} />
+
+      <Card testID="history-summary">
+        <Row between style={styles.tiles}>
+          <StatTile
+            label={t.history.bestEt}
+            value={summary.bestEt !== undefined ? formatSeconds(summary.bestEt) : NONE}
+            unit={summary.bestEt !== undefined ? 's' : undefined}
+            color={colors.success}
+            testID="history-best-et"
+          />
+          <StatTile
+            label={t.history.bestTrap}
+            value={summary.bestTrap !== undefined ? speedText(summary.bestTrap, units) : NONE}
+            unit={summary.bestTrap !== undefined ? unit : undefined}
+            color={colors.accent}
+            testID="history-best-trap"
+          />
+          <StatTile
+            label={t.history.average}
+            value={summary.averageEt !== undefined ? formatSeconds(summary.averageEt) : NONE}
+            unit={summary.averageEt !== undefined ? 's' : undefined}
+            testID="history-average"
+          />
+          <StatTile label={t.history.totalRuns} value={summary.total} testID="history-total" />
+        </Row>
+      </Card>
+
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {chips.map((c) => (
+          <Chip
+            key={c.id ?? ''}
+            label={c.label}
+            selected={c.id === filter}
+            onPress={() => setFilter(c.id)}
+            testID={`history-chip-${c.id ?? 'all'}`}
+          />
+        ))}
+      </ScrollView>
+
+      {visible.length === 0 ? (
+        <EmptyState text={t.history.empty} />
+      ) : (
+        visible.map((run) => {
+          const trap = finiteOr(run.trap_speed_mph);
+          return (
+            <Card key={run.id} onPress={() => navigation.navigate('Results', { runId: run.id })} testID={`history-run-${run.id}`}>
+              <Row style={styles.runRow}>
+                <MaterialCommunityIcons name={modeIcon(run.mode)} size={28} color={colors.accent} />
+                <View style={styles.runText}>
+                  <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
+                  <Text style={styles.sub} numberOfLines={1}>{`${carName.get(run.car_id) ?? ''} · ${shortDate(run.date)}`}</Text>
+                </View>
+                {trap !== undefined && trap !== 0 ? (
+                  <Text style={[monoStyle(fontSize.body, colors.accent), styles.bold]}>{`${speedText(trap, units)} ${unit}`}</Text>
+                ) : null}
+              </Row>
+            </Card>
+          );
+        })
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { flexWrap: 'wrap', gap: spacing.md },
+  chips: { gap: spacing.sm, paddingBottom: spacing.md },
+  runRow: { gap: spacing.md },
+  runText: { flex: 1 },
+  bold: { fontWeight: fontWeight.bold },
+  sub: { color: colors.textMuted, fontSize: fontSize.small },
+});

@@ -1,0 +1,337 @@
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '#/app/AppProvider';
+import type { RootScreenProps } from '#/app/navigation';
+import { useT } from '#/app/useT';
+import { AudioManager } from '#/audio/AudioManager';
+import { type Dict, t as currentDict } from '#/i18n';
+import { formatSeconds } from '#/physics/units';
+import { canShareFiles, shareFile, shareText } from '#/platform/share';
+import { snapshotPng } from '#/platform/snapshot';
+import { writeCacheText } from '#/platform/files';
+import type { Run } from '#/storage/run';
+import { StorageManager } from '#/storage/StorageManager';
+import {
+  AppHeader,
+  Badge,
+  Button,
+  Card,
+  FlagStripe,
+  Row,
+  Screen,
+  StatTile,
+  colors,
+  fontSize,
+  fontWeight,
+  ink,
+  monoStyle,
+  radius,
+  spacing,
+} from '#/ui';
+import { BigTimer, DABadge, fixedNumber, TimeslipCard, wholeNumber } from '#/ui/widgets';
+
+import { datalogCsv, datalogFileName } from './datalog';
+import {
+  bracketOf,
+  finiteOr,
+  isDragMode,
+  isNewRecord,
+  rollOf,
+  shareMessage,
+  speedIn,
+  speedText,
+  trackDayOf,
+  type Units,
+  unitLabel,
+} from './runFigures';
+
+/** Off until the "Analysis" route has a screen; the analysis work switches it on. */
+export const ANALYSIS_SCREEN_READY = false;
+
+/** Whether the analysis button belongs on this run's results. */
+export function offersAnalysis(run: Run, screenReady: boolean = ANALYSIS_SCREEN_READY): boolean {
+  return screenReady && isDragMode(run.mode);
+}
+
+const SNAPSHOT_QUALITY = 0.95;
+
+/** Both shares end here whatever happens: nothing about them is reported to the pilot. */
+async function shareRun(run: Run, t: Dict, units: Units, card: RefObject<View | null>) {
+  try {
+    if (card.current) {
+      const uri = await snapshotPng(card, SNAPSHOT_QUALITY);
+      if (await canShareFiles()) {
+        await shareFile(uri, { mimeType: 'image/png', title: t.results.title, fileName: `velquor_${run.id}.png` });
+        return;
+      }
+    }
+  } catch {
+    // the text below takes the picture's place
+  }
+  try {
+    await shareText(shareMessage(run, t, units));
+  } catch {
+    // nothing more to offer
+  }
+}
+
+async function sendDatalog(run: Run, t: Dict) {
+  try {
+    const csv = datalogCsv(run.obd_samples ?? []);
+    if (await canShareFiles()) {
+      const name = datalogFileName(run.id);
+      const uri = await writeCacheText(name, csv, 'text/csv');
+      await shareFile(uri, { mimeType: 'text/csv', title: t.results.sendDatalog, fileName: name });
+    } else {
+      await shareText(csv);
+    }
+  } catch {
+    // the screen stays as it is
+  }
+}
+
+export default function ResultsScreen({ route, navigation }: RootScreenProps<'Results'>) {
+  const { runId } = route.params;
+  const t = useT();
+  const { settings } = useApp();
+  const units = settings.units;
+  const [loaded, setLoaded] = useState<{ runId: string; run: Run | null; record: boolean } | null>(null);
+  const card = useRef<View>(null);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const runs = await StorageManager.getRuns();
+      if (!live) return;
+      const found = runs.find((r) => r.id === runId) ?? null;
+      const record = found !== null && isNewRecord(found, runs);
+      setLoaded({ runId, run: found, record });
+      // once per opening: this runs again only for another run id
+      if (record) AudioManager.speak(currentDict().results.newRecord);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [runId]);
+
+  // a run loaded for an earlier id is not shown while the new one loads
+  const current = loaded?.runId === runId ? loaded : null;
+  const run = current?.run ?? null;
+  const record = current?.record ?? false;
+
+  if (!run) {
+    return (
+      <Screen>
+        <AppHeader title={t.results.title} />
+      </Screen>
+    );
+  }
+
+  // one share at a time: a second tap while a sheet is being prepared does nothing
+  const once = (task: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void task().finally(() => {
+      busy.current = false;
+    });
+  };
+  const onShare = () => once(() => shareRun(run, t, units, card));
+  const onDatalog = () => once(() => sendDatalog(run, t));
+
+  const unit = unitLabel(t, units);
+  const roll = rollOf(run);
+  const bracket = bracketOf(run);
+  const trackDay = trackDayOf(run);
+  const etRaw = finiteOr(run.final_et_raw);
+  const etCorrected = finiteOr(run.final_et_corrected);
+  const da = finiteOr((run.conditions as { density_altitude_ft?: unknown } | undefined)?.density_altitude_ft) ?? 0;
+  const hasEt = run.final_et_raw !== undefined && run.final_et_raw !== null;
+  const gforce = run.gforce;
+  const hasObd = Array.isArray(run.obd_samples) && run.obd_samples.length > 0;
+  const modelUpdated = Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0;
+
+  return (
+    <Screen scroll>
+      <AppHeader title={t.results.title} onBack={() => navigation.popTo('Main')} backLabel={t.common.back} />
+
+      {record ? (
+        <View style={styles.record} testID="results-record">
+          <Text style={styles.recordTitle}>{t.results.newRecord}</Text>
+          <Text style={styles.recordSub}>{t.results.newRecordSub}</Text>
+        </View>
+      ) : null}
+
+      <View ref={card} collapsable={false} style={styles.shareCard} testID="results-share-card">
+        <View style={styles.stripe}>
+          <FlagStripe />
+        </View>
+        <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel={t.appName} />
+        {hasEt ? (
+          <View style={styles.figure}>
+            <BigTimer seconds={etRaw ?? 0} />
+            <Text style={styles.under}>{`${speedText(finiteOr(run.trap_speed_mph), units)} ${unit}`}</Text>
+          </View>
+        ) : roll ? (
+          <View style={styles.figure}>
+            <Text style={[monoStyle(fontSize.timer), styles.big]}>{`+${speedText(roll.mph_gained, units)}`}</Text>
+            <Text style={styles.under}>{`${unit} · ${formatSeconds(roll.elapsed_s)}s`}</Text>
+          </View>
+        ) : trackDay ? (
+          <View style={styles.figure}>
+            <BigTimer seconds={trackDay.best_lap_s ?? 0} label={t.trackday.bestLap} />
+            <Text style={styles.under}>{`${wholeNumber(trackDay.total_laps)} ${t.trackday.laps}`}</Text>
+          </View>
+        ) : null}
+        <Row style={styles.badges}>
+          <DABadge da={da} t={t} />
+          {etCorrected !== undefined ? <Badge label={`${t.results.etCorrected} ${formatSeconds(etCorrected)}`} /> : null}
+        </Row>
+        <Text style={styles.caption}>{t.results.shareCaption}</Text>
+      </View>
+
+      {bracket ? (
+        <Card testID="results-bracket">
+          <Text style={styles.cardTitle}>{t.bracket.title}</Text>
+          <Line label={t.bracket.dialIn} value={`${formatSeconds(bracket.dial_in)}s`} />
+          <Line label={t.bracket.finalEt} value={`${formatSeconds(bracket.final_et)}s`} />
+          <Line
+            label={t.bracket.margin}
+            value={`${(bracket.margin ?? 0) >= 0 ? '+' : ''}${formatSeconds(bracket.margin)}s`}
+            color={bracket.breakout ? colors.danger : colors.success}
+          />
+          <View style={[styles.verdict, { backgroundColor: bracket.breakout ? colors.danger : colors.success }]}>
+            <Text style={styles.verdictText}>{bracket.breakout ? t.bracket.breakout : t.bracket.safe}</Text>
+          </View>
+        </Card>
+      ) : null}
+
+      {isDragMode(run.mode) && run.drag ? (
+        <TimeslipCard t={t} splits={run.drag} trap={speedIn(finiteOr(run.trap_speed_mph) ?? 0, units)} units={unit} testID="results-timeslip" />
+      ) : null}
+
+      {gforce ? (
+        <Card testID="results-gforce">
+          <Text style={styles.cardTitle}>{t.race.gForce}</Text>
+          <Row between>
+            <StatTile label={t.results.gLaunch} value={fixedNumber(gforce.launch, 2)} unit="g" />
+            <StatTile label={t.results.gPeak} value={fixedNumber(gforce.peak, 2)} unit="g" />
+            <StatTile label="0-3 z" value={fixedNumber(gforce.sustained, 2)} unit="g" />
+          </Row>
+        </Card>
+      ) : null}
+
+      {roll && !roll.false_start ? (
+        <Card testID="results-roll">
+          <Text style={styles.cardTitle}>{t.modes.roll}</Text>
+          <Line label={t.race.targetSpeed} value={`${speedText(roll.target_mph, units)} ${unit}`} />
+          <Line
+            label="Start → Finish"
+            value={`${speedText(roll.actual_start_mph, units)} → ${speedText(roll.finish_mph, units)} ${unit}`}
+          />
+          <Line label={t.race.distance} value={`${wholeNumber(roll.distance_ft)} ft`} />
+        </Card>
+      ) : null}
+
+      {roll?.false_start ? (
+        <View style={[styles.verdict, styles.falseStart]} testID="results-false-start">
+          <Text style={styles.verdictText}>{t.race.falseStart}</Text>
+        </View>
+      ) : null}
+
+      <Row style={styles.buttons}>
+        {offersAnalysis(run) ? (
+          <Button
+            title={t.results.analysis}
+            variant="secondary"
+            icon="chart-line"
+            onPress={() => navigation.navigate('Analysis', { runId: run.id })}
+            style={styles.grow}
+            testID="results-analysis"
+          />
+        ) : null}
+        <Button
+          title={t.results.shareWhatsapp}
+          variant="success"
+          icon="share-variant"
+          onPress={onShare}
+          style={styles.grow}
+          testID="results-share"
+        />
+      </Row>
+
+      {hasObd ? (
+        <Button
+          title={t.results.sendDatalog}
+          variant="accent"
+          icon="file-delimited"
+          onPress={onDatalog}
+          style={styles.gap}
+          testID="results-datalog"
+        />
+      ) : null}
+
+      <Button
+        title={t.results.runAgain}
+        size="lg"
+        icon="flag-checkered"
+        onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.popTo('Main'))}
+        style={styles.gap}
+        testID="results-run-again"
+      />
+
+      {modelUpdated ? <Text style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text> : null}
+    </Screen>
+  );
+}
+
+function Line({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Row between style={styles.line}>
+      <Text style={styles.lineLabel}>{label}</Text>
+      <Text style={[monoStyle(fontSize.body, color ?? colors.text), styles.bold]}>{value}</Text>
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  record: {
+    backgroundColor: colors.accent,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    alignItems: 'center',
+  },
+  recordTitle: { color: ink.dark, fontSize: fontSize.h3, fontWeight: fontWeight.black, textAlign: 'center' },
+  recordSub: { color: ink.dark, fontSize: fontSize.small, textAlign: 'center' },
+  shareCard: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
+  // the card centres its content; the stripe spans it
+  stripe: { alignSelf: 'stretch' },
+  logo: { width: 160, height: 120 },
+  figure: { alignItems: 'center' },
+  big: { fontWeight: fontWeight.black },
+  under: { color: colors.textMuted, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
+  badges: { gap: spacing.sm, flexWrap: 'wrap', justifyContent: 'center' },
+  caption: { color: colors.textMuted, fontSize: fontSize.small },
+  cardTitle: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, marginBottom: spacing.sm },
+  line: { paddingVertical: spacing.xs },
+  lineLabel: { color: colors.textMuted, fontSize: fontSize.body },
+  bold: { fontWeight: fontWeight.bold },
+  verdict: { borderRadius: radius.md, padding: spacing.md, marginTop: spacing.sm, alignItems: 'center' },
+  falseStart: { backgroundColor: colors.danger, marginBottom: spacing.md },
+  verdictText: { color: ink.light, fontSize: fontSize.h3, fontWeight: fontWeight.black },
+  buttons: { gap: spacing.sm },
+  grow: { flex: 1 },
+  gap: { marginTop: spacing.sm },
+  model: { color: colors.success, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
+});

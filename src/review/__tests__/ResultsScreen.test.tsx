@@ -1,0 +1,276 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import ResultsScreen, { offersAnalysis } from '#/review/ResultsScreen';
+import type { Run } from '#/storage/run';
+import type { Settings } from '#/storage/settings';
+import { StorageManager } from '#/storage/StorageManager';
+import { spoken } from '#/test/fakeSpeech';
+import { sharing } from '#/test/fakeSharing';
+import { renderScreen, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
+import { bracketRun, dragRun, rollRun, trackDayRun } from '#/test/runs';
+
+const RECORD = '🏆 NEW PERSONAL RECORD!';
+
+/** Stores the runs oldest first, so the list reads newest first as after real runs. */
+async function store(...runs: Run[]) {
+  for (const r of runs) await StorageManager.saveRun(r);
+}
+
+async function open(runId: string, settings: Partial<Settings> = {}) {
+  const rendered = await renderScreen('Results', ResultsScreen, {
+    params: { runId },
+    session: TEST_SESSION,
+    settings: { language: 'en', ...settings },
+  });
+  await screen.findByTestId('results-share-card');
+  return rendered;
+}
+
+beforeEach(() => signInAs(TEST_SESSION));
+
+describe('record check', () => {
+  it('the first run of a car in a mode is no record and says nothing', async () => {
+    const first = dragRun();
+    await store(first, dragRun({ car_id: 'car-b', final_et_raw: 13 }), dragRun({ mode: 'eighth', final_et_raw: 13 }));
+    await open(first.id);
+    expect(screen.queryByText(RECORD)).toBeNull();
+    expect(spoken).toEqual([]);
+  });
+
+  it('a run 0.01 s quicker shows the banner and says it once per opening', async () => {
+    const first = dragRun({ final_et_raw: 12.3 });
+    const second = dragRun({ final_et_raw: 12.29 });
+    await store(first, second);
+    const rendered = await open(second.id);
+    expect(screen.getByText(RECORD)).toBeOnTheScreen();
+    expect(screen.getByText('You beat your best mark with this car')).toBeOnTheScreen();
+    await act(() => rendered.app().updateSettings({ units: 'kmh' }));
+    expect(spoken.map((s) => s.text)).toEqual([RECORD]);
+
+    // the older, slower run opened from the history is no record
+    act(() => rendered.navigation.setParams({ runId: first.id }));
+    await waitFor(() => expect(screen.queryByText(RECORD)).toBeNull());
+    expect(spoken).toHaveLength(1);
+  });
+
+  it.each([
+    ['higher gained speed', 80, true],
+    ['lower gained speed', 70, false],
+    ['equal gained speed', 78.8, false],
+  ])('roll race with a %s is a record: %p', async (_label, gained, isRecord) => {
+    const earlier = rollRun({ mph_gained: 78.8 });
+    const drag = dragRun({ mode: 'roll', final_et_raw: undefined, roll_race: undefined });
+    const now = rollRun({ mph_gained: gained });
+    await store(earlier, drag, now);
+    await open(now.id);
+    expect(screen.queryByText(RECORD) !== null).toBe(isRecord);
+  });
+
+  it('an untimed run (ET 0) is never a record and does not stand in the way of one', async () => {
+    const untimed = dragRun({ final_et_raw: 0 });
+    const timed = dragRun({ final_et_raw: 12.5 });
+    const quicker = dragRun({ final_et_raw: 12.4 });
+    await store(untimed, timed, quicker);
+    const rendered = await open(untimed.id);
+    expect(screen.queryByText(RECORD)).toBeNull();
+    act(() => rendered.navigation.setParams({ runId: quicker.id }));
+    expect(await screen.findByText(RECORD)).toBeOnTheScreen();
+  });
+});
+
+describe('layout', () => {
+  it('an unknown run id shows only the title, without a back control', async () => {
+    await store(dragRun());
+    await renderScreen('Results', ResultsScreen, { params: { runId: 'run-nope' }, session: TEST_SESSION, settings: { language: 'en' } });
+    expect(await screen.findByText('Result')).toBeOnTheScreen();
+    expect(screen.queryByTestId('header-back')).toBeNull();
+    expect(screen.queryByTestId('results-share')).toBeNull();
+  });
+
+  it.each([
+    ['kmh', '161 KMH'],
+    ['mph', '100 MPH'],
+  ] as const)('with units %s a 100 mph trap reads %s', async (units, text) => {
+    const run = dragRun({ trap_speed_mph: 100 });
+    await store(run);
+    await open(run.id, { units });
+    expect(screen.getAllByText(text)).toHaveLength(2); // under the ET and on the timeslip
+    expect(screen.getByText('12.30')).toBeOnTheScreen();
+    expect(screen.getByText('Corrected ET 12.06')).toBeOnTheScreen();
+    expect(screen.getByText('GOOD 🟡  2400 DA')).toBeOnTheScreen();
+  });
+
+  it('a drag run shows the timeslip, g-force tiles and the model line', async () => {
+    const run = dragRun();
+    await store(run);
+    await open(run.id);
+    expect(screen.getByTestId('results-timeslip')).toBeOnTheScreen();
+    expect(screen.getByText('1.85 s')).toBeOnTheScreen();
+    expect(screen.getByText('0.81 g')).toBeOnTheScreen();
+    expect(screen.getByText('1.23 g')).toBeOnTheScreen();
+    expect(screen.getByText('0-3 z')).toBeOnTheScreen();
+    expect(screen.getByText('✓ Model updated ✓')).toBeOnTheScreen();
+  });
+
+  it('a roll race with a false start shows the box and no roll card', async () => {
+    const run = rollRun({ false_start: true });
+    await store(run);
+    await open(run.id);
+    expect(screen.getByText('FALSE START')).toBeOnTheScreen();
+    expect(screen.queryByTestId('results-roll')).toBeNull();
+  });
+
+  it('a clean roll race shows the gained speed and the roll card in the display unit', async () => {
+    const run = rollRun();
+    await store(run);
+    await open(run.id, { units: 'kmh' });
+    expect(screen.getByText('+127')).toBeOnTheScreen();
+    expect(screen.getByText('KMH · 9.87s')).toBeOnTheScreen();
+    expect(screen.getByText('64 KMH')).toBeOnTheScreen();
+    expect(screen.getByText('66 → 193 KMH')).toBeOnTheScreen();
+    expect(screen.getByText('1320 ft')).toBeOnTheScreen();
+    expect(screen.queryByText('FALSE START')).toBeNull();
+    expect(screen.queryByText('✓ Model updated ✓')).toBeNull();
+  });
+
+  it.each([
+    [0, '+0.00s', 'Within dial ✓'],
+    [0.123, '+0.12s', 'Within dial ✓'],
+    [-0.05, '-0.05s', 'BREAKOUT (went under)'],
+  ])('a bracket margin of %p reads %s with %s', async (margin, text, verdict) => {
+    const run = bracketRun({ margin, breakout: margin < 0, final_et: 12.5 + margin });
+    await store(run);
+    await open(run.id);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText(verdict)).toBeOnTheScreen();
+  });
+
+  it('a track-day run shows its best lap and laps, and no timeslip', async () => {
+    const run = trackDayRun();
+    await store(run);
+    await open(run.id);
+    expect(screen.getByText('Best lap')).toBeOnTheScreen();
+    expect(screen.getByText('92.40')).toBeOnTheScreen();
+    expect(screen.getByText('7 Laps')).toBeOnTheScreen();
+    expect(screen.getByText('EXCELLENT 🟢  0 DA')).toBeOnTheScreen();
+    expect(screen.queryByTestId('results-timeslip')).toBeNull();
+    expect(screen.queryByTestId('results-analysis')).toBeNull();
+  });
+
+  it.each([
+    ['quarter', true],
+    ['bracket', true],
+    ['roll', false],
+    ['trackday', false],
+  ] as const)('analysis is offered for %s runs once its screen exists: %p', (mode, offered) => {
+    expect(offersAnalysis(dragRun({ mode }), true)).toBe(offered);
+    expect(offersAnalysis(dragRun({ mode }), false)).toBe(false);
+  });
+});
+
+describe('navigation', () => {
+  it('header back leads to the tabs; Run goes back to the previous screen', async () => {
+    const run = dragRun();
+    await store(run);
+    const rendered = await open(run.id);
+    const stackOf = () =>
+      // as after a race: the tabs, the screen the pilot came from, the results
+      act(() =>
+        rendered.navigation.reset({ index: 2, routes: [{ name: 'Main' }, { name: 'Analysis', params: { runId: 'x' } }, { name: 'Results', params: { runId: run.id } }] }),
+      );
+
+    stackOf();
+    fireEvent.press(await screen.findByTestId('results-run-again'));
+    await waitForRoute(rendered, 'Analysis');
+
+    stackOf();
+    fireEvent.press(await screen.findByTestId('header-back'));
+    await waitForRoute(rendered, 'Main');
+    expect(rendered.stack()).toEqual(['Main']);
+  });
+});
+
+describe('share', () => {
+  it('shares the card as a PNG picture and nothing else', async () => {
+    const run = dragRun();
+    await store(run);
+    await open(run.id);
+    await act(async () => fireEvent.press(screen.getByTestId('results-share')));
+    expect(sharing.log).toEqual([
+      { kind: 'snapshot', quality: 0.95 },
+      expect.objectContaining({ kind: 'file', mimeType: 'image/png', title: 'Result' }),
+    ]);
+  });
+
+  it.each([
+    ['the snapshot fails', { failSnapshot: true }],
+    ['the share sheet is unavailable', { available: false }],
+    ['sharing the picture fails', { failShareFile: true }],
+  ])('falls back to the text when %s', async (_label, faults) => {
+    Object.assign(sharing, faults);
+    const run = dragRun({ trap_speed_mph: 100 });
+    await store(run);
+    await open(run.id, { units: 'kmh' });
+    await act(async () => fireEvent.press(screen.getByTestId('results-share')));
+    const texts = sharing.log.filter((e) => e.kind === 'text');
+    expect(texts).toEqual([{ kind: 'text', text: 'Velquor 🇩🇴\nET: 12.30s @ 161 KMH\nRun with Velquor 🇩🇴' }]);
+  });
+
+  it('writes roll and lap lines with their fixed words, and a failed text share changes nothing', async () => {
+    sharing.available = false;
+    const roll = rollRun();
+    await store(roll);
+    await open(roll.id, { units: 'kmh', language: 'es' });
+    await act(async () => fireEvent.press(screen.getByTestId('results-share')));
+    expect(sharing.log).toContainEqual({ kind: 'text', text: 'Velquor 🇩🇴\nRoll: +79 mph en 9.87s\nCorrido con Velquor 🇩🇴' });
+
+    sharing.failShareText = true;
+    await act(async () => fireEvent.press(screen.getByTestId('results-share')));
+    expect(screen.getByTestId('results-share-card')).toBeOnTheScreen();
+  });
+});
+
+describe('datalog', () => {
+  it.each([
+    ['without samples', undefined],
+    ['with an empty list', []],
+  ])('no button %s', async (_label, obd_samples) => {
+    const run = dragRun({ obd_samples });
+    await store(run);
+    await open(run.id);
+    expect(screen.queryByText('Send OBD datalog to tuner')).toBeNull();
+  });
+
+  const samples = [
+    { time_ms: 0, rpm: 3200, tps: 99.96, map_psi: 14.7, boost_psi: 0.5, iat: 95, coolant: 190 },
+    { time_ms: 100, rpm: 4100.5, tps: 100, map_psi: 20.123, iat: 96, coolant: 190 },
+  ];
+  const csv =
+    'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant\n0,3200,100.0,14.70,0.50,95,190\n100,4100.5,100.0,20.12,0.00,96,190';
+
+  it('sends the CSV as a cache file named after the run', async () => {
+    const run = dragRun({ obd_samples: samples });
+    await store(run);
+    await open(run.id);
+    await act(async () => fireEvent.press(screen.getByText('Send OBD datalog to tuner')));
+    expect(sharing.log).toEqual([
+      { kind: 'write', name: `datalog_${run.id}.csv`, text: csv, mimeType: 'text/csv' },
+      { kind: 'file', uri: `file:///cache/datalog_${run.id}.csv`, mimeType: 'text/csv', title: 'Send OBD datalog to tuner', fileName: `datalog_${run.id}.csv` },
+    ]);
+  });
+
+  it('shares the CSV text itself without a share sheet, and ignores a failed write', async () => {
+    sharing.available = false;
+    const run = dragRun({ obd_samples: samples });
+    await store(run);
+    await open(run.id);
+    await act(async () => fireEvent.press(screen.getByTestId('results-datalog')));
+    expect(sharing.log).toEqual([{ kind: 'text', text: csv }]);
+
+    sharing.available = true;
+    sharing.failWrite = true;
+    await act(async () => fireEvent.press(screen.getByTestId('results-datalog')));
+    expect(sharing.log).toHaveLength(1);
+    expect(screen.getByTestId('results-datalog')).toBeOnTheScreen();
+  });
+});

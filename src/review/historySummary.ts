@@ -1,0 +1,33 @@
+/** The history's summary tiles over the runs on view. */
+import type { Run } from '#/storage/run';
+
+import { finiteOr, isDragMode } from './runFigures';
+
+export interface HistorySummary {
+  bestEt?: number;
+  bestTrap?: number;
+  averageEt?: number;
+  total: number;
+}
+
+/**
+ * Only ETs and traps above 0 count, and traps of drag runs only: a roll race's finish speed and a
+ * track day's top speed are stored in the same field but are not trap speeds. Roll races, track
+ * days and untimed runs add to the total alone.
+ */
+export function historySummary(runs: readonly Run[]): HistorySummary {
+  const ets: number[] = [];
+  const traps: number[] = [];
+  for (const r of runs) {
+    const et = finiteOr(r.final_et_raw);
+    if (et !== undefined && et > 0) ets.push(et);
+    const trap = finiteOr(r.trap_speed_mph);
+    if (trap !== undefined && trap > 0 && isDragMode(r.mode)) traps.push(trap);
+  }
+  return {
+    bestEt: ets.length ? Math.min(...ets) : undefined,
+    bestTrap: traps.length ? Math.max(...traps) : undefined,
+    averageEt: ets.length ? ets.reduce((a, b) => a + b, 0) / ets.length : undefined,
+    total: runs.length,
+  };
+}

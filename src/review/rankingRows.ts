@@ -1,0 +1,53 @@
+/** The rows the ranking shows, from the team server or from the phone. */
+import type { Session } from '#/server/types';
+import type { LeaderboardEntry } from '#/storage/settings';
+
+import { finiteOr } from './runFigures';
+
+export interface RankingRow {
+  pilot: string;
+  car: string;
+  /** seconds */
+  et: number;
+  /** density altitude, ft */
+  da: number;
+  date: number;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/**
+ * The server's rows in the order received. Anything but a list is an unreadable answer and
+ * fails like a network error; entries that are not records are left out.
+ */
+export function serverRows(answer: unknown): RankingRow[] {
+  if (!Array.isArray(answer)) throw new Error('Respuesta ilegible');
+  return answer.filter(isObject).map((r) => ({
+    pilot: text(r.pilot_name),
+    car: text(r.car),
+    et: finiteOr(r.et) ?? 0,
+    da: finiteOr(r.da) ?? 0,
+    date: finiteOr(r.date) ?? 0,
+  }));
+}
+
+export function localRows(entries: readonly LeaderboardEntry[]): RankingRow[] {
+  return entries.filter(isObject).map((e) => ({
+    pilot: text(e.pilot),
+    car: text(e.car),
+    et: finiteOr(e.et_corrected) ?? 0,
+    da: finiteOr(e.da) ?? 0,
+    date: finiteOr(e.date) ?? 0,
+  }));
+}
+
+/** The name the pilot's own rows carry: the session's name, or its pilot ID when the name is empty. */
+export function ownName(session: Session | null): string | null {
+  if (!session) return null;
+  return session.name ? session.name : session.pilot_id;
+}
+
+export function positionText(p: number): string {
+  return p === 1 ? '🥇' : p === 2 ? '🥈' : p === 3 ? '🥉' : String(p);
+}
