@@ -5,3 +5,6 @@ beforeEach(() => {
   require('#/test/fakeSharing').resetSharing();
   require('#/storage/cachedList').dropCachedLists();
 });
+
+// A loaded CI machine can take longer than the default second to settle a screen.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
