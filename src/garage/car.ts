@@ -9,6 +9,11 @@ export interface LearnedModel {
   zone_accels_normalized: ZoneCurve;
   run_count: number;
   last_updated: number;
+  /**
+   * Ids of the latest runs folded in, newest first, so that saving a run again after a failed
+   * write does not teach the model the same run twice. Absent in models stored before it.
+   */
+  learned_run_ids?: string[];
 }
 
 /** One logged modification, newest first in the car's `mods`. */

@@ -1,0 +1,59 @@
+/**
+ * The drag run engine for a screen: one engine per mounted screen, its live record and result
+ * as state, and every source released when the screen goes away.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Car } from '#/garage/car';
+import type { Conditions } from '#/physics/types';
+
+import { type DragLive, type DragResult, DragRunEngine, type DragRunDeps, type DragRunSettings } from './DragRunEngine';
+import { appDragRunDeps } from './engineDeps';
+
+export interface DragRaceInputs {
+  car: Car | null | undefined;
+  conditions: Conditions | null | undefined;
+  settings: DragRunSettings;
+  totalFt: number;
+  targetEt: number;
+}
+
+export interface DragRace {
+  live: DragLive;
+  result: DragResult | null;
+  /** Arms with the inputs of the latest render; does nothing without a car or conditions. */
+  arm: () => Promise<void>;
+  cancel: () => void;
+  reset: () => void;
+}
+
+/** `deps` replaces the real sources (tests, the simulator); it is read once, on mount. */
+export function useDragRace(inputs: DragRaceInputs, deps?: DragRunDeps): DragRace {
+  const [engine] = useState(() => new DragRunEngine(deps ?? appDragRunDeps));
+  const [state, setState] = useState<{ live: DragLive; result: DragResult | null }>(() => ({
+    live: engine.live,
+    result: engine.result,
+  }));
+
+  const inputsRef = useRef(inputs);
+  useEffect(() => {
+    inputsRef.current = inputs;
+  });
+
+  useEffect(() => {
+    const stop = engine.subscribe((live, result) => setState({ live, result }));
+    return () => {
+      stop();
+      engine.dispose();
+    };
+  }, [engine]);
+
+  const arm = useCallback(async () => {
+    const { car, conditions, settings, totalFt, targetEt } = inputsRef.current;
+    if (!car || !conditions) return;
+    await engine.arm({ car, conditions, settings, totalFt, targetEt });
+  }, [engine]);
+  const cancel = useCallback(() => engine.cancel(), [engine]);
+
+  return { live: state.live, result: state.result, arm, cancel, reset: cancel };
+}

@@ -1,0 +1,262 @@
+import { updateLearnedModel } from '#/physics/learnedModel';
+import { DragRunEngine, type DragResult } from '#/race/drag/DragRunEngine';
+import { Api } from '#/server/Api';
+import { buildDragRun, correctedET, persistRun, runSummary } from '#/storage/persistRun';
+import type { Run } from '#/storage/run';
+import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
+import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
+import { kvFaults } from '#/test/memoryKv';
+import { runSettings, testCar, testConditions } from '#/test/raceFixtures';
+import { generateRun } from '#/test/traceGenerator';
+
+const curve = (base: number) => Array.from({ length: 10 }, (_, z) => base / (1 + z * 0.3));
+
+function dragResult(extra: Partial<DragResult> = {}): DragResult {
+  return {
+    samples: [
+      { time_ms: 0, speed_fps: 5, distance_ft: 0 },
+      { time_ms: 0, speed_fps: 5, distance_ft: 0 },
+      { time_ms: 100, speed_fps: 8, distance_ft: 0.65 },
+    ],
+    et: 12,
+    trap: 110.4,
+    drag: { ft60: 1.9, ft330: 5.4, ft660: 8.1, ft1000: 10.3, ft1320: 12, mph60: 31, mph330: 72, mph660: 90, mph1000: 102, mph1320: 110, trap_mph: 110.4 },
+    gforce: { launch: 0.9, peak: 0.95, sustained: 0.7, lateral: 0.1 },
+    zonesRaw: curve(28),
+    zonesNormalized: curve(29),
+    obdSamples: [],
+    gSeries: [],
+    ...extra,
+  };
+}
+
+const air = testConditions({ correction_factor: 1.2, wind_delta: 0.6, density_altitude_ft: 3100 });
+const dragRun = (extra: Partial<DragResult> = {}, at = 1766400000000) => buildDragRun(dragResult(extra), testCar(), air, 'quarter', 12.3, at);
+
+let push: jest.SpyInstance;
+beforeEach(() => {
+  setActivePilot('P7');
+  push = jest.spyOn(Api, 'pushRun').mockResolvedValue({});
+});
+afterEach(() => push.mockRestore());
+
+describe('correctedET', () => {
+  it.each([
+    ['wind and air', 12, 1.2, 0.6, 9.5],
+    ['a factor of 0 counting as 1', 12, 0, 0.6, 11.4],
+    ['no factor', 12, undefined, 0, 12],
+    ['no time', 0, 1.2, 0.6, 0],
+    ['a time that is not one', NaN, 1.2, 0, 0],
+  ])('%s', (_, raw, factor, wind, expected) => {
+    expect(correctedET(raw, factor, wind)).toBeCloseTo(expected, 12);
+  });
+});
+
+describe('buildDragRun', () => {
+  it('fills the drag record from the engine result and leaves out empty logs', () => {
+    const result = dragResult();
+    const run = buildDragRun(result, testCar(), air, 'eighth', 7.9, 42);
+    expect(run).toEqual({
+      id: expect.stringMatching(/^run-/),
+      date: 42,
+      car_id: 'car-test',
+      mode: 'eighth',
+      conditions: air,
+      trap_speed_mph: 110.4,
+      distance_mode: 'eighth',
+      target_et: 7.9,
+      final_et_raw: 12,
+      final_et_corrected: 9.5,
+      drag: result.drag,
+      gforce: result.gforce,
+      samples: result.samples,
+      zone_accels_raw: result.zonesRaw,
+      zone_accels_normalized: result.zonesNormalized,
+    });
+    expect(run).not.toHaveProperty('obd_samples');
+    expect(run).not.toHaveProperty('g_series');
+  });
+
+  it('keeps logs that hold something, and runs every bracket run as a quarter mile', () => {
+    const obdSamples = [{ time_ms: 40, rpm: 4000, tps: 90, map_psi: 28, iat: 90, coolant: 190 }];
+    const gSeries = [{ d: 3, g: 0.8 }];
+    const run = buildDragRun(dragResult({ obdSamples, gSeries }), testCar(), air, 'bracket', 11.5);
+    expect(run).toMatchObject({ mode: 'bracket', distance_mode: 'quarter', obd_samples: obdSamples, g_series: gSeries });
+  });
+});
+
+describe('runSummary', () => {
+  const car = testCar();
+  it.each([
+    ['drag', dragRun(), { et: 12, trap: 110.4, da: 3100 }],
+    [
+      'roll race',
+      { id: 'run-r', date: 5, car_id: car.id, mode: 'roll', conditions: {}, trap_speed_mph: 121, roll_race: { elapsed_s: 6.2 } } as Run,
+      { et: 6.2, trap: 121, da: null },
+    ],
+    [
+      'track day without conditions',
+      { id: 'run-t', date: 6, car_id: car.id, mode: 'trackday', conditions: {}, trap_speed_mph: 98, track_day: { best_lap_s: 83.4 } } as Run,
+      { et: 83.4, trap: 98, da: null },
+    ],
+  ])('of a %s run', (_, run, expected) => {
+    expect(runSummary(run, car, 'Ana')).toEqual({ id: run.id, pilot_name: 'Ana', car: car.name, mode: run.mode, date: run.date, ...expected });
+  });
+});
+
+describe('persistRun', () => {
+  it('learns from the run before storing it, reading the earlier runs first', async () => {
+    const car = testCar({ learned_model: { zone_accels_normalized: curve(20), run_count: 1, last_updated: 0 } });
+    const older = dragRun({ zonesNormalized: curve(24) }, 1);
+    const noZones = { ...dragRun({}, 2), zone_accels_normalized: [] };
+    await S.saveRun(older);
+    await S.saveRun(noZones);
+    const run = dragRun();
+    const before = car.learned_model;
+
+    await persistRun(run, car, 'Ana', null);
+
+    const expected = updateLearnedModel(before, curve(29), [curve(24)]);
+    expect(car.learned_model).toMatchObject({ zone_accels_normalized: expected.zone_accels_normalized, run_count: 2 });
+    expect((await S.getCar(car.id))?.learned_model).toEqual(car.learned_model);
+    expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id, noZones.id, older.id]);
+  });
+
+  it('makes the first run of a car its whole model', async () => {
+    const car = testCar();
+    await persistRun(dragRun(), car, 'Ana');
+    expect(car.learned_model).toMatchObject({ run_count: 1, zone_accels_normalized: curve(29) });
+  });
+
+  it('keeps a run without zones (a roll race) out of the model and the leaderboard', async () => {
+    const car = testCar();
+    const roll: Run = { id: 'run-roll', date: 9, car_id: car.id, mode: 'roll', conditions: {}, trap_speed_mph: 120, roll_race: { elapsed_s: 6.1 } };
+    await persistRun(roll, car, 'Ana', 'tok');
+    expect(car.learned_model.run_count).toBe(0);
+    expect(await S.getCar(car.id)).toBeNull();
+    expect(await S.getLeaderboard()).toEqual([]);
+    expect(push).toHaveBeenCalledWith('tok', expect.objectContaining({ et: 6.1, mode: 'roll' }));
+  });
+
+  it.each([
+    ['a corrected time', 9.5, 1],
+    ['a corrected time of 0', 0, 0],
+    ['no corrected time', undefined, 0],
+  ])('adds a leaderboard entry with %s: %i entries', async (_, et, entries) => {
+    const run = { ...dragRun(), final_et_corrected: et };
+    await persistRun(run, testCar(), 'Ana');
+    const board = await S.getLeaderboard();
+    expect(board).toHaveLength(entries);
+    if (entries) {
+      expect(board[0]).toEqual({ pilot: 'Ana', car: 'Civic Si', et_corrected: 9.5, da: 3100, date: run.date, car_id: 'car-test', mode: 'quarter' });
+    }
+  });
+
+  it('keeps two runs with the same corrected time in the order they came', async () => {
+    const a = dragRun({}, 1);
+    const b = dragRun({}, 2);
+    await persistRun(a, testCar(), 'Ana');
+    await persistRun(b, testCar(), 'Luis');
+    expect((await S.getLeaderboard()).map((e) => e.pilot)).toEqual(['Ana', 'Luis']);
+  });
+
+  it.each([
+    ['no token', undefined, false],
+    ['a null token', null, false],
+    ['an empty token', '', false],
+    ['a token', 'tok-1', true],
+  ])('sends the summary only with a token: %s', async (_, token, sent) => {
+    const run = dragRun();
+    await persistRun(run, testCar(), 'Ana', token);
+    if (sent) expect(push).toHaveBeenCalledWith('tok-1', runSummary(run, testCar(), 'Ana'));
+    else expect(push).not.toHaveBeenCalled();
+  });
+
+  it('ignores a failed push, keeping the run on the phone', async () => {
+    push.mockRejectedValue(new Error('HTTP 503'));
+    const run = dragRun();
+    await expect(persistRun(run, testCar(), 'Ana', 'tok')).resolves.toBeUndefined();
+    expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
+  });
+
+  describe('a failed store write', () => {
+    const failing = (prefix: string) => (key: string) => key.startsWith(prefix);
+
+    it.each([
+      ['the car', 'cars:', 0],
+      ['the run', 'runs:', 1],
+      ['the leaderboard', 'leaderboard', 1],
+    ])('of %s rejects, and saving again does every step once', async (_, prefix, learnedBeforeRetry) => {
+      const car = testCar();
+      const run = dragRun();
+      const kept = JSON.stringify(run);
+      kvFaults.failWrites = failing(prefix);
+
+      await expect(persistRun(run, car, 'Ana', 'tok')).rejects.toThrow('disk full');
+      expect(push).not.toHaveBeenCalled();
+      expect(JSON.stringify(run)).toBe(kept);
+      expect(car.learned_model.run_count).toBe(learnedBeforeRetry);
+
+      kvFaults.failWrites = false;
+      await persistRun(run, car, 'Ana', 'tok');
+      expect(car.learned_model.run_count).toBe(1);
+      expect((await S.getCar(car.id))?.learned_model.run_count).toBe(1);
+      expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
+      expect(await S.getLeaderboard()).toHaveLength(1);
+      expect(push).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not learned twice when another run was kept before the retry', async () => {
+      const car = testCar();
+      const first = dragRun({}, 1);
+      kvFaults.failWrites = failing('runs:');
+      await expect(persistRun(first, car, 'Ana')).rejects.toThrow();
+      kvFaults.failWrites = false;
+      await persistRun(dragRun({}, 2), car, 'Ana');
+      await persistRun(first, car, 'Ana');
+      expect(car.learned_model.run_count).toBe(2);
+      expect(await S.getRuns()).toHaveLength(2);
+    });
+
+    it('is not learned again from a car record that predates the first save', async () => {
+      const run = dragRun();
+      await persistRun(run, testCar(), 'Ana');
+      const stale = testCar();
+      await persistRun(run, stale, 'Ana');
+      expect(stale.learned_model.run_count).toBe(0);
+      expect((await S.getCar(stale.id))?.learned_model.run_count).toBe(1);
+      expect(await S.getLeaderboard()).toHaveLength(1);
+    });
+  });
+});
+
+describe('a quarter mile from arming to the stored record', () => {
+  it('stores every field of the drag record', async () => {
+    const gps = new FakeGps('Dragy BLE');
+    const obd = new FakeObd();
+    const accel = new FakeAccelerometer();
+    const engine = new DragRunEngine({ acquireGps: () => gps, pairedObd: () => obd, accelerometer: accel, cue: () => undefined });
+    const car = testCar();
+    await engine.arm({ car, conditions: air, settings: runSettings({ obd_enabled: true }), totalFt: 1320, targetEt: 12.3 });
+    const { samples } = generateRun({ accel: (_t, v) => Math.min(26, 2400 / Math.max(v, 1)) });
+    for (const s of samples) {
+      obd.emit({ time_ms: s.time_ms, rpm: 5000 });
+      accel.emit(0, 0, 0.6);
+      gps.emit(s);
+    }
+    const run = buildDragRun(engine.result!, car, air, 'quarter', 12.3);
+    await persistRun(run, car, 'Ana', null);
+
+    const [stored] = await S.getRuns();
+    expect(Object.keys(stored).sort()).toEqual(
+      [
+        'id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'target_et', 'final_et_raw',
+        'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series',
+      ].sort(),
+    );
+    expect(stored).toEqual(JSON.parse(JSON.stringify(run)));
+    expect(stored.zone_accels_normalized).toHaveLength(10);
+    expect(stored.final_et_corrected).toBeCloseTo((stored.final_et_raw! - 0.6) / 1.2, 12);
+    expect(car.learned_model.run_count).toBe(1);
+  });
+});

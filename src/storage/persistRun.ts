@@ -1,0 +1,140 @@
+/**
+ * Keeping a finished run: the stored record built from the drag run engine's result, the ET
+ * corrected to standard air, and `persistRun`, which every race screen calls once a run is over.
+ */
+import type { Car } from '#/garage/car';
+import { updateLearnedModel } from '#/physics/learnedModel';
+import type { Conditions } from '#/physics/types';
+import type { DragResult } from '#/race/drag/DragRunEngine';
+import { Api } from '#/server/Api';
+import type { RunSummary } from '#/server/types';
+
+import type { Run } from './run';
+import type { DistanceMode, LeaderboardEntry } from './settings';
+import { newId, StorageManager } from './StorageManager';
+
+/** How many learned run ids a car remembers: as many runs as the model averages. */
+const LEARNED_IDS_KEPT = 10;
+
+export const DEFAULT_PILOT_NAME = 'Piloto';
+
+const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+
+/**
+ * ET in standard air: (raw − wind delta) / factor. A factor that is not a positive number
+ * counts as 1; a raw time of 0 or none gives 0.
+ */
+export function correctedET(raw: number | null | undefined, factor?: number | null, windDelta = 0): number {
+  if (!positive(raw)) return 0;
+  const f = positive(factor) ? factor : 1;
+  const wind = Number.isFinite(windDelta) ? windDelta : 0;
+  return (raw - wind) / f;
+}
+
+/** A drag or bracket run as stored: `mode` "bracket" runs are quarter-mile runs. */
+export function buildDragRun(
+  result: DragResult,
+  car: Pick<Car, 'id'>,
+  conditions: Conditions,
+  mode: DistanceMode | 'bracket',
+  targetEt: number,
+  now: number = Date.now(),
+): Run {
+  const run: Run = {
+    id: newId('run-'),
+    date: now,
+    car_id: car.id,
+    mode,
+    conditions,
+    trap_speed_mph: result.trap,
+    distance_mode: mode === 'bracket' ? 'quarter' : mode,
+    target_et: targetEt,
+    final_et_raw: result.et,
+    final_et_corrected: correctedET(result.et, conditions.correction_factor, conditions.wind_delta),
+    drag: result.drag,
+    gforce: result.gforce,
+    samples: result.samples,
+    zone_accels_raw: result.zonesRaw,
+    zone_accels_normalized: result.zonesNormalized,
+  };
+  if (result.obdSamples.length > 0) run.obd_samples = result.obdSamples;
+  if (result.gSeries.length > 0) run.g_series = result.gSeries;
+  return run;
+}
+
+const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** The run as the team server keeps it. */
+export function runSummary(run: Run, car: Pick<Car, 'name'>, pilotName: string): RunSummary {
+  const et = run.final_et_raw ?? run.roll_race?.elapsed_s ?? run.track_day?.best_lap_s;
+  return {
+    id: run.id,
+    pilot_name: pilotName,
+    car: car.name,
+    mode: run.mode,
+    et: finiteOrNull(et),
+    trap: finiteOrNull(run.trap_speed_mph),
+    da: finiteOrNull((run.conditions as Partial<Conditions>).density_altitude_ft),
+    date: run.date,
+  };
+}
+
+export function leaderboardEntry(run: Run, car: Pick<Car, 'id' | 'name'>, pilotName: string): LeaderboardEntry {
+  return {
+    pilot: pilotName,
+    car: car.name,
+    et_corrected: run.final_et_corrected ?? 0,
+    da: finiteOrNull((run.conditions as Partial<Conditions>).density_altitude_ft) ?? 0,
+    date: run.date,
+    car_id: car.id,
+    mode: run.mode,
+  };
+}
+
+const usableCurve = (c: unknown): c is number[] => Array.isArray(c) && c.length > 0;
+
+const sameEntry = (a: LeaderboardEntry, b: LeaderboardEntry) =>
+  a.date === b.date && a.car_id === b.car_id && a.mode === b.mode && a.pilot === b.pilot && a.et_corrected === b.et_corrected;
+
+/**
+ * Feeds the car's learned model, stores the run, adds its leaderboard entry and sends its
+ * summary to the team server, each step after the one before.
+ *
+ * A failed store write rejects with its error; the caller still holds the run and may call
+ * again with the same run and car. Each step is then done at most once over all the calls: the
+ * car remembers the ids of the runs it learned (and a run already stored was learned before it
+ * was stored), the run is stored under its id, replacing itself, and a leaderboard entry already
+ * there for this run is not added twice. The car passed in takes its new model only once the
+ * car is stored, so a failed car write leaves nothing half-learned behind. The push is tried
+ * only when every local step is done, and its failure is ignored.
+ */
+export async function persistRun(run: Run, car: Car, pilotName: string, token?: string | null): Promise<void> {
+  const curve = run.zone_accels_normalized;
+  if (usableCurve(curve) && !car.learned_model?.learned_run_ids?.includes(run.id)) {
+    const stored = await StorageManager.runsForCar(car.id);
+    if (!stored.some((r) => r.id === run.id)) {
+      const earlier = stored.map((r) => r.zone_accels_normalized).filter(usableCurve);
+      const learned = updateLearnedModel(car.learned_model, curve, earlier);
+      const ids = [run.id, ...(car.learned_model?.learned_run_ids ?? [])].slice(0, LEARNED_IDS_KEPT);
+      const model = { ...learned, learned_run_ids: ids };
+      await StorageManager.saveCar({ ...car, learned_model: model });
+      car.learned_model = model;
+    }
+  }
+
+  await StorageManager.saveRun(run);
+
+  if (positive(run.final_et_corrected)) {
+    const entry = leaderboardEntry(run, car, pilotName);
+    const board = await StorageManager.getLeaderboard();
+    if (!board.some((e) => sameEntry(e, entry))) await StorageManager.addLeaderboardEntry(entry);
+  }
+
+  if (token) {
+    try {
+      await Api.pushRun(token, runSummary(run, car, pilotName));
+    } catch {
+      // the run stays on the phone; it is not sent again later
+    }
+  }
+}
