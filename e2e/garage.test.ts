@@ -32,6 +32,7 @@ test('add a catalogue car, switch to English, pair the simulated Dragy, sign out
   await page.goto(run.url);
   await signIn(page);
 
+  await byTestId(page, 'tab-Garage').click();
   await byTestId(page, 'garage-new').click();
   await byTestId(page, 'vehicle-search').fill('C6 (LS2');
   await expect(byTestId(page, 'vehicle-card').count()).resolves.toBe(1);

@@ -10,6 +10,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '#/app/AppProvider';
+import type { TabName } from '#/app/MainTabs';
 import type { RootStackParamList } from '#/app/navigation';
 import RootNavigator from '#/app/RootNavigator';
 import type { Car } from '#/garage/car';
@@ -26,6 +27,8 @@ export interface AppSeed {
   /** stored in the order given, newest first */
   runs?: Run[];
   settings?: Partial<Settings>;
+  /** the tab to open once signed in; the first tab of the bar when none is named */
+  tab?: TabName;
 }
 
 export const PILOT: Session = { pilot_id: 'KVX001', name: 'Piloto Uno', role: 'pilot', logged_at: 1 };
@@ -59,7 +62,8 @@ export async function mountApp(seed: AppSeed = {}) {
       </AppProvider>
     </SafeAreaProvider>,
   );
-  await screen.findByTestId(seed.session ? 'tab-Garage' : 'login-id', undefined, { timeout: 5000 });
+  await screen.findByTestId(seed.session ? 'tab-Settings' : 'login-id', undefined, { timeout: 5000 });
+  if (seed.session && seed.tab) await openTab(seed.tab);
   return utils;
 }
 

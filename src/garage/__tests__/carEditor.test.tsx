@@ -35,7 +35,7 @@ const selected = (groupId: string) =>
 afterEach(() => jest.useRealTimers());
 
 describe('the vehicle selector', () => {
-  beforeEach(() => mountApp({ session: PILOT }));
+  beforeEach(() => mountApp({ tab: 'Garage', session: PILOT }));
 
   it('searches as the pilot types, in any case', async () => {
     await openCatalogue();
@@ -92,7 +92,7 @@ describe('the vehicle selector', () => {
 });
 
 describe('saving a new car', () => {
-  beforeEach(() => mountApp({ session: PILOT }));
+  beforeEach(() => mountApp({ tab: 'Garage', session: PILOT }));
 
   it('with nothing typed stores the defaults and makes it the active car', async () => {
     await openCustomEditor();
@@ -150,7 +150,7 @@ describe('editing a car', () => {
   const first = makeCar('car-a', { name: 'A', torque_wtq: 0, dyno_type: 'Dynojet', learned_model: learned, mods: [mod] });
   const second = makeCar('car-b', { name: 'B', engine_type: 'Turbo+Hybrid', torque_wtq: 480 });
 
-  beforeEach(() => mountApp({ session: PILOT, cars: [first, second] }));
+  beforeEach(() => mountApp({ tab: 'Garage', session: PILOT, cars: [first, second] }));
 
   it('changes only what was edited and keeps id, learned model, mods and notes', async () => {
     fireEvent.press(within(screen.getByTestId('garage-car-car-a')).getByTestId('garage-edit'));

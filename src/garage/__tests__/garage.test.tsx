@@ -37,14 +37,14 @@ afterEach(() => jest.useRealTimers());
 
 describe('figures per car', () => {
   it('shows no predicted ET while the conditions are unknown', async () => {
-    await mountApp({ session: PILOT, cars: [fast, slow] });
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow] });
     shows('car-fast', 'garage-predicted', '—');
     shows('car-slow', 'garage-predicted', '—');
   });
 
   it('predicts the quarter in the known air, and takes the best ET over every run of the car', async () => {
     kvData.set(KEYS.conditions, JSON.stringify(AIR));
-    await mountApp({ session: PILOT, cars: [fast, slow, third], runs });
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow, third], runs });
     await settle();
     const expected = formatSeconds(predictedET(fast, AIR, 1320));
     shows('car-fast', 'garage-predicted', `${expected} s`);
@@ -56,7 +56,7 @@ describe('figures per car', () => {
   });
 
   it('shows the specification line, the mods count and the confidence of each model', async () => {
-    await mountApp({ session: PILOT, cars: [fast, slow] });
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow] });
     expect(card('car-fast').getByText('Chevrolet Corvette · 450 whp · RWD · drag_radial')).toBeTruthy();
     shows('car-fast', 'garage-mods-count', '1');
     shows('car-slow', 'garage-mods-count', '0');
@@ -65,13 +65,13 @@ describe('figures per car', () => {
   });
 
   it('hides the modification log button while there is no such screen', async () => {
-    await mountApp({ session: PILOT, cars: [fast] });
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast] });
     expect(screen.queryByTestId('garage-mods')).toBeNull();
     expect(screen.getByTestId('garage-edit')).toBeTruthy();
   });
 
   it('reads the runs again whenever the tab comes back into view', async () => {
-    await mountApp({ session: PILOT, cars: [fast] });
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast] });
     shows('car-fast', 'garage-best', '—');
     await StorageManager.saveRun(makeRun('late', 'car-fast', { final_et_raw: 12.34 }));
     await openTab('Settings');
@@ -82,7 +82,7 @@ describe('figures per car', () => {
 
 describe('the active car', () => {
   it('is the first car at start; "Use this car" moves the highlight and the badge', async () => {
-    await mountApp({ session: PILOT, cars: [fast, slow] });
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow] });
     expect(card('car-fast').getByTestId('garage-active')).toBeTruthy();
     expect(card('car-fast').queryByTestId('garage-set-active')).toBeNull();
     fireEvent.press(card('car-slow').getByTestId('garage-set-active'));
@@ -101,7 +101,7 @@ describe('deleting a car', () => {
   }
 
   it('takes the active car with its runs only, and makes the first remaining car active', async () => {
-    await mountApp({ session: PILOT, cars: [fast, slow, third], runs });
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow, third], runs });
     await deleteCar('car-fast', 'Borrar');
     expect((await StorageManager.getCars()).map((c) => c.id)).toEqual(['car-slow', 'car-third']);
     expect((await StorageManager.getRuns()).map((r) => r.id)).toEqual(['r4', 'r5', 'r6']);
@@ -110,7 +110,7 @@ describe('deleting a car', () => {
   });
 
   it('keeps the active car when another one goes', async () => {
-    await mountApp({ session: PILOT, cars: [fast, slow, third], runs });
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow, third], runs });
     fireEvent.press(card('car-third').getByTestId('garage-set-active'));
     await deleteCar('car-slow', 'Borrar');
     expect(card('car-third').getByTestId('garage-active')).toBeTruthy();
@@ -118,14 +118,14 @@ describe('deleting a car', () => {
   });
 
   it('shows the empty notice once the last car is gone', async () => {
-    await mountApp({ session: PILOT, cars: [third], runs: [runs[5]] });
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [third], runs: [runs[5]] });
     await deleteCar('car-third', 'Borrar');
     expect(screen.getByText('Agrega tu primer carro')).toBeTruthy();
     expect(await StorageManager.getRuns()).toEqual([]);
   });
 
   it('changes nothing when cancelled', async () => {
-    await mountApp({ session: PILOT, cars: [fast, slow], runs });
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow], runs });
     await deleteCar('car-fast', 'Cancelar');
     expect(await StorageManager.getCars()).toHaveLength(2);
     expect(await StorageManager.getRuns()).toHaveLength(6);
