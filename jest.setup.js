@@ -19,3 +19,8 @@ jest.mock('#/platform/random', () => ({
 
 // Icon fonts load asynchronously under jest; report them loaded so screens render icons at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Gesture handler's native side, as its authors supply it for tests of whole app trees.
+require('react-native-gesture-handler/jestSetup');
+// The safe-area provider waits for a native measurement that never comes under jest.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

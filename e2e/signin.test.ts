@@ -2,32 +2,19 @@
  * Sign-in without any network: the splash, then the login screen; a pilot of the build's local
  * code table gets in, and after a reload the stored session leads past the login.
  */
-import type { Browser } from 'playwright-core';
+import { byTestId } from './browser';
+import { offlineSite } from './site';
+import { TABLE_PILOT } from './web';
 
-import { byTestId, launch } from './browser';
-import { serveStatic } from './staticServer';
-import { TABLE_PILOT, WEB_DIR } from './web';
-
-let browser: Browser;
-let site: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  site = await serveStatic(WEB_DIR);
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const run = offlineSite();
 
 test('a table pilot signs in offline and stays signed in across a reload', async () => {
-  const context = await browser.newContext();
+  const context = await run.browser.newContext();
   const page = await context.newPage();
   // no team server, no weather: every request beyond the app's own files fails
   await page.route(/\/api\/|open-meteo/, (route) => route.abort('internetdisconnected'));
 
-  await page.goto(site.url);
+  await page.goto(run.url);
   await byTestId(page, 'splash').waitFor({ timeout: 15000 });
   await byTestId(page, 'login-id').waitFor({ timeout: 15000 });
 
@@ -38,10 +25,12 @@ test('a table pilot signs in offline and stays signed in across a reload', async
 
   await byTestId(page, 'login-code').fill(TABLE_PILOT.code);
   await byTestId(page, 'login-enter').click();
+  await byTestId(page, 'tab-Settings').click({ timeout: 15000 });
   await page.getByText(TABLE_PILOT.name).waitFor({ timeout: 15000 });
 
   await page.reload();
   await byTestId(page, 'splash').waitFor({ timeout: 15000 });
+  await byTestId(page, 'tab-Settings').click({ timeout: 15000 });
   await page.getByText(TABLE_PILOT.name).waitFor({ timeout: 15000 });
   expect(await byTestId(page, 'login-id').count()).toBe(0);
   await context.close();

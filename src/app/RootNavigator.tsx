@@ -1,10 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import CarProfileScreen from '#/garage/CarProfileScreen';
+import VehicleSelectorScreen from '#/garage/VehicleSelectorScreen';
 import ResultsScreen from '#/review/ResultsScreen';
 import LoginScreen from '#/screens/auth/LoginScreen';
 import SplashScreen from '#/screens/auth/SplashScreen';
 
-import MainScreen from './MainScreen';
+import MainTabs from './MainTabs';
 import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -17,8 +19,10 @@ export default function RootNavigator() {
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Main" component={MainScreen} />
+      <Stack.Screen name="Main" component={MainTabs} />
       <Stack.Screen name="Results" component={ResultsScreen} />
+      <Stack.Screen name="VehicleSelector" component={VehicleSelectorScreen} />
+      <Stack.Screen name="CarProfile" component={CarProfileScreen} />
     </Stack.Navigator>
   );
 }

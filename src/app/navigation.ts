@@ -1,7 +1,9 @@
 /** Route names and their parameters, declared once; screens slot into these types. */
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Vehicle } from '#/garage/vehicles';
 import type { DistanceMode } from '#/storage/settings';
 
 export type TabParamList = {
@@ -11,9 +13,6 @@ export type TabParamList = {
   Ranking: undefined;
   Settings: undefined;
 };
-
-/** A catalogue entry handed from the vehicle selector to the car editor. */
-export type VehicleParam = Record<string, unknown>;
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -27,7 +26,7 @@ export type RootStackParamList = {
   Results: { runId: string };
   Analysis: { runId: string };
   VehicleSelector: undefined;
-  CarProfile: { carId?: string; vehicle?: VehicleParam } | undefined;
+  CarProfile: { carId?: string; vehicle?: Vehicle } | undefined;
   ModLog: { carId: string };
   Predictor: { carId?: string } | undefined;
   Camera: { carId?: string } | undefined;
@@ -40,7 +39,9 @@ export type RootStackParamList = {
   AdminRuns: undefined;
 };
 
-export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+export type RootRouteName = keyof RootStackParamList;
+
+export type RootScreenProps<R extends RootRouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 declare global {
   namespace ReactNavigation {
@@ -48,3 +49,9 @@ declare global {
     interface RootParamList extends RootStackParamList {}
   }
 }
+
+/** A tab screen: it can open every root route, so its navigation joins both navigators. */
+export type TabScreenProps<T extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;

@@ -84,10 +84,13 @@ export const NEW_CAR_FORM: CarForm = {
   weight_lbs: '',
 };
 
+// One decimal number with "." as the mark; Number() alone would also take "0x1f" or "1e3".
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
 /** A typed number: blank or unreadable text gives not-a-number. */
 function readNumber(text: string): number {
   const trimmed = text.trim();
-  return trimmed === '' ? NaN : Number(trimmed);
+  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
 }
 
 function numberOr(text: string, fallback: number): number {

@@ -70,6 +70,18 @@ function replaceOrAdd<T>(list: T[], item: T, same: (a: T) => boolean, atFront: b
 const list = <T>(key: string) => readValue<T[]>(key, [], isList);
 const changeList = <T>(key: string, change: (l: T[]) => T[]) => updateValue<T[]>(key, [], isList, change);
 
+/** Removes the active pilot's runs that match, in one write. */
+function removeRuns(matches: (run: Run) => boolean): Promise<void> {
+  return updateCachedList<Run>(KEYS.runs(activePilot), (d) => {
+    for (let i = d.items.length - 1; i >= 0; i--) {
+      if (matches(d.items[i])) {
+        d.items.splice(i, 1);
+        d.texts.splice(i, 1);
+      }
+    }
+  });
+}
+
 function stableSortByEt(entries: LeaderboardEntry[]): LeaderboardEntry[] {
   // Array.prototype.sort is stable; equal times keep their order of arrival.
   return [...entries].sort((a, b) => a.et_corrected - b.et_corrected);
@@ -100,15 +112,9 @@ export const StorageManager = {
       }
     });
   },
-  deleteRun: (id: string) =>
-    updateCachedList<Run>(KEYS.runs(activePilot), (d) => {
-      for (let i = d.items.length - 1; i >= 0; i--) {
-        if (d.items[i].id === id) {
-          d.items.splice(i, 1);
-          d.texts.splice(i, 1);
-        }
-      }
-    }),
+  deleteRun: (id: string) => removeRuns((r) => r.id === id),
+  /** Every run of one car in a single write: a run list of a season is megabytes of text. */
+  deleteRunsOfCar: (carId: string) => removeRuns((r) => r.car_id === carId),
   async runsForCar(carId: string): Promise<Run[]> {
     return (await StorageManager.getRuns()).filter((r) => r.car_id === carId);
   },

@@ -1,0 +1,80 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+
+import GarageScreen from '#/garage/GarageScreen';
+import type { Dict } from '#/i18n';
+import HistoryScreen from '#/review/HistoryScreen';
+import RankingScreen from '#/review/RankingScreen';
+import SettingsScreen from '#/screens/settings/SettingsScreen';
+import { colors, fontSize, fontWeight, fonts, type IconName } from '#/ui';
+
+import type { TabParamList } from './navigation';
+import { useT } from './useT';
+
+export type TabName = keyof TabParamList;
+
+export interface TabEntry {
+  name: TabName;
+  // each tab screen types its own props
+  component: ComponentType<any>;
+  titleKey: keyof Dict['tabs'];
+  icon: IconName;
+}
+
+/** The bar's order, whatever order the entries below are listed in. */
+export const TAB_ORDER: readonly TabName[] = ['Run', 'Garage', 'History', 'Ranking', 'Settings'];
+
+/** The tabs whose screens exist. "Run" (flag-checkered, tabs.run) joins here with its screen. */
+export const TABS: readonly TabEntry[] = [
+  { name: 'Garage', component: GarageScreen, titleKey: 'garage', icon: 'car-sports' },
+  { name: 'History', component: HistoryScreen, titleKey: 'history', icon: 'chart-line' },
+  { name: 'Ranking', component: RankingScreen, titleKey: 'ranking', icon: 'trophy' },
+  { name: 'Settings', component: SettingsScreen, titleKey: 'settings', icon: 'cog' },
+];
+
+export function orderedTabs(entries: readonly TabEntry[]): TabEntry[] {
+  return [...entries].sort((a, b) => TAB_ORDER.indexOf(a.name) - TAB_ORDER.indexOf(b.name));
+}
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const DEFAULT_ICON_SIZE = 24;
+
+const BAR = {
+  headerShown: false,
+  tabBarActiveTintColor: colors.accent,
+  tabBarInactiveTintColor: colors.textMuted,
+  tabBarStyle: {
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+    height: 64,
+    paddingBottom: 8,
+    paddingTop: 6,
+  },
+  tabBarLabelStyle: { fontSize: fontSize.tiny, fontWeight: fontWeight.bold, fontFamily: fonts.sans },
+} as const;
+
+export default function MainTabs() {
+  // titles are read at every render, so a language change renames the tabs at once
+  const t = useT();
+  return (
+    <Tab.Navigator screenOptions={BAR}>
+      {orderedTabs(TABS).map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            title: t.tabs[tab.titleKey],
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ color, size }) => (
+              <MaterialCommunityIcons name={tab.icon} size={size || DEFAULT_ICON_SIZE} color={color} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,151 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '#/app/AppProvider';
+import type { TabScreenProps } from '#/app/navigation';
+import { useRouteExists } from '#/app/routes';
+import { useT } from '#/app/useT';
+import type { Dict } from '#/i18n';
+import { formatSeconds } from '#/physics/units';
+import type { Run } from '#/storage/run';
+import { StorageManager } from '#/storage/StorageManager';
+import {
+  AppHeader,
+  Badge,
+  Button,
+  Card,
+  EmptyState,
+  Row,
+  Screen,
+  StatTile,
+  colors,
+  confirmAction,
+  fontSize,
+  fontWeight,
+  ink,
+  spacing,
+} from '#/ui';
+import { ConfidenceBadge } from '#/ui/widgets';
+
+import type { Car } from './car';
+import { bestEtByCar, deleteCarWithRuns, predictedQuarter } from './garageFigures';
+
+const NONE = '—';
+const seconds = (et: number | null | undefined) => (et ? formatSeconds(et) : NONE);
+
+export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
+  const t = useT();
+  const { cars, activeCarId, conditions, setActiveCar, reloadCars } = useApp();
+  const [runs, setRuns] = useState<Run[]>([]);
+  const hasModLog = useRouteExists('ModLog');
+
+  const loadRuns = useCallback(() => {
+    let current = true;
+    void StorageManager.getRuns().then((loaded) => {
+      if (current) setRuns(loaded);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  // runs may have been added or removed on other screens since the tab was last shown
+  useFocusEffect(loadRuns);
+
+  const best = useMemo(() => bestEtByCar(runs), [runs]);
+
+  const remove = (car: Car) =>
+    confirmAction(
+      t.garage.editTitle,
+      t.garage.deleteConfirm,
+      () => {
+        void (async () => {
+          await deleteCarWithRuns(car.id);
+          await reloadCars();
+          setRuns(await StorageManager.getRuns());
+        })().catch(() => undefined);
+      },
+      { confirm: t.common.delete, cancel: t.common.cancel },
+    );
+
+  return (
+    <Screen scroll>
+      <AppHeader
+        title={t.garage.title}
+        right={
+          <Button
+            title={t.garage.newCar}
+            onPress={() => navigation.navigate('VehicleSelector')}
+            variant="accent"
+            size="sm"
+            icon="plus"
+            testID="garage-new"
+          />
+        }
+      />
+      {cars.length === 0 ? <EmptyState text={t.garage.empty} icon="racing-helmet" /> : null}
+      {cars.map((car) => (
+        <CarCard
+          key={car.id}
+          car={car}
+          t={t}
+          active={car.id === activeCarId}
+          predicted={predictedQuarter(car, conditions)}
+          best={best.get(car.id)}
+          onSetActive={() => setActiveCar(car.id)}
+          onMods={hasModLog ? () => navigation.navigate('ModLog', { carId: car.id }) : undefined}
+          onEdit={() => navigation.navigate('CarProfile', { carId: car.id })}
+          onDelete={() => remove(car)}
+        />
+      ))}
+    </Screen>
+  );
+}
+
+interface CarCardProps {
+  car: Car;
+  t: Dict;
+  active: boolean;
+  predicted: number | null;
+  best: number | undefined;
+  onSetActive: () => void;
+  onMods?: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onEdit, onDelete }: CarCardProps) {
+  const summary = `${car.brand} ${car.model} · ${car.whp} whp · ${car.drivetrain} · ${car.tire_type}`;
+  return (
+    <Card style={active ? styles.activeCard : undefined} testID={`garage-car-${car.id}`}>
+      <Row style={styles.gap}>
+        <Text style={styles.name}>{car.name}</Text>
+        {active ? <Badge label={t.garage.active} color={colors.accent} textColor={ink.dark} testID="garage-active" /> : null}
+      </Row>
+      <Text style={styles.summary}>{summary}</Text>
+      <Row between style={styles.tiles}>
+        <StatTile label={t.garage.predictedEt} value={seconds(predicted)} unit={predicted ? 's' : undefined} testID="garage-predicted" />
+        <StatTile label={t.garage.bestEt} value={seconds(best)} unit={best ? 's' : undefined} testID="garage-best" />
+        <StatTile label={t.garage.mods} value={car.mods?.length ?? 0} testID="garage-mods-count" />
+      </Row>
+      <ConfidenceBadge runCount={car.learned_model?.run_count ?? 0} t={t} testID="garage-confidence" />
+      <View style={styles.buttons}>
+        {active ? null : (
+          <Button title={t.garage.setActive} onPress={onSetActive} size="sm" variant="secondary" testID="garage-set-active" />
+        )}
+        {onMods ? <Button title={t.garage.mods} onPress={onMods} size="sm" variant="ghost" testID="garage-mods" /> : null}
+        <Button title={t.common.edit} onPress={onEdit} size="sm" variant="ghost" testID="garage-edit" />
+        <Button title={t.common.delete} onPress={onDelete} size="sm" variant="danger" testID="garage-delete" />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  activeCard: { borderColor: colors.accent },
+  gap: { gap: spacing.sm },
+  name: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, flexShrink: 1 },
+  summary: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
+  tiles: { marginVertical: spacing.md },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+});

@@ -1,0 +1,187 @@
+/**
+ * Creating and editing cars through the real navigation: garage → catalogue → editor → garage.
+ */
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { Car } from '#/garage/car';
+import { StorageManager } from '#/storage/StorageManager';
+import { makeCar, mountApp, PILOT, settle, stackRoutes } from '#/test/mountApp';
+
+const storedCars = () => StorageManager.getCars();
+
+async function openCatalogue() {
+  fireEvent.press(screen.getByTestId('garage-new'));
+  await screen.findByTestId('vehicle-search');
+}
+
+async function openCustomEditor() {
+  await openCatalogue();
+  fireEvent.press(screen.getByTestId('vehicle-custom'));
+  await screen.findByTestId('car-save');
+}
+
+async function save() {
+  fireEvent.press(screen.getByTestId('car-save'));
+  await screen.findByTestId('garage-new');
+  await settle();
+}
+
+const selected = (groupId: string) =>
+  within(screen.getByTestId(groupId))
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.selected)
+    .map((b) => b.props.accessibilityLabel);
+
+afterEach(() => jest.useRealTimers());
+
+describe('the vehicle selector', () => {
+  beforeEach(() => mountApp({ tab: 'Garage', session: PILOT }));
+
+  it('searches as the pilot types, in any case', async () => {
+    await openCatalogue();
+    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'HELLCAT');
+    expect(screen.getAllByTestId('vehicle-card')).toHaveLength(4);
+    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'turbo 911');
+    expect(screen.queryAllByTestId('vehicle-card')).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'grand sport');
+    expect(screen.getAllByTestId('vehicle-card')).toHaveLength(2);
+    expect(screen.getByText('390 whp')).toBeTruthy();
+    expect(screen.getByText('RWD · 12.3-12.7s')).toBeTruthy();
+  });
+
+  it('fills the editor from an entry and leaves the tyres on street', async () => {
+    await openCatalogue();
+    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'c6 (ls2');
+    fireEvent.press(screen.getByTestId('vehicle-card'));
+    await screen.findByTestId('car-save');
+    // the selector replaced itself, so going back from the editor returns to the garage
+    expect(stackRoutes()).toEqual(['Main', 'CarProfile']);
+    expect(screen.getByTestId('car-name').props.value).toBe('Chevrolet Corvette');
+    expect(screen.getByTestId('car-whp').props.value).toBe('355');
+    expect(screen.getByTestId('car-weight').props.value).toBe('3179');
+    expect(screen.getByTestId('car-torque').props.value).toBe('');
+    expect(selected('car-tires')).toEqual(['Street']);
+
+    await save();
+    const [car] = await storedCars();
+    expect(car).toMatchObject({ name: 'Chevrolet Corvette', variant: 'C6 (LS2 400hp)', whp: 355, weight_lbs: 3179, engine_type: 'NA' });
+    expect(stackRoutes()).toEqual(['Main']);
+    expect(within(screen.getByTestId(`garage-car-${car.id}`)).getByTestId('garage-active')).toBeTruthy();
+  });
+
+  it('keeps an aspiration that no option shows, unless the pilot picks one', async () => {
+    await openCatalogue();
+    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'sf90');
+    fireEvent.press(screen.getByTestId('vehicle-card'));
+    await screen.findByTestId('car-save');
+    expect(selected('car-engine')).toEqual([]);
+    expect(selected('car-drive')).toEqual(['AWD']);
+    await save();
+    expect((await storedCars())[0].engine_type).toBe('Turbo+Hybrid');
+  });
+
+  it('opens the custom placeholder entry as a car named after it, weighing the default', async () => {
+    await openCatalogue();
+    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'personalizado');
+    fireEvent.press(screen.getByTestId('vehicle-card'));
+    await screen.findByTestId('car-save');
+    expect(screen.getByTestId('car-weight').props.value).toBe('0');
+    await save();
+    expect((await storedCars())[0]).toMatchObject({ name: 'Personalizado', whp: 0, weight_lbs: 3500 });
+  });
+});
+
+describe('saving a new car', () => {
+  beforeEach(() => mountApp({ tab: 'Garage', session: PILOT }));
+
+  it('with nothing typed stores the defaults and makes it the active car', async () => {
+    await openCustomEditor();
+    expect(screen.getByText('Crear carro')).toBeTruthy();
+    await save();
+    const cars = await storedCars();
+    expect(cars).toHaveLength(1);
+    expect(cars[0]).toMatchObject({
+      name: 'Mi Carro', whp: 0, torque_wtq: 0, weight_lbs: 3500, engine_type: 'NA', drivetrain: 'RWD', tire_type: 'street', mods: [], photo_uri: null,
+    });
+    expect(cars[0].id).toMatch(/^car-/);
+    expect(cars[0].learned_model).toMatchObject({ zone_accels_normalized: [], run_count: 0 });
+    expect(screen.getByTestId('garage-active')).toBeTruthy();
+  });
+
+  it.each([
+    ['blanks around the name', { name: '  Bala Roja  ' }, { name: 'Bala Roja' }],
+    ['only a brand', { brand: 'Ford' }, { name: 'Ford', brand: 'Ford', model: '' }],
+    ['brand and model', { brand: 'Ford', model: 'Mustang' }, { name: 'Ford Mustang' }],
+    ['a weight with a comma', { weight: '3,200' }, { weight_lbs: 3500 }],
+    ['a weight of zero', { weight: '0' }, { weight_lbs: 3500 }],
+    ['a weight in blanks', { weight: ' 3200.5 ' }, { weight_lbs: 3200.5 }],
+    ['hex power and exponent torque', { whp: '0x1f', torque: '1e3' }, { whp: 0, torque_wtq: 0 }],
+    ['letters for power', { whp: '400hp' }, { whp: 0 }],
+    ['decimal power and torque', { whp: '455.5', torque: '.5' }, { whp: 455.5, torque_wtq: 0.5 }],
+  ])('with %s', async (_label, typed: Record<string, string>, expected: Partial<Car>) => {
+    await openCustomEditor();
+    for (const [field, text] of Object.entries(typed)) fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    await save();
+    expect((await storedCars())[0]).toMatchObject(expected);
+  });
+
+  it('stores the choices made on the segmented controls', async () => {
+    await openCustomEditor();
+    fireEvent.press(screen.getByTestId('car-engine-Nitrous'));
+    fireEvent.press(screen.getByTestId('car-drive-FWD'));
+    fireEvent.press(screen.getByTestId('car-tires-drag_radial'));
+    await save();
+    expect((await storedCars())[0]).toMatchObject({ engine_type: 'Nitrous', drivetrain: 'FWD', tire_type: 'drag_radial' });
+  });
+
+  it('stores one car however often save is pressed', async () => {
+    await openCustomEditor();
+    fireEvent.press(screen.getByTestId('car-save'));
+    fireEvent.press(screen.getByTestId('car-save'));
+    await screen.findByTestId('garage-new');
+    await settle();
+    expect(await storedCars()).toHaveLength(1);
+  });
+});
+
+describe('editing a car', () => {
+  const learned = { zone_accels_normalized: [20, 12, 8, 6, 4, 3, 2.5, 2, 1.8, 1.6], run_count: 7, last_updated: 5 };
+  const mod = { id: 'mod-1', date: 2, category: 'motor', name: 'Headers', whp_before: 380, runs_before_mod: 3 };
+  const first = makeCar('car-a', { name: 'A', torque_wtq: 0, dyno_type: 'Dynojet', learned_model: learned, mods: [mod] });
+  const second = makeCar('car-b', { name: 'B', engine_type: 'Turbo+Hybrid', torque_wtq: 480 });
+
+  beforeEach(() => mountApp({ tab: 'Garage', session: PILOT, cars: [first, second] }));
+
+  it('changes only what was edited and keeps id, learned model, mods and notes', async () => {
+    fireEvent.press(within(screen.getByTestId('garage-car-car-a')).getByTestId('garage-edit'));
+    await screen.findByText('Editar carro');
+    expect(screen.getByTestId('car-torque').props.value).toBe('');
+    expect(screen.getByTestId('car-whp').props.value).toBe('400');
+    fireEvent.changeText(screen.getByTestId('car-name'), 'A renamed');
+    await save();
+    const cars = await storedCars();
+    expect(cars.map((c) => c.id)).toEqual(['car-a', 'car-b']);
+    expect(cars[0]).toEqual({ ...first, name: 'A renamed' });
+  });
+
+  it('keeps a catalogue-only aspiration the pilot did not touch, and makes the edited car active', async () => {
+    fireEvent.press(within(screen.getByTestId('garage-car-car-b')).getByTestId('garage-edit'));
+    await screen.findByText('Editar carro');
+    expect(screen.getByTestId('car-torque').props.value).toBe('480');
+    await save();
+    expect((await storedCars())[1].engine_type).toBe('Turbo+Hybrid');
+    expect(within(screen.getByTestId('garage-car-car-b')).getByTestId('garage-active')).toBeTruthy();
+  });
+
+  it('treats a car that is gone by the time the editor opens as a new one', async () => {
+    await StorageManager.deleteCar('car-a');
+    fireEvent.press(within(screen.getByTestId('garage-car-car-a')).getByTestId('garage-edit'));
+    await settle();
+    expect(screen.getByText('Crear carro')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('car-name'), 'Nuevo');
+    await save();
+    const cars = await storedCars();
+    expect(cars.map((c) => c.name)).toEqual(['B', 'Nuevo']);
+    expect(cars[1].learned_model.run_count).toBe(0);
+  });
+});

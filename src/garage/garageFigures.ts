@@ -1,0 +1,35 @@
+/** What the garage shows per car, worked out from the cars, their runs and today's air. */
+import { predictedET } from '#/physics/raceModel';
+import type { Conditions } from '#/physics/types';
+import { QUARTER_FT } from '#/physics/units';
+import type { Run } from '#/storage/run';
+import { StorageManager } from '#/storage/StorageManager';
+
+import type { Car } from './car';
+
+const usableEt = (et: unknown): et is number => typeof et === 'number' && Number.isFinite(et) && et > 0;
+
+/** Quickest raw ET per car over all its runs, whatever the mode or distance. */
+export function bestEtByCar(runs: readonly Run[]): Map<string, number> {
+  const best = new Map<string, number>();
+  for (const run of runs) {
+    const et = run.final_et_raw;
+    if (!usableEt(et)) continue;
+    const known = best.get(run.car_id);
+    if (known === undefined || et < known) best.set(run.car_id, et);
+  }
+  return best;
+}
+
+/** The quarter-mile prediction in today's air; none until the conditions are known. */
+export function predictedQuarter(car: Car, conditions: Conditions | null): number | null {
+  if (!conditions) return null;
+  const et = predictedET(car, conditions, QUARTER_FT);
+  return usableEt(et) ? et : null;
+}
+
+/** A car goes with its runs, so no run is left pointing at a car that is gone. */
+export async function deleteCarWithRuns(carId: string): Promise<void> {
+  await StorageManager.deleteCar(carId);
+  await StorageManager.deleteRunsOfCar(carId);
+}

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+
+import type { Dict } from '#/i18n';
+import { Api } from '#/server/Api';
+import type { Session } from '#/server/types';
+import { Button, Card, TextField, notify } from '#/ui';
+
+/**
+ * The access-code change acts on the team server only, so a session signed in by the phone's
+ * own checks (no token) is told it is offline and nothing is sent.
+ */
+export function CodeChangeCard({ session, t }: { session: Session | null; t: Dict }) {
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const change = async () => {
+    const title = t.settings.security;
+    const token = session?.token;
+    if (!token) {
+      notify(title, `⚠️ ${t.common.offline}`);
+      return;
+    }
+    const from = current.trim();
+    const to = next.trim();
+    if (!from || !to) {
+      notify(title, t.admin.fill);
+      return;
+    }
+    setBusy(true);
+    try {
+      await Api.changeCode(token, from, to);
+      setCurrent('');
+      setNext('');
+      notify(title, t.settings.codeChanged);
+    } catch {
+      notify(title, t.settings.codeError);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card>
+      <TextField label={t.settings.currentCode} value={current} onChange={setCurrent} secure autoCapitalize="none" testID="code-current" />
+      <TextField label={t.settings.newCode} value={next} onChange={setNext} secure autoCapitalize="none" testID="code-new" />
+      <Button title={t.settings.changeCode} onPress={change} icon="key" loading={busy} testID="code-change" />
+    </Card>
+  );
+}

@@ -1,0 +1,72 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Dict } from '#/i18n';
+import { Badge, Button, Row, colors, fontSize, fontWeight, ink, radius, spacing } from '#/ui';
+
+import type { Pairing } from './usePairing';
+
+export interface PairingBlockProps {
+  label: string;
+  pairing: Pairing;
+  t: Dict;
+  /** false where there is no Bluetooth LE to scan with: only the simulated device is offered */
+  canScan: boolean;
+  testID: string;
+}
+
+export function PairingBlock({ label, pairing, t, canScan, testID }: PairingBlockProps) {
+  const { scanning, devices, paired } = pairing;
+  return (
+    <View style={styles.block} testID={testID}>
+      <Row style={styles.gap}>
+        <Text style={styles.label}>{label}</Text>
+        {paired ? <Badge label={t.hardware.paired} color={colors.success} textColor={ink.dark} testID={`${testID}-paired`} /> : null}
+      </Row>
+      <Row style={styles.buttons}>
+        {canScan ? (
+          <Button
+            title={scanning ? t.hardware.scanning : t.hardware.pair}
+            onPress={() => void pairing.pair()}
+            disabled={scanning}
+            size="sm"
+            icon="bluetooth"
+            testID={`${testID}-pair`}
+          />
+        ) : null}
+        {scanning ? <ActivityIndicator color={colors.accent} testID={`${testID}-spinner`} /> : null}
+        <Button title={t.hardware.useMock} onPress={pairing.simulate} size="sm" variant="ghost" testID={`${testID}-mock`} />
+      </Row>
+      {devices.map((d) => (
+        <Pressable
+          key={d.id}
+          onPress={() => void pairing.choose(d.id)}
+          accessibilityRole="button"
+          accessibilityLabel={d.name || d.id}
+          testID={`${testID}-device`}
+          style={({ pressed }) => [styles.device, pressed && styles.pressed]}
+        >
+          <Text style={styles.deviceName}>{d.name || d.id}</Text>
+          <Text style={styles.rssi}>{d.rssi === undefined ? '' : String(d.rssi)}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingVertical: spacing.md, borderBottomWidth: 1, borderBottomColor: colors.border, gap: spacing.sm },
+  gap: { gap: spacing.sm },
+  label: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.medium },
+  buttons: { gap: spacing.sm, flexWrap: 'wrap' },
+  device: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surfaceAlt,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  pressed: { opacity: 0.85 },
+  deviceName: { color: colors.text, fontSize: fontSize.body },
+  rssi: { color: colors.textMuted, fontSize: fontSize.small },
+});

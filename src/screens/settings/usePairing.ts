@@ -1,0 +1,168 @@
+/**
+ * Pairing an outside device from the settings: permission, a scan list, connecting to the row
+ * the pilot picks, or the simulated device. The hubs hold what is paired for the life of the app.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ensureBlePermissions, SCAN_PRESETS, type ScanEntry } from '#/devices/ble';
+import { DragyBLEProvider } from '#/devices/dragy';
+import { OBDLinkMXProvider } from '#/devices/obd';
+import { GPSHub } from '#/sensors/gps';
+import { OBDHub } from '#/sensors/obd';
+import { notify } from '#/ui';
+
+export interface PairableDevice<P> {
+  scan(onList: (rows: ScanEntry[]) => void): Promise<() => void>;
+  /** a new provider, connected to the device */
+  connect(id: string): Promise<P>;
+  simulated(): P;
+  hand(provider: P): void;
+  isPaired(): boolean;
+  /** the scan ends by itself after this long */
+  scanMs: number;
+}
+
+export const DRAGY: PairableDevice<DragyBLEProvider> = {
+  scan: (onList) => DragyBLEProvider.scan(onList),
+  async connect(id) {
+    const dragy = new DragyBLEProvider();
+    await dragy.connect(id);
+    return dragy;
+  },
+  simulated() {
+    const dragy = new DragyBLEProvider();
+    dragy.useMock();
+    return dragy;
+  },
+  hand: (dragy) => GPSHub.setPairedDragy(dragy),
+  isPaired: () => GPSHub.isDragyPaired(),
+  scanMs: SCAN_PRESETS.dragy.durationMs,
+};
+
+export const OBD: PairableDevice<OBDLinkMXProvider> = {
+  scan: (onList) => OBDLinkMXProvider.scan(onList),
+  async connect(id) {
+    const adapter = new OBDLinkMXProvider();
+    await adapter.connectTo(id);
+    return adapter;
+  },
+  simulated() {
+    const adapter = new OBDLinkMXProvider();
+    adapter.useMock();
+    return adapter;
+  },
+  hand: (adapter) => OBDHub.setPaired(adapter),
+  isPaired: () => OBDHub.isPaired(),
+  scanMs: SCAN_PRESETS.obd.durationMs,
+};
+
+export interface PairingNotices {
+  /** title of the permission and scan notices */
+  pairTitle: string;
+  /** title of a failed connection's notice */
+  connectTitle: string;
+  blePerm: string;
+  noDevices: string;
+}
+
+export interface Pairing {
+  scanning: boolean;
+  devices: ScanEntry[];
+  paired: boolean;
+  pair(): Promise<void>;
+  choose(id: string): Promise<void>;
+  simulate(): void;
+}
+
+export function usePairing<P>(device: PairableDevice<P>, notices: PairingNotices, onPaired: () => void): Pairing {
+  const [scanning, setScanning] = useState(false);
+  const [devices, setDevices] = useState<ScanEntry[]>([]);
+  // pairing only ever goes from off to on: nothing here unpairs
+  const [paired, setPaired] = useState(() => device.isPaired());
+
+  const stopRef = useRef<(() => void) | null>(null);
+  const windowTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // bumped by every pair, choice and simulation, so a scan that starts late is stopped at once
+  const attempt = useRef(0);
+  const connecting = useRef(false);
+  const mounted = useRef(true);
+
+  const stopScan = useCallback(() => {
+    if (windowTimer.current) clearTimeout(windowTimer.current);
+    windowTimer.current = null;
+    stopRef.current?.();
+    stopRef.current = null;
+  }, []);
+
+  useEffect(() => {
+    const alive = mounted;
+    const attempts = attempt;
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      attempts.current++;
+      stopScan();
+    };
+  }, [stopScan]);
+
+  const pair = async () => {
+    const mine = ++attempt.current;
+    if (!(await ensureBlePermissions())) {
+      if (mounted.current) notify(notices.pairTitle, notices.blePerm);
+      return;
+    }
+    if (mine !== attempt.current) return;
+    stopScan();
+    setScanning(true);
+    setDevices([]);
+    try {
+      const stop = await device.scan((rows) => {
+        if (mine === attempt.current) setDevices(rows);
+      });
+      if (mine !== attempt.current) {
+        stop();
+        return;
+      }
+      stopRef.current = stop;
+      // Once the scan window closes the button offers a new scan; the list found stays.
+      windowTimer.current = setTimeout(() => {
+        windowTimer.current = null;
+        stopRef.current = null;
+        if (mine === attempt.current) setScanning(false);
+      }, device.scanMs);
+    } catch {
+      if (mine !== attempt.current) return;
+      setScanning(false);
+      notify(notices.pairTitle, notices.noDevices);
+    }
+  };
+
+  const choose = async (id: string) => {
+    if (connecting.current) return;
+    connecting.current = true;
+    attempt.current++;
+    stopScan();
+    setScanning(false);
+    try {
+      const provider = await device.connect(id);
+      device.hand(provider);
+      setPaired(true);
+      onPaired();
+    } catch {
+      notify(notices.connectTitle, notices.noDevices);
+    } finally {
+      connecting.current = false;
+    }
+  };
+
+  const simulate = () => {
+    attempt.current++;
+    device.hand(device.simulated());
+    setPaired(true);
+    setScanning(false);
+    stopScan();
+    onPaired();
+  };
+
+  return { scanning, devices, paired, pair, choose, simulate };
+}
