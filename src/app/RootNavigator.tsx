@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import DragRaceScreen from '#/race/drag/DragRaceScreen';
 import ResultsScreen from '#/review/ResultsScreen';
 import LoginScreen from '#/screens/auth/LoginScreen';
 import SplashScreen from '#/screens/auth/SplashScreen';
@@ -18,6 +19,7 @@ export default function RootNavigator() {
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Main" component={MainScreen} />
+      <Stack.Screen name="DragRace" component={DragRaceScreen} />
       <Stack.Screen name="Results" component={ResultsScreen} />
     </Stack.Navigator>
   );
