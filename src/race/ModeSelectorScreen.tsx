@@ -15,7 +15,7 @@ import { AppHeader, Badge, Card, Chip, Row, Screen, SectionTitle, colors, fontSi
 import type { IconName } from '#/ui';
 import { ConditionsCard } from '#/ui/widgets';
 
-import { filled, type ModeCardSpec, modeNote, modeSubtitle, visibleModes } from './modes';
+import { filled, type RaceModeCard, modeNote, modeSubtitle, visibleModes } from './modes';
 
 const ICON_SIZE = 28;
 const BAR_WIDTH = 5;
@@ -40,13 +40,13 @@ export default function ModeSelectorScreen() {
 
   const toGarage = () => navigation.navigate('Main', { screen: 'Garage' });
   // without a car there is nothing to race: the garage is where one is added
-  const openMode = (spec: ModeCardSpec) => {
+  const openMode = (card: RaceModeCard) => {
     if (!activeCar) {
       toGarage();
       return;
     }
-    if (spec.route === 'DragRace') navigation.navigate('DragRace', { carId: activeCar.id, mode: spec.distance });
-    else navigation.navigate(spec.route, { carId: activeCar.id });
+    if (card.route === 'DragRace') navigation.navigate('DragRace', { carId: activeCar.id, mode: card.distance });
+    else navigation.navigate(card.route, { carId: activeCar.id });
   };
 
   return (

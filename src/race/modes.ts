@@ -9,7 +9,7 @@ import type { Session } from '#/server/types';
 import type { AdminConfig, DistanceMode, ModeEntry, ModeId } from '#/storage/settings';
 import { type IconName, colors, modeColors } from '#/ui';
 
-interface ModeCardBase {
+interface RaceModeCardBase {
   id: ModeId;
   title: (t: Dict) => string;
   subtitle: (t: Dict) => string;
@@ -18,10 +18,10 @@ interface ModeCardBase {
 }
 
 /** A drag card opens the drag race screen with its distance; the others take only the car. */
-export type ModeCardSpec = ModeCardBase &
+export type RaceModeCard = RaceModeCardBase &
   ({ route: 'DragRace'; distance: DistanceMode } | { route: 'BracketRace' | 'RollRace' | 'TrackSelector' });
 
-export const MODE_CARDS: readonly ModeCardSpec[] = [
+export const MODE_CARDS: readonly RaceModeCard[] = [
   { id: 'quarter', title: (t) => t.modes.quarter, subtitle: (t) => t.modes.quarterSub, icon: MODE_ICON.quarter, color: colors.primary, route: 'DragRace', distance: 'quarter' },
   { id: 'eighth', title: (t) => t.modes.eighth, subtitle: (t) => t.modes.eighthSub, icon: MODE_ICON.eighth, color: colors.accent, route: 'DragRace', distance: 'eighth' },
   { id: 'half', title: (t) => t.modes.half, subtitle: (t) => t.modes.halfSub, icon: MODE_ICON.half, color: colors.secondary, route: 'DragRace', distance: 'half' },
@@ -62,13 +62,13 @@ export function visibleModes(
   config: AdminConfig,
   session: Pick<Session, 'allowed_modes'> | null,
   hasRoute: (route: keyof RootStackParamList) => boolean,
-): ModeCardSpec[] {
+): RaceModeCard[] {
   return MODE_CARDS.filter((m) => enabledByTeam(config, m.id) && allowedForPilot(session, m.id) && hasRoute(m.route));
 }
 
 /** The subtitle the team set for a mode when it is not blank, else the dictionary's. */
-export function modeSubtitle(config: AdminConfig, spec: ModeCardSpec, t: Dict): string {
-  return filled(modeEntry(config, spec.id)?.subtitle) ?? spec.subtitle(t);
+export function modeSubtitle(config: AdminConfig, card: RaceModeCard, t: Dict): string {
+  return filled(modeEntry(config, card.id)?.subtitle) ?? card.subtitle(t);
 }
 
 export function modeNote(config: AdminConfig, id: ModeId): string | null {
