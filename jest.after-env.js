@@ -3,6 +3,7 @@ beforeEach(() => {
   require('#/test/memorySecure').secureData.clear();
   require('#/test/fakeSpeech').resetSpeech();
   require('#/test/fakeSharing').resetSharing();
+  require('#/test/fakeKeepAwake').resetKeepAwake();
   require('#/storage/cachedList').dropCachedLists();
 });
 

@@ -5,6 +5,7 @@ jest.mock('#/platform/speech', () => require('#/test/fakeSpeech'));
 jest.mock('#/platform/snapshot', () => require('#/test/fakeSharing'));
 jest.mock('#/platform/share', () => require('#/test/fakeSharing'));
 jest.mock('#/platform/files', () => require('#/test/fakeSharing'));
+jest.mock('#/platform/keepAwake', () => require('#/test/fakeKeepAwake'));
 jest.mock('#/platform/random', () => ({
   randomBytes: (n) => new Uint8Array(require('node:crypto').randomBytes(n)),
 }));

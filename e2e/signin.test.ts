@@ -26,12 +26,12 @@ test('a table pilot signs in offline and stays signed in across a reload', async
   await byTestId(page, 'login-code').fill(TABLE_PILOT.code);
   await byTestId(page, 'login-enter').click();
   await byTestId(page, 'tab-Settings').click({ timeout: 15000 });
-  await page.getByText(TABLE_PILOT.name).waitFor({ timeout: 15000 });
+  await byTestId(page, 'settings-pilot').getByText(TABLE_PILOT.name).waitFor({ timeout: 15000 });
 
   await page.reload();
   await byTestId(page, 'splash').waitFor({ timeout: 15000 });
   await byTestId(page, 'tab-Settings').click({ timeout: 15000 });
-  await page.getByText(TABLE_PILOT.name).waitFor({ timeout: 15000 });
+  await byTestId(page, 'settings-pilot').getByText(TABLE_PILOT.name).waitFor({ timeout: 15000 });
   expect(await byTestId(page, 'login-id').count()).toBe(0);
   await context.close();
 });

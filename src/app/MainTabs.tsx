@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import GarageScreen from '#/garage/GarageScreen';
 import type { Dict } from '#/i18n';
+import ModeSelectorScreen from '#/race/ModeSelectorScreen';
 import HistoryScreen from '#/review/HistoryScreen';
 import RankingScreen from '#/review/RankingScreen';
 import SettingsScreen from '#/screens/settings/SettingsScreen';
@@ -25,8 +26,8 @@ export interface TabEntry {
 /** The bar's order, whatever order the entries below are listed in. */
 export const TAB_ORDER: readonly TabName[] = ['Run', 'Garage', 'History', 'Ranking', 'Settings'];
 
-/** The tabs whose screens exist. "Run" (flag-checkered, tabs.run) joins here with its screen. */
 export const TABS: readonly TabEntry[] = [
+  { name: 'Run', component: ModeSelectorScreen, titleKey: 'run', icon: 'flag-checkered' },
   { name: 'Garage', component: GarageScreen, titleKey: 'garage', icon: 'car-sports' },
   { name: 'History', component: HistoryScreen, titleKey: 'history', icon: 'chart-line' },
   { name: 'Ranking', component: RankingScreen, titleKey: 'ranking', icon: 'trophy' },

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import CarProfileScreen from '#/garage/CarProfileScreen';
 import VehicleSelectorScreen from '#/garage/VehicleSelectorScreen';
+import DragRaceScreen from '#/race/drag/DragRaceScreen';
 import ResultsScreen from '#/review/ResultsScreen';
 import LoginScreen from '#/screens/auth/LoginScreen';
 import SplashScreen from '#/screens/auth/SplashScreen';
@@ -20,6 +21,7 @@ export default function RootNavigator() {
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Main" component={MainTabs} />
+      <Stack.Screen name="DragRace" component={DragRaceScreen} />
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="VehicleSelector" component={VehicleSelectorScreen} />
       <Stack.Screen name="CarProfile" component={CarProfileScreen} />

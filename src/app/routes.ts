@@ -16,13 +16,20 @@ function rootOf(navigation: AnyNavigation): AnyNavigation {
   return root;
 }
 
+/** Whether this navigator or one above it registers a screen under the route name. */
+export function hasRoute(navigation: Pick<AnyNavigation, 'getParent' | 'getState'> | undefined, name: RootRouteName): boolean {
+  for (let nav = navigation; nav; nav = nav.getParent()) {
+    if (nav.getState()?.routeNames.includes(name)) return true;
+  }
+  return false;
+}
+
 /**
- * Whether the root stack registers a route. Entries that lead to screens still to come (the
- * administration, the GoPro setup, the modification log) stay hidden until their route is added.
+ * Entries that lead to screens still to come (a mode card, the camera button, the
+ * administration, the GoPro setup, the modification log) show once their route is registered.
  */
 export function useRouteExists(name: RootRouteName): boolean {
-  const navigation = useNavigation();
-  return rootOf(navigation).getState()?.routeNames.includes(name) ?? false;
+  return hasRoute(useNavigation(), name);
 }
 
 /** Replaces the whole root stack with one route, so going back cannot return to what was before. */

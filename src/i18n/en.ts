@@ -200,6 +200,10 @@ export const en: Dict = {
     addWarn: 'Add alert',
     warnHint: 'Voice alert when reaching each speed',
     remove: 'Remove',
+    notSaved: 'Run not saved yet',
+    notSavedHint: 'It could not be stored on the phone. The result is still here: save it again.',
+    saveAgain: 'Save again',
+    leaveUnsaved: 'Leave and lose this run?',
   },
 
   bracket: {

@@ -199,6 +199,10 @@ export const es = {
     addWarn: 'Agregar aviso',
     warnHint: 'Aviso por voz al alcanzar cada velocidad',
     remove: 'Quitar',
+    notSaved: 'Corrida aún no guardada',
+    notSavedHint: 'No se pudo guardar en el teléfono. El resultado sigue aquí: vuelve a guardarlo.',
+    saveAgain: 'Guardar de nuevo',
+    leaveUnsaved: '¿Salir y perder esta corrida?',
   },
 
   bracket: {

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
+import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
@@ -46,11 +47,8 @@ import {
   unitLabel,
 } from './runFigures';
 
-/** Off until the "Analysis" route has a screen; the analysis work switches it on. */
-export const ANALYSIS_SCREEN_READY = false;
-
-/** Whether the analysis button belongs on this run's results. */
-export function offersAnalysis(run: Run, screenReady: boolean = ANALYSIS_SCREEN_READY): boolean {
+/** Whether the analysis button belongs on this run's results (once the "Analysis" screen exists). */
+export function offersAnalysis(run: Run, screenReady: boolean): boolean {
   return screenReady && isDragMode(run.mode);
 }
 
@@ -94,6 +92,7 @@ async function sendDatalog(run: Run, t: Dict) {
 export default function ResultsScreen({ route, navigation }: RootScreenProps<'Results'>) {
   const { runId } = route.params;
   const t = useT();
+  const analysisReady = useRouteExists('Analysis');
   const { settings } = useApp();
   const units = settings.units;
   const [loaded, setLoaded] = useState<{ runId: string; run: Run | null; record: boolean } | null>(null);
@@ -241,7 +240,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
       ) : null}
 
       <Row style={styles.buttons}>
-        {offersAnalysis(run) ? (
+        {offersAnalysis(run, analysisReady) ? (
           <Button
             title={t.results.analysis}
             variant="secondary"

@@ -7,7 +7,7 @@ import { updateLearnedModel } from '#/physics/learnedModel';
 import type { Conditions } from '#/physics/types';
 import type { DragResult } from '#/race/drag/DragRunEngine';
 import { Api } from '#/server/Api';
-import type { RunSummary } from '#/server/types';
+import type { RunSummary, Session } from '#/server/types';
 
 import type { Run } from './run';
 import type { DistanceMode, LeaderboardEntry } from './settings';
@@ -17,6 +17,11 @@ import { newId, StorageManager } from './StorageManager';
 const LEARNED_IDS_KEPT = 10;
 
 export const DEFAULT_PILOT_NAME = 'Piloto';
+
+/** The name a run is stored and sent under: the session's name, else its pilot id, else "Piloto". */
+export function pilotNameOf(session: Pick<Session, 'name' | 'pilot_id'> | null | undefined): string {
+  return session?.name || session?.pilot_id || DEFAULT_PILOT_NAME;
+}
 
 const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 

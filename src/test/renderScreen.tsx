@@ -44,6 +44,8 @@ export interface RenderScreenOptions<R extends RouteName> {
   params?: RootStackParamList[R];
   /** real screens for other routes; every route without one is a placeholder */
   routes?: Partial<Record<RouteName, ComponentType<never>>>;
+  /** routes left out of the stack, as in an app that has no screen for them yet */
+  unregistered?: RouteName[];
   /** stored before start-up, so the app restores this pilot (see `signInAs`) */
   session?: Session;
   /** stored before start-up over the defaults */
@@ -93,7 +95,7 @@ export async function renderScreen<R extends RouteName>(
     return (
       <NavigationContainer ref={navigation} theme={navTheme}>
         <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {ROUTE_NAMES.map((route) => (
+          {ROUTE_NAMES.filter((route) => route === name || !options.unregistered?.includes(route)).map((route) => (
             <Stack.Screen
               key={route}
               name={route}

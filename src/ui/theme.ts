@@ -20,6 +20,13 @@ export const colors = {
   border: '#2A2A2A',
 } as const;
 
+/** Card colours of the race modes beyond the three drag distances, which take palette colours. */
+export const modeColors = {
+  bracket: '#7B1FA2',
+  roll: '#FB8C00',
+  trackday: '#00897B',
+} as const;
+
 /** Ink on coloured fills and the dim layer behind our own dialogs. */
 export const ink = {
   dark: '#000',

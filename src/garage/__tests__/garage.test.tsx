@@ -1,6 +1,7 @@
 /** The garage tab over a seeded store: figures per car, the active car, deleting a car with its runs. */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ConditionsManager } from '#/physics/conditions';
 import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { KEYS, StorageManager } from '#/storage/StorageManager';
@@ -33,10 +34,15 @@ const runs = [
   makeRun('r6', 'car-third', { final_et_raw: 13.2 }),
 ];
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('figures per car', () => {
   it('shows no predicted ET while the conditions are unknown', async () => {
+    // the Run tab asks for weather when it opens; here the answer never comes
+    jest.spyOn(ConditionsManager, 'get').mockReturnValue(new Promise(() => undefined));
     await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow] });
     shows('car-fast', 'garage-predicted', '—');
     shows('car-slow', 'garage-predicted', '—');

@@ -6,7 +6,6 @@ import { StorageManager, newId } from '#/storage/StorageManager';
 import {
   Button,
   Chip,
-  NumberField,
   Row,
   SectionTitle,
   TextField,
@@ -17,6 +16,7 @@ import {
   spacing,
 } from '#/ui';
 
+import { DistanceField } from './DistanceField';
 import type { Strip } from './strip';
 import { DragStripDB, OWN_STRIP_LAT, OWN_STRIP_LON } from './strips';
 
@@ -30,8 +30,6 @@ export interface StripSelectorProps {
 }
 
 const CHIP_MAX_WIDTH = 220;
-const MIN_FT = 100;
-const MAX_FT = 5280;
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -143,16 +141,7 @@ export function StripSelector({
         <View style={styles.box}>
           <TextField label={t.setup.stripName} value={name} onChange={setName} placeholder="Mi pista" testID="strip-name" />
           {showDistance ? (
-            <NumberField
-              label={`${t.setup.distance} (${t.units.ft})`}
-              value={distance}
-              onChange={setDistance}
-              step={1}
-              min={MIN_FT}
-              max={MAX_FT}
-              unit={t.units.ft}
-              testID="strip-distance"
-            />
+            <DistanceField value={distance} onChange={setDistance} testID="strip-distance" />
           ) : null}
           <Row style={styles.buttons}>
             <Button title={t.common.save} onPress={() => void save()} style={styles.button} testID="strip-save" />

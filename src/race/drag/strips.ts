@@ -47,3 +47,7 @@ export function findStrip(id: string): Strip | undefined {
 /** Where every strip a pilot adds asks for its weather, unless the screen names other coordinates. */
 export const OWN_STRIP_LAT = 18.4861;
 export const OWN_STRIP_LON = -69.9312;
+
+/** Race distances a pilot may set, ft: the same bounds for a strip of his own and for one run. */
+export const MIN_DISTANCE_FT = 100;
+export const MAX_DISTANCE_FT = 5280;

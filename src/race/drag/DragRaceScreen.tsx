@@ -1,0 +1,266 @@
+/**
+ * One quarter-, eighth- or half-mile run for one car: the setup (conditions, the model's target,
+ * strip and distance), the live run over the drag run engine, and after the finish the stored
+ * run, replaced by its results. The display stays on while the screen is open.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '#/app/AppProvider';
+import type { RootScreenProps } from '#/app/navigation';
+import { useRouteExists } from '#/app/routes';
+import { useT } from '#/app/useT';
+import type { Dict } from '#/i18n';
+import { FINISH_FT, predictedET } from '#/physics/raceModel';
+import { formatSeconds, MPH_TO_KMH } from '#/physics/units';
+import { useKeepAwake } from '#/platform/useKeepAwake';
+import { useRunSaver } from '#/race/useRunSaver';
+import { buildDragRun } from '#/storage/persistRun';
+import type { Run } from '#/storage/run';
+import type { DistanceMode, Settings } from '#/storage/settings';
+import { AppHeader, Button, Card, Row, Screen, StatTile, colors, fontSize, fontWeight, monoStyle, radius, spacing } from '#/ui';
+import { BigTimer, ConditionsCard, fixedNumber, PaceIndicator, SpeedDisplay, wholeNumber } from '#/ui/widgets';
+
+import type { DragLive } from './DragRunEngine';
+import { DistanceField } from './DistanceField';
+import { useDragRunDeps } from './engineDepsContext';
+import type { Strip } from './strip';
+import { StripSelector } from './StripSelector';
+import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from './strips';
+import { useDragRace } from './useDragRace';
+
+/** A mode from outside the three (an old link) runs, and is stored, as the half mile its title names. */
+export function distanceModeOf(mode: unknown): DistanceMode {
+  return mode === 'quarter' || mode === 'eighth' ? mode : 'half';
+}
+
+const TITLE: Record<DistanceMode, (t: Dict) => string> = {
+  quarter: (t) => t.modes.quarter,
+  eighth: (t) => t.modes.eighth,
+  half: (t) => t.modes.half,
+};
+
+const clampDistance = (ft: number) => Math.min(MAX_DISTANCE_FT, Math.max(MIN_DISTANCE_FT, ft));
+
+interface SpeedUnit {
+  factor: number;
+  label: string;
+}
+
+function speedUnit(units: Settings['units'], t: Dict): SpeedUnit {
+  return units === 'kmh' ? { factor: MPH_TO_KMH, label: t.race.kmh } : { factor: 1, label: t.race.mph };
+}
+
+export default function DragRaceScreen({ route, navigation }: RootScreenProps<'DragRace'>) {
+  const { carId } = route.params;
+  const mode = distanceModeOf(route.params.mode);
+  const t = useT();
+  const { cars, settings, conditions, refreshConditions } = useApp();
+  useKeepAwake();
+
+  const car = cars.find((c) => c.id === carId) ?? null;
+  const [finishFt, setFinishFt] = useState<number>(FINISH_FT[mode]);
+  const [stripId, setStripId] = useState<string | null>(null);
+  const targetEt = useMemo(
+    () => (car && conditions ? predictedET(car, conditions, finishFt) : 0),
+    [car, conditions, finishFt],
+  );
+
+  const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt }, useDragRunDeps());
+  const saver = useRunSaver(navigation);
+  const cameraReady = useRouteExists('Camera');
+
+  useEffect(() => {
+    if (!conditions) refreshConditions().catch(() => undefined);
+  }, [conditions, refreshConditions]);
+
+  // the target the engine was armed with, which the stored run names
+  const armedTarget = useRef(0);
+  // one run stored per screen, however often the result is shown again
+  const stored = useRef(false);
+  const { result } = race;
+  const { save } = saver;
+  useEffect(() => {
+    if (!result || !car || !conditions || stored.current) return;
+    stored.current = true;
+    save(buildDragRun(result, car, conditions, mode, armedTarget.current), car);
+  }, [result, car, conditions, mode, save]);
+
+  const title = TITLE[mode](t);
+  const goBack = () => navigation.goBack();
+
+  if (!car) {
+    return (
+      <Screen>
+        <AppHeader title={t.nav.setup} onBack={goBack} backLabel={t.common.back} />
+      </Screen>
+    );
+  }
+
+  const unit = speedUnit(settings.units, t);
+  const { live } = race;
+
+  if (live.phase === 'armed' || live.phase === 'running') {
+    return (
+      <LiveView
+        live={live}
+        title={title}
+        unit={unit}
+        finishFt={finishFt}
+        targetEt={targetEt}
+        t={t}
+        onCancel={() => {
+          race.cancel();
+          navigation.goBack();
+        }}
+      />
+    );
+  }
+
+  const arm = () => {
+    armedTarget.current = targetEt;
+    void race.arm();
+  };
+  const chooseStrip = (strip: Strip) => {
+    setStripId(strip.id);
+    setFinishFt(clampDistance(strip.distance_ft));
+    refreshConditions(strip.lat, strip.lon).catch(() => undefined);
+  };
+
+  return (
+    <Screen scroll>
+      <AppHeader title={title} subtitle={`${finishFt} ft · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
+      {saver.unsaved ? (
+        <UnsavedBanner run={saver.unsaved} unit={unit} saving={saver.status === 'saving'} t={t} onRetry={saver.retry} />
+      ) : null}
+      <ConditionsCard c={conditions} t={t} testID="drag-conditions" />
+      <Card>
+        <Text style={styles.label}>{t.setup.autoTarget}</Text>
+        <Text style={styles.target} testID="drag-target">
+          {formatSeconds(targetEt)}
+          <Text style={styles.targetUnit}> s</Text>
+        </Text>
+        <Text style={styles.hint}>{`${car.whp} whp · ${car.weight_lbs} lbs · ${car.tire_type}`}</Text>
+        <StripSelector selectedId={stripId} defaultDistanceFt={FINISH_FT[mode]} onSelect={chooseStrip} />
+        <DistanceField value={finishFt} onChange={setFinishFt} testID="drag-distance" />
+      </Card>
+      <Button
+        title={t.common.arm}
+        size="lg"
+        icon="flag-checkered"
+        onPress={arm}
+        // a finished run is saved (or given up by leaving) before another is armed on this screen
+        disabled={!conditions || saver.status !== 'idle'}
+        testID="drag-arm"
+      />
+      {settings.camera_source !== 'off' && cameraReady ? (
+        <Button
+          title={t.camera.open}
+          icon="video"
+          variant="ghost"
+          onPress={() => navigation.navigate('Camera', { carId: car.id })}
+          style={styles.camera}
+          testID="drag-camera"
+        />
+      ) : null}
+      <Text style={styles.armHint}>{t.setup.armReady}</Text>
+    </Screen>
+  );
+}
+
+interface LiveViewProps {
+  live: DragLive;
+  title: string;
+  unit: SpeedUnit;
+  finishFt: number;
+  targetEt: number;
+  t: Dict;
+  onCancel: () => void;
+}
+
+function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveViewProps) {
+  const speed = live.speedMph * unit.factor;
+  const share = finishFt > 0 ? live.distanceFt / finishFt : 0;
+  const progress = Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
+  return (
+    <Screen scroll testID="drag-live">
+      <Text style={styles.liveTitle}>{title}</Text>
+      {live.phase === 'armed' ? (
+        <View style={styles.armedBox}>
+          <Text style={styles.armed}>{t.race.armed}</Text>
+          <Text style={styles.waiting}>{t.setup.waitingLaunch}</Text>
+          <SpeedDisplay speed={speed} unit={unit.label} testID="drag-speed" />
+        </View>
+      ) : (
+        <View style={styles.running}>
+          <SpeedDisplay speed={speed} unit={unit.label} testID="drag-speed" />
+          <PaceIndicator state={live.pace} t={t} testID="drag-pace" />
+          <Row between>
+            <BigTimer seconds={live.elapsed} label={t.race.elapsed} testID="drag-elapsed" />
+            <BigTimer seconds={live.projected} label={t.race.projected} color={colors.accent} testID="drag-projected" />
+          </Row>
+          <View style={styles.track} testID="drag-progress">
+            <View style={[styles.fill, { width: `${progress * 100}%` }]} />
+          </View>
+          <Row between>
+            <StatTile label={t.race.distance} value={wholeNumber(live.distanceFt)} unit="ft" testID="drag-distance-tile" />
+            <StatTile label={t.race.gForce} value={fixedNumber(live.gForce, 2)} unit="g" color={colors.accent} testID="drag-g-tile" />
+            <StatTile label={t.race.target} value={formatSeconds(targetEt)} unit="s" testID="drag-target-tile" />
+          </Row>
+        </View>
+      )}
+      {!live.gpsOk ? <Text style={styles.gpsLost}>{t.race.gpsLost}</Text> : null}
+      <Button title={t.common.cancel} variant="ghost" onPress={onCancel} style={styles.cancel} testID="drag-cancel" />
+    </Screen>
+  );
+}
+
+interface UnsavedBannerProps {
+  run: Run;
+  unit: SpeedUnit;
+  saving: boolean;
+  t: Dict;
+  onRetry: () => void;
+}
+
+/** The finished run that the phone could not store yet, with the way to store it. */
+function UnsavedBanner({ run, unit, saving, t, onRetry }: UnsavedBannerProps) {
+  return (
+    <Card style={styles.banner} testID="drag-unsaved">
+      <Text style={styles.bannerTitle}>{`⚠️ ${t.race.notSaved}`}</Text>
+      <Text style={monoStyle(fontSize.h2)}>
+        {`${formatSeconds(run.final_et_raw)} s · ${wholeNumber(run.trap_speed_mph * unit.factor)} ${unit.label}`}
+      </Text>
+      <Text style={styles.hint}>{t.race.notSavedHint}</Text>
+      <Button title={t.race.saveAgain} variant="danger" loading={saving} onPress={onRetry} testID="drag-save-again" />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
+  target: { ...monoStyle(fontSize.timer), fontWeight: fontWeight.black, marginVertical: spacing.xs },
+  targetUnit: { fontSize: fontSize.body, color: colors.textMuted },
+  hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
+  camera: { marginTop: spacing.sm },
+  armHint: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
+  liveTitle: {
+    color: colors.textMuted,
+    fontSize: fontSize.small,
+    fontWeight: fontWeight.bold,
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+  armedBox: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
+  armed: { color: colors.accent, fontSize: fontSize.splash, fontWeight: fontWeight.black },
+  waiting: { color: colors.textMuted, fontSize: fontSize.body },
+  running: { gap: spacing.md },
+  track: { height: spacing.sm, borderRadius: radius.pill, backgroundColor: colors.surfaceAlt, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: colors.accent },
+  gpsLost: { color: colors.danger, fontSize: fontSize.body, fontWeight: fontWeight.bold, textAlign: 'center', marginTop: spacing.md },
+  cancel: { marginTop: spacing.lg },
+  banner: { borderColor: colors.danger, gap: spacing.sm },
+  bannerTitle: { color: colors.danger, fontSize: fontSize.h3, fontWeight: fontWeight.black },
+});

@@ -1,0 +1,115 @@
+/**
+ * Keeping a finished run from a race screen: `persistRun`, the cars reloaded so the new learned
+ * model is in force, and the screen replaced by the run's results.
+ *
+ * A failed store write does not lose the run: the screen keeps the very same record (and car) and
+ * offers to save it again; `persistRun` does each step at most once over repeated calls, so a
+ * retry stores the run exactly once. While a run waits unsaved, leaving the screen asks first.
+ */
+import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useApp } from '#/app/AppProvider';
+import type { RootStackParamList } from '#/app/navigation';
+import { useT } from '#/app/useT';
+import type { Car } from '#/garage/car';
+import { t as currentDict } from '#/i18n';
+import { persistRun, pilotNameOf } from '#/storage/persistRun';
+import type { Run } from '#/storage/run';
+import { confirmAction, notify } from '#/ui';
+
+export type SaveStatus = 'idle' | 'saving' | 'failed' | 'saved';
+
+interface ResultsNavigation {
+  replace(name: 'Results', params: RootStackParamList['Results']): void;
+  dispatch(action: NavigationAction): void;
+}
+
+export interface RunSaver {
+  status: SaveStatus;
+  /** the run held after a failed write, until it is stored or given up */
+  unsaved: Run | null;
+  /** Stores a newly finished run; the car is the one it ran with. */
+  save(run: Run, car: Car): void;
+  /** Tries the held run again. */
+  retry(): void;
+}
+
+export function useRunSaver(navigation: ResultsNavigation): RunSaver {
+  const t = useT();
+  const { session, reloadCars } = useApp();
+  const [status, setStatus] = useState<SaveStatus>('idle');
+  const [unsaved, setUnsaved] = useState<Run | null>(null);
+  // the record and car of every try: the same objects each time, never rebuilt
+  const pending = useRef<{ run: Run; car: Car } | null>(null);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const sessionRef = useRef(session);
+
+  useEffect(() => {
+    sessionRef.current = session;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const attempt = useCallback(async () => {
+    const job = pending.current;
+    if (!job || busy.current) return;
+    busy.current = true;
+    setStatus('saving');
+    const who = sessionRef.current;
+    try {
+      await persistRun(job.run, job.car, pilotNameOf(who), who?.token);
+    } catch {
+      busy.current = false;
+      if (!mounted.current) return;
+      setUnsaved(job.run);
+      setStatus('failed');
+      const d = currentDict();
+      notify(d.race.notSaved, d.race.notSavedHint);
+      return;
+    }
+    pending.current = null;
+    busy.current = false;
+    await reloadCars().catch(() => undefined);
+    if (!mounted.current) return;
+    setUnsaved(null);
+    setStatus('saved');
+    navigation.replace('Results', { runId: job.run.id });
+  }, [navigation, reloadCars]);
+
+  const save = useCallback(
+    (run: Run, car: Car) => {
+      if (pending.current || busy.current) return;
+      // a copy: persistRun updates the car it is given, and the app's list is reloaded from the store
+      pending.current = { run, car: { ...car } };
+      void attempt();
+    },
+    [attempt],
+  );
+
+  const retry = useCallback(() => void attempt(), [attempt]);
+
+  usePreventRemove(unsaved !== null, ({ data }) => {
+    // stored meanwhile (the results replacing this screen): nothing to ask
+    if (!pending.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    confirmAction(
+      t.race.notSaved,
+      t.race.leaveUnsaved,
+      () => {
+        pending.current = null;
+        navigation.dispatch(data.action);
+      },
+      { confirm: t.results.discard, cancel: t.common.cancel },
+    );
+  });
+
+  return { status, unsaved, save, retry };
+}

@@ -1,0 +1,18 @@
+/** Test double of the keep-awake module: counts the holds in force. */
+export const keepAwake = { holds: 0, taken: 0 };
+
+export function holdAwake(): () => void {
+  keepAwake.holds++;
+  keepAwake.taken++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    keepAwake.holds--;
+  };
+}
+
+export function resetKeepAwake(): void {
+  keepAwake.holds = 0;
+  keepAwake.taken = 0;
+}
