@@ -1,5 +1,5 @@
 import { burnCodeCheck, generateCode, hashCode, newToken, SecretBox, tokenDigest, TOKEN_PATTERN, verifyCode } from './crypto.js';
-import type { ModeId, PilotBody, Role } from './model.js';
+import type { ModeId, PilotInput, Role } from './model.js';
 import type { PilotRow, Store, TokenOwner } from './store.js';
 
 export type Clock = () => number;
@@ -171,7 +171,7 @@ export class Accounts {
    * Creates the pilot or replaces the one with the same ID. A changed code signs the pilot out
    * everywhere except, when administrators change their own code, the session that did it.
    */
-  async savePilot(body: PilotBody, by?: Caller): Promise<{ created: boolean }> {
+  async savePilot(body: PilotInput, by?: Caller): Promise<{ created: boolean }> {
     const existing = await this.store.pilot(body.pilot_id);
     const sameCode = existing !== undefined && (await verifyCode(body.code, existing.code_hash));
     await this.store.savePilot(

@@ -27,8 +27,9 @@ function describeDb(s: Settings): string {
   return s.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite ${s.sqliteFile}`;
 }
 
-async function serve(settings: Settings): Promise<void> {
+async function serve(settings: Settings, dev: boolean): Promise<void> {
   const store = await openStore(settings);
+  const noPilots = (await store.pilots()).length === 0;
   const app = await buildServer({
     store,
     ownsStore: true,
@@ -46,6 +47,10 @@ async function serve(settings: Settings): Promise<void> {
   const shown = host.includes(':') ? `[${host}]` : host;
   console.log(`Velquor team server, database: ${describeDb(settings)}`);
   console.log(settings.webDir ? `Open http://${shown}:${port}/` : `API at http://${shown}:${port}/api`);
+  if (noPilots) {
+    console.log('No pilots yet. Add the first administrator (the access code is shown once):');
+    console.log(`  npm --prefix team-server run cli -- ${dev ? '--dev ' : ''}pilot add ID --name "Name" --role admin`);
+  }
   let closing = false;
   const stop = () => {
     if (closing) return;
@@ -137,7 +142,7 @@ async function main(argv: string[]): Promise<void> {
   }
   if (command !== 'serve' && command !== 'pilot') throw new UsageError(USAGE);
   const settings = loadSettings(process.env, { dev });
-  if (command === 'serve') return serve(settings);
+  if (command === 'serve') return serve(settings, dev);
 
   const store = await openStore(settings);
   try {

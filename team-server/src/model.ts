@@ -15,7 +15,6 @@ export type Role = z.infer<typeof RoleSchema>;
 // separators only, so a slash, quote or blank can never be part of one.
 const PILOT_ID = /^[A-Z0-9][A-Z0-9_.-]{0,31}$/;
 const RECORD_ID = /^[A-Za-z0-9][A-Za-z0-9_.:-]{0,99}$/;
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** Pilot IDs are compared trimmed and upper-cased, as the app sends them. */
@@ -65,7 +64,7 @@ export const PilotBody = z.object({
     .nullable()
     .transform((m) => [...new Set(m ?? [])]),
 });
-export type PilotBody = z.infer<typeof PilotBody>;
+export type PilotInput = z.infer<typeof PilotBody>;
 
 const finite = (min: number, max: number) => z.number().min(min).max(max);
 
