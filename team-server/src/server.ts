@@ -77,7 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await accounts.checkKey();
   const board = new LeaderboardCache((mode) => store.leaderboard(mode, LEADERBOARD_ROWS), opts.leaderboardTtlMs, clock);
 
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     bodyLimit: opts.bodyLimit ?? 256 * 1024,
     // a hop count is valid at run time though the types leave it out
     trustProxy: (opts.trustProxy ?? false) as boolean | string,
@@ -90,6 +90,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
             ...(opts.logStream ? { stream: opts.logStream } : {}),
           },
   });
+
+  // declared up front: a property added to requests later changes their shape and slows every request
+  app.decorateRequest('caller', undefined);
 
   // A body-less request that still says JSON (some clients send the header on every call) reads
   // as no body rather than as a broken one.

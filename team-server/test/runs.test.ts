@@ -96,3 +96,58 @@ for (const backend of BACKENDS) {
     });
   });
 }
+
+/** The ranking computed from scratch: what the incrementally kept board must always equal. */
+function rankFromScratch(runs: { id: string; pilot: string; car: string; mode: string; et: number | null; date: number }[], mode: string) {
+  const best = new Map<string, (typeof runs)[number]>();
+  for (const r of runs) {
+    if (r.mode !== mode || r.et === null || r.et <= 0) continue;
+    const key = `${r.pilot}\u0000${r.car}`;
+    const b = best.get(key);
+    if (!b || r.et < b.et! || (r.et === b.et && (r.date < b.date || (r.date === b.date && r.id < b.id)))) best.set(key, r);
+  }
+  return [...best.values()]
+    .sort((a, b) => a.et! - b.et! || a.date - b.date || a.pilot.localeCompare(b.pilot) || a.car.localeCompare(b.car))
+    .map((r) => ({ pilot_name: r.pilot, car: r.car, et: r.et, date: r.date }));
+}
+
+for (const backend of BACKENDS) {
+  describe(`leaderboard kept through pushes, repeats and deletions (${backend.name})`, { skip: backend.skip }, () => {
+    let h: Harness;
+    const tokens = new Map<string, string>();
+    let admin: string;
+    before(async () => {
+      h = await startHarness(backend.name, { logLevel: 'warn' });
+      for (const id of ['PA', 'PB', 'PC']) tokens.set(id, await h.signIn(id, await h.addPilot({ id })));
+      admin = await h.signIn('BOSS', await h.addPilot({ id: 'BOSS', role: 'admin' }));
+    });
+    after(() => h.close());
+
+    it('equals the ranking computed from scratch after every step of a random sequence', async () => {
+      let seed = 7;
+      const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+      const stored: Parameters<typeof rankFromScratch>[0] = [];
+      for (let step = 0; step < 150; step++) {
+        const action = rand(10);
+        if (action < 2 && stored.length > 0) {
+          const [gone] = stored.splice(rand(stored.length), 1);
+          const res = await h.request({ method: 'DELETE', url: `/api/admin/runs/${gone!.id}`, headers: bearer(admin) });
+          assert.equal(res.json().deleted, true);
+        } else if (action < 3 && stored.length > 0) {
+          // a repeated push with another time must change nothing
+          const again = stored[rand(stored.length)]!;
+          await h.request({ method: 'POST', url: '/api/runs', headers: bearer(tokens.get(again.pilot)!), payload: runSummary({ id: again.id, car: again.car, mode: again.mode, et: 1, date: again.date }) });
+        } else {
+          const pilot = ['PA', 'PB', 'PC'][rand(3)]!;
+          const run = { id: `run-p${step}`, pilot, car: ['Civic', 'Supra'][rand(2)]!, mode: ['quarter', 'eighth'][rand(2)]!, et: rand(5) === 0 ? null : 10 + rand(6) / 2, date: 1000 + rand(20) };
+          assert.equal((await h.request({ method: 'POST', url: '/api/runs', headers: bearer(tokens.get(pilot)!), payload: runSummary(run) })).statusCode, 201);
+          stored.push(run);
+        }
+        for (const mode of ['quarter', 'eighth']) {
+          const rows = ((await h.request({ method: 'GET', url: `/api/leaderboard?mode=${mode}` })).json() as Record<string, unknown>[]).map(({ pilot_name, car, et, date }) => ({ pilot_name, car, et, date }));
+          assert.deepEqual(rows, rankFromScratch(stored, mode), `step ${step}, ${mode}`);
+        }
+      }
+    });
+  });
+}
