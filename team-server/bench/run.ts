@@ -167,17 +167,24 @@ async function benchTarget(target: Target): Promise<void> {
       ['GET /api/leaderboard', { url: `${base}/api/leaderboard` }],
       ['POST /api/runs', pushRuns],
     ] as [string, autocannon.Options][]).filter(([name], i) => i === 0 || !only || name.includes(only));
-    // warm up every route (JIT, statement caches, the leaderboard cache) before measuring
-    for (const [, opts] of routes) await load(opts, undefined, 2);
-
-    const figures: [string, Figure][] = [];
-    for (const [name, opts] of routes) figures.push([name, await load(opts, child.pid)]);
-    printFigures(figures);
+    await measure(routes, child);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await stop(child);
     await target.cleanup();
   }
+}
+
+/** Warms every route up (JIT, statement caches, the leaderboard cache), then measures each. */
+async function measure(routes: [string, autocannon.Options][], child: ChildProcess): Promise<void> {
+  for (const [, opts] of routes) await load(opts, undefined, 2);
+  const figures: [string, Figure][] = [];
+  for (const [name, opts] of routes) figures.push([name, await load(opts, child.pid)]);
+  printFigures(figures);
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
 }
 
 const RUN_BODY = JSON.stringify({ id: 'run-bench-[<id>]', pilot_name: 'Bench', car: 'Civic EK', mode: 'quarter', et: 11.42, trap: 118.4, da: 1200, date: Date.now() });
@@ -191,13 +198,9 @@ async function benchFramework(): Promise<void> {
       ['GET (empty)', { url: `${base}/get` }],
       ['POST (empty, run body)', { url: `${base}/post`, method: 'POST', headers: { 'content-type': 'application/json' }, body: RUN_BODY, idReplacement: true }],
     ];
-    for (const [, opts] of routes) await load(opts, undefined, 2);
-    const figures: [string, Figure][] = [];
-    for (const [name, opts] of routes) figures.push([name, await load(opts, child.pid)]);
-    printFigures(figures);
+    await measure(routes, child);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await stop(child);
   }
 }
 

@@ -5,16 +5,6 @@ import { openSqlite } from './db/sqlite.js';
 import type { AdminConfig, ModeId, Role, RunSummary, LeaderboardRow } from './model.js';
 import { CONFIG_FIELDS, DEFAULT_CONFIG } from './model.js';
 
-export interface PilotRow {
-  pilot_id: string;
-  name: string | null;
-  role: Role;
-  allowed_modes: ModeId[];
-  code_hash: string;
-  code_sealed: string;
-  created_at: number;
-}
-
 export interface PilotWrite {
   pilot_id: string;
   name: string | null;
@@ -22,6 +12,10 @@ export interface PilotWrite {
   allowed_modes: ModeId[];
   code_hash: string;
   code_sealed: string;
+}
+
+export interface PilotRow extends PilotWrite {
+  created_at: number;
 }
 
 /** The pilot a token belongs to, read fresh from the database on every request. */

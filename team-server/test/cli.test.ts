@@ -9,10 +9,9 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 import { buildServer } from '../src/server.js';
 import { openStore } from '../src/store.js';
-import { BACKENDS } from './harness.js';
+import { BACKENDS, dropSchema, PG_URL } from './harness.js';
 
 const exec = promisify(execFile);
-const PG_URL = process.env.TEST_DATABASE_URL?.trim();
 
 for (const backend of BACKENDS) {
   describe(`command line (${backend.name})`, { skip: backend.skip }, () => {
@@ -54,12 +53,7 @@ for (const backend of BACKENDS) {
     });
     after(async () => {
       if (dir) rmSync(dir, { recursive: true, force: true });
-      if (schema) {
-        const c = new pg.Client({ connectionString: PG_URL });
-        await c.connect();
-        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        await c.end();
-      }
+      if (schema) await dropSchema(schema);
     });
 
     it('makes the first administrator with a generated code shown once, which then signs in', async () => {

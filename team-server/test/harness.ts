@@ -17,7 +17,7 @@ export interface Backend {
   skip?: string;
 }
 
-const PG_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
+export const PG_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
 const PG_SKIP = 'PostgreSQL half skipped: TEST_DATABASE_URL is not set (scripts/with-postgres.sh starts a throwaway server)';
 if (!PG_URL) console.log(`NOTICE: ${PG_SKIP}`);
 
@@ -93,15 +93,17 @@ export async function startHarness(backend: Backend['name'], opts: HarnessOption
       await app.close();
       await store.close();
       if (dir) rmSync(dir, { recursive: true, force: true });
-      if (schema) {
-        const c = new pg.Client({ connectionString: PG_URL });
-        await c.connect();
-        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        await c.end();
-      }
+      if (schema) await dropSchema(schema);
     },
   };
   return h;
+}
+
+export async function dropSchema(schema: string): Promise<void> {
+  const c = new pg.Client({ connectionString: PG_URL });
+  await c.connect();
+  await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  await c.end();
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
