@@ -49,6 +49,7 @@ export function openSqlite(file: string): Db {
       return prepared(sql).get(...params) as T | undefined;
     },
     async run(sql: string, params: SqlValue[] = []) {
+      await checkpointer?.writable();
       return prepared(sql).run(...params).changes;
     },
     async batch(steps: Step[]) {
@@ -84,24 +85,33 @@ const db = new Database(workerData.file);
 db.pragma('busy_timeout = 100');
 let timer;
 let stopped = false;
-let holding = false;
-const checkpoint = () => {
-  try { return db.pragma('wal_checkpoint(PASSIVE)')[0]; } catch { return undefined; }
+const checkpoint = (mode) => {
+  try { return db.pragma('wal_checkpoint(' + mode + ')')[0]; } catch { return undefined; }
 };
 const step = () => {
-  const r = checkpoint();
-  const behind = r !== undefined && r.checkpointed < r.log;
-  if (r && !holding && r.log > workerData.maxFrames) {
-    holding = true;
+  const r = checkpoint('PASSIVE');
+  if (r && r.log > workerData.maxFrames) {
+    // ask for the writes to wait; the restart runs when the writer says it has stopped
     parentPort.postMessage('hold');
-  } else if (holding && r && !behind) {
-    holding = false;
-    parentPort.postMessage('release');
+    return;
   }
-  if (!stopped) timer = setTimeout(step, behind || holding ? 0 : workerData.everyMs);
+  if (!stopped) timer = setTimeout(step, r && r.checkpointed < r.log ? 0 : workerData.everyMs);
 };
+parentPort.on('message', (m) => {
+  if (m === 'held') {
+    // nothing writes now: this copies what is left and starts the log over
+    checkpoint('RESTART');
+    parentPort.postMessage('release');
+    if (!stopped) timer = setTimeout(step, 0);
+    return;
+  }
+  stopped = true;
+  clearTimeout(timer);
+  checkpoint('PASSIVE');
+  db.close();
+  parentPort.close();
+});
 step();
-parentPort.on('message', () => { stopped = true; clearTimeout(timer); checkpoint(); db.close(); parentPort.close(); });
 `;
 
 /**
@@ -109,8 +119,8 @@ parentPort.on('message', () => { stopped = true; clearTimeout(timer); checkpoint
  * Left to the writing connection, that copy runs inside a commit and stalls every request for
  * tens of milliseconds; a passive checkpoint elsewhere never blocks the writer. Under a steady
  * stream of writes it never catches up exactly, though, and the log would only grow: past a
- * size, the checkpointer asks for batches to wait (`hold`, the event loop keeps running) until it
- * has caught up, and the next batch then starts the log over.
+ * size, the checkpointer asks for batches to wait (the event loop keeps serving), restarts the
+ * log while nothing writes, and lets them go on.
  */
 function startCheckpointer(file: string, everyMs = 200, maxFrames = 8192) {
   const worker = new Worker(CHECKPOINTER, {
@@ -128,11 +138,14 @@ function startCheckpointer(file: string, everyMs = 200, maxFrames = 8192) {
   };
   worker.on('message', (m: string) => {
     if (m === 'release') return release();
-    if (held) return;
-    let done!: () => void;
-    const until = new Promise<void>((resolve) => (done = resolve));
-    // a checkpointer that never answers must not stop the writes
-    held = { until, release: done, timer: setTimeout(release, 250) };
+    if (!held) {
+      let done!: () => void;
+      const until = new Promise<void>((resolve) => (done = resolve));
+      // a checkpointer that never answers must not stop the writes
+      held = { until, release: done, timer: setTimeout(release, 250) };
+    }
+    // batches run synchronously on this thread, so none is under way at this point
+    worker.postMessage('held');
   });
   worker.on('error', release);
   return {
