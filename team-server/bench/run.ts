@@ -1,0 +1,229 @@
+// npm run bench: requests per second and 99th-percentile latency of POST /runs and
+// GET /leaderboard with 100 000 stored runs, next to the bare health route of the same server in
+// the same run, on SQLite and (when TEST_DATABASE_URL is set) on PostgreSQL. The server runs in a
+// child process so that the load generator does not compete with it for the event loop.
+// Prints figures; never fails on a figure.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { Accounts } from '../src/accounts.js';
+import { MODE_IDS, type RunSummary } from '../src/model.js';
+import { openStore, type DatabaseOptions } from '../src/store.js';
+
+const STORED_RUNS = 100_000;
+const CONNECTIONS = 100;
+// the load generator runs in worker threads so that it is not the bottleneck it measures
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const PACKAGE_DIR = resolve(fileURLToPath(import.meta.url), '../..');
+
+const PILOTS = 40;
+const CARS = ['Civic EK', 'Supra MK4', 'Mustang GT', 'WRX STI', 'GT-R R35'];
+
+function seedRuns(): { run: RunSummary; pilot_id: string; pilot_name: string }[] {
+  const rows = [];
+  for (let i = 0; i < STORED_RUNS; i++) {
+    const p = i % PILOTS;
+    // mostly quarter-mile runs, as at a drag strip; the rest spread over the other modes
+    const mode = i % 10 < 7 ? 'quarter' : MODE_IDS[i % MODE_IDS.length]!;
+    rows.push({
+      pilot_id: `PILOT${p}`,
+      pilot_name: `Pilot ${p}`,
+      run: {
+        id: `run-seed-${i}`,
+        pilot_name: `Pilot ${p}`,
+        car: CARS[(i * 7) % CARS.length]!,
+        mode,
+        et: mode === 'roll' ? null : 9 + ((i * 7919) % 6000) / 1000,
+        trap: 100 + (i % 60),
+        da: (i % 3000) - 500,
+        date: 1_750_000_000_000 + i * 60_000,
+      },
+    });
+  }
+  return rows;
+}
+
+interface Target {
+  name: string;
+  db: DatabaseOptions;
+  env: Record<string, string>;
+  cleanup(): Promise<void>;
+}
+
+function sqliteTarget(): Target {
+  const dir = mkdtempSync(join(tmpdir(), 'velquor-bench-'));
+  const file = join(dir, 'bench.db');
+  return {
+    name: 'SQLite',
+    db: { sqliteFile: file },
+    env: { VELQUOR_DB_FILE: file },
+    cleanup: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+function postgresTarget(url: string): Target {
+  const schema = `bench_${randomBytes(5).toString('hex')}`;
+  const u = new URL(url);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    name: 'PostgreSQL',
+    db: { databaseUrl: url, sqliteFile: '', schema },
+    env: { DATABASE_URL: u.toString() },
+    cleanup: async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await c.end();
+    },
+  };
+}
+
+async function prepare(target: Target, serverKey: Buffer): Promise<string> {
+  const store = await openStore(target.db);
+  try {
+    const accounts = new Accounts(store, serverKey);
+    await accounts.checkKey();
+    await accounts.savePilot({ pilot_id: 'BENCH1', code: 'bench-code', name: 'Bench', role: 'pilot', allowed_modes: [] });
+    const t0 = performance.now();
+    await store.addRuns(seedRuns(), Date.now());
+    console.log(`  seeded ${await store.countRuns()} runs in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    const signedIn = await accounts.signIn('BENCH1', 'bench-code', '127.0.0.1');
+    if (signedIn.kind !== 'ok') throw new Error('bench pilot cannot sign in');
+    return signedIn.token;
+  } finally {
+    await store.close();
+  }
+}
+
+function startServer(env: Record<string, string>, script: string[] = ['src/cli.ts', 'serve']): Promise<{ child: ChildProcess; base: string }> {
+  return new Promise((resolvePromise, reject) => {
+    // BENCH_NODE_ARGS passes flags to the server's node, e.g. "--cpu-prof" to profile it
+    const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+    const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', ...script], {
+      cwd: PACKAGE_DIR,
+      env: { ...process.env, ...env, VELQUOR_PORT: '0', VELQUOR_HOST: '127.0.0.1', VELQUOR_LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) resolvePromise({ child, base: `http://127.0.0.1:${m[1]}` });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+interface Figure {
+  rps: number;
+  p99: number;
+  errors: number;
+  /** server CPU time per request in microseconds, where /proc tells it */
+  cpuUs?: number;
+}
+
+/** CPU seconds a process has used so far (Linux), or undefined. */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+async function load(opts: autocannon.Options, serverPid?: number, seconds = DURATION_S): Promise<Figure> {
+  const cpu0 = cpuSeconds(serverPid);
+  const result = await autocannon({ connections: CONNECTIONS, pipelining: 1, duration: seconds, workers: WORKERS, ...opts });
+  const cpu1 = cpuSeconds(serverPid);
+  const cpuUs = cpu0 !== undefined && cpu1 !== undefined ? ((cpu1 - cpu0) / result.requests.total) * 1e6 : undefined;
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts, cpuUs };
+}
+
+async function benchTarget(target: Target): Promise<void> {
+  console.log(`\n${target.name}`);
+  const key = randomBytes(32);
+  const token = await prepare(target, key);
+  const { child, base } = await startServer({ ...target.env, VELQUOR_SERVER_KEY: key.toString('base64') });
+  try {
+    // autocannon puts a fresh id in place of [<id>] in every request, so each push is a new run
+    const pushRuns: autocannon.Options = {
+      url: `${base}/api/runs`,
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: RUN_BODY,
+      idReplacement: true,
+    };
+    // BENCH_ONLY=runs measures only the routes whose name holds that text (for profiling)
+    const only = process.env.BENCH_ONLY;
+    const routes = ([
+      ['GET /api/health (bare)', { url: `${base}/api/health` }],
+      ['GET /api/leaderboard', { url: `${base}/api/leaderboard` }],
+      ['POST /api/runs', pushRuns],
+    ] as [string, autocannon.Options][]).filter(([name], i) => i === 0 || !only || name.includes(only));
+    await measure(routes, child);
+  } finally {
+    await stop(child);
+    await target.cleanup();
+  }
+}
+
+/** Warms every route up (JIT, statement caches, the leaderboard cache), then measures each. */
+async function measure(routes: [string, autocannon.Options][], child: ChildProcess): Promise<void> {
+  for (const [, opts] of routes) await load(opts, undefined, 2);
+  const figures: [string, Figure][] = [];
+  for (const [name, opts] of routes) figures.push([name, await load(opts, child.pid)]);
+  printFigures(figures);
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+}
+
+const RUN_BODY = JSON.stringify({ id: 'run-bench-[<id>]', pilot_name: 'Bench', car: 'Civic EK', mode: 'quarter', et: 11.42, trap: 118.4, da: 1200, date: Date.now() });
+
+/** The framework alone: an empty GET against an empty POST carrying a run's body. */
+async function benchFramework(): Promise<void> {
+  console.log('\nFastify alone (reference: empty handlers, no database)');
+  const { child, base } = await startServer({}, ['bench/bare-server.ts']);
+  try {
+    const routes: [string, autocannon.Options][] = [
+      ['GET (empty)', { url: `${base}/get` }],
+      ['POST (empty, run body)', { url: `${base}/post`, method: 'POST', headers: { 'content-type': 'application/json' }, body: RUN_BODY, idReplacement: true }],
+    ];
+    await measure(routes, child);
+  } finally {
+    await stop(child);
+  }
+}
+
+function printFigures(figures: [string, Figure][]): void {
+  const bare = figures[0]![1].rps;
+  console.log(`  ${CONNECTIONS} connections, ${DURATION_S} s per route`);
+  console.log('  route                     req/s    p99 ms  vs first  server CPU µs/req  errors');
+  for (const [name, f] of figures) {
+    const cpu = f.cpuUs === undefined ? '-' : f.cpuUs.toFixed(0);
+    console.log(`  ${name.padEnd(24)} ${f.rps.toFixed(0).padStart(7)} ${f.p99.toFixed(1).padStart(8)}  ${(f.rps / bare).toFixed(2).padStart(7)}  ${cpu.padStart(16)}  ${f.errors}`);
+  }
+}
+
+async function main() {
+  const targets = [sqliteTarget()];
+  const pgUrl = process.env.TEST_DATABASE_URL?.trim();
+  if (pgUrl) targets.push(postgresTarget(pgUrl));
+  else console.log('NOTICE: PostgreSQL bench skipped: TEST_DATABASE_URL is not set (scripts/with-postgres.sh npm run bench)');
+  for (const t of targets) await benchTarget(t);
+  await benchFramework();
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

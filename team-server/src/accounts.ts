@@ -1,0 +1,208 @@
+import { burnCodeCheck, generateCode, hashCode, newToken, SecretBox, tokenDigest, TOKEN_PATTERN, verifyCode } from './crypto.js';
+import type { ModeId, PilotInput, Role } from './model.js';
+import type { PilotRow, Store, TokenOwner } from './store.js';
+
+export type Clock = () => number;
+
+export interface LimitRule {
+  /** attempts allowed within one window */
+  max: number;
+  windowMs: number;
+}
+
+export interface Limits {
+  signInPerPilot: LimitRule;
+  signInPerAddress: LimitRule;
+  changePerPilot: LimitRule;
+  changePerAddress: LimitRule;
+}
+
+const MINUTES = 60_000;
+// Five tries per pilot ID in a quarter of an hour is plenty for a typo and useless for guessing;
+// an address (a whole team behind one track-side router) gets more, and successes do not count.
+export const DEFAULT_LIMITS: Limits = {
+  signInPerPilot: { max: 5, windowMs: 15 * MINUTES },
+  signInPerAddress: { max: 30, windowMs: 15 * MINUTES },
+  changePerPilot: { max: 5, windowMs: 15 * MINUTES },
+  changePerAddress: { max: 30, windowMs: 15 * MINUTES },
+};
+
+export type Refusal = { kind: 'limited'; retryAfterS: number } | { kind: 'refused' };
+
+export interface SignedIn {
+  kind: 'ok';
+  pilot: PilotRow;
+  token: string;
+}
+
+/** A caller identified by a bearer token. */
+export interface Caller extends TokenOwner {
+  tokenHash: string;
+}
+
+export interface PilotView {
+  pilot_id: string;
+  code: string;
+  name?: string;
+  role: Role;
+  allowed_modes: ModeId[];
+  created_at: number;
+}
+
+const KEY_CHECK = 'server-key-check';
+const KEY_CHECK_TEXT = 'velquor';
+
+export class KeyMismatchError extends Error {
+  constructor() {
+    super('The server key does not match the one this database was set up with (VELQUOR_SERVER_KEY)');
+  }
+}
+
+/** Accounts: sign-in, tokens, codes and the administrators' pilot list. */
+export class Accounts {
+  private readonly box: SecretBox;
+
+  constructor(
+    private readonly store: Store,
+    serverKey: Buffer,
+    private readonly clock: Clock = Date.now,
+    private readonly limits: Limits = DEFAULT_LIMITS,
+  ) {
+    this.box = new SecretBox(serverKey);
+  }
+
+  /**
+   * The first start seals a known text under the key; later starts must open it. A server
+   * started with another key would otherwise show administrators empty codes.
+   */
+  async checkKey(): Promise<void> {
+    const stored = await this.store.initMeta(KEY_CHECK, this.box.seal(KEY_CHECK_TEXT, KEY_CHECK));
+    if (this.box.open(stored, KEY_CHECK) !== KEY_CHECK_TEXT) throw new KeyMismatchError();
+  }
+
+  // ---- attempts ----
+
+  private async take(buckets: [string, LimitRule][]): Promise<Refusal | undefined> {
+    const now = this.clock();
+    let retryAfterMs = 0;
+    for (const [bucket, rule] of buckets) {
+      const { attempts, window_start } = await this.store.countAttempt(bucket, now, rule.windowMs);
+      if (attempts > rule.max) retryAfterMs = Math.max(retryAfterMs, window_start + rule.windowMs - now);
+    }
+    return retryAfterMs > 0 ? { kind: 'limited', retryAfterS: Math.max(1, Math.ceil(retryAfterMs / 1000)) } : undefined;
+  }
+
+  /** After a success the pilot's count starts again and the address gets its attempt back. */
+  private async succeeded(pilotBucket: string, addressBucket: string): Promise<void> {
+    await this.store.forgetAttempts(pilotBucket);
+    await this.store.uncountAttempt(addressBucket);
+  }
+
+  async pruneAttempts(): Promise<void> {
+    const longest = Math.max(...Object.values(this.limits).map((r) => r.windowMs));
+    await this.store.pruneAttempts(this.clock(), longest);
+  }
+
+  // ---- sign-in and tokens ----
+
+  async signIn(pilotId: string, code: string, address: string): Promise<SignedIn | Refusal> {
+    const byPilot = `signin:pilot:${pilotId}`;
+    const byAddress = `signin:addr:${address}`;
+    const limited = await this.take([
+      [byPilot, this.limits.signInPerPilot],
+      [byAddress, this.limits.signInPerAddress],
+    ]);
+    if (limited) return limited;
+
+    const pilot = await this.store.pilot(pilotId);
+    if (!pilot) {
+      await burnCodeCheck(code);
+      return { kind: 'refused' };
+    }
+    if (!(await verifyCode(code, pilot.code_hash))) return { kind: 'refused' };
+
+    await this.succeeded(byPilot, byAddress);
+    const token = newToken();
+    await this.store.addToken(pilot.pilot_id, tokenDigest(token), this.clock());
+    return { kind: 'ok', pilot, token };
+  }
+
+  /** The pilot behind an "Authorization: Bearer" header value, or undefined. */
+  async caller(authorization: string | undefined): Promise<Caller | undefined> {
+    const m = /^Bearer (\S+)$/.exec(authorization ?? '');
+    if (!m || !TOKEN_PATTERN.test(m[1]!)) return undefined;
+    const tokenHash = tokenDigest(m[1]!);
+    const owner = await this.store.tokenOwner(tokenHash);
+    return owner && { ...owner, tokenHash };
+  }
+
+  /** Checks the current code and sets the new one; the token that asked stays valid, the pilot's others do not. */
+  async changeCode(caller: Caller, currentCode: string, newCode: string, address: string): Promise<{ kind: 'ok' } | Refusal> {
+    const byPilot = `change:pilot:${caller.pilot_id}`;
+    const byAddress = `change:addr:${address}`;
+    const limited = await this.take([
+      [byPilot, this.limits.changePerPilot],
+      [byAddress, this.limits.changePerAddress],
+    ]);
+    if (limited) return limited;
+
+    const pilot = await this.store.pilot(caller.pilot_id);
+    if (!pilot || !(await verifyCode(currentCode, pilot.code_hash))) return { kind: 'refused' };
+    await this.store.changeCode(pilot.pilot_id, await hashCode(newCode), this.box.seal(newCode, pilot.pilot_id), caller.tokenHash, this.clock());
+    await this.succeeded(byPilot, byAddress);
+    return { kind: 'ok' };
+  }
+
+  // ---- pilot list ----
+
+  async listPilots(): Promise<PilotView[]> {
+    return (await this.store.pilots()).map((p) => ({
+      pilot_id: p.pilot_id,
+      // a row that does not open (damaged by hand) shows an empty code rather than failing the list
+      code: this.box.open(p.code_sealed, p.pilot_id) ?? '',
+      ...(p.name ? { name: p.name } : {}),
+      role: p.role,
+      allowed_modes: p.allowed_modes,
+      created_at: p.created_at,
+    }));
+  }
+
+  /**
+   * Creates the pilot or replaces the one with the same ID. A changed code signs the pilot out
+   * everywhere except, when administrators change their own code, the session that did it.
+   */
+  async savePilot(body: PilotInput, by?: Caller): Promise<{ created: boolean }> {
+    const existing = await this.store.pilot(body.pilot_id);
+    const sameCode = existing !== undefined && (await verifyCode(body.code, existing.code_hash));
+    await this.store.savePilot(
+      {
+        pilot_id: body.pilot_id,
+        name: body.name,
+        role: body.role,
+        allowed_modes: body.allowed_modes,
+        code_hash: sameCode ? existing.code_hash : await hashCode(body.code),
+        code_sealed: sameCode ? existing.code_sealed : this.box.seal(body.code, body.pilot_id),
+      },
+      this.clock(),
+      existing && !sameCode ? { except: by?.pilot_id === body.pilot_id ? by.tokenHash : null } : undefined,
+    );
+    return { created: existing === undefined };
+  }
+
+  deletePilot(pilotId: string): Promise<boolean> {
+    return this.store.deletePilot(pilotId);
+  }
+
+  setRole(pilotId: string, role: Role): Promise<boolean> {
+    return this.store.setRole(pilotId, role, this.clock());
+  }
+
+  /** Gives the pilot a fresh generated code (for the operator to hand over) and signs them out everywhere. */
+  async resetCode(pilotId: string): Promise<string | undefined> {
+    const pilot = await this.store.pilot(pilotId);
+    if (!pilot) return undefined;
+    const code = generateCode();
+    await this.store.changeCode(pilotId, await hashCode(code), this.box.seal(code, pilotId), null, this.clock());
+    return code;
+  }
+}

@@ -1,0 +1,64 @@
+import type { Migration } from './types.js';
+
+// One schema for both engines: types and syntax from the subset that SQLite and PostgreSQL share.
+// Times are milliseconds since the epoch. Append new versions; never edit an applied one.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    statements: [
+      `CREATE TABLE pilots (
+        pilot_id TEXT PRIMARY KEY,
+        name TEXT,
+        role TEXT NOT NULL CHECK (role IN ('pilot', 'admin')),
+        allowed_modes TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        code_sealed TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,
+        pilot_id TEXT NOT NULL REFERENCES pilots (pilot_id) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX tokens_by_pilot ON tokens (pilot_id, created_at)`,
+      `CREATE TABLE runs (
+        id TEXT PRIMARY KEY,
+        pilot_id TEXT NOT NULL,
+        pilot_name TEXT NOT NULL,
+        car TEXT NOT NULL,
+        mode TEXT NOT NULL,
+        et DOUBLE PRECISION,
+        trap DOUBLE PRECISION,
+        da DOUBLE PRECISION,
+        ran_at BIGINT NOT NULL,
+        received_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX runs_by_date ON runs (ran_at, id)`,
+      // finds a pilot and car's next best run when their best is deleted
+      `CREATE INDEX runs_board ON runs (mode, pilot_id, car, et, ran_at)`,
+      // each pilot and car's best run per mode, kept up to date on every write, so that the
+      // leaderboard is a read of a few hundred rows however many runs are stored
+      `CREATE TABLE best_runs (
+        mode TEXT NOT NULL,
+        pilot_id TEXT NOT NULL,
+        car TEXT NOT NULL,
+        run_id TEXT NOT NULL,
+        pilot_name TEXT NOT NULL,
+        et DOUBLE PRECISION NOT NULL,
+        da DOUBLE PRECISION,
+        ran_at BIGINT NOT NULL,
+        PRIMARY KEY (mode, pilot_id, car)
+      )`,
+      `CREATE INDEX best_runs_rank ON best_runs (mode, et, ran_at)`,
+      `CREATE INDEX best_runs_run ON best_runs (run_id)`,
+      `CREATE TABLE config (field TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+      `CREATE TABLE auth_attempts (
+        bucket TEXT PRIMARY KEY,
+        attempts INTEGER NOT NULL,
+        window_start BIGINT NOT NULL
+      )`,
+      `CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+    ],
+  },
+];

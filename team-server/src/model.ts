@@ -1,0 +1,129 @@
+import { z } from 'zod';
+
+// The records the app sends and reads. Bodies are checked here before anything is stored: a body
+// that does not pass is answered 400 and changes nothing.
+
+export const MODE_IDS = ['quarter', 'eighth', 'half', 'bracket', 'roll', 'trackday'] as const;
+export const ModeIdSchema = z.enum(MODE_IDS);
+export type ModeId = z.infer<typeof ModeIdSchema>;
+
+export const ROLES = ['pilot', 'admin'] as const;
+export const RoleSchema = z.enum(ROLES);
+export type Role = z.infer<typeof RoleSchema>;
+
+// Identifiers end up in URL paths, log lines and SQL parameters: letters, digits and a few
+// separators only, so a slash, quote or blank can never be part of one.
+const PILOT_ID = /^[A-Z0-9][A-Z0-9_.-]{0,31}$/;
+const RECORD_ID = /^[A-Za-z0-9][A-Za-z0-9_.:-]{0,99}$/;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** Pilot IDs are compared trimmed and upper-cased, as the app sends them. */
+export const PilotIdSchema = z
+  .string()
+  .trim()
+  .toUpperCase()
+  .regex(PILOT_ID, 'pilot ID: 1 to 32 letters, digits, "_", "." or "-"');
+export const RecordIdSchema = z.string().regex(RECORD_ID, 'id: 1 to 100 letters, digits, "_", ".", ":" or "-"');
+
+/** An access code as typed: trimmed, like the app does before sending it. */
+export const CodeSchema = z
+  .string()
+  .trim()
+  .min(4, 'access code: at least 4 characters')
+  .max(64, 'access code: at most 64 characters')
+  .refine((c) => !CONTROL.test(c), 'access code: no control characters');
+
+const line = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((s) => !CONTROL.test(s), 'no control characters');
+
+export const ValidateBody = z.object({
+  // a malformed ID or code is only a wrong one: it must get 401, since the app takes any other
+  // refusal as "server unavailable" and falls back to its offline sign-in
+  pilot_id: z.string().max(200).trim().toUpperCase(),
+  code: z.string().max(200).trim(),
+});
+export const ChangeCodeBody = z.object({ current_code: z.string().trim().min(1).max(64), new_code: CodeSchema });
+
+export const PilotBody = z.object({
+  pilot_id: PilotIdSchema,
+  code: CodeSchema,
+  // blank means no name, as the app leaves it out
+  name: line(60)
+    .transform((s) => s.trim())
+    .optional()
+    .nullable()
+    .transform((s) => (s ? s : null)),
+  role: RoleSchema.optional().default('pilot'),
+  allowed_modes: z
+    .array(ModeIdSchema)
+    .max(MODE_IDS.length * 2)
+    .optional()
+    .nullable()
+    .transform((m) => [...new Set(m ?? [])]),
+});
+export type PilotInput = z.infer<typeof PilotBody>;
+
+const finite = (min: number, max: number) => z.number().min(min).max(max);
+
+export const RunBody = z.object({
+  id: RecordIdSchema,
+  // the server names the pilot from the token; the field is accepted and not trusted
+  pilot_name: z.string().max(200).optional(),
+  car: line(100).transform((s) => s.trim()),
+  mode: ModeIdSchema,
+  et: finite(0, 100_000).nullable().optional().default(null),
+  trap: finite(0, 1_000).nullable().optional().default(null),
+  da: finite(-20_000, 100_000).nullable().optional().default(null),
+  date: z.number().int().min(0).max(8.64e15),
+});
+export type RunSummary = Omit<z.infer<typeof RunBody>, 'pilot_name'> & { pilot_name: string };
+
+const ModeEntry = z.object({
+  enabled: z.boolean().optional(),
+  subtitle: z.string().max(200).optional(),
+  note: z.string().max(500).optional(),
+});
+
+const TrackSchema = z.object({
+  id: RecordIdSchema,
+  name: line(120).refine((s) => s.trim() !== '', 'track name required'),
+  city: line(120),
+  country: line(120),
+  length_km: finite(0, 1_000),
+  center: z.object({ lat: finite(-90, 90), lon: finite(-180, 180) }),
+  startFinish: z
+    .object({ lat1: finite(-90, 90), lon1: finite(-180, 180), lat2: finite(-90, 90), lon2: finite(-180, 180) })
+    .optional(),
+  sectors: z.number().int().min(0).max(100).optional(),
+  notes: z.string().max(500).optional(),
+});
+
+/** Every field optional: the configuration screen leaves out `tracks`, which then stays as stored. */
+export const ConfigBody = z.object({
+  modes: z.partialRecord(ModeIdSchema, ModeEntry).optional(),
+  announcement: z.string().max(2_000).optional(),
+  teamTagline: z.string().max(200).optional(),
+  tracks: z
+    .array(TrackSchema)
+    .max(500)
+    .refine((ts) => new Set(ts.map((t) => t.id)).size === ts.length, 'track ids must be unique')
+    .optional(),
+});
+export type AdminConfig = Required<z.infer<typeof ConfigBody>>;
+
+export const CONFIG_FIELDS = ['modes', 'announcement', 'teamTagline', 'tracks'] as const satisfies readonly (keyof AdminConfig)[];
+export const DEFAULT_CONFIG: AdminConfig = { modes: {}, announcement: '', teamTagline: '', tracks: [] };
+
+export interface LeaderboardRow {
+  pilot_name: string;
+  car: string;
+  et: number;
+  da: number | null;
+  date: number;
+}
+
+export const LeaderboardQuery = z.object({ mode: ModeIdSchema.optional().default('quarter') });
+export const RunsQuery = z.object({ limit: z.coerce.number().int().min(1).max(100_000).optional().default(1_000) });
