@@ -6,23 +6,13 @@ import type { Page } from 'playwright-core';
 
 import { byTestId } from './browser';
 import { offlineSite } from './site';
+import { addCatalogueCar, chosen, signIn } from './steps';
 import { TABLE_PILOT } from './web';
 
 const run = offlineSite();
 
-/** The segment drawn as chosen: on the primary red. */
-const chosen = (page: Page, id: string) =>
-  byTestId(page, id).evaluate((el) => getComputedStyle(el).backgroundColor === 'rgb(206, 17, 38)');
-
 const tabTitled = (page: Page, tab: string, title: string) =>
   byTestId(page, `tab-${tab}`).getByText(title, { exact: true }).waitFor();
-
-async function signIn(page: Page) {
-  await byTestId(page, 'login-id').fill(TABLE_PILOT.id);
-  await byTestId(page, 'login-code').fill(TABLE_PILOT.code);
-  await byTestId(page, 'login-enter').click();
-  await byTestId(page, 'tab-Settings').waitFor({ timeout: 15000 });
-}
 
 test('add a catalogue car, switch to English, pair the simulated Dragy, sign out', async () => {
   const context = await run.browser.newContext();
@@ -30,17 +20,10 @@ test('add a catalogue car, switch to English, pair the simulated Dragy, sign out
   // no team server, no weather: every request beyond the app's own files fails
   await page.route(/\/api\/|open-meteo/, (route) => route.abort('internetdisconnected'));
   await page.goto(run.url);
-  await signIn(page);
+  await signIn(page, TABLE_PILOT.id, TABLE_PILOT.code);
 
-  await byTestId(page, 'tab-Garage').click();
-  await byTestId(page, 'garage-new').click();
-  await byTestId(page, 'vehicle-search').fill('C6 (LS2');
-  await expect(byTestId(page, 'vehicle-card').count()).resolves.toBe(1);
-  await byTestId(page, 'vehicle-card').click();
-  await byTestId(page, 'car-save').click();
-
+  await addCatalogueCar(page, 'C6 (LS2');
   await page.getByText('Chevrolet Corvette · 355 whp · RWD · street').waitFor({ timeout: 15000 });
-  await byTestId(page, 'garage-active').waitFor();
   await page.getByText('Sin datos — curva base').waitFor();
 
   await byTestId(page, 'tab-Settings').click();
@@ -61,7 +44,7 @@ test('add a catalogue car, switch to English, pair the simulated Dragy, sign out
 
   // the stored settings kept the choices: after a reload and a new sign-in the texts are English
   await page.reload();
-  await signIn(page);
+  await signIn(page, TABLE_PILOT.id, TABLE_PILOT.code);
   await tabTitled(page, 'Settings', 'Settings');
   await byTestId(page, 'tab-Settings').click();
   await expect(chosen(page, 'set-gps-dragy')).resolves.toBe(true);

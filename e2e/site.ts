@@ -1,35 +1,58 @@
 /** The web build served and a browser launched for the tests of one file, both closed after them. */
 import type { Browser } from 'playwright-core';
 
+import { startTeamServer, type TeamServer } from '../src/test/teamServer';
 import { launch } from './browser';
 import { serveStatic } from './staticServer';
 import { WEB_DIR } from './web';
 
-export interface OfflineSite {
+export interface Site {
   readonly browser: Browser;
   readonly url: string;
 }
 
-/** Call at the top of a test file; read `browser` and `url` inside its tests. */
-export function offlineSite(): OfflineSite {
+export interface TeamSite extends Site {
+  /** the team server that serves the build on the same origin */
+  readonly server: TeamServer;
+}
+
+function served<S extends { url: string; stop(): Promise<void> }>(start: () => Promise<S>) {
   let browser: Browser | undefined;
-  let site: { url: string; close(): Promise<void> } | undefined;
+  let site: S | undefined;
   beforeAll(async () => {
-    site = await serveStatic(WEB_DIR);
+    site = await start();
     browser = await launch();
-  });
+  }, 60000);
   afterAll(async () => {
     await browser?.close();
-    await site?.close();
+    await site?.stop();
   });
+  const need = <T>(v: T | undefined, what: string): T => {
+    if (v === undefined) throw new Error(`${what} not ready yet`);
+    return v;
+  };
   return {
     get browser() {
-      if (!browser) throw new Error('browser not launched yet');
-      return browser;
+      return need(browser, 'browser');
     },
     get url() {
-      if (!site) throw new Error('site not served yet');
-      return site.url;
+      return need(site, 'site').url;
+    },
+    get server() {
+      return need(site, 'site');
     },
   };
+}
+
+/** The build from a plain static server: no team server behind "/api". Call at the top of a test file. */
+export function offlineSite(): Site {
+  return served(async () => {
+    const site = await serveStatic(WEB_DIR);
+    return { url: site.url, stop: site.close };
+  });
+}
+
+/** The build served by a real team server, as deployed. Call at the top of a test file. */
+export function teamSite(): TeamSite {
+  return served(() => startTeamServer(WEB_DIR));
 }

@@ -10,17 +10,17 @@ export const WEB_DIR = path.join(ARTIFACTS, 'web');
 /** A pilot in the build's local code table, for signing in without any network. */
 export const TABLE_PILOT = { id: 'KVX900', code: 'pista-900', name: 'Piloto Tabla' };
 
-export function buildWeb(): string {
-  mkdirSync(ARTIFACTS, { recursive: true });
+export function buildWeb(outDir: string = WEB_DIR): string {
+  mkdirSync(path.dirname(outDir), { recursive: true });
   const codes = execFileSync('npx', ['tsx', 'scripts/hash-code.ts', TABLE_PILOT.id, TABLE_PILOT.code, TABLE_PILOT.name, 'pilot'], {
     cwd: ROOT,
     encoding: 'utf8',
   }).trim();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, VELQUOR_API_BASE: '/api', VELQUOR_LOCAL_CODES: codes, VELQUOR_TEAM_URL: 'ombrixracing.example', CI: '1' },
   });
-  if (!existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('web export produced no index.html');
-  return WEB_DIR;
+  if (!existsSync(path.join(outDir, 'index.html'))) throw new Error('web export produced no index.html');
+  return outDir;
 }

@@ -169,7 +169,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel={t.appName} />
         {hasEt ? (
           <View style={styles.figure}>
-            <BigTimer seconds={etRaw ?? 0} />
+            <BigTimer seconds={etRaw ?? 0} testID="results-et" />
             <Text style={styles.under}>{`${speedText(finiteOr(run.trap_speed_mph), units)} ${unit}`}</Text>
           </View>
         ) : roll ? (

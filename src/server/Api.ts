@@ -13,8 +13,8 @@ import type { Pilot, RunSummary, TeamLeaderboardRow } from './types';
 export const API_BASE: string | null = deployment.apiBase;
 
 export const REQUEST_TIMEOUT_MS = 8000;
-/** Start-up waits for the configuration before the app is ready. */
-export const CONFIG_TIMEOUT_MS = 3000;
+/** Start-up waits for the configuration before the app is ready; the stored copy serves when it is late. */
+export const CONFIG_TIMEOUT_MS = 2000;
 
 export class NoServerError extends Error {
   constructor() {

@@ -1,0 +1,83 @@
+/** Steps several browser tests take the same way, and a look into the page's own store. */
+import path from 'node:path';
+
+import type { Locator, Page, Request } from 'playwright-core';
+
+import { byTestId } from './browser';
+import { ARTIFACTS } from './web';
+
+/** Sign-in on the login screen, done once the tabs show. */
+export async function signIn(page: Page, id: string, code: string): Promise<void> {
+  await byTestId(page, 'login-id').fill(id);
+  await byTestId(page, 'login-code').fill(code);
+  await byTestId(page, 'login-enter').click();
+  await byTestId(page, 'tab-Settings').waitFor({ timeout: 15000 });
+}
+
+/** The segment drawn as chosen: on the primary red. */
+export const chosen = (page: Page, id: string) =>
+  byTestId(page, id).evaluate((el) => getComputedStyle(el).backgroundColor === 'rgb(206, 17, 38)');
+
+/** Adds the one catalogue car the search finds and saves it unchanged, from the Garage tab. */
+export async function addCatalogueCar(page: Page, search: string): Promise<void> {
+  await byTestId(page, 'tab-Garage').click();
+  await byTestId(page, 'garage-new').click();
+  await byTestId(page, 'vehicle-search').fill(search);
+  await expect(byTestId(page, 'vehicle-card').count()).resolves.toBe(1);
+  await byTestId(page, 'vehicle-card').click();
+  await byTestId(page, 'car-save').click();
+  await byTestId(page, 'garage-active').waitFor({ timeout: 15000 });
+}
+
+/** Opens the drag race screen for a distance from the Run tab; gives its arm button once it can be pressed. */
+export async function openDragRace(page: Page, mode: 'quarter' | 'eighth' | 'half'): Promise<Locator> {
+  await byTestId(page, 'tab-Run').click();
+  await byTestId(page, `mode-${mode}`).click();
+  // enabled once the conditions are known (without the weather service, the fall-back ones)
+  const arm = page.locator('[data-testid="drag-arm"]:not([aria-disabled="true"])');
+  await arm.waitFor({ timeout: 15000 });
+  return arm;
+}
+
+/** The JSON value the web build keeps under a key of its key-value store (IndexedDB). */
+export function readStored<T>(page: Page, key: string): Promise<T | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<T | null>((resolve, reject) => {
+        const open = indexedDB.open('velquor');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const req = db.transaction('kv', 'readonly').objectStore('kv').get(k);
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            db.close();
+            resolve(typeof req.result === 'string' ? (JSON.parse(req.result) as T) : null);
+          };
+        };
+      }),
+    key,
+  );
+}
+
+/**
+ * The outcome of the next request whose URL ends with `path` (query aside): its status, or the
+ * browser's reason when it failed. Start it before the action that sends the request.
+ */
+export function nextRequest(page: Page, path: string, timeout = 30000): Promise<number | string> {
+  const matches = (r: Request) => new URL(r.url()).pathname.endsWith(path);
+  return page.waitForRequest(matches, { timeout }).then(async (req) => {
+    const res = await req.response().catch(() => null);
+    return res ? res.status() : (req.failure()?.errorText ?? 'no answer');
+  });
+}
+
+/** Runs the steps; when one fails, keeps a picture of the page beside the build to show why. */
+export async function picturedOnFailure(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (e) {
+    await page.screenshot({ path: path.join(ARTIFACTS, `${name}-failure.png`), fullPage: true }).catch(() => undefined);
+    throw e;
+  }
+}

@@ -1,0 +1,80 @@
+/**
+ * A real team server for the integration and browser tests: the team-server package's own
+ * command line, on a free port, with a throwaway SQLite database and server key, optionally
+ * serving a web build.
+ */
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const SERVER_DIR = path.resolve(__dirname, '..', '..', 'team-server');
+const START_TIMEOUT_MS = 30000;
+
+export interface TeamServer {
+  /** origin, without "/api" */
+  url: string;
+  /** creates a pilot with the command line and gives the access code it printed */
+  addPilot(id: string, name: string, role?: 'pilot' | 'admin'): Promise<string>;
+  /** stops the server and removes its database; harmless when already stopped */
+  stop(): Promise<void>;
+}
+
+export async function startTeamServer(webDir?: string): Promise<TeamServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velquor-team-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    VELQUOR_SERVER_KEY: randomBytes(32).toString('base64'),
+    VELQUOR_DB_FILE: path.join(dataDir, 'team.db'),
+    VELQUOR_HOST: '127.0.0.1',
+    VELQUOR_PORT: '0',
+    VELQUOR_LOG_LEVEL: 'warn',
+    ...(webDir ? { VELQUOR_WEB_DIR: webDir } : {}),
+  };
+  const cli = (args: string[]) => ['--import', 'tsx', 'src/cli.ts', ...args];
+  const child: ChildProcess = spawn(process.execPath, cli(['serve']), { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const running = () => child.exitCode === null && child.signalCode === null;
+  const stop = async () => {
+    if (running()) child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  let output = '';
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`team server did not start:\n${output}`)), START_TIMEOUT_MS);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const m = /(?:Open|API at) (http:\/\/[^\s/]+)/.exec(output);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`team server exited (${code}):\n${output}`));
+      });
+    });
+    return {
+      url,
+      addPilot: (id, name, role = 'pilot') =>
+        new Promise((resolve, reject) => {
+          execFile(process.execPath, cli(['pilot', 'add', id, '--name', name, '--role', role]), { cwd: SERVER_DIR, env }, (err, stdout) => {
+            const m = /shown only this once: (\S+)/.exec(stdout);
+            if (err || !m) reject(err ?? new Error(`no code printed:\n${stdout}`));
+            else resolve(m[1]);
+          });
+        }),
+      stop,
+    };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
