@@ -61,7 +61,7 @@ describe('figures per car', () => {
     shows('car-third', 'garage-best', '13.20 s');
   });
 
-  it('shows each car's description line, the mods count and the confidence of each model', async () => {
+  it('shows the description line of each car, the mods count and the confidence of each model', async () => {
     await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow] });
     expect(card('car-fast').getByText('Chevrolet Corvette · 450 whp · RWD · drag_radial')).toBeTruthy();
     shows('car-fast', 'garage-mods-count', '1');
