@@ -29,7 +29,9 @@ import {
 
 import { historySummary } from './historySummary';
 import { modeIcon } from './modeIcon';
-import { finiteOr, rollOf, speedText, trackDayOf, type Units, unitLabel } from './runFigures';
+import { type Units, unitLabel } from '#/ui/widgets';
+
+import { finiteOr, rollOf, speedText, trackDayOf } from './runFigures';
 import { useFocusLoad } from './useFocusLoad';
 
 export { MODE_ICON, modeIcon } from './modeIcon';

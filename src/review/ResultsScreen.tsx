@@ -30,7 +30,7 @@ import {
   radius,
   spacing,
 } from '#/ui';
-import { BigTimer, DABadge, fixedNumber, TimeslipCard, wholeNumber } from '#/ui/widgets';
+import { BigTimer, DABadge, fixedNumber, speedIn, TimeslipCard, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import { datalogCsv, datalogFileName } from './datalog';
 import {
@@ -40,11 +40,8 @@ import {
   isNewRecord,
   rollOf,
   shareMessage,
-  speedIn,
   speedText,
   trackDayOf,
-  type Units,
-  unitLabel,
 } from './runFigures';
 
 /** Whether the analysis button belongs on this run's results (once the "Analysis" screen exists). */

@@ -3,12 +3,9 @@
  * other modes, so every figure is read defensively: a field that is not a finite number is absent.
  */
 import type { Dict } from '#/i18n';
-import { formatSeconds, mphToKmh } from '#/physics/units';
+import { formatSeconds } from '#/physics/units';
 import type { Run } from '#/storage/run';
-import type { Settings } from '#/storage/settings';
-import { wholeNumber } from '#/ui/widgets';
-
-export type Units = Settings['units'] | string;
+import { speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 export const finiteOr = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
@@ -17,13 +14,8 @@ const DRAG_MODES: readonly string[] = ['quarter', 'eighth', 'half', 'bracket'];
 
 export const isDragMode = (mode: string): boolean => DRAG_MODES.includes(mode);
 
-/** A stored mph figure in the display unit; only the exact setting "kmh" converts. */
-export const speedIn = (mph: number, units: Units): number => (units === 'kmh' ? mphToKmh(mph) : mph);
-
 /** A stored mph figure as the rounded text shown next to the unit label. */
 export const speedText = (mph: number | undefined, units: Units): string => wholeNumber(speedIn(mph ?? 0, units));
-
-export const unitLabel = (t: Dict, units: Units): string => (units === 'kmh' ? t.race.kmh : t.race.mph);
 
 export interface RollView {
   target_mph?: number;

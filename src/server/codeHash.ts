@@ -5,6 +5,8 @@
  */
 import { scryptAsync } from '@noble/hashes/scrypt.js';
 
+import { base64ToBytes, bytesToBase64 } from '#/devices/base64';
+
 // Cost chosen so one check stays well under a second on a mid-range phone in pure JS.
 const N = 2 ** 14;
 const R = 8;
@@ -13,34 +15,11 @@ const KEY_LEN = 32;
 /** Callers draw the salt from a strong random source: 16 bytes. */
 export const SALT_LEN = 16;
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? B64[n & 63] : '=';
-  }
-  return out;
-}
-
+/** Strict here, unlike the devices' lenient reading: a stored entry with stray characters never matches. */
 function fromBase64(text: string): Uint8Array | null {
-  const clean = text.replace(/=+$/, '');
-  if (!/^[A-Za-z0-9+/]*$/.test(clean)) return null;
-  const bytes: number[] = [];
-  let bits = 0;
-  let acc = 0;
-  for (const ch of clean) {
-    acc = (acc << 6) | B64.indexOf(ch);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((acc >> bits) & 0xff);
-    }
-  }
-  return Uint8Array.from(bytes);
+  return BASE64.test(text) ? base64ToBytes(text) : null;
 }
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -48,7 +27,7 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 export async function hashCode(code: string, salt: Uint8Array): Promise<string> {
   if (salt.length < SALT_LEN) throw new Error('Sal demasiado corta');
   const key = await scryptAsync(utf8(code), salt, { N, r: R, p: P, dkLen: KEY_LEN });
-  return `scrypt$${N}$${R}$${P}$${toBase64(salt)}$${toBase64(key)}`;
+  return `scrypt$${N}$${R}$${P}$${bytesToBase64(salt)}$${bytesToBase64(key)}`;
 }
 
 /** True only for a well-formed entry whose hash matches; malformed entries never match. */

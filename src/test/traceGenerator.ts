@@ -8,7 +8,8 @@
  *    with seeded noise in speed and in the reported time.
  */
 import { SPLIT_FT } from '#/physics/splits';
-import { FPS_TO_MPH, MPH_TO_FPS } from '#/physics/units';
+import { FPS_TO_MPH, MPH_TO_FPS, MPS_TO_FPS as FT_PER_M } from '#/physics/units';
+import { prng } from '#/test/prng';
 import type { GpsSample } from '#/sensors/types';
 
 /** Acceleration in ft/s² at `t` seconds after the car began to move, at speed `v` ft/s. */
@@ -69,19 +70,11 @@ export interface GeneratedRun {
 }
 
 const STEP_S = 1e-4;
-const FT_PER_M = 3.280839895;
 const EARTH_RADIUS_M = 6371000;
 
-/** Small seeded generator (mulberry32) with normal deviates (Box-Muller). */
+/** The tests' seeded generator with normal deviates (Box-Muller). */
 export function seededRandom(seed: number): { uniform: () => number; normal: () => number } {
-  let a = seed >>> 0;
-  const uniform = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const uniform = prng(seed).next;
   const normal = () => {
     const u = 1 - uniform();
     return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * uniform());

@@ -12,14 +12,14 @@ import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { FINISH_FT, predictedET } from '#/physics/raceModel';
-import { formatSeconds, MPH_TO_KMH } from '#/physics/units';
+import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { useRunSaver } from '#/race/useRunSaver';
 import { buildDragRun } from '#/storage/persistRun';
 import type { Run } from '#/storage/run';
-import type { DistanceMode, Settings } from '#/storage/settings';
+import type { DistanceMode } from '#/storage/settings';
 import { AppHeader, Button, Card, Row, Screen, StatTile, colors, fontSize, fontWeight, monoStyle, radius, spacing } from '#/ui';
-import { BigTimer, ConditionsCard, fixedNumber, PaceIndicator, SpeedDisplay, wholeNumber } from '#/ui/widgets';
+import { BigTimer, ConditionsCard, fixedNumber, PaceIndicator, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import type { DragLive } from './DragRunEngine';
 import { DistanceField } from './DistanceField';
@@ -43,13 +43,11 @@ const TITLE: Record<DistanceMode, (t: Dict) => string> = {
 const clampDistance = (ft: number) => Math.min(MAX_DISTANCE_FT, Math.max(MIN_DISTANCE_FT, ft));
 
 interface SpeedUnit {
-  factor: number;
+  units: Units;
   label: string;
 }
 
-function speedUnit(units: Settings['units'], t: Dict): SpeedUnit {
-  return units === 'kmh' ? { factor: MPH_TO_KMH, label: t.race.kmh } : { factor: 1, label: t.race.mph };
-}
+const speedUnit = (units: Units, t: Dict): SpeedUnit => ({ units, label: unitLabel(t, units) });
 
 export default function DragRaceScreen({ route, navigation }: RootScreenProps<'DragRace'>) {
   const { carId } = route.params;
@@ -179,7 +177,7 @@ interface LiveViewProps {
 }
 
 function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveViewProps) {
-  const speed = live.speedMph * unit.factor;
+  const speed = speedIn(live.speedMph, unit.units);
   const share = finishFt > 0 ? live.distanceFt / finishFt : 0;
   const progress = Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
   return (
@@ -229,7 +227,7 @@ function UnsavedBanner({ run, unit, saving, t, onRetry }: UnsavedBannerProps) {
     <Card style={styles.banner} testID="drag-unsaved">
       <Text style={styles.bannerTitle}>{`⚠️ ${t.race.notSaved}`}</Text>
       <Text style={monoStyle(fontSize.h2)}>
-        {`${formatSeconds(run.final_et_raw)} s · ${wholeNumber(run.trap_speed_mph * unit.factor)} ${unit.label}`}
+        {`${formatSeconds(run.final_et_raw)} s · ${wholeNumber(speedIn(run.trap_speed_mph, unit.units))} ${unit.label}`}
       </Text>
       <Text style={styles.hint}>{t.race.notSavedHint}</Text>
       <Button title={t.race.saveAgain} variant="danger" loading={saving} onPress={onRetry} testID="drag-save-again" />

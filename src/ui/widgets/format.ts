@@ -1,4 +1,14 @@
 /** Figure texts for the read-outs: a value that is not a finite number reads as 0, never "NaN". */
+import type { Dict } from '#/i18n';
+import { mphToKmh } from '#/physics/units';
+import type { Settings } from '#/storage/settings';
+
+export type Units = Settings['units'] | string;
+
+/** A stored mph figure in the display unit; only the exact setting "kmh" converts. */
+export const speedIn = (mph: number, units: Units): number => (units === 'kmh' ? mphToKmh(mph) : mph);
+
+export const unitLabel = (t: Dict, units: Units): string => (units === 'kmh' ? t.race.kmh : t.race.mph);
 
 export function wholeNumber(n: number | null | undefined): string {
   if (typeof n !== 'number' || !Number.isFinite(n)) return '0';
