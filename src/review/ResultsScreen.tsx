@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
@@ -52,7 +52,7 @@ export function offersAnalysis(run: Run, screenReady: boolean): boolean {
 const SNAPSHOT_QUALITY = 0.95;
 
 /** Both shares end here whatever happens: nothing about them is reported to the pilot. */
-async function shareRun(run: Run, t: Dict, units: Units, card: RefObject<View | null>) {
+async function shareRun(run: Run, t: Dict, units: Units, card: RefObject<ComponentRef<typeof View> | null>) {
   try {
     if (card.current) {
       const uri = await snapshotPng(card, SNAPSHOT_QUALITY);
@@ -93,7 +93,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const { settings } = useApp();
   const units = settings.units;
   const [loaded, setLoaded] = useState<{ runId: string; run: Run | null; record: boolean } | null>(null);
-  const card = useRef<View>(null);
+  const card = useRef<ComponentRef<typeof View>>(null);
   const busy = useRef(false);
 
   useEffect(() => {

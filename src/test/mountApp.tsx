@@ -52,7 +52,7 @@ export const stackRoutes = () => navigationRef.getRootState()?.routes.map((r) =>
 export async function mountApp(seed: AppSeed = {}) {
   jest.useFakeTimers();
   await seedStore(seed);
-  const utils = render(
+  const utils = await render(
     <SafeAreaProvider>
       <AppProvider>
         <NavigationContainer ref={navigationRef} theme={navTheme}>
@@ -71,7 +71,7 @@ export async function mountApp(seed: AppSeed = {}) {
 export async function openTab(name: string) {
   // a left click, for the tab bar's browser code path
   const click = { button: 0, currentTarget: null, preventDefault: () => undefined };
-  fireEvent.press(screen.getByTestId(`tab-${name}`), click);
+  await fireEvent.press(screen.getByTestId(`tab-${name}`), click);
   await settle();
 }
 
@@ -92,7 +92,7 @@ export interface AlertCall {
 export function recordAlerts() {
   const calls: AlertCall[] = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    calls.push({ title, message, buttons: buttons ?? [] });
+    calls.push({ title: title ?? '', message: message ?? undefined, buttons: buttons ?? [] });
   });
   return {
     calls,

@@ -108,7 +108,7 @@ export async function renderScreen<R extends RouteName>(
     );
   }
 
-  const result = render(
+  const result = await render(
     <AppProvider>
       <Probe />
       <DialogHost />

@@ -38,7 +38,7 @@ const car = (id: string): Car => ({
 });
 
 async function start() {
-  const hook = renderHook(() => useApp(), { wrapper });
+  const hook = await renderHook(() => useApp(), { wrapper });
   await waitFor(() => expect(hook.result.current.ready).toBe(true));
   return hook;
 }
@@ -168,7 +168,7 @@ describe('operations', () => {
     await StorageManager.saveCar(car('b'));
     await StorageManager.setSession({ pilot_id: 'P1', role: 'pilot', logged_at: 0 });
     const { result } = await start();
-    act(() => result.current.setActiveCar('b'));
+    await act(() => result.current.setActiveCar('b'));
     expect(result.current.activeCar?.id).toBe('b');
     await act(async () => {
       await StorageManager.deleteCar('b');
@@ -180,12 +180,12 @@ describe('operations', () => {
       await result.current.reloadCars();
     });
     expect(result.current.activeCarId).toBeNull();
-    act(() => result.current.setActiveCar('ghost'));
+    await act(() => result.current.setActiveCar('ghost'));
     expect(result.current.activeCar).toBeNull();
   });
 });
 
-it('refuses to be read outside the provider', () => {
+it('refuses to be read outside the provider', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => renderHook(() => useApp())).toThrow('useApp debe usarse dentro de <AppProvider>');
+  await expect(renderHook(() => useApp())).rejects.toThrow('useApp debe usarse dentro de <AppProvider>');
 });

@@ -36,7 +36,7 @@ const Tabbed = () => (
 const Blank = () => null;
 
 it('answers for the root stack from inside a tab, and resets the root rather than the tabs', async () => {
-  render(
+  await render(
     <NavigationContainer ref={ref}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main" component={Tabbed} />
@@ -48,6 +48,6 @@ it('answers for the root stack from inside a tab, and resets the root rather tha
   expect(await screen.findByText('Admin:true')).toBeTruthy();
   expect(screen.getByText('GoProSetup:false')).toBeTruthy();
   expect(screen.getByText('ModLog:false')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('reset'));
+  await fireEvent.press(screen.getByTestId('reset'));
   expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
 });

@@ -1,7 +1,7 @@
 /**
  * Creating and editing cars through the real navigation: garage → catalogue → editor → garage.
  */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Car } from '#/garage/car';
 import { StorageManager } from '#/storage/StorageManager';
@@ -10,18 +10,18 @@ import { makeCar, mountApp, PILOT, settle, stackRoutes } from '#/test/mountApp';
 const storedCars = () => StorageManager.getCars();
 
 async function openCatalogue() {
-  fireEvent.press(screen.getByTestId('garage-new'));
+  await fireEvent.press(screen.getByTestId('garage-new'));
   await screen.findByTestId('vehicle-search');
 }
 
 async function openCustomEditor() {
   await openCatalogue();
-  fireEvent.press(screen.getByTestId('vehicle-custom'));
+  await fireEvent.press(screen.getByTestId('vehicle-custom'));
   await screen.findByTestId('car-save');
 }
 
 async function save() {
-  fireEvent.press(screen.getByTestId('car-save'));
+  await fireEvent.press(screen.getByTestId('car-save'));
   await screen.findByTestId('garage-new');
   await settle();
 }
@@ -39,11 +39,11 @@ describe('the vehicle selector', () => {
 
   it('searches as the pilot types, in any case', async () => {
     await openCatalogue();
-    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'HELLCAT');
+    await fireEvent.changeText(screen.getByTestId('vehicle-search'), 'HELLCAT');
     expect(screen.getAllByTestId('vehicle-card')).toHaveLength(4);
-    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'turbo 911');
+    await fireEvent.changeText(screen.getByTestId('vehicle-search'), 'turbo 911');
     expect(screen.queryAllByTestId('vehicle-card')).toHaveLength(0);
-    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'grand sport');
+    await fireEvent.changeText(screen.getByTestId('vehicle-search'), 'grand sport');
     expect(screen.getAllByTestId('vehicle-card')).toHaveLength(2);
     expect(screen.getByText('390 whp')).toBeTruthy();
     expect(screen.getByText('RWD · 12.3-12.7s')).toBeTruthy();
@@ -51,8 +51,8 @@ describe('the vehicle selector', () => {
 
   it('fills the editor from an entry and leaves the tyres on street', async () => {
     await openCatalogue();
-    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'c6 (ls2');
-    fireEvent.press(screen.getByTestId('vehicle-card'));
+    await fireEvent.changeText(screen.getByTestId('vehicle-search'), 'c6 (ls2');
+    await fireEvent.press(screen.getByTestId('vehicle-card'));
     await screen.findByTestId('car-save');
     // the selector replaced itself, so going back from the editor returns to the garage
     expect(stackRoutes()).toEqual(['Main', 'CarProfile']);
@@ -71,8 +71,8 @@ describe('the vehicle selector', () => {
 
   it('keeps an aspiration that no option shows, unless the pilot picks one', async () => {
     await openCatalogue();
-    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'sf90');
-    fireEvent.press(screen.getByTestId('vehicle-card'));
+    await fireEvent.changeText(screen.getByTestId('vehicle-search'), 'sf90');
+    await fireEvent.press(screen.getByTestId('vehicle-card'));
     await screen.findByTestId('car-save');
     expect(selected('car-engine')).toEqual([]);
     expect(selected('car-drive')).toEqual(['AWD']);
@@ -82,8 +82,8 @@ describe('the vehicle selector', () => {
 
   it('opens the custom placeholder entry as a car named after it, weighing the default', async () => {
     await openCatalogue();
-    fireEvent.changeText(screen.getByTestId('vehicle-search'), 'personalizado');
-    fireEvent.press(screen.getByTestId('vehicle-card'));
+    await fireEvent.changeText(screen.getByTestId('vehicle-search'), 'personalizado');
+    await fireEvent.press(screen.getByTestId('vehicle-card'));
     await screen.findByTestId('car-save');
     expect(screen.getByTestId('car-weight').props.value).toBe('0');
     await save();
@@ -120,24 +120,27 @@ describe('saving a new car', () => {
     ['decimal power and torque', { whp: '455.5', torque: '.5' }, { whp: 455.5, torque_wtq: 0.5 }],
   ])('with %s', async (_label, typed: Record<string, string>, expected: Partial<Car>) => {
     await openCustomEditor();
-    for (const [field, text] of Object.entries(typed)) fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    for (const [field, text] of Object.entries(typed)) await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
     await save();
     expect((await storedCars())[0]).toMatchObject(expected);
   });
 
   it('stores the choices made on the segmented controls', async () => {
     await openCustomEditor();
-    fireEvent.press(screen.getByTestId('car-engine-Nitrous'));
-    fireEvent.press(screen.getByTestId('car-drive-FWD'));
-    fireEvent.press(screen.getByTestId('car-tires-drag_radial'));
+    await fireEvent.press(screen.getByTestId('car-engine-Nitrous'));
+    await fireEvent.press(screen.getByTestId('car-drive-FWD'));
+    await fireEvent.press(screen.getByTestId('car-tires-drag_radial'));
     await save();
     expect((await storedCars())[0]).toMatchObject({ engine_type: 'Nitrous', drivetrain: 'FWD', tire_type: 'drag_radial' });
   });
 
   it('stores one car however often save is pressed', async () => {
     await openCustomEditor();
-    fireEvent.press(screen.getByTestId('car-save'));
-    fireEvent.press(screen.getByTestId('car-save'));
+    // both taps reach the button before the first save has settled, as a quick double tap does
+    const button = screen.getByTestId('car-save');
+    await act(async () => {
+      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
+    });
     await screen.findByTestId('garage-new');
     await settle();
     expect(await storedCars()).toHaveLength(1);
@@ -153,11 +156,11 @@ describe('editing a car', () => {
   beforeEach(() => mountApp({ tab: 'Garage', session: PILOT, cars: [first, second] }));
 
   it('changes only what was edited and keeps id, learned model, mods and notes', async () => {
-    fireEvent.press(within(screen.getByTestId('garage-car-car-a')).getByTestId('garage-edit'));
+    await fireEvent.press(within(screen.getByTestId('garage-car-car-a')).getByTestId('garage-edit'));
     await screen.findByText('Editar carro');
     expect(screen.getByTestId('car-torque').props.value).toBe('');
     expect(screen.getByTestId('car-whp').props.value).toBe('400');
-    fireEvent.changeText(screen.getByTestId('car-name'), 'A renamed');
+    await fireEvent.changeText(screen.getByTestId('car-name'), 'A renamed');
     await save();
     const cars = await storedCars();
     expect(cars.map((c) => c.id)).toEqual(['car-a', 'car-b']);
@@ -165,7 +168,7 @@ describe('editing a car', () => {
   });
 
   it('keeps a catalogue-only aspiration the pilot did not touch, and makes the edited car active', async () => {
-    fireEvent.press(within(screen.getByTestId('garage-car-car-b')).getByTestId('garage-edit'));
+    await fireEvent.press(within(screen.getByTestId('garage-car-car-b')).getByTestId('garage-edit'));
     await screen.findByText('Editar carro');
     expect(screen.getByTestId('car-torque').props.value).toBe('480');
     await save();
@@ -175,10 +178,10 @@ describe('editing a car', () => {
 
   it('treats a car that is gone by the time the editor opens as a new one', async () => {
     await StorageManager.deleteCar('car-a');
-    fireEvent.press(within(screen.getByTestId('garage-car-car-a')).getByTestId('garage-edit'));
+    await fireEvent.press(within(screen.getByTestId('garage-car-car-a')).getByTestId('garage-edit'));
     await settle();
     expect(screen.getByText('Crear carro')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('car-name'), 'Nuevo');
+    await fireEvent.changeText(screen.getByTestId('car-name'), 'Nuevo');
     await save();
     const cars = await storedCars();
     expect(cars.map((c) => c.name)).toEqual(['B', 'Nuevo']);

@@ -91,7 +91,7 @@ describe('the active car', () => {
     await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow] });
     expect(card('car-fast').getByTestId('garage-active')).toBeTruthy();
     expect(card('car-fast').queryByTestId('garage-set-active')).toBeNull();
-    fireEvent.press(card('car-slow').getByTestId('garage-set-active'));
+    await fireEvent.press(card('car-slow').getByTestId('garage-set-active'));
     expect(card('car-slow').getByTestId('garage-active')).toBeTruthy();
     expect(card('car-fast').queryByTestId('garage-active')).toBeNull();
     expect(card('car-fast').getByTestId('garage-set-active')).toBeTruthy();
@@ -101,7 +101,7 @@ describe('the active car', () => {
 describe('deleting a car', () => {
   async function deleteCar(id: string, answer: 'Borrar' | 'Cancelar') {
     const alerts = recordAlerts();
-    fireEvent.press(card(id).getByTestId('garage-delete'));
+    await fireEvent.press(card(id).getByTestId('garage-delete'));
     expect(alerts.last()).toMatchObject({ title: 'Editar carro', message: '¿Borrar este carro y sus corridas?' });
     await alerts.press(answer);
   }
@@ -117,7 +117,7 @@ describe('deleting a car', () => {
 
   it('keeps the active car when another one goes', async () => {
     await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow, third], runs });
-    fireEvent.press(card('car-third').getByTestId('garage-set-active'));
+    await fireEvent.press(card('car-third').getByTestId('garage-set-active'));
     await deleteCar('car-slow', 'Borrar');
     expect(card('car-third').getByTestId('garage-active')).toBeTruthy();
     expect((await StorageManager.getRuns()).map((r) => r.id)).toEqual(['r1', 'r2', 'r3', 'r6']);

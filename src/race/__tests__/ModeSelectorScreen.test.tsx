@@ -127,11 +127,11 @@ describe('car and modes', () => {
     const rendered = await open();
     expect(screen.getByTestId('run-car')).toHaveTextContent(`Car${CIVIC.name}${CIVIC.whp} whp · FWD · Turbo›`);
     expect(screen.queryByTestId(`run-car-${CIVIC.id}`)).toBeNull();
-    fireEvent.press(screen.getByTestId('mode-eighth'));
+    await fireEvent.press(screen.getByTestId('mode-eighth'));
     await waitForRoute(rendered, 'DragRace');
     expect(screen.getByTestId('route-DragRace-params')).toHaveTextContent(JSON.stringify({ carId: CIVIC.id, mode: 'eighth' }));
-    act(() => rendered.navigation.goBack());
-    fireEvent.press(await screen.findByTestId('mode-roll'));
+    await act(() => rendered.navigation.goBack());
+    await fireEvent.press(await screen.findByTestId('mode-roll'));
     await waitForRoute(rendered, 'RollRace');
     expect(screen.getByTestId('route-RollRace-params')).toHaveTextContent(JSON.stringify({ carId: CIVIC.id }));
   });
@@ -139,12 +139,12 @@ describe('car and modes', () => {
   it('with two cars a chip makes its car active, and the cards open the mode for it', async () => {
     const rendered = await open({ cars: [CIVIC, MIATA] });
     expect(screen.getByTestId(`run-car-${CIVIC.id}`)).toBeSelected();
-    fireEvent.press(screen.getByTestId(`run-car-${MIATA.id}`));
+    await fireEvent.press(screen.getByTestId(`run-car-${MIATA.id}`));
     await waitFor(() => expect(screen.getByTestId(`run-car-${MIATA.id}`)).toBeSelected());
     expect(rendered.app().activeCarId).toBe(MIATA.id);
     expect(screen.getByText('150 whp · RWD · NA')).toBeOnTheScreen();
     expect(rendered.currentRoute()).toBe('Run'); // the chip does not open the garage
-    fireEvent.press(screen.getByTestId('mode-half'));
+    await fireEvent.press(screen.getByTestId('mode-half'));
     await waitForRoute(rendered, 'DragRace');
     expect(screen.getByTestId('route-DragRace-params')).toHaveTextContent(JSON.stringify({ carId: MIATA.id, mode: 'half' }));
   });
@@ -152,7 +152,7 @@ describe('car and modes', () => {
   it.each(['mode-quarter', 'run-car'])('without a car, %s leads to the garage', async (testID) => {
     const rendered = await open({ cars: [] });
     expect(screen.getByText('Add your first car')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
     await waitFor(() => expect(rendered.currentRoute()).toBe('Garage'));
     await settleTabs();
     expect(rendered.stack()).toEqual(['Main']);
@@ -160,7 +160,7 @@ describe('car and modes', () => {
 
   it('the trainer card opens the trainer, with or without a car', async () => {
     const rendered = await open({ cars: [] });
-    fireEvent.press(screen.getByTestId('mode-reaction'));
+    await fireEvent.press(screen.getByTestId('mode-reaction'));
     await waitForRoute(rendered, 'Reaction');
   });
 });

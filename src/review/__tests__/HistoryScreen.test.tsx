@@ -66,28 +66,28 @@ it('narrows to one car, and a car without runs shows the notice', async () => {
   expect(cards()).toHaveLength(2);
   expect(within(screen.getByTestId(`history-run-${gone.id}`)).getByText(/^· /)).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByText('Mustang'));
+  await fireEvent.press(screen.getByText('Mustang'));
   expect(cards()).toEqual([`history-run-${a.id}`]);
   expect(screen.getByTestId('history-chip-car-a')).toBeSelected();
 
-  fireEvent.press(screen.getByText('Supra'));
+  await fireEvent.press(screen.getByText('Supra'));
   expect(screen.getByText('No runs yet. Send it!')).toBeOnTheScreen();
   expect(tile('history-total').getByText('0')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByText('All'));
+  await fireEvent.press(screen.getByText('All'));
   expect(cards()).toHaveLength(2);
 });
 
 it('opens a run, and shows a new run at the top on returning', async () => {
   const old = dragRun();
   const rendered = await mount([old]);
-  fireEvent.press(screen.getByTestId(`history-run-${old.id}`));
+  await fireEvent.press(screen.getByTestId(`history-run-${old.id}`));
   await waitForRoute(rendered, 'Results');
   expect(screen.getByTestId('route-Results-params')).toHaveTextContent(JSON.stringify({ runId: old.id }));
 
   const fresh = dragRun({ final_et_raw: 11.9 });
   await StorageManager.saveRun(fresh);
-  act(() => rendered.navigation.goBack());
+  await act(() => rendered.navigation.goBack());
   expect(await screen.findByTestId(`history-run-${fresh.id}`)).toBeOnTheScreen();
   expect(cards()).toEqual([fresh.id, old.id].map((id) => `history-run-${id}`));
 });

@@ -110,8 +110,8 @@ it('asks again each time the tab gains focus', async () => {
   expect(await screen.findByText('Offline')).toBeOnTheScreen();
 
   server({ status: 200, text: JSON.stringify([{ pilot_name: 'Ana', car: 'Supra', et: 10, da: 0, date: 1 }]) });
-  act(() => rendered.navigation.navigate('Results', { runId: 'x' }));
-  act(() => rendered.navigation.goBack());
+  await act(() => rendered.navigation.navigate('Results', { runId: 'x' }));
+  await act(() => rendered.navigation.goBack());
   expect(await screen.findByText('My Club')).toBeOnTheScreen();
   expect(screen.getByText('Supra')).toBeOnTheScreen();
 });

@@ -48,7 +48,7 @@ describe('record check', () => {
     expect(spoken.map((s) => s.text)).toEqual([RECORD]);
 
     // the older, slower run opened from the history is no record
-    act(() => rendered.navigation.setParams({ runId: first.id }));
+    await act(() => rendered.navigation.setParams({ runId: first.id }));
     await waitFor(() => expect(screen.queryByText(RECORD)).toBeNull());
     expect(spoken).toHaveLength(1);
   });
@@ -73,7 +73,7 @@ describe('record check', () => {
     await store(untimed, timed, quicker);
     const rendered = await open(untimed.id);
     expect(screen.queryByText(RECORD)).toBeNull();
-    act(() => rendered.navigation.setParams({ runId: quicker.id }));
+    await act(() => rendered.navigation.setParams({ runId: quicker.id }));
     expect(await screen.findByText(RECORD)).toBeOnTheScreen();
   });
 });
@@ -179,12 +179,12 @@ describe('navigation', () => {
         rendered.navigation.reset({ index: 2, routes: [{ name: 'Main' }, { name: 'Analysis', params: { runId: 'x' } }, { name: 'Results', params: { runId: run.id } }] }),
       );
 
-    stackOf();
-    fireEvent.press(await screen.findByTestId('results-run-again'));
+    await stackOf();
+    await fireEvent.press(await screen.findByTestId('results-run-again'));
     await waitForRoute(rendered, 'Analysis');
 
-    stackOf();
-    fireEvent.press(await screen.findByTestId('header-back'));
+    await stackOf();
+    await fireEvent.press(await screen.findByTestId('header-back'));
     await waitForRoute(rendered, 'Main');
     expect(rendered.stack()).toEqual(['Main']);
   });

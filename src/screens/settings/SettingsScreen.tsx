@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { TabScreenProps } from '#/app/navigation';
@@ -7,6 +7,7 @@ import { resetRootTo, useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import { APP_VERSION } from '#/app/version';
 import { isBleSupported } from '#/devices/ble';
+import { runtime } from '#/platform/runtime';
 import { OBD_ADAPTERS } from '#/devices/obd';
 import type { Dict } from '#/i18n';
 import type { Settings } from '#/storage/settings';
@@ -89,7 +90,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   // A browser without Web Bluetooth can only offer the simulated devices.
   const [webWithoutBle, setWebWithoutBle] = useState(false);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!runtime.browser) return;
     let current = true;
     void isBleSupported().then((ok) => {
       if (current) setWebWithoutBle(!ok);

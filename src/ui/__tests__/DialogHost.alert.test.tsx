@@ -3,10 +3,10 @@ import { Alert } from 'react-native';
 
 import { confirmAction, DialogHost } from '#/ui';
 
-it('on a phone the platform alert shows the dialog and DialogHost draws nothing', () => {
+it('on a phone the platform alert shows the dialog and DialogHost draws nothing', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const onConfirm = jest.fn();
-  const { toJSON } = render(<DialogHost />);
+  const { toJSON } = await render(<DialogHost />);
   confirmAction('Borrar', '¿Seguro?', onConfirm, { confirm: 'Borrar', cancel: 'Cancelar' });
 
   expect(toJSON()).toBeNull();

@@ -19,9 +19,9 @@ function Owner({ initial, onSend, ...limits }: Limits & { initial: number; onSen
   );
 }
 
-function setup(initial: number, limits: Limits = {}) {
+async function setup(initial: number, limits: Limits = {}) {
   const onSend = jest.fn();
-  render(<Owner initial={initial} onSend={onSend} {...limits} />);
+  await render(<Owner initial={initial} onSend={onSend} {...limits} />);
   return {
     onSend,
     input: () => screen.getByLabelText('Distancia'),
@@ -31,10 +31,10 @@ function setup(initial: number, limits: Limits = {}) {
 }
 
 describe('NumberField', () => {
-  it('is empty for 0, and "+" then sends the step', () => {
-    const f = setup(0);
+  it('is empty for 0, and "+" then sends the step', async () => {
+    const f = await setup(0);
     expect(f.input()).toHaveDisplayValue('');
-    f.press('+');
+    await f.press('+');
     expect(f.onSend).toHaveBeenLastCalledWith(1);
     expect(f.input()).toHaveDisplayValue('1');
   });
@@ -42,17 +42,17 @@ describe('NumberField', () => {
   it.each([
     ['above the maximum', '9000', 5280],
     ['below the minimum', '50', 100],
-  ])('typing a number %s sends the limit and shows it', (_case, typed, limit) => {
-    const f = setup(1320, { min: 100, max: 5280 });
+  ])('typing a number %s sends the limit and shows it', async (_case, typed, limit) => {
+    const f = await setup(1320, { min: 100, max: 5280 });
     expect(f.input()).toHaveDisplayValue('1320');
-    f.type(typed);
+    await f.type(typed);
     expect(f.onSend).toHaveBeenLastCalledWith(limit);
     expect(f.input()).toHaveDisplayValue(String(limit));
   });
 
-  it('shows the limit again when the owner already held it', () => {
-    const f = setup(5280, { min: 100, max: 5280 });
-    f.type('60000');
+  it('shows the limit again when the owner already held it', async () => {
+    const f = await setup(5280, { min: 100, max: 5280 });
+    await f.type('60000');
     expect(f.input()).toHaveDisplayValue('5280');
   });
 
@@ -60,9 +60,9 @@ describe('NumberField', () => {
     ['12,5', 12.5],
     ['12.', 12],
     ['7.5 s', 7.5],
-  ])('typed %j sends %p and stays as typed', (typed, sent) => {
-    const f = setup(3);
-    f.type(typed);
+  ])('typed %j sends %p and stays as typed', async (typed, sent) => {
+    const f = await setup(3);
+    await f.type(typed);
     expect(f.onSend).toHaveBeenLastCalledWith(sent);
     expect(f.input()).toHaveDisplayValue(typed);
   });
@@ -70,12 +70,12 @@ describe('NumberField', () => {
   it.each<[string, Limits, number]>([
     ['without limits', {}, -1],
     ['with minimum 0', { min: 0 }, 0],
-  ])('letters send nothing; "−" %s then reads them as 0', (_case, limits, sent) => {
-    const f = setup(4, limits);
-    f.type('abc');
+  ])('letters send nothing; "−" %s then reads them as 0', async (_case, limits, sent) => {
+    const f = await setup(4, limits);
+    await f.type('abc');
     expect(f.onSend).not.toHaveBeenCalled();
     expect(f.input()).toHaveDisplayValue('abc');
-    f.press('−');
+    await f.press('−');
     expect(f.onSend).toHaveBeenCalledWith(sent);
     expect(f.input()).toHaveDisplayValue(String(sent));
   });
@@ -83,10 +83,10 @@ describe('NumberField', () => {
   it.each<[string, Limits, number]>([
     ['without limits', {}, 1.2],
     ['with maximum 1', { max: 1 }, 1],
-  ])('"+" steps from the typed text "0,2" %s', (_case, limits, sent) => {
-    const f = setup(5, limits);
-    f.type('0,2');
-    f.press('+');
+  ])('"+" steps from the typed text "0,2" %s', async (_case, limits, sent) => {
+    const f = await setup(5, limits);
+    await f.type('0,2');
+    await f.press('+');
     expect(f.onSend).toHaveBeenLastCalledWith(sent);
     expect(f.input()).toHaveDisplayValue(String(sent));
   });
@@ -95,11 +95,11 @@ describe('NumberField', () => {
     ['a value it does not read as', '12.', 15, '15'],
     ['the value it already reads as', '12.', 12, '12.'],
     ['0', '7', 0, ''],
-  ])('an owner change to %s: text %j with value %p shows %j', (_case, typed, next, shown) => {
+  ])('an owner change to %s: text %j with value %p shows %j', async (_case, typed, next, shown) => {
     const onChange = jest.fn();
-    const { rerender } = render(<NumberField label="Peso" value={3} onChange={onChange} />);
-    fireEvent.changeText(screen.getByLabelText('Peso'), typed);
-    rerender(<NumberField label="Peso" value={next} onChange={onChange} />);
+    const { rerender } = await render(<NumberField label="Peso" value={3} onChange={onChange} />);
+    await fireEvent.changeText(screen.getByLabelText('Peso'), typed);
+    await rerender(<NumberField label="Peso" value={next} onChange={onChange} />);
     expect(screen.getByLabelText('Peso')).toHaveDisplayValue(shown);
   });
 });

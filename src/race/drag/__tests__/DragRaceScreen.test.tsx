@@ -75,7 +75,7 @@ async function open(options: OpenOptions = {}): Promise<RenderedScreen> {
     routes: { DragRace: withDeps(options.deps ?? sources().deps) },
     unregistered: options.unregistered,
   });
-  act(() => rendered.navigation.navigate('DragRace', { carId: CAR.id, mode: 'quarter', ...options.params }));
+  await act(() => rendered.navigation.navigate('DragRace', { carId: CAR.id, mode: 'quarter', ...options.params }));
   await waitForRoute(rendered, 'DragRace');
   return rendered;
 }
@@ -85,7 +85,7 @@ const target = (ft: number, air: Conditions = AIR) => formatSeconds(predictedET(
 
 async function arm() {
   await act(async () => {
-    fireEvent.press(screen.getByTestId('drag-arm'));
+    await fireEvent.press(screen.getByTestId('drag-arm'));
   });
 }
 
@@ -99,7 +99,7 @@ describe('setup view', () => {
     const rendered = await open({ params: { carId: 'car-gone' } });
     expect(screen.getByText('Setup')).toBeOnTheScreen();
     expect(screen.queryByTestId('drag-arm')).toBeNull();
-    fireEvent.press(screen.getByTestId('header-back'));
+    await fireEvent.press(screen.getByTestId('header-back'));
     expect(rendered.stack()).toEqual(['Main']);
   });
 
@@ -111,7 +111,7 @@ describe('setup view', () => {
     expect(screen.getByText(`${CAR.whp} whp · ${CAR.weight_lbs} lbs · ${CAR.tire_type}`)).toBeOnTheScreen();
     expect(weather).not.toHaveBeenCalled(); // the air was known on opening
 
-    fireEvent.press(screen.getByTestId('strip-sdq-quarter'));
+    await fireEvent.press(screen.getByTestId('strip-sdq-quarter'));
     await waitFor(() => expect(screen.getByText(subtitle(1320))).toBeOnTheScreen());
     expect(screen.getByTestId('drag-target')).toHaveTextContent(`${target(1320)} s`);
     expect(target(1320)).not.toBe(target(660));
@@ -125,7 +125,7 @@ describe('setup view', () => {
     ['20', 100],
   ])('typing %s into the distance runs to %i ft', async (typed, ft) => {
     await open();
-    fireEvent.changeText(screen.getByTestId('drag-distance-value'), typed);
+    await fireEvent.changeText(screen.getByTestId('drag-distance-value'), typed);
     expect(await screen.findByText(subtitle(ft))).toBeOnTheScreen();
     expect(screen.getByTestId('drag-target')).toHaveTextContent(`${target(ft)} s`);
   });
@@ -152,7 +152,7 @@ describe('setup view', () => {
     const rendered = await open({ settings: { camera_source: cameraSource }, unregistered });
     expect(screen.queryByTestId('drag-camera') !== null).toBe(shown);
     if (!shown) return;
-    fireEvent.press(screen.getByTestId('drag-camera'));
+    await fireEvent.press(screen.getByTestId('drag-camera'));
     await waitForRoute(rendered, 'Camera');
     expect(screen.getByTestId('route-Camera-params')).toHaveTextContent(JSON.stringify({ carId: CAR.id }));
   });
@@ -160,7 +160,7 @@ describe('setup view', () => {
   it('keeps the display on while open, and lets it sleep once closed', async () => {
     const rendered = await open();
     expect(keepAwake.holds).toBe(1);
-    fireEvent.press(screen.getByTestId('header-back'));
+    await fireEvent.press(screen.getByTestId('header-back'));
     await waitForRoute(rendered, 'Main');
     expect(keepAwake.holds).toBe(0);
   });
@@ -175,12 +175,12 @@ describe('live view', () => {
     expect(screen.getByText('Waiting for launch...')).toBeOnTheScreen();
     expect(screen.getByText('⚠️ GPS signal lost')).toBeOnTheScreen();
     // below the launch speed a good fix only updates the read-out
-    act(() => s.gps.emit({ lat: 0, lon: 0, speed_mps: 2 / 2.2369362921, accuracy: 5, time_ms: 1000 }));
+    await act(() => s.gps.emit({ lat: 0, lon: 0, speed_mps: 2 / 2.2369362921, accuracy: 5, time_ms: 1000 }));
     expect(screen.queryByText('⚠️ GPS signal lost')).toBeNull();
     expect(screen.getByTestId('drag-speed')).toHaveTextContent('3KMH');
     expect(screen.getByText('ARMED')).toBeOnTheScreen();
     // the launch, on a poor fix
-    act(() => s.gps.emit({ lat: 0, lon: 0, speed_mps: 60 / 2.2369362921, accuracy: 20, time_ms: 1100 }));
+    await act(() => s.gps.emit({ lat: 0, lon: 0, speed_mps: 60 / 2.2369362921, accuracy: 20, time_ms: 1100 }));
     expect(screen.getByTestId('drag-speed')).toHaveTextContent('97KMH');
     expect(screen.getByText('⚠️ GPS signal lost')).toBeOnTheScreen();
     expect(screen.getByTestId('drag-pace')).toBeOnTheScreen();
@@ -192,15 +192,15 @@ describe('live view', () => {
     await open({ deps: s.deps });
     await arm();
     const v = 30 * MPH_TO_FPS;
-    act(() => s.gps.emitAll([0, 1000].map((t) => ({ lat: 0, lon: 0, speed_mps: v / 3.280839895, accuracy: 3, time_ms: 5000 + t }))));
+    await act(() => s.gps.emitAll([0, 1000].map((t) => ({ lat: 0, lon: 0, speed_mps: v / 3.280839895, accuracy: 3, time_ms: 5000 + t }))));
     expect(screen.getByTestId('drag-elapsed')).toHaveTextContent('Time1.00');
     expect(screen.getByTestId('drag-distance-tile')).toHaveTextContent('Distance44 ft');
     expect(screen.getByTestId('drag-target-tile')).toHaveTextContent(`Target${target(1320)} s`);
     const reading = new GForceAccumulator();
     reading.push(0, 0.2, 0.3, 0.456);
-    act(() => s.accel.emit(0.2, 0, 0.456));
-    act(() => s.accel.emit(0.2, 0.3, 0.456));
-    act(() => s.gps.emit({ lat: 0, lon: 0, speed_mps: v / 3.280839895, accuracy: 3, time_ms: 6100 }));
+    await act(() => s.accel.emit(0.2, 0, 0.456));
+    await act(() => s.accel.emit(0.2, 0.3, 0.456));
+    await act(() => s.gps.emit({ lat: 0, lon: 0, speed_mps: v / 3.280839895, accuracy: 3, time_ms: 6100 }));
     expect(reading.current).not.toBe(0);
     expect(screen.getByTestId('drag-g-tile')).toHaveTextContent(`G-Force${reading.current.toFixed(2)} g`);
     expect(screen.getByTestId('drag-speed')).toHaveTextContent('30MPH');
@@ -210,9 +210,9 @@ describe('live view', () => {
     const s = sources();
     const rendered = await open({ deps: s.deps });
     await arm();
-    act(() => s.gps.emitAll(straightRun(1320).samples.slice(0, 40)));
+    await act(() => s.gps.emitAll(straightRun(1320).samples.slice(0, 40)));
     expect(s.running()).toBe(true);
-    fireEvent.press(screen.getByTestId('drag-cancel'));
+    await fireEvent.press(screen.getByTestId('drag-cancel'));
     await waitForRoute(rendered, 'Main');
     expect(s.running()).toBe(false);
     expect(await StorageManager.getRuns()).toEqual([]);
@@ -304,19 +304,19 @@ describe('a finished run', () => {
   it('leaving with an unsaved run asks first; staying keeps it, discarding leaves', async () => {
     const { rendered, alert } = await finishUnsaved(() => true);
     alert.mockClear();
-    const press = (text: string) => {
+    const press = async (text: string) => {
       const buttons: AlertButton[] = alert.mock.calls.at(-1)![2] ?? [];
-      act(() => buttons.find((b) => b.text === text)!.onPress?.());
+      await act(() => buttons.find((b) => b.text === text)!.onPress?.());
     };
 
-    fireEvent.press(screen.getByTestId('header-back'));
+    await fireEvent.press(screen.getByTestId('header-back'));
     expect(alert).toHaveBeenCalledWith(NOT_SAVED, 'Leave and lose this run?', expect.any(Array));
-    press('Cancel');
+    await press('Cancel');
     expect(rendered.currentRoute()).toBe('DragRace');
     expect(screen.getByTestId('drag-unsaved')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('header-back'));
-    press('Discard');
+    await fireEvent.press(screen.getByTestId('header-back'));
+    await press('Discard');
     await waitForRoute(rendered, 'Main');
     expect(rendered.stack()).toEqual(['Main']);
   });

@@ -69,7 +69,7 @@ describe('StripSelector', () => {
     expect(screen.getByText('Drag strip')).toBeOnTheScreen();
     expect(screen.getByText('Auto Club Raceway at Pomona')).toBeOnTheScreen();
     expect(screen.getByText('1320 ft · Pomona, CA')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('strip-sdq-quarter'));
+    await fireEvent.press(screen.getByTestId('strip-sdq-quarter'));
     expect(chosen.map((s) => s.id)).toEqual(['sdq-quarter']);
     expect(screen.getByTestId('strip-sdq-quarter')).toBeSelected();
     expect(screen.getByTestId('strip-pomona')).not.toBeSelected();
@@ -77,9 +77,9 @@ describe('StripSelector', () => {
 
   it('adds a trimmed own strip without a distance field at the fixed place, and selects it', async () => {
     await mount({ showDistance: false });
-    fireEvent.press(screen.getByText('+ Add my strip'));
+    await fireEvent.press(screen.getByText('+ Add my strip'));
     expect(screen.queryByTestId('strip-distance')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('strip-name'), '  Mi pista  ');
+    await fireEvent.changeText(screen.getByTestId('strip-name'), '  Mi pista  ');
     await act(async () => fireEvent.press(screen.getByTestId('strip-save')));
 
     const stored = await StorageManager.getStrips();
@@ -95,33 +95,33 @@ describe('StripSelector', () => {
 
   it('takes the typed distance, clamped, when the field is shown', async () => {
     await mount({ defaultDistanceFt: 660 });
-    fireEvent.press(screen.getByTestId('strip-add'));
+    await fireEvent.press(screen.getByTestId('strip-add'));
     expect(screen.getByDisplayValue('660')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByTestId('strip-name'), 'Larga');
-    fireEvent.changeText(screen.getByTestId('strip-distance-value'), '9000');
+    await fireEvent.changeText(screen.getByTestId('strip-name'), 'Larga');
+    await fireEvent.changeText(screen.getByTestId('strip-distance-value'), '9000');
     await act(async () => fireEvent.press(screen.getByTestId('strip-save')));
     expect((await StorageManager.getStrips())[0].distance_ft).toBe(5280);
   });
 
   it('saves nothing for a blank name, and cancel keeps the typed name for the next opening', async () => {
     await mount();
-    fireEvent.press(screen.getByTestId('strip-add'));
-    fireEvent.changeText(screen.getByTestId('strip-name'), '   ');
+    await fireEvent.press(screen.getByTestId('strip-add'));
+    await fireEvent.changeText(screen.getByTestId('strip-name'), '   ');
     await act(async () => fireEvent.press(screen.getByTestId('strip-save')));
     expect(await StorageManager.getStrips()).toEqual([]);
     expect(chosen).toEqual([]);
 
-    fireEvent.changeText(screen.getByTestId('strip-name'), 'Medio');
-    fireEvent.press(screen.getByTestId('strip-cancel'));
-    fireEvent.press(screen.getByTestId('strip-add'));
+    await fireEvent.changeText(screen.getByTestId('strip-name'), 'Medio');
+    await fireEvent.press(screen.getByTestId('strip-cancel'));
+    await fireEvent.press(screen.getByTestId('strip-add'));
     expect(screen.getByDisplayValue('Medio')).toBeOnTheScreen();
   });
 
   it('keeps the box open with the name when the store refuses the write', async () => {
     await mount();
     const save = jest.spyOn(StorageManager, 'saveStrip').mockRejectedValueOnce(new Error('disco lleno'));
-    fireEvent.press(screen.getByTestId('strip-add'));
-    fireEvent.changeText(screen.getByTestId('strip-name'), 'Mía');
+    await fireEvent.press(screen.getByTestId('strip-add'));
+    await fireEvent.changeText(screen.getByTestId('strip-name'), 'Mía');
     await act(async () => fireEvent.press(screen.getByTestId('strip-save')));
     expect(save).toHaveBeenCalled();
     expect(screen.getByDisplayValue('Mía')).toBeOnTheScreen();
@@ -138,10 +138,10 @@ describe('StripSelector', () => {
     setActivePilot(TEST_SESSION.pilot_id);
     await mount();
 
-    fireEvent(screen.getByTestId('strip-pomona'), 'longPress');
+    await fireEvent(screen.getByTestId('strip-pomona'), 'longPress');
     expect(alert).not.toHaveBeenCalled();
 
-    fireEvent(await screen.findByTestId('strip-strip-a'), 'longPress');
+    await fireEvent(await screen.findByTestId('strip-strip-a'), 'longPress');
     const [title, message, buttons = []] = alert.mock.calls[0];
     expect([title, message]).toEqual(['Patio', '']);
     expect(buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);

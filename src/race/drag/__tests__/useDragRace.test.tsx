@@ -36,36 +36,36 @@ const fix = (t: number, speed_mps: number) => ({ lat: 0, lon: 0, speed_mps, time
 describe('useDragRace', () => {
   it('publishes the live record and the result as state', async () => {
     const s = sources();
-    const { result } = renderHook(() => useDragRace(inputs(), s.deps));
+    const { result } = await renderHook(() => useDragRace(inputs(), s.deps));
     expect(result.current.live.phase).toBe('idle');
     await act(() => result.current.arm());
     expect(result.current.live.phase).toBe('armed');
-    act(() => s.gps.emit(fix(0, 10)));
+    await act(() => s.gps.emit(fix(0, 10)));
     expect(result.current.live.phase).toBe('running');
-    act(() => s.gps.emit(fix(700, 10)));
+    await act(() => s.gps.emit(fix(700, 10)));
     expect(result.current.live).toMatchObject({ phase: 'done', elapsed: 0.7 });
     expect(result.current.result?.et).toBe(0.7);
-    act(() => result.current.reset());
+    await act(() => result.current.reset());
     expect(result.current.live.phase).toBe('idle');
     expect(result.current.result).toBeNull();
   });
 
   it('arms with the inputs of the latest render', async () => {
     const s = sources();
-    const { result, rerender } = renderHook((p: DragRaceInputs) => useDragRace(p, s.deps), { initialProps: inputs() });
-    rerender(inputs({ totalFt: 40 }));
+    const { result, rerender } = await renderHook((p: DragRaceInputs) => useDragRace(p, s.deps), { initialProps: inputs() });
+    await rerender(inputs({ totalFt: 40 }));
     await act(() => result.current.arm());
-    act(() => s.gps.emitAll([fix(0, 10), fix(700, 10)]));
+    await act(() => s.gps.emitAll([fix(0, 10), fix(700, 10)]));
     expect(result.current.live.phase).toBe('running');
-    act(() => s.gps.emit(fix(1300, 10)));
+    await act(() => s.gps.emit(fix(1300, 10)));
     expect(result.current.live.phase).toBe('done');
   });
 
   it('does not arm without a car or without conditions', async () => {
     const s = sources();
-    const { result, rerender } = renderHook((p: DragRaceInputs) => useDragRace(p, s.deps), { initialProps: inputs({ car: null }) });
+    const { result, rerender } = await renderHook((p: DragRaceInputs) => useDragRace(p, s.deps), { initialProps: inputs({ car: null }) });
     await act(() => result.current.arm());
-    rerender(inputs({ conditions: undefined }));
+    await rerender(inputs({ conditions: undefined }));
     await act(() => result.current.arm());
     expect(result.current.live.phase).toBe('idle');
     expect(s.gps.starts).toBe(0);
@@ -73,11 +73,11 @@ describe('useDragRace', () => {
 
   it('releases every source when the screen goes away', async () => {
     const s = sources();
-    const { result, unmount } = renderHook(() => useDragRace(inputs(), s.deps));
+    const { result, unmount } = await renderHook(() => useDragRace(inputs(), s.deps));
     await act(() => result.current.arm());
-    act(() => s.gps.emit(fix(0, 10)));
+    await act(() => s.gps.emit(fix(0, 10)));
     expect(s.running()).toBe(true);
-    unmount();
+    await unmount();
     expect(s.running()).toBe(false);
   });
 });

@@ -3,10 +3,10 @@
  * The hubs hold pairings for the life of the process, so the first tests see nothing paired.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { OBDLinkMXProvider } from '#/devices/obd';
 import { en, es } from '#/i18n';
+import { runtime } from '#/platform/runtime';
 import { GPSHub } from '#/sensors/gps';
 import { OBDHub } from '#/sensors/obd';
 import { StorageManager } from '#/storage/StorageManager';
@@ -46,7 +46,7 @@ describe('simulated devices', () => {
     await openSettings();
     expect(block('dragy').queryByTestId('dragy-paired')).toBeNull();
     expect(GPSHub.isDragyPaired()).toBe(false);
-    fireEvent.press(screen.getByTestId('dragy-mock'));
+    await fireEvent.press(screen.getByTestId('dragy-mock'));
     await settle();
     expect(block('dragy').getByText(es.hardware.paired)).toBeTruthy();
     expect(GPSHub.acquire('dragy').name).toBe('Dragy BLE');
@@ -57,7 +57,7 @@ describe('simulated devices', () => {
   it('the simulated OBD adapter is held by the OBD hub and switches engine data on', async () => {
     await openSettings();
     expect(block('obd').queryByTestId('obd-paired')).toBeNull();
-    fireEvent.press(screen.getByTestId('obd-mock'));
+    await fireEvent.press(screen.getByTestId('obd-mock'));
     await settle();
     expect(block('obd').getByTestId('obd-paired')).toBeTruthy();
     expect(OBDHub.get()).toBeInstanceOf(OBDLinkMXProvider);
@@ -76,10 +76,10 @@ describe('scanning', () => {
     central.add(dragyBox('box-1'));
     await openSettings();
     const before = GPSHub.getPairedDragy();
-    fireEvent.press(screen.getByTestId('dragy-pair'));
+    await fireEvent.press(screen.getByTestId('dragy-pair'));
     await settle();
     expect(block('dragy').getByText(es.hardware.scanning)).toBeTruthy();
-    act(() => {
+    await act(() => {
       central.advertise({ id: 'box-2', name: 'GPS Logger', rssi: -80 });
       central.advertise({ id: 'box-1', name: 'DRAGY-12AB', rssi: -50 });
       central.advertise({ id: 'tv', name: 'Living room TV', rssi: -30 });
@@ -88,7 +88,7 @@ describe('scanning', () => {
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['DRAGY-12AB', 'GPS Logger']);
     expect(within(rows[0]).getByText('-50')).toBeTruthy();
 
-    fireEvent.press(rows[0]);
+    await fireEvent.press(rows[0]);
     await settle();
     expect(central.connectAttempts.map((a) => a.id)).toEqual(['box-1']);
     expect(GPSHub.getPairedDragy()).not.toBe(before);
@@ -103,10 +103,10 @@ describe('scanning', () => {
     const alerts = recordAlerts();
     await openSettings();
     const before = OBDHub.get();
-    fireEvent.press(screen.getByTestId('obd-pair'));
+    await fireEvent.press(screen.getByTestId('obd-pair'));
     await settle();
-    act(() => central.advertise({ id: 'gone', name: 'OBDLink MX+', rssi: -60 }));
-    fireEvent.press(block('obd').getByTestId('obd-device'));
+    await act(() => central.advertise({ id: 'gone', name: 'OBDLink MX+', rssi: -60 }));
+    await fireEvent.press(block('obd').getByTestId('obd-device'));
     await settle();
     expect(alerts.last()).toMatchObject({ title: es.hardware.obd, message: es.hardware.noDevices });
     expect(OBDHub.get()).toBe(before);
@@ -116,7 +116,7 @@ describe('scanning', () => {
     const alerts = recordAlerts();
     central.radio = 'PoweredOff';
     await openSettings();
-    fireEvent.press(screen.getByTestId('dragy-pair'));
+    await fireEvent.press(screen.getByTestId('dragy-pair'));
     await settle(5000);
     expect(alerts.last()).toMatchObject({ title: es.hardware.pairDragy, message: es.hardware.noDevices });
     expect(block('dragy').getByText(es.hardware.pair)).toBeTruthy();
@@ -129,7 +129,7 @@ describe('scanning', () => {
     host.request = async (perms) => Object.fromEntries(perms.map((p) => [p, 'denied']));
     await openSettings();
     const scans = central.scanRequests.length;
-    fireEvent.press(screen.getByTestId('obd-pair'));
+    await fireEvent.press(screen.getByTestId('obd-pair'));
     await settle();
     expect(alerts.last()).toMatchObject({ title: es.hardware.pairObd, message: es.hardware.blePerm });
     expect(central.scanRequests).toHaveLength(scans);
@@ -137,7 +137,7 @@ describe('scanning', () => {
 
   it('offers a new scan once the scan window has closed', async () => {
     await openSettings();
-    fireEvent.press(screen.getByTestId('dragy-pair'));
+    await fireEvent.press(screen.getByTestId('dragy-pair'));
     await settle();
     expect(screen.getByTestId('dragy-pair').props.accessibilityState.disabled).toBe(true);
     await settle(12000);
@@ -147,10 +147,10 @@ describe('scanning', () => {
 
   it('the simulated choice stops a running scan', async () => {
     await openSettings();
-    fireEvent.press(screen.getByTestId('obd-pair'));
+    await fireEvent.press(screen.getByTestId('obd-pair'));
     await settle();
     expect(central.scanning).toBe(true);
-    fireEvent.press(screen.getByTestId('obd-mock'));
+    await fireEvent.press(screen.getByTestId('obd-mock'));
     await settle();
     expect(central.scanning).toBe(false);
     expect(block('obd').queryByTestId('obd-spinner')).toBeNull();
@@ -158,10 +158,10 @@ describe('scanning', () => {
 
   it('signing out while scanning stops the scan', async () => {
     await openSettings();
-    fireEvent.press(screen.getByTestId('dragy-pair'));
+    await fireEvent.press(screen.getByTestId('dragy-pair'));
     await settle();
     expect(central.scanning).toBe(true);
-    fireEvent.press(screen.getByTestId('settings-logout'));
+    await fireEvent.press(screen.getByTestId('settings-logout'));
     await screen.findByTestId('login-id');
     expect(central.scanning).toBe(false);
   });
@@ -169,7 +169,7 @@ describe('scanning', () => {
 
 describe('a browser without Web Bluetooth', () => {
   it('offers only the simulated devices, with the note', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.replaceProperty(runtime, 'browser', true);
     central.radio = 'Unsupported';
     await mountApp({ session: PILOT, settings: { language: 'en' } });
     await openTab('Settings');

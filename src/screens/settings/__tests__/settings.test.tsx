@@ -18,8 +18,8 @@ async function openSettings(seed: Parameters<typeof mountApp>[0] = {}) {
   await screen.findByTestId('settings-footer');
 }
 
-const press = (id: string, times = 1) => {
-  for (let i = 0; i < times; i++) fireEvent.press(screen.getByTestId(id));
+const press = async (id: string, times = 1) => {
+  for (let i = 0; i < times; i++) await fireEvent.press(screen.getByTestId(id));
 };
 const stored = async () => StorageManager.getSettings();
 
@@ -46,7 +46,7 @@ describe('steppers hold their ranges', () => {
     const id = { pace_threshold: 'set-pace', launch_detect_mph: 'set-launch', track_direction_deg: 'set-direction', master_volume: 'set-volume' }[
       field as string
     ] as string;
-    press(id + sign, times);
+    await press(id + sign, times);
     expect(screen.getByTestId(`${id}-value`).props.children).toBe(shown);
     await settle();
     expect((await stored())[field]).toBe(value);
@@ -60,7 +60,7 @@ describe('steppers hold their ranges', () => {
   it('steps a damaged stored value back into range instead of showing not-a-number', async () => {
     await openSettings({ settings: { pace_threshold: 'mucho' as unknown as number } });
     expect(screen.getByTestId('set-pace-value').props.children).toBe('0.00');
-    press('set-pace-plus');
+    await press('set-pace-plus');
     await settle();
     expect((await stored()).pace_threshold).toBe(0.1);
   });
@@ -78,7 +78,7 @@ describe('choices and toggles', () => {
     ['set-audio-horn', 'audio_horn', false],
   ])('%s writes %s at once', async (id, field, value) => {
     await openSettings();
-    press(id);
+    await press(id);
     await settle();
     expect((await stored())[field]).toBe(value);
   });
@@ -86,8 +86,8 @@ describe('choices and toggles', () => {
   it('asks for the stream address only for an IP camera, and writes it as typed', async () => {
     await openSettings();
     expect(screen.queryByTestId('set-camera-url')).toBeNull();
-    press('set-camera-rtsp');
-    fireEvent.changeText(screen.getByTestId('set-camera-url'), 'rtsp://10.0.0.2/live');
+    await press('set-camera-rtsp');
+    await fireEvent.changeText(screen.getByTestId('set-camera-url'), 'rtsp://10.0.0.2/live');
     await settle();
     expect(await stored()).toMatchObject({ camera_source: 'rtsp', camera_url: 'rtsp://10.0.0.2/live' });
   });
@@ -97,7 +97,7 @@ describe('choices and toggles', () => {
     const tabLabel = (name: string, text: string) => within(screen.getByTestId(`tab-${name}`)).getByText(text);
     expect(tabLabel('Settings', es.tabs.settings)).toBeTruthy();
     expect(screen.getByText(es.settings.account)).toBeTruthy();
-    press('set-language-en');
+    await press('set-language-en');
     expect(tabLabel('Settings', en.tabs.settings)).toBeTruthy();
     expect(tabLabel('Garage', en.tabs.garage)).toBeTruthy();
     expect(screen.getByText(en.settings.account)).toBeTruthy();
@@ -128,7 +128,7 @@ describe('account', () => {
 
   it.each(['settings-logout', 'settings-logout-small'])('%s signs out and leaves Login alone on the stack', async (button) => {
     await openSettings({ cars: [makeCar('c1')] });
-    press(button);
+    await press(button);
     await screen.findByTestId('login-id');
     expect(stackRoutes()).toEqual(['Login']);
     expect(await StorageManager.getSession()).toBeNull();
@@ -136,17 +136,17 @@ describe('account', () => {
 });
 
 describe('code change', () => {
-  const fill = (current: string, next: string) => {
-    fireEvent.changeText(screen.getByTestId('code-current'), current);
-    fireEvent.changeText(screen.getByTestId('code-new'), next);
+  const fill = async (current: string, next: string) => {
+    await fireEvent.changeText(screen.getByTestId('code-current'), current);
+    await fireEvent.changeText(screen.getByTestId('code-new'), next);
   };
 
   it('tells a session signed in without the server that it is offline, and sends nothing', async () => {
     const change = jest.spyOn(Api, 'changeCode');
     const alerts = recordAlerts();
     await openSettings({ session: PILOT });
-    fill('1234', '5678');
-    press('code-change');
+    await fill('1234', '5678');
+    await press('code-change');
     await settle();
     expect(alerts.last()).toMatchObject({ title: 'Seguridad', message: '⚠️ Sin conexión' });
     expect(change).not.toHaveBeenCalled();
@@ -159,8 +159,8 @@ describe('code change', () => {
     const change = jest.spyOn(Api, 'changeCode');
     const alerts = recordAlerts();
     await openSettings({ session: WITH_TOKEN });
-    fill(current, next);
-    press('code-change');
+    await fill(current, next);
+    await press('code-change');
     await settle();
     expect(alerts.last()?.message).toBe(es.admin.fill);
     expect(change).not.toHaveBeenCalled();
@@ -170,8 +170,8 @@ describe('code change', () => {
     const change = jest.spyOn(Api, 'changeCode').mockResolvedValue({ ok: true });
     const alerts = recordAlerts();
     await openSettings({ session: WITH_TOKEN });
-    fill(' 1234 ', ' 5678 ');
-    press('code-change');
+    await fill(' 1234 ', ' 5678 ');
+    await press('code-change');
     await settle();
     expect(change).toHaveBeenCalledWith('tok-123', '1234', '5678');
     expect(alerts.last()).toMatchObject({ title: 'Seguridad', message: es.settings.codeChanged });
@@ -183,8 +183,8 @@ describe('code change', () => {
     jest.spyOn(Api, 'changeCode').mockRejectedValue(new Error('HTTP 401'));
     const alerts = recordAlerts();
     await openSettings({ session: WITH_TOKEN });
-    fill('1234', '5678');
-    press('code-change');
+    await fill('1234', '5678');
+    await press('code-change');
     await settle();
     expect(alerts.last()?.message).toBe(es.settings.codeError);
     expect(screen.getByTestId('code-current').props.value).toBe('1234');
@@ -199,7 +199,7 @@ describe('data', () => {
   it('resets the active car’s learned model after confirmation, and the garage shows it at once', async () => {
     const alerts = recordAlerts();
     await openSettings({ cars: [expert, other], runs });
-    press('settings-reset-model');
+    await press('settings-reset-model');
     expect(alerts.last()).toMatchObject({ title: es.settings.resetModel, message: '' });
     await alerts.press(es.common.confirm);
     const [car, untouched] = await StorageManager.getCars();
@@ -213,7 +213,7 @@ describe('data', () => {
   it('asks nothing without an active car', async () => {
     const alerts = recordAlerts();
     await openSettings();
-    press('settings-reset-model');
+    await press('settings-reset-model');
     expect(alerts.calls).toHaveLength(0);
   });
 
@@ -221,11 +221,11 @@ describe('data', () => {
     const alerts = recordAlerts();
     await openSettings({ cars: [expert], runs });
     await StorageManager.addLeaderboardEntry({ pilot: 'P', car: 'c1', et_corrected: 12, da: 0, date: 1, car_id: 'c1', mode: 'quarter' });
-    press('settings-clear-history');
+    await press('settings-clear-history');
     expect(alerts.last()?.title).toBe(es.settings.clearHistory);
     await alerts.press(es.common.cancel);
     expect(await StorageManager.getRuns()).toHaveLength(2);
-    press('settings-clear-history');
+    await press('settings-clear-history');
     await alerts.press(es.common.confirm);
     expect(await StorageManager.getRuns()).toEqual([]);
     expect(await StorageManager.getCars()).toHaveLength(1);
@@ -234,7 +234,7 @@ describe('data', () => {
 
   it('shares cars, runs and settings as one indented JSON text', async () => {
     await openSettings({ cars: [expert], runs, settings: { units: 'kmh' } });
-    press('settings-export');
+    await press('settings-export');
     await settle();
     const [written, shared] = sharing.log;
     expect(sharing.log).toHaveLength(2);
@@ -247,7 +247,7 @@ describe('data', () => {
   it('sends the text itself where files cannot be shared', async () => {
     sharing.available = false;
     await openSettings({ cars: [expert] });
-    press('settings-export');
+    await press('settings-export');
     await settle();
     expect(sharing.log.map((e) => e.kind)).toEqual(['text']);
   });
@@ -257,7 +257,7 @@ describe('data', () => {
     sharing.failShareText = true;
     const alerts = recordAlerts();
     await openSettings();
-    press('settings-export');
+    await press('settings-export');
     await settle();
     expect(alerts.calls).toHaveLength(0);
     expect(screen.getByTestId('settings-footer')).toBeTruthy();

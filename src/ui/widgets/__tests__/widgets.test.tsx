@@ -37,13 +37,13 @@ describe('BigTimer', () => {
     [11.456, '11.46'],
     [Number.NaN, '0.00'],
     [Number.POSITIVE_INFINITY, '0.00'],
-  ])('shows %p as %s', (seconds, text) => {
-    render(<BigTimer seconds={seconds} />);
+  ])('shows %p as %s', async (seconds, text) => {
+    await render(<BigTimer seconds={seconds} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  it('draws the label above the time, and the time in the given colour', () => {
-    render(<BigTimer seconds={92.4} label="Best lap" color={colors.accent} />);
+  it('draws the label above the time, and the time in the given colour', async () => {
+    await render(<BigTimer seconds={92.4} label="Best lap" color={colors.accent} />);
     expect(screen.getByText('Best lap')).toBeOnTheScreen();
     expect(styleOf(screen.getByText('92.40')).color).toBe(colors.accent);
   });
@@ -58,15 +58,15 @@ describe('DABadge', () => {
     [3000, 'HEAVY 🔴  3000 DA', colors.danger],
     [4000, 'VERY HEAVY 🔴  4000 DA', colors.danger],
     [Number.NaN, 'EXCELLENT 🟢  0 DA', colors.success],
-  ])('%p ft reads %s', (da, label, fill) => {
-    render(<DABadge da={da} t={en} testID="da" />);
+  ])('%p ft reads %s', async (da, label, fill) => {
+    await render(<DABadge da={da} t={en} testID="da" />);
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(styleOf(screen.getByTestId('da')).backgroundColor).toBe(fill);
     expect(styleOf(screen.getByText(label)).color).toBe(ink.dark);
   });
 
-  it('speaks Spanish with the Spanish dictionary', () => {
-    render(<DABadge da={1500} t={es} />);
+  it('speaks Spanish with the Spanish dictionary', async () => {
+    await render(<DABadge da={1500} t={es} />);
     expect(screen.getByText('MUY BUENA 🟡  1500 DA')).toBeOnTheScreen();
   });
 });
@@ -79,27 +79,27 @@ describe('ConfidenceBadge', () => {
     [3, 'Medium confidence ⚡'],
     [9, en.confidence.good],
     [10, en.confidence.expert],
-  ])('%p runs: %s', (runCount, text) => {
-    render(<ConfidenceBadge runCount={runCount} t={en} />);
+  ])('%p runs: %s', async (runCount, text) => {
+    await render(<ConfidenceBadge runCount={runCount} t={en} />);
     expect(styleOf(screen.getByText(text)).color).toBe(colors.accent);
   });
 });
 
 describe('ConditionsCard', () => {
-  it('draws nothing without conditions', () => {
-    expect(render(<ConditionsCard c={null} t={en} />).toJSON()).toBeNull();
+  it('draws nothing without conditions', async () => {
+    expect((await render(<ConditionsCard c={null} t={en} />)).toJSON()).toBeNull();
   });
 
-  it('shows the five figures rounded as read-outs and the badge of the altitude', () => {
-    render(<ConditionsCard c={air} t={en} />);
+  it('shows the five figures rounded as read-outs and the badge of the altitude', async () => {
+    await render(<ConditionsCard c={air} t={en} />);
     expect(screen.getByText('Conditions')).toBeOnTheScreen();
     for (const text of ['87°F', '71%', '29.88"', '8 mph', '1.035', 'GOOD 🟡  2481 DA']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });
 
-  it('notes saved conditions in its title', () => {
-    render(<ConditionsCard c={{ ...air, cached: true }} t={es} />);
+  it('notes saved conditions in its title', async () => {
+    await render(<ConditionsCard c={{ ...air, cached: true }} t={es} />);
     expect(screen.getByText('Condiciones  · Condiciones guardadas')).toBeOnTheScreen();
   });
 });
@@ -109,8 +109,8 @@ describe('PaceIndicator', () => {
     ['push', 'PUSH MORE', colors.pacePush, ink.dark],
     ['on', 'ON PACE', colors.paceOn, ink.light],
     ['lift', 'LIFT', colors.paceLift, ink.light],
-  ] as const)('%s: %s', (state, text, fill, textColor) => {
-    render(<PaceIndicator state={state} t={en} testID="pace" />);
+  ] as const)('%s: %s', async (state, text, fill, textColor) => {
+    await render(<PaceIndicator state={state} t={en} testID="pace" />);
     expect(styleOf(screen.getByTestId('pace')).backgroundColor).toBe(fill);
     expect(styleOf(screen.getByText(text))).toMatchObject({ color: textColor, fontSize: 48, fontWeight: '900' });
   });
@@ -121,17 +121,17 @@ describe('SpeedDisplay', () => {
     [59.5, '60'],
     [59.49, '59'],
     [Number.NaN, '0'],
-  ])('shows %p as %s', (speed, text) => {
-    render(<SpeedDisplay speed={speed} unit="KMH" />);
+  ])('shows %p as %s', async (speed, text) => {
+    await render(<SpeedDisplay speed={speed} unit="KMH" />);
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText('KMH')).toBeOnTheScreen();
   });
 });
 
 describe('TimeslipCard', () => {
-  it('lists the five splits and the trap in the accent colour', () => {
+  it('lists the five splits and the trap in the accent colour', async () => {
     const splits = { ft60: 1.8, ft330: 5.234, ft660: 7.9, ft1000: 10.01, ft1320: 12.345 };
-    render(<TimeslipCard t={en} splits={splits} trap={160.6} units="KMH" />);
+    await render(<TimeslipCard t={en} splits={splits} trap={160.6} units="KMH" />);
     const rows = ['60ft', '330ft', '660ft', '1000ft', '1320ft'];
     rows.forEach((k) => expect(screen.getByText(k)).toBeOnTheScreen());
     for (const v of ['1.80 s', '5.23 s', '7.90 s', '10.01 s', '12.35 s']) expect(screen.getByText(v)).toBeOnTheScreen();
