@@ -13,6 +13,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // the package's index pulls in every icon family's font; the app draws one
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import the family itself: '@expo/vector-icons/MaterialCommunityIcons'." }] },
+      ],
+    },
+  },
+  {
     // runs in Node at build time, not bundled: reading the environment by name is the point
     files: ['app.config.ts', 'scripts/**', 'bench/**', 'e2e/**', 'team-server/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -2,7 +2,7 @@
  * The "Run" tab: greets the pilot, shows the team's announcement, the active car and today's air,
  * and offers the race modes that the team has on, the pilot may run and the app has a screen for.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
