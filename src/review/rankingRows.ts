@@ -1,5 +1,5 @@
 /** The rows the ranking shows, from the team server or from the phone. */
-import type { Session } from '#/server/types';
+import type { Session, TeamLeaderboardRow } from '#/server/types';
 import type { LeaderboardEntry } from '#/storage/settings';
 
 import { finiteOr } from './runFigures';
@@ -17,19 +17,9 @@ export interface RankingRow {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
-/**
- * The server's rows in the order received. Anything but a list is an unreadable answer and
- * fails like a network error; entries that are not records are left out.
- */
-export function serverRows(answer: unknown): RankingRow[] {
-  if (!Array.isArray(answer)) throw new Error('Respuesta ilegible');
-  return answer.filter(isObject).map((r) => ({
-    pilot: text(r.pilot_name),
-    car: text(r.car),
-    et: finiteOr(r.et) ?? 0,
-    da: finiteOr(r.da) ?? 0,
-    date: finiteOr(r.date) ?? 0,
-  }));
+/** The server's rows (already checked by `Api`) in the order received; a figure it left out reads as 0. */
+export function serverRows(rows: readonly TeamLeaderboardRow[]): RankingRow[] {
+  return rows.map((r) => ({ pilot: r.pilot_name, car: r.car, et: r.et ?? 0, da: r.da ?? 0, date: r.date }));
 }
 
 export function localRows(entries: readonly LeaderboardEntry[]): RankingRow[] {

@@ -1,13 +1,17 @@
 /**
  * The app's client of the team server: one stateless operation per endpoint. Every request has
  * a time-out (the configuration request at start-up a short one, so a server that does not
- * answer cannot hold the splash screen).
+ * answer cannot hold the splash screen). Every answer is checked against the shape the server
+ * declares for it: callers get that shape or an error, never something else.
  */
+import type { z } from 'zod';
+
 import { deployment } from '#/app/config';
 import { httpRequest } from '#/platform/http';
 import type { AdminConfig } from '#/storage/settings';
+import { type Answer, Answers } from '#wire';
 
-import type { Pilot, RunSummary, TeamLeaderboardRow } from './types';
+import type { Pilot, RunSummary } from './types';
 
 /** Base URL including "/api"; null when the deployment names no server. */
 export const API_BASE: string | null = deployment.apiBase;
@@ -23,7 +27,24 @@ export class NoServerError extends Error {
   }
 }
 
-interface Call {
+/** A 2xx answer whose JSON is not of the operation's shape. */
+export class AnswerShapeError extends Error {
+  constructor(
+    readonly method: string,
+    readonly path: string,
+    readonly issues: readonly { path: PropertyKey[]; message: string }[],
+  ) {
+    const first = issues[0];
+    const where = first && first.path.length > 0 ? ` en ${first.path.map(String).join('.')}` : '';
+    super(`Respuesta ilegible del servidor (${method} ${path}${where})`);
+    this.name = 'AnswerShapeError';
+  }
+}
+
+type Operation = keyof typeof Answers;
+
+interface Call<K extends Operation> {
+  op: K;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   token?: string;
@@ -31,7 +52,7 @@ interface Call {
   timeoutMs?: number;
 }
 
-async function call<T>(c: Call): Promise<T> {
+async function call<K extends Operation>(c: Call<K>): Promise<Answer<K>> {
   if (!API_BASE) throw new NoServerError();
   const headers: Record<string, string> = {};
   if (c.token !== undefined) headers.Authorization = `Bearer ${c.token}`;
@@ -44,28 +65,33 @@ async function call<T>(c: Call): Promise<T> {
   });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   // An empty body is not JSON: a success without an answer counts as a failure.
-  return JSON.parse(res.text) as T;
+  const json: unknown = JSON.parse(res.text);
+  // the index type loses the link between the operation and its schema
+  const schema = Answers[c.op] as unknown as z.ZodType<Answer<K>>;
+  const parsed = schema.safeParse(json);
+  if (!parsed.success) throw new AnswerShapeError(c.method, c.path, parsed.error.issues);
+  return parsed.data;
 }
 
 const seg = (id: string) => encodeURIComponent(id);
 
 export const Api = {
   changeCode: (token: string, currentCode: string, newCode: string) =>
-    call<unknown>({ method: 'POST', path: '/auth/change-code', token, body: { current_code: currentCode, new_code: newCode } }),
-  getLeaderboard: () => call<TeamLeaderboardRow[]>({ method: 'GET', path: '/leaderboard' }),
-  getConfig: () => call<Partial<AdminConfig> | null>({ method: 'GET', path: '/config', timeoutMs: CONFIG_TIMEOUT_MS }),
-  listPilots: (token: string) => call<Pilot[]>({ method: 'GET', path: '/admin/pilots', token }),
+    call({ op: 'changeCode', method: 'POST', path: '/auth/change-code', token, body: { current_code: currentCode, new_code: newCode } }),
+  getLeaderboard: () => call({ op: 'leaderboard', method: 'GET', path: '/leaderboard' }),
+  getConfig: () => call({ op: 'config', method: 'GET', path: '/config', timeoutMs: CONFIG_TIMEOUT_MS }),
+  listPilots: (token: string) => call({ op: 'listPilots', method: 'GET', path: '/admin/pilots', token }),
   savePilot: (token: string, pilot: Pilot) => {
     const { created_at: _server, ...body } = pilot;
     if (!body.name?.trim()) delete body.name;
-    return call<unknown>({ method: 'POST', path: '/admin/pilots', token, body });
+    return call({ op: 'savePilot', method: 'POST', path: '/admin/pilots', token, body });
   },
   deletePilot: (token: string, pilotId: string) =>
-    call<unknown>({ method: 'DELETE', path: `/admin/pilots/${seg(pilotId)}`, token }),
+    call({ op: 'deletePilot', method: 'DELETE', path: `/admin/pilots/${seg(pilotId)}`, token }),
   saveConfig: (token: string, config: Partial<AdminConfig>) =>
-    call<unknown>({ method: 'PUT', path: '/admin/config', token, body: config }),
-  pushRun: (token: string, summary: RunSummary) => call<unknown>({ method: 'POST', path: '/runs', token, body: summary }),
-  listRuns: (token: string) => call<RunSummary[]>({ method: 'GET', path: '/admin/runs', token }),
+    call({ op: 'saveConfig', method: 'PUT', path: '/admin/config', token, body: config }),
+  pushRun: (token: string, summary: RunSummary) => call({ op: 'pushRun', method: 'POST', path: '/runs', token, body: summary }),
+  listRuns: (token: string) => call({ op: 'listRuns', method: 'GET', path: '/admin/runs', token }),
   deleteRun: (token: string, runId: string) =>
-    call<unknown>({ method: 'DELETE', path: `/admin/runs/${seg(runId)}`, token }),
+    call({ op: 'deleteRun', method: 'DELETE', path: `/admin/runs/${seg(runId)}`, token }),
 };

@@ -1,6 +1,6 @@
-import type { ModeId } from '#/storage/settings';
+import type { ModeId, Role } from '#wire';
 
-export type Role = 'pilot' | 'admin';
+export type { LeaderboardRow as TeamLeaderboardRow, Role, RunSummary } from '#wire';
 
 export interface Session {
   pilot_id: string;
@@ -29,24 +29,4 @@ export interface LocalPilot {
   name?: string;
   role?: Role;
   allowed_modes?: ModeId[];
-}
-
-/** One run as the team server collects it. */
-export interface RunSummary {
-  id: string;
-  pilot_name: string;
-  car: string;
-  mode: ModeId;
-  et: number | null;
-  trap: number | null;
-  da: number | null;
-  date: number;
-}
-
-export interface TeamLeaderboardRow {
-  pilot_name: string;
-  car: string;
-  et: number;
-  da: number;
-  date: number;
 }

@@ -1,10 +1,9 @@
 import type { Track } from '#/race/trackday/track';
+import type { ModeId } from '#wire';
 
-export type ModeId = 'quarter' | 'eighth' | 'half' | 'bracket' | 'roll' | 'trackday';
+export { MODE_IDS, type ModeId } from '#wire';
 export type DistanceMode = 'quarter' | 'eighth' | 'half';
 export type Lang = 'es' | 'en';
-
-export const MODE_IDS: readonly ModeId[] = ['quarter', 'eighth', 'half', 'bracket', 'roll', 'trackday'];
 
 export interface Settings {
   pace_threshold: number;

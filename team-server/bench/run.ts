@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { Accounts } from '../src/accounts.js';
-import { MODE_IDS, type RunSummary } from '../src/model.js';
+import { MODE_IDS, type RunSummary } from '../src/wire/index.js';
 import { openStore, type DatabaseOptions } from '../src/store.js';
 
 const STORED_RUNS = 100_000;

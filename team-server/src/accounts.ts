@@ -1,6 +1,8 @@
 import { burnCodeCheck, generateCode, hashCode, newToken, SecretBox, tokenDigest, TOKEN_PATTERN, verifyCode } from './crypto.js';
-import type { ModeId, PilotInput, Role } from './model.js';
-import type { PilotRow, Store, TokenOwner } from './store.js';
+import type { PilotRow } from './repos/pilots.js';
+import type { TokenOwner } from './repos/tokens.js';
+import type { Store } from './store.js';
+import type { PilotInput, PilotView, Role } from './wire/index.js';
 
 export type Clock = () => number;
 
@@ -40,15 +42,6 @@ export interface Caller extends TokenOwner {
   tokenHash: string;
 }
 
-export interface PilotView {
-  pilot_id: string;
-  code: string;
-  name?: string;
-  role: Role;
-  allowed_modes: ModeId[];
-  created_at: number;
-}
-
 const KEY_CHECK = 'server-key-check';
 const KEY_CHECK_TEXT = 'velquor';
 
@@ -76,7 +69,7 @@ export class Accounts {
    * started with another key would otherwise show administrators empty codes.
    */
   async checkKey(): Promise<void> {
-    const stored = await this.store.initMeta(KEY_CHECK, this.box.seal(KEY_CHECK_TEXT, KEY_CHECK));
+    const stored = await this.store.tables.meta.init(KEY_CHECK, this.box.seal(KEY_CHECK_TEXT, KEY_CHECK));
     if (this.box.open(stored, KEY_CHECK) !== KEY_CHECK_TEXT) throw new KeyMismatchError();
   }
 
@@ -86,7 +79,7 @@ export class Accounts {
     const now = this.clock();
     let retryAfterMs = 0;
     for (const [bucket, rule] of buckets) {
-      const { attempts, window_start } = await this.store.countAttempt(bucket, now, rule.windowMs);
+      const { attempts, window_start } = await this.store.tables.attempts.count(bucket, now, rule.windowMs);
       if (attempts > rule.max) retryAfterMs = Math.max(retryAfterMs, window_start + rule.windowMs - now);
     }
     return retryAfterMs > 0 ? { kind: 'limited', retryAfterS: Math.max(1, Math.ceil(retryAfterMs / 1000)) } : undefined;
@@ -94,13 +87,13 @@ export class Accounts {
 
   /** After a success the pilot's count starts again and the address gets its attempt back. */
   private async succeeded(pilotBucket: string, addressBucket: string): Promise<void> {
-    await this.store.forgetAttempts(pilotBucket);
-    await this.store.uncountAttempt(addressBucket);
+    await this.store.tables.attempts.forget(pilotBucket);
+    await this.store.tables.attempts.uncount(addressBucket);
   }
 
   async pruneAttempts(): Promise<void> {
     const longest = Math.max(...Object.values(this.limits).map((r) => r.windowMs));
-    await this.store.pruneAttempts(this.clock(), longest);
+    await this.store.tables.attempts.prune(this.clock(), longest);
   }
 
   // ---- sign-in and tokens ----
@@ -114,7 +107,7 @@ export class Accounts {
     ]);
     if (limited) return limited;
 
-    const pilot = await this.store.pilot(pilotId);
+    const pilot = await this.store.tables.pilots.get(pilotId);
     if (!pilot) {
       await burnCodeCheck(code);
       return { kind: 'refused' };
@@ -123,7 +116,7 @@ export class Accounts {
 
     await this.succeeded(byPilot, byAddress);
     const token = newToken();
-    await this.store.addToken(pilot.pilot_id, tokenDigest(token), this.clock());
+    await this.store.tables.tokens.add(pilot.pilot_id, tokenDigest(token), this.clock());
     return { kind: 'ok', pilot, token };
   }
 
@@ -132,7 +125,7 @@ export class Accounts {
     const m = /^Bearer (\S+)$/.exec(authorization ?? '');
     if (!m || !TOKEN_PATTERN.test(m[1]!)) return undefined;
     const tokenHash = tokenDigest(m[1]!);
-    const owner = await this.store.tokenOwner(tokenHash);
+    const owner = await this.store.tables.tokens.owner(tokenHash);
     return owner && { ...owner, tokenHash };
   }
 
@@ -146,9 +139,9 @@ export class Accounts {
     ]);
     if (limited) return limited;
 
-    const pilot = await this.store.pilot(caller.pilot_id);
+    const pilot = await this.store.tables.pilots.get(caller.pilot_id);
     if (!pilot || !(await verifyCode(currentCode, pilot.code_hash))) return { kind: 'refused' };
-    await this.store.changeCode(pilot.pilot_id, await hashCode(newCode), this.box.seal(newCode, pilot.pilot_id), caller.tokenHash, this.clock());
+    await this.store.tables.pilots.changeCode(pilot.pilot_id, await hashCode(newCode), this.box.seal(newCode, pilot.pilot_id), caller.tokenHash, this.clock());
     await this.succeeded(byPilot, byAddress);
     return { kind: 'ok' };
   }
@@ -156,7 +149,7 @@ export class Accounts {
   // ---- pilot list ----
 
   async listPilots(): Promise<PilotView[]> {
-    return (await this.store.pilots()).map((p) => ({
+    return (await this.store.tables.pilots.list()).map((p) => ({
       pilot_id: p.pilot_id,
       // a row that does not open (damaged by hand) shows an empty code rather than failing the list
       code: this.box.open(p.code_sealed, p.pilot_id) ?? '',
@@ -172,9 +165,9 @@ export class Accounts {
    * everywhere except, when administrators change their own code, the session that did it.
    */
   async savePilot(body: PilotInput, by?: Caller): Promise<{ created: boolean }> {
-    const existing = await this.store.pilot(body.pilot_id);
+    const existing = await this.store.tables.pilots.get(body.pilot_id);
     const sameCode = existing !== undefined && (await verifyCode(body.code, existing.code_hash));
-    await this.store.savePilot(
+    await this.store.tables.pilots.save(
       {
         pilot_id: body.pilot_id,
         name: body.name,
@@ -190,19 +183,19 @@ export class Accounts {
   }
 
   deletePilot(pilotId: string): Promise<boolean> {
-    return this.store.deletePilot(pilotId);
+    return this.store.tables.pilots.delete(pilotId);
   }
 
   setRole(pilotId: string, role: Role): Promise<boolean> {
-    return this.store.setRole(pilotId, role, this.clock());
+    return this.store.tables.pilots.setRole(pilotId, role, this.clock());
   }
 
   /** Gives the pilot a fresh generated code (for the operator to hand over) and signs them out everywhere. */
   async resetCode(pilotId: string): Promise<string | undefined> {
-    const pilot = await this.store.pilot(pilotId);
+    const pilot = await this.store.tables.pilots.get(pilotId);
     if (!pilot) return undefined;
     const code = generateCode();
-    await this.store.changeCode(pilotId, await hashCode(code), this.box.seal(code, pilotId), null, this.clock());
+    await this.store.tables.pilots.changeCode(pilotId, await hashCode(code), this.box.seal(code, pilotId), null, this.clock());
     return code;
   }
 }

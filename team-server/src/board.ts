@@ -1,5 +1,5 @@
 import type { Clock } from './accounts.js';
-import type { LeaderboardRow, ModeId } from './model.js';
+import type { LeaderboardRow, ModeId } from './wire/index.js';
 
 /**
  * The ranked leaderboard of each mode, kept as the JSON text that is sent. Any write to the runs

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { Accounts } from './accounts.js';
 import { loadSettings, SettingsError, type Settings } from './config.js';
 import { generateCode } from './crypto.js';
-import { MODE_IDS, ModeIdSchema, PilotIdSchema, RoleSchema, type ModeId } from './model.js';
+import { MODE_IDS, ModeIdSchema, PilotIdSchema, RoleSchema, type ModeId } from './wire/index.js';
 import { buildServer } from './server.js';
 import { openStore, type Store } from './store.js';
 

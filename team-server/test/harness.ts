@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import http from 'node:http';
 import pg from 'pg';
 import { Accounts, type Limits } from '../src/accounts.js';
-import type { ModeId, Role } from '../src/model.js';
+import type { ModeId, Role } from '../src/wire/index.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 import { openStore, type Store } from '../src/store.js';
 

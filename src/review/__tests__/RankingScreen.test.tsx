@@ -89,6 +89,7 @@ it('shows the server rows in the order received, missing figures as 0', async ()
 it.each([
   ['an error status', { status: 500, text: '{"error":"x"}' }],
   ['an answer that is not a list', { status: 200, text: '{"rows":[]}' }],
+  ['a row of the wrong shape', { status: 200, text: '[{"pilot_name":"Ana","car":"Supra","et":"9.1","date":1}]' }],
   ['a body that is not JSON', { status: 200, text: '<html>' }],
 ])('falls back to the phone list on %s, eighth and quarter ranked together', async (_label, board) => {
   await StorageManager.addLeaderboardEntry(entry({ pilot: 'Luis', car: 'Golf', et_corrected: 11.2, mode: 'quarter' }));

@@ -12,20 +12,22 @@ const reply = (status: number, text: string) => http.mockResolvedValueOnce({ sta
 beforeEach(() => http.mockReset());
 
 describe('Api', () => {
+  const ok = { ok: true };
+  const run = { id: 'r', pilot_name: 'p', car: 'c', mode: 'quarter', et: 1, trap: null, da: null, date: 2 } as const;
   it.each([
-    ['changeCode', () => Api.changeCode('tok', 'a', 'b'), 'POST', '/auth/change-code', 'Bearer tok', { current_code: 'a', new_code: 'b' }],
-    ['getLeaderboard', () => Api.getLeaderboard(), 'GET', '/leaderboard', undefined, undefined],
-    ['getConfig', () => Api.getConfig(), 'GET', '/config', undefined, undefined],
-    ['listPilots', () => Api.listPilots(''), 'GET', '/admin/pilots', 'Bearer ', undefined],
-    ['savePilot', () => Api.savePilot('t', { pilot_id: 'A1', code: 'c', name: '  ', role: 'pilot', created_at: 5 }), 'POST', '/admin/pilots', 'Bearer t', { pilot_id: 'A1', code: 'c', role: 'pilot' }],
-    ['deletePilot', () => Api.deletePilot('t', 'a b/c'), 'DELETE', '/admin/pilots/a%20b%2Fc', 'Bearer t', undefined],
-    ['saveConfig', () => Api.saveConfig('t', { announcement: 'x' }), 'PUT', '/admin/config', 'Bearer t', { announcement: 'x' }],
-    ['pushRun', () => Api.pushRun('t', { id: 'r', pilot_name: 'p', car: 'c', mode: 'quarter', et: 1, trap: null, da: null, date: 2 }), 'POST', '/runs', 'Bearer t', { id: 'r', pilot_name: 'p', car: 'c', mode: 'quarter', et: 1, trap: null, da: null, date: 2 }],
-    ['listRuns', () => Api.listRuns('t'), 'GET', '/admin/runs', 'Bearer t', undefined],
-    ['deleteRun', () => Api.deleteRun('t', 'run-1?x=1'), 'DELETE', '/admin/runs/run-1%3Fx%3D1', 'Bearer t', undefined],
-  ])('%s sends %s %s', async (_name, op, method, path, auth, body) => {
-    reply(200, '{"ok":true}');
-    await expect(op()).resolves.toEqual({ ok: true });
+    ['changeCode', () => Api.changeCode('tok', 'a', 'b'), 'POST', '/auth/change-code', 'Bearer tok', { current_code: 'a', new_code: 'b' }, ok],
+    ['getLeaderboard', () => Api.getLeaderboard(), 'GET', '/leaderboard', undefined, undefined, [{ pilot_name: 'Ana', car: 'Supra', et: 10.5, da: null, date: 3 }]],
+    ['getConfig', () => Api.getConfig(), 'GET', '/config', undefined, undefined, { announcement: 'Hola', modes: { roll: { enabled: false } } }],
+    ['listPilots', () => Api.listPilots(''), 'GET', '/admin/pilots', 'Bearer ', undefined, [{ pilot_id: 'A1', code: 'c0de', role: 'admin', allowed_modes: [], created_at: 1 }]],
+    ['savePilot', () => Api.savePilot('t', { pilot_id: 'A1', code: 'c', name: '  ', role: 'pilot', created_at: 5 }), 'POST', '/admin/pilots', 'Bearer t', { pilot_id: 'A1', code: 'c', role: 'pilot' }, { ok: true, pilot_id: 'A1', created: true }],
+    ['deletePilot', () => Api.deletePilot('t', 'a b/c'), 'DELETE', '/admin/pilots/a%20b%2Fc', 'Bearer t', undefined, { ok: true, deleted: false }],
+    ['saveConfig', () => Api.saveConfig('t', { announcement: 'x' }), 'PUT', '/admin/config', 'Bearer t', { announcement: 'x' }, { ok: true, config: { announcement: 'x' } }],
+    ['pushRun', () => Api.pushRun('t', run), 'POST', '/runs', 'Bearer t', run, { ok: true, id: 'r', created: false }],
+    ['listRuns', () => Api.listRuns('t'), 'GET', '/admin/runs', 'Bearer t', undefined, [run]],
+    ['deleteRun', () => Api.deleteRun('t', 'run-1?x=1'), 'DELETE', '/admin/runs/run-1%3Fx%3D1', 'Bearer t', undefined, { ok: true, deleted: true }],
+  ])('%s sends %s %s', async (_name, op, method, path, auth, body, answer) => {
+    reply(200, JSON.stringify(answer));
+    await expect(op()).resolves.toEqual(answer);
     const [url, req] = http.mock.calls[0];
     expect(url).toBe(`https://team.test/api${path}`);
     expect(req!.method).toBe(method);

@@ -36,7 +36,7 @@ const dragRun = (extra: Partial<DragResult> = {}, at = 1766400000000) => buildDr
 let push: jest.SpyInstance;
 beforeEach(() => {
   setActivePilot('P7');
-  push = jest.spyOn(Api, 'pushRun').mockResolvedValue({});
+  push = jest.spyOn(Api, 'pushRun').mockResolvedValue({ ok: true, id: 'run', created: true });
 });
 afterEach(() => push.mockRestore());
 

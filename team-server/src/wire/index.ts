@@ -1,7 +1,9 @@
 import { z } from 'zod';
 
-// The records the app sends and reads. Bodies are checked here before anything is stored: a body
-// that does not pass is answered 400 and changes nothing.
+// What the app and the team server say to each other: the bodies the app sends, checked by the
+// server before anything is stored, and the answers the server gives, checked by the app before
+// any screen sees them. Both packages compile this one file, so the two sides cannot drift.
+// It imports nothing but zod: the app's bundler reads it as it is.
 
 export const MODE_IDS = ['quarter', 'eighth', 'half', 'bracket', 'roll', 'trackday'] as const;
 export const ModeIdSchema = z.enum(MODE_IDS);
@@ -10,6 +12,8 @@ export type ModeId = z.infer<typeof ModeIdSchema>;
 export const ROLES = ['pilot', 'admin'] as const;
 export const RoleSchema = z.enum(ROLES);
 export type Role = z.infer<typeof RoleSchema>;
+
+// ---- requests ----
 
 // Identifiers end up in URL paths, log lines and SQL parameters: letters, digits and a few
 // separators only, so a slash, quote or blank can never be part of one.
@@ -79,15 +83,14 @@ export const RunBody = z.object({
   da: finite(-20_000, 100_000).nullable().optional().default(null),
   date: z.number().int().min(0).max(8.64e15),
 });
-export type RunSummary = Omit<z.infer<typeof RunBody>, 'pilot_name'> & { pilot_name: string };
 
-const ModeEntry = z.object({
+export const ModeEntrySchema = z.object({
   enabled: z.boolean().optional(),
   subtitle: z.string().max(200).optional(),
   note: z.string().max(500).optional(),
 });
 
-const TrackSchema = z.object({
+export const TrackSchema = z.object({
   id: RecordIdSchema,
   name: line(120).refine((s) => s.trim() !== '', 'track name required'),
   city: line(120),
@@ -103,7 +106,7 @@ const TrackSchema = z.object({
 
 /** Every field optional: the configuration screen leaves out `tracks`, which then stays as stored. */
 export const ConfigBody = z.object({
-  modes: z.partialRecord(ModeIdSchema, ModeEntry).optional(),
+  modes: z.partialRecord(ModeIdSchema, ModeEntrySchema).optional(),
   announcement: z.string().max(2_000).optional(),
   teamTagline: z.string().max(200).optional(),
   tracks: z
@@ -112,18 +115,68 @@ export const ConfigBody = z.object({
     .refine((ts) => new Set(ts.map((t) => t.id)).size === ts.length, 'track ids must be unique')
     .optional(),
 });
-export type AdminConfig = Required<z.infer<typeof ConfigBody>>;
+export type ConfigFields = z.infer<typeof ConfigBody>;
+export type AdminConfig = Required<ConfigFields>;
 
-export const CONFIG_FIELDS = ['modes', 'announcement', 'teamTagline', 'tracks'] as const satisfies readonly (keyof AdminConfig)[];
-export const DEFAULT_CONFIG: AdminConfig = { modes: {}, announcement: '', teamTagline: '', tracks: [] };
+// ---- answers ----
 
-export interface LeaderboardRow {
-  pilot_name: string;
-  car: string;
-  et: number;
-  da: number | null;
-  date: number;
-}
+/** One run as the server keeps it and lists it to administrators. */
+export const RunSummarySchema = z.object({
+  id: z.string(),
+  pilot_name: z.string(),
+  car: z.string(),
+  mode: ModeIdSchema,
+  et: z.number().nullable(),
+  trap: z.number().nullable(),
+  da: z.number().nullable(),
+  date: z.number(),
+});
+export type RunSummary = z.infer<typeof RunSummarySchema>;
 
-export const LeaderboardQuery = z.object({ mode: ModeIdSchema.optional().default('quarter') });
-export const RunsQuery = z.object({ limit: z.coerce.number().int().min(1).max(100_000).optional().default(1_000) });
+/** A ranked row; a missing figure reads as none (the ranking shows it as 0). */
+export const LeaderboardRowSchema = z.object({
+  pilot_name: z.string(),
+  car: z.string(),
+  et: z.number().nullable().default(null),
+  da: z.number().nullable().default(null),
+  date: z.number(),
+});
+export type LeaderboardRow = z.infer<typeof LeaderboardRowSchema>;
+
+/** A pilot as administrators see it, code included. */
+export const PilotViewSchema = z.object({
+  pilot_id: z.string(),
+  code: z.string(),
+  name: z.string().optional(),
+  role: RoleSchema,
+  allowed_modes: z.array(ModeIdSchema),
+  created_at: z.number(),
+});
+export type PilotView = z.infer<typeof PilotViewSchema>;
+
+export const SignInAnswer = z.object({
+  valid: z.literal(true),
+  pilot_id: z.string(),
+  name: z.string(),
+  role: RoleSchema,
+  token: z.string(),
+  allowed_modes: z.array(ModeIdSchema),
+});
+
+const ok = z.literal(true);
+
+/** The answer of each operation, by operation. */
+export const Answers = {
+  changeCode: z.object({ ok }),
+  leaderboard: z.array(LeaderboardRowSchema),
+  /** what the server stores, defaults for what was never saved; a missing field is tolerated */
+  config: ConfigBody.nullable(),
+  listPilots: z.array(PilotViewSchema),
+  savePilot: z.object({ ok, pilot_id: z.string(), created: z.boolean() }),
+  deletePilot: z.object({ ok, deleted: z.boolean() }),
+  saveConfig: z.object({ ok, config: ConfigBody }),
+  pushRun: z.object({ ok, id: z.string(), created: z.boolean() }),
+  listRuns: z.array(RunSummarySchema),
+  deleteRun: z.object({ ok, deleted: z.boolean() }),
+} as const;
+export type Answer<K extends keyof typeof Answers> = z.output<(typeof Answers)[K]>;

@@ -1,0 +1,45 @@
+import type { Db, Step } from '../db/types.js';
+import type { Role } from '../wire/index.js';
+
+/** The pilot a token belongs to, read fresh from the database on every request. */
+export interface TokenOwner {
+  pilot_id: string;
+  name: string | null;
+  role: Role;
+}
+
+// A pilot signing in on a new phone or after clearing the app gets a new token; the oldest ones
+// beyond this many are dropped so the table cannot grow without bound.
+export const TOKENS_PER_PILOT = 20;
+
+/** The tokens table: only digests of tokens are stored. */
+export class TokenRepository {
+  constructor(private readonly db: Db) {}
+
+  async add(pilotId: string, tokenHash: string, now: number): Promise<void> {
+    await this.db.batch([
+      { sql: 'INSERT INTO tokens (token_hash, pilot_id, created_at) VALUES (?, ?, ?)', params: [tokenHash, pilotId, now] },
+      {
+        sql: `DELETE FROM tokens WHERE pilot_id = ? AND token_hash NOT IN (
+                SELECT token_hash FROM tokens WHERE pilot_id = ? ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
+        params: [pilotId, pilotId, TOKENS_PER_PILOT],
+      },
+    ]);
+  }
+
+  owner(tokenHash: string): Promise<TokenOwner | undefined> {
+    return this.db.get<TokenOwner>(
+      'SELECT p.pilot_id, p.name, p.role FROM tokens t JOIN pilots p ON p.pilot_id = t.pilot_id WHERE t.token_hash = ?',
+      [tokenHash],
+    );
+  }
+
+  /** Drops every token of the pilot but `keepHash`, as a step of a caller's transaction. */
+  deleteOthers(pilotId: string, keepHash: string | null): Step {
+    return { sql: 'DELETE FROM tokens WHERE pilot_id = ? AND token_hash <> ?', params: [pilotId, keepHash ?? ''] };
+  }
+
+  deleteAll(pilotId: string): Step {
+    return { sql: 'DELETE FROM tokens WHERE pilot_id = ?', params: [pilotId] };
+  }
+}

@@ -1,0 +1,43 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { ConfigBody, PilotBody, PilotIdSchema, RecordIdSchema, type Answer } from '../wire/index.js';
+import { parse, requireAdmin } from './context.js';
+
+export const RunsQuery = z.object({ limit: z.coerce.number().int().min(1).max(100_000).optional().default(1_000) });
+
+/** Pilots, the configuration and every pilot's runs, for administrators only. */
+export const adminRoutes: FastifyPluginAsync = async (app) => {
+  const { accounts, store, board } = app;
+  app.addHook('onRequest', requireAdmin);
+
+  app.get('/pilots', async (): Promise<Answer<'listPilots'>> => accounts.listPilots());
+
+  app.post('/pilots', async (req, reply) => {
+    const pilot = parse(PilotBody, req.body, 'pilot');
+    const { created } = await accounts.savePilot(pilot, req.caller);
+    return reply.code(created ? 201 : 200).send({ ok: true, pilot_id: pilot.pilot_id, created } satisfies Answer<'savePilot'>);
+  });
+
+  app.delete<{ Params: { id: string } }>('/pilots/:id', async (req): Promise<Answer<'deletePilot'>> => {
+    const id = parse(PilotIdSchema, req.params.id, 'pilot ID');
+    return { ok: true, deleted: await accounts.deletePilot(id) };
+  });
+
+  app.put('/config', async (req): Promise<Answer<'saveConfig'>> => {
+    const fields = parse(ConfigBody, req.body, 'configuration');
+    await store.tables.config.save(fields);
+    return { ok: true, config: await store.tables.config.read() };
+  });
+
+  app.get('/runs', async (req): Promise<Answer<'listRuns'>> => {
+    const { limit } = parse(RunsQuery, req.query, 'query');
+    return store.tables.runs.latest(limit);
+  });
+
+  app.delete<{ Params: { id: string } }>('/runs/:id', async (req): Promise<Answer<'deleteRun'>> => {
+    const id = parse(RecordIdSchema, req.params.id, 'run id');
+    const deleted = await store.tables.runs.delete(id);
+    if (deleted) board.invalidate();
+    return { ok: true, deleted };
+  });
+};
