@@ -1,7 +1,7 @@
 import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
+import { useSettings } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
 import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
@@ -90,7 +90,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const { runId } = route.params;
   const t = useT();
   const analysisReady = useRouteExists('Analysis');
-  const { settings } = useApp();
+  const { settings } = useSettings();
   const units = settings.units;
   const [loaded, setLoaded] = useState<{ runId: string; run: Run | null; record: boolean } | null>(null);
   const card = useRef<ComponentRef<typeof View>>(null);
