@@ -1,7 +1,7 @@
 /** The air the next run is raced in: the cached conditions at start-up, fresh ones on request. */
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
-import { ConditionsManager } from '#/physics/conditions';
+import { ConditionsManager } from '#/services/conditions';
 import type { Conditions } from '#/physics/types';
 
 import { useSettings } from './SettingsProvider';

@@ -13,7 +13,7 @@ import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/storage/settings';
 import { mergeAdminConfig, StorageManager } from '#/storage/StorageManager';
 
 import { useCars } from './CarsProvider';
-import { deployment } from './config';
+import { deployment } from '#/lib/config';
 import { useConditions } from './ConditionsProvider';
 import { useSettings } from './SettingsProvider';
 

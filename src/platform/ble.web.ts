@@ -6,7 +6,7 @@
  * contains the word further in is not offered. Without Web Bluetooth the radio reports itself
  * unsupported and scans fail.
  */
-import { bytesToBase64, base64ToBytes } from '#/devices/base64';
+import { bytesToBase64, base64ToBytes } from '#/lib/base64';
 import type { BleCentral, BleDevice, BleState, GattService, PermissionHost, Removable } from '#/devices/central';
 import { fullUuid } from '#/devices/central';
 

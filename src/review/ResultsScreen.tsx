@@ -7,6 +7,7 @@ import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
+import { finiteOr } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
 import { snapshotPng } from '#/platform/snapshot';
@@ -35,7 +36,6 @@ import { BigTimer, DABadge, fixedNumber, speedIn, TimeslipCard, type Units, unit
 import { datalogCsv, datalogFileName } from './datalog';
 import {
   bracketOf,
-  finiteOr,
   isDragMode,
   isNewRecord,
   rollOf,

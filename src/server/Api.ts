@@ -3,7 +3,7 @@
  * a time-out (the configuration request at start-up a short one, so a server that does not
  * answer cannot hold the splash screen).
  */
-import { deployment } from '#/app/config';
+import { deployment } from '#/lib/config';
 import { httpRequest } from '#/platform/http';
 import type { AdminConfig } from '#/storage/settings';
 

@@ -1,4 +1,4 @@
-import type { Track } from '#/race/trackday/track';
+import type { Track } from './places';
 
 export type ModeId = 'quarter' | 'eighth' | 'half' | 'bracket' | 'roll' | 'trackday';
 export type DistanceMode = 'quarter' | 'eighth' | 'half';

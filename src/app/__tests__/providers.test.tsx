@@ -8,7 +8,7 @@ import { resetLearnedModel, type Car } from '#/garage/car';
 import { httpRequest } from '#/platform/http';
 import { setActivePilot, StorageManager } from '#/storage/StorageManager';
 
-jest.mock('#/app/config', () => ({
+jest.mock('#/lib/config', () => ({
   deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: 'https://weather.test' },
 }));
 jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));

@@ -9,6 +9,7 @@
  */
 import type { CueName } from '#/audio/AudioManager';
 import type { Car } from '#/garage/car';
+import { finiteOr } from '#/lib/numbers';
 import { computePace } from '#/physics/pace';
 import { buildDragData, buildRaceZones, measuredZones } from '#/physics/raceModel';
 import type { Conditions, DragData, PaceState, TraceSample, ZoneCurve } from '#/physics/types';
@@ -102,7 +103,6 @@ const SPLIT_CUES: readonly { ft: number; cue: DragCue }[] = [
   { ft: 1000, cue: 'thousand' },
 ];
 
-const finiteOr = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 /** The settings as read at arming; a value that is not a number falls back to its default. */
 function snapshotSettings(s: DragRunSettings): DragRunSettings {
