@@ -10,6 +10,7 @@ import { ZONE_COUNT } from './units';
 
 export type { LearnedModel } from './types';
 
+/** A model that has learned nothing yet: the baseline alone predicts. */
 export function resetLearnedModel(now: number = Date.now()): LearnedModel {
   return { zone_accels_normalized: [], run_count: 0, last_updated: now };
 }
