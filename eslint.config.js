@@ -2,6 +2,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const LOW_LAYERS = ['platform', 'lib', 'storage', 'physics', 'devices', 'services'];
+const FEATURE_LAYERS = ['app', 'race', 'review', 'garage', 'screens'];
+
+// the package's index pulls in every icon family's font; the app draws one
+const ICON_INDEX = { name: '@expo/vector-icons', message: "Import the family itself: '@expo/vector-icons/MaterialCommunityIcons'." };
+
+// expo-status-bar only draws the system bar's colours, so the shell may use it directly
+const DEVICE_LIBRARIES = {
+  group: ['expo-*', '!expo-status-bar', 'react-native-ble-plx', 'react-native-view-shot', 'idb-keyval'],
+  message: 'Device libraries are used only in src/platform/, behind a module interface.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,14 +25,28 @@ module.exports = defineConfig([
     },
   },
   {
-    // the package's index pulls in every icon family's font; the app draws one
     files: ['src/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: [ICON_INDEX], patterns: [DEVICE_LIBRARIES] }],
+      // low layers serve every feature, so they never reach up into one
+      'import/no-restricted-paths': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import the family itself: '@expo/vector-icons/MaterialCommunityIcons'." }] },
+        {
+          zones: [
+            {
+              target: LOW_LAYERS.map((d) => `./src/${d}`),
+              from: FEATURE_LAYERS.map((d) => `./src/${d}`),
+              message: 'A low layer (platform, lib, storage, physics, devices, services) does not import a feature or the app shell.',
+            },
+          ],
+        },
       ],
     },
+  },
+  {
+    // the one home of device libraries; the configuration reads the build's settings through expo-constants
+    files: ['src/platform/**', 'src/lib/config.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX] }] },
   },
   {
     // runs in Node at build time, not bundled: reading the environment by name is the point

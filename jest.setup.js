@@ -6,9 +6,7 @@ jest.mock('#/platform/snapshot', () => require('#/test/fakeSharing'));
 jest.mock('#/platform/share', () => require('#/test/fakeSharing'));
 jest.mock('#/platform/files', () => require('#/test/fakeSharing'));
 jest.mock('#/platform/keepAwake', () => require('#/test/fakeKeepAwake'));
-jest.mock('#/platform/random', () => ({
-  randomBytes: (n) => new Uint8Array(require('node:crypto').randomBytes(n)),
-}));
+jest.mock('#/platform/random', () => require('#/test/fakeRandom'));
 
 // Expo's runtime swaps fetch for its native client, which has no native side under jest; the
 // test environment kept Node's own aside, so tests can talk to local servers of their own.

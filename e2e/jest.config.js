@@ -7,6 +7,8 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.test.ts'],
   testEnvironment: 'node',
+  // the app's own import alias, for the app modules a test reads figures with
+  moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [expoPreset] }] },
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   testTimeout: 120000,

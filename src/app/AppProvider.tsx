@@ -1,26 +1,24 @@
 /**
- * The app-wide state and the start-up sequence. Every start-up step falls back instead of
- * failing, so the app becomes ready with or without network.
+ * The app-wide state, one provider per concern: settings (with the language), cars,
+ * conditions, and the session that runs start-up. `useApp` combines them for screens that read
+ * several; a component that needs one concern takes its own hook and re-renders only with it.
  */
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useContext, useMemo } from 'react';
 
-import { AudioManager } from '#/audio/AudioManager';
 import type { Car } from '#/garage/car';
-import { setLang } from '#/i18n';
-import { Api } from '#/server/Api';
-import { AuthManager, setLocalCodes } from '#/server/AuthManager';
-import type { Session } from '#/server/types';
-import { ConditionsManager } from '#/physics/conditions';
 import type { Conditions } from '#/physics/types';
-import { type AdminConfig, DEFAULT_ADMIN_CONFIG, DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
-import { mergeAdminConfig, StorageManager } from '#/storage/StorageManager';
+import type { Session } from '#/server/types';
+import type { AdminConfig, Settings } from '#/storage/settings';
 
-import { deployment } from './config';
+import { CarsContext, CarsProvider } from './CarsProvider';
+import { ConditionsContext, ConditionsProvider } from './ConditionsProvider';
+import { type LoginOutcome, SessionContext, SessionProvider } from './SessionProvider';
+import { SettingsContext, SettingsProvider } from './SettingsProvider';
 
-export interface LoginOutcome {
-  ok: boolean;
-  error?: string;
-}
+export { useCars } from './CarsProvider';
+export { HOME_LAT, HOME_LON, useConditions } from './ConditionsProvider';
+export { type LoginOutcome, useSession } from './SessionProvider';
+export { applySettings, useLanguage, useSettings } from './SettingsProvider';
 
 export interface AppState {
   ready: boolean;
@@ -40,154 +38,42 @@ export interface AppState {
   reloadAdminConfig(): Promise<void>;
 }
 
-/** Where the weather is asked for when a screen names no strip: the team's home track. */
-export const HOME_LAT = 18.4357;
-export const HOME_LON = -69.6647;
-
-const AppContext = createContext<AppState | null>(null);
-
-/** Screen language, then the voice: language, volume and the five callout flags. */
-export function applySettings(s: Settings): void {
-  setLang(s.language);
-  AudioManager.setVoiceLanguage(s.voice_language);
-  AudioManager.setVolume(s.master_volume);
-  AudioManager.setEnabled({
-    voice: s.audio_voice,
-    splits: s.audio_splits,
-    pace: s.audio_pace,
-    roll: s.audio_roll,
-    horn: s.audio_horn,
-  });
-}
-
-function isConfig(v: unknown): v is Partial<AdminConfig> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export function AppProvider({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
-  const [session, setSession] = useState<Session | null>(null);
-  const [settings, setSettings] = useState<Settings>({ ...DEFAULT_SETTINGS });
-  const [cars, setCars] = useState<Car[]>([]);
-  const [activeCarId, setActiveCarId] = useState<string | null>(null);
-  const [conditions, setConditions] = useState<Conditions | null>(null);
-  const [adminConfig, setAdminConfig] = useState<AdminConfig>(DEFAULT_ADMIN_CONFIG);
-
-  // the latest settings, so two quick updates both take effect
-  const settingsRef = useRef(settings);
-
-  const reloadCars = useCallback(async () => {
-    const loaded = await StorageManager.getCars();
-    setCars(loaded);
-    setActiveCarId((current) =>
-      current !== null && loaded.some((c) => c.id === current) ? current : (loaded[0]?.id ?? null),
-    );
-  }, []);
-
-  const reloadAdminConfig = useCallback(async () => {
-    try {
-      const served: unknown = await Api.getConfig();
-      if (!isConfig(served)) throw new Error('configuración vacía');
-      const next = mergeAdminConfig(served);
-      await StorageManager.saveAdminConfig(next);
-      setAdminConfig(next);
-    } catch {
-      setAdminConfig(await StorageManager.getAdminConfig());
-    }
-  }, []);
-
-  const login = useCallback(
-    async (pilotId: string, code: string): Promise<LoginOutcome> => {
-      let result;
-      try {
-        result = await AuthManager.login(pilotId, code);
-      } catch (e) {
-        return { ok: false, error: e instanceof Error ? e.message : String(e) };
-      }
-      if (result.ok && result.session) {
-        setSession(result.session);
-        await reloadCars();
-      }
-      return result.ok ? { ok: true } : { ok: false, error: result.error };
-    },
-    [reloadCars],
+  return (
+    <SettingsProvider>
+      <CarsProvider>
+        <ConditionsProvider>
+          <SessionProvider>{children}</SessionProvider>
+        </ConditionsProvider>
+      </CarsProvider>
+    </SettingsProvider>
   );
-
-  const logout = useCallback(async () => {
-    await AuthManager.logout();
-    setSession(null);
-    setCars([]);
-    setActiveCarId(null);
-  }, []);
-
-  const updateSettings = useCallback(async (patch: Partial<Settings>) => {
-    const next = { ...settingsRef.current, ...patch };
-    settingsRef.current = next;
-    applySettings(next);
-    // not awaited: a failed write leaves the new settings in force until the app closes
-    StorageManager.saveSettings(next).catch(() => undefined);
-    setSettings(next);
-  }, []);
-
-  const trackDirection = settings.track_direction_deg;
-  // re-created with the track direction, so screens that refresh on open also refresh on a change
-  const refreshConditions = useCallback(
-    async (lat = HOME_LAT, lon = HOME_LON, iatF?: number): Promise<Conditions> => {
-      const c = await ConditionsManager.get(lat, lon, trackDirection, iatF);
-      setConditions(c);
-      return c;
-    },
-    [trackDirection],
-  );
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const loaded = await StorageManager.getSettings();
-      settingsRef.current = loaded;
-      setSettings(loaded);
-      applySettings(loaded);
-      await AudioManager.init();
-      setLocalCodes(deployment.localCodes);
-      const restored = await AuthManager.restore();
-      setSession(restored);
-      if (restored) await reloadCars();
-      setConditions(await ConditionsManager.cached());
-      await reloadAdminConfig();
-      setReady(true);
-    })();
-  }, [reloadAdminConfig, reloadCars]);
-
-  const activeCar = useMemo(() => cars.find((c) => c.id === activeCarId) ?? null, [cars, activeCarId]);
-
-  const value = useMemo<AppState>(
-    () => ({
-      ready,
-      session,
-      settings,
-      cars,
-      activeCarId,
-      activeCar,
-      conditions,
-      adminConfig,
-      login,
-      logout,
-      reloadCars,
-      setActiveCar: setActiveCarId,
-      updateSettings,
-      refreshConditions,
-      reloadAdminConfig,
-    }),
-    [ready, session, settings, cars, activeCarId, activeCar, conditions, adminConfig, login, logout, reloadCars, updateSettings, refreshConditions, reloadAdminConfig],
-  );
-
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 
 export function useApp(): AppState {
-  const ctx = useContext(AppContext);
-  if (!ctx) throw new Error('useApp debe usarse dentro de <AppProvider>');
-  return ctx;
+  const session = useContext(SessionContext);
+  const settings = useContext(SettingsContext);
+  const cars = useContext(CarsContext);
+  const conditions = useContext(ConditionsContext);
+  if (!session || !settings || !cars || !conditions) throw new Error('useApp debe usarse dentro de <AppProvider>');
+  return useMemo<AppState>(
+    () => ({
+      ready: session.ready,
+      session: session.session,
+      settings: settings.settings,
+      cars: cars.cars,
+      activeCarId: cars.activeCarId,
+      activeCar: cars.activeCar,
+      conditions: conditions.conditions,
+      adminConfig: session.adminConfig,
+      login: session.login,
+      logout: session.logout,
+      reloadCars: cars.reloadCars,
+      setActiveCar: cars.setActiveCar,
+      updateSettings: settings.updateSettings,
+      refreshConditions: conditions.refreshConditions,
+      reloadAdminConfig: session.reloadAdminConfig,
+    }),
+    [session, settings, cars, conditions],
+  );
 }

@@ -2,6 +2,7 @@
  * Bluetooth LE access shared by every device: permissions, waiting for the radio, scanning for
  * named devices and connecting. One central serves the whole app.
  */
+import { isFiniteNumber } from '#/lib/numbers';
 import { blePermissionHost, createCentral } from '#/platform/ble';
 
 import type { BleCentral, BleDevice, PermissionHost, Removable, ScanRequest } from './central';
@@ -172,7 +173,7 @@ export async function scanDevices(
       const name = adv.name || adv.localName || '';
       if (name === '' || (filter && !nameMatches(name, filter))) return;
       const row: ScanEntry = { id: adv.id, name };
-      if (typeof adv.rssi === 'number' && Number.isFinite(adv.rssi)) row.rssi = adv.rssi;
+      if (isFiniteNumber(adv.rssi)) row.rssi = adv.rssi;
       rows.set(adv.id, row);
       onList([...rows.values()].sort((a, b) => (b.rssi ?? -999) - (a.rssi ?? -999)));
     });

@@ -5,7 +5,7 @@
  */
 import type { GpsProvider, GpsSample, SignalInfo } from '#/sensors/types';
 
-import { base64ToAscii } from './base64';
+import { base64ToAscii } from '#/lib/base64';
 import { connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
 import type { BleCentral, Removable } from './central';
 import { NmeaLineReader, parseNmeaLine } from './nmea';

@@ -4,7 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
 import { useT } from '#/app/useT';
-import { newId, StorageManager } from '#/storage/StorageManager';
+import { newId } from '#/lib/ids';
+import { StorageManager } from '#/storage/StorageManager';
 import { AppHeader, Button, Card, Screen, Segmented, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
 
 import { type Car, type CarForm, completeCar, NEW_CAR_FORM } from './car';

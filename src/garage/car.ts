@@ -1,61 +1,12 @@
-import type { ZoneCurve } from '#/physics/types';
+import { resetLearnedModel } from '#/physics/learnedModel';
+import type { Car } from '#/storage/car';
 
-export type EngineType = 'NA' | 'Turbo' | 'Supercharged' | 'Nitrous' | 'Turbo+Hybrid';
-export type Drivetrain = 'RWD' | 'AWD' | 'FWD';
-export type TireType = 'street' | 'drag_radial' | 'slick';
-
-export interface LearnedModel {
-  /** learned curve normalised to 0 ft density altitude; empty until a run is learned */
-  zone_accels_normalized: ZoneCurve;
-  run_count: number;
-  last_updated: number;
-  /**
-   * Ids of the latest runs folded in, newest first, so that saving a run again after a failed
-   * write does not teach the model the same run twice. Absent in models stored before it.
-   */
-  learned_run_ids?: string[];
-}
-
-/** One logged modification, newest first in the car's `mods`. */
-export interface ModEntry {
-  id: string;
-  date: number;
-  category: string;
-  name: string;
-  whp_before: number;
-  whp_after?: number;
-  /** never positive */
-  weight_delta?: number;
-  runs_before_mod: number;
-  notes?: string;
-}
-
-export interface Car {
-  id: string;
-  name: string;
-  photo_uri: string | null;
-  brand: string;
-  model: string;
-  variant: string;
-  /** stored text; the physics reads unknown values as "NA" */
-  engine_type: EngineType | string;
-  drivetrain: Drivetrain | string;
-  tire_type: TireType | string;
-  whp: number;
-  torque_wtq: number;
-  weight_lbs: number;
-  dyno_type?: string;
-  fuel_type?: string;
-  learned_model: LearnedModel;
-  mods: ModEntry[];
-}
+export type { LearnedModel } from '#/physics/types';
+export { resetLearnedModel } from '#/physics/learnedModel';
+export type { Car, Drivetrain, EngineType, ModEntry, TireType } from '#/storage/car';
 
 export const DEFAULT_WEIGHT_LBS = 3500;
 export const DEFAULT_CAR_NAME = 'Mi Carro';
-
-export function resetLearnedModel(now: number = Date.now()): LearnedModel {
-  return { zone_accels_normalized: [], run_count: 0, last_updated: now };
-}
 
 /** What the profile editor holds before a save: texts as typed, choices as chosen. */
 export interface CarForm {

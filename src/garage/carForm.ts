@@ -1,10 +1,12 @@
 /** What the car editor's form starts from: a stored car, a catalogue entry, or nothing. */
+import { isFiniteNumber } from '#/lib/numbers';
+
 import { type Car, type CarForm, NEW_CAR_FORM } from './car';
 import type { Vehicle } from './vehicles';
 
 // Stored cars and route parameters are read defensively: a damaged field starts empty.
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
-const numberText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const numberText = (v: unknown): string => (isFiniteNumber(v) ? String(v) : '');
 
 export function formFromCar(car: Car): CarForm {
   return {

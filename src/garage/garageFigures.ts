@@ -1,4 +1,5 @@
 /** What the garage shows per car, worked out from the cars, their runs and today's air. */
+import { isFiniteNumber } from '#/lib/numbers';
 import { predictedET } from '#/physics/raceModel';
 import type { Conditions } from '#/physics/types';
 import { QUARTER_FT } from '#/physics/units';
@@ -7,7 +8,7 @@ import { StorageManager } from '#/storage/StorageManager';
 
 import type { Car } from './car';
 
-const usableEt = (et: unknown): et is number => typeof et === 'number' && Number.isFinite(et) && et > 0;
+const usableEt = (et: unknown): et is number => isFiniteNumber(et) && et > 0;
 
 /** Quickest raw ET per car over all its runs, whatever the mode or distance. */
 export function bestEtByCar(runs: readonly Run[]): Map<string, number> {

@@ -1,5 +1,5 @@
 /** Top-level texts, the same in both languages. */
-import { deployment } from '#/app/config';
+import { deployment } from '#/lib/config';
 
 export const APP_NAME = 'Velquor';
 export const TEAM_TAGLINE = 'by EL Ombrix Racing Team 🇷🇴🇩🇴';

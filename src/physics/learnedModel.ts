@@ -3,12 +3,17 @@
  * of the car's own runs (normalised to 0 ft density altitude), and the blend of the two.
  * No operation changes its arguments.
  */
-import { type LearnedModel, resetLearnedModel } from '#/garage/car';
+import { isFiniteNumber } from '#/lib/numbers';
 
-import type { ZoneCurve } from './types';
+import type { LearnedModel, ZoneCurve } from './types';
 import { ZONE_COUNT } from './units';
 
-export type { LearnedModel } from '#/garage/car';
+export type { LearnedModel } from './types';
+
+/** A model that has learned nothing yet: the baseline alone predicts. */
+export function resetLearnedModel(now: number = Date.now()): LearnedModel {
+  return { zone_accels_normalized: [], run_count: 0, last_updated: now };
+}
 
 export type Aspiration = 'NA' | 'Turbo' | 'Supercharged' | 'Nitrous';
 
@@ -33,7 +38,6 @@ export const CONFIDENCE_KEYS: readonly ConfidenceKey[] = ['none', 'learning', 'm
 const has = <K extends string>(table: Readonly<Record<K, unknown>>, key: unknown): key is K =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
 
-const usable = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function aspirationOf(engineType: unknown): Aspiration {
   if (engineType === 'Turbo+Hybrid') return 'Turbo';
@@ -102,7 +106,7 @@ export function weightedMeasured(curves: readonly (readonly number[])[]): ZoneCu
     let count = 0;
     for (let i = 0; i < used.length; i++) {
       const v = used[i][z];
-      if (!usable(v)) continue;
+      if (!isFiniteNumber(v)) continue;
       sum += v * weights[i];
       weight += weights[i];
       only = v;
@@ -127,7 +131,7 @@ export function blendModel(learned: readonly number[] | null | undefined, baseli
   const w = runCount >= 3 ? 0.7 : 0.3;
   return baseline.map((b, z) => {
     const l = learned[z];
-    return usable(l) ? l * w + b * (1 - w) : b;
+    return isFiniteNumber(l) ? l * w + b * (1 - w) : b;
   });
 }
 

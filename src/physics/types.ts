@@ -56,3 +56,16 @@ export interface WeatherReading {
   wind_speed_10m: number;
   wind_direction_10m: number;
 }
+
+/** The per-car acceleration model a car carries and every run teaches. */
+export interface LearnedModel {
+  /** learned curve normalised to 0 ft density altitude; empty until a run is learned */
+  zone_accels_normalized: ZoneCurve;
+  run_count: number;
+  last_updated: number;
+  /**
+   * Ids of the latest runs folded in, newest first, so that saving a run again after a failed
+   * write does not teach the model the same run twice. Absent in models stored before it.
+   */
+  learned_run_ids?: string[];
+}

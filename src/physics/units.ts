@@ -2,6 +2,7 @@
  * Units, race distances, zones and the two time texts. Inside the physics distances are feet,
  * speeds ft/s, times seconds and accelerations ft/s² (one per 132 ft zone).
  */
+import { isFiniteNumber } from '#/lib/numbers';
 
 export const ZONE_FT = 132;
 export const ZONE_COUNT = 10;
@@ -56,7 +57,7 @@ function fixedPoint(n: number, digits: number): string {
 
 /** Seconds with two decimals, the way every screen shows a time, split, margin or delta. */
 export function formatSeconds(s: number | null | undefined): string {
-  if (typeof s !== 'number' || !Number.isFinite(s)) return '0.00';
+  if (!isFiniteNumber(s)) return '0.00';
   return fixedPoint(s, 2);
 }
 

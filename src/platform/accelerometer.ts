@@ -1,16 +1,9 @@
 /** The phone's accelerometer: x, y, z in g, gravity included. */
 import { Accelerometer } from 'expo-sensors';
 
-export interface AccelReading {
-  x: number;
-  y: number;
-  z: number;
-}
+import type { AccelerometerModule, AccelerometerSource } from './accelerometer.types';
 
-export interface AccelerometerSource {
-  /** Readings about every `intervalMs`; gives the function that ends them (safe to call twice). */
-  subscribe(intervalMs: number, onReading: (r: AccelReading) => void): () => void;
-}
+export type { AccelerometerSource, AccelReading } from './accelerometer.types';
 
 export const accelerometer: AccelerometerSource = {
   subscribe(intervalMs, onReading) {
@@ -22,3 +15,5 @@ export const accelerometer: AccelerometerSource = {
     };
   },
 };
+
+({ accelerometer }) satisfies AccelerometerModule;

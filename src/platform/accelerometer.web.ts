@@ -5,9 +5,9 @@
  * events fire at the browser's own pace (often 60 a second), so readings are thinned to the
  * asked interval.
  */
-import type { AccelerometerSource, AccelReading } from './accelerometer';
+import type { AccelerometerModule, AccelerometerSource, AccelReading } from './accelerometer.types';
 
-export type { AccelerometerSource, AccelReading } from './accelerometer';
+export type { AccelerometerSource, AccelReading } from './accelerometer.types';
 
 export const STANDARD_GRAVITY = 9.80665;
 
@@ -46,3 +46,5 @@ export const accelerometer: AccelerometerSource = {
     return () => target.removeEventListener('devicemotion', listener);
   },
 };
+
+({ accelerometer }) satisfies AccelerometerModule;

@@ -4,6 +4,8 @@ import { PermissionsAndroid, type Permission, Platform } from 'react-native';
 
 import type { BleCentral, BleDevice, BleState, GattService, PermissionHost } from '#/devices/central';
 
+import type { BleModule } from './ble.types';
+
 export const blePermissionHost: PermissionHost = {
   os: Platform.OS,
   apiLevel: Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0,
@@ -68,3 +70,5 @@ export function createCentral(): BleCentral {
       wrapDevice(manager, await manager.connectToDevice(id, options?.mtu ? { requestMTU: options.mtu } : undefined)),
   };
 }
+
+({ blePermissionHost, createCentral }) satisfies BleModule;

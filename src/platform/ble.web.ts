@@ -6,9 +6,11 @@
  * contains the word further in is not offered. Without Web Bluetooth the radio reports itself
  * unsupported and scans fail.
  */
-import { bytesToBase64, base64ToBytes } from '#/devices/base64';
+import { bytesToBase64, base64ToBytes } from '#/lib/base64';
 import type { BleCentral, BleDevice, BleState, GattService, PermissionHost, Removable } from '#/devices/central';
 import { fullUuid } from '#/devices/central';
+
+import type { BleModule } from './ble.types';
 
 /* The little of the Web Bluetooth API used here (not in TypeScript's DOM library). */
 interface WebCharacteristic extends EventTarget {
@@ -179,3 +181,5 @@ export function createCentral(bluetooth: () => WebBluetooth | undefined = webBlu
     },
   };
 }
+
+({ blePermissionHost, createCentral }) satisfies BleModule;

@@ -1,7 +1,7 @@
 /** Modal notices through the platform's alert. */
 import { Alert } from 'react-native';
 
-import { type ConfirmTexts, confirmButtons, type DialogRequest } from './dialogs.types';
+import { type ConfirmTexts, confirmButtons, type DialogRequest, type DialogsModule } from './dialogs.types';
 
 export type { ConfirmTexts, DialogRequest } from './dialogs.types';
 
@@ -19,3 +19,5 @@ export function subscribeDialogs(_listener: (queue: DialogRequest[]) => void): (
 }
 
 export function dismissDialog(_id: number): void {}
+
+({ notify, confirmAction, subscribeDialogs, dismissDialog }) satisfies DialogsModule;

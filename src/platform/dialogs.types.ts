@@ -26,3 +26,11 @@ export function confirmButtons(onConfirm: () => void, texts?: ConfirmTexts): Dia
     { text: texts?.confirm ?? CONFIRM_DEFAULT, style: 'destructive', onPress: onConfirm },
   ];
 }
+
+export interface DialogsModule {
+  notify(title: string, message: string): void;
+  confirmAction(title: string, message: string, onConfirm: () => void, texts?: ConfirmTexts): void;
+  /** The queue of notices a host must draw; native alerts need none, so it stays empty there. */
+  subscribeDialogs(listener: (queue: DialogRequest[]) => void): () => void;
+  dismissDialog(id: number): void;
+}

@@ -2,6 +2,7 @@
 import { File, Paths } from 'expo-file-system';
 
 import { safeFileName } from './files.name';
+import type { FilesModule } from './files.types';
 
 export { safeFileName };
 
@@ -12,3 +13,5 @@ export async function writeCacheText(name: string, text: string, _mimeType = 'te
   file.write(text);
   return file.uri;
 }
+
+({ writeCacheText, safeFileName }) satisfies FilesModule;

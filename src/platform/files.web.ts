@@ -3,6 +3,7 @@
  * back and offer under its name. Rewriting a name releases the previous URL.
  */
 import { safeFileName } from './files.name';
+import type { FilesModule } from './files.types';
 
 export { safeFileName };
 
@@ -16,3 +17,5 @@ export async function writeCacheText(name: string, text: string, mimeType = 'tex
   urls.set(key, url);
   return url;
 }
+
+({ writeCacheText, safeFileName }) satisfies FilesModule;

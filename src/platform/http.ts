@@ -2,21 +2,11 @@
  * HTTP with a time-out on every request: a strip with one bar of coverage must never leave a
  * screen (or start-up) waiting on a socket that does not answer.
  */
+import type { HttpModule, HttpRequest, HttpResponse } from './http.types';
+
+export type { HttpRequest, HttpResponse } from './http.types';
+
 export const DEFAULT_TIMEOUT_MS = 8000;
-
-export interface HttpRequest {
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  headers?: Record<string, string>;
-  /** sent as is; callers serialise JSON themselves */
-  body?: string;
-  timeoutMs?: number;
-}
-
-export interface HttpResponse {
-  status: number;
-  ok: boolean;
-  text: string;
-}
 
 export class HttpTimeoutError extends Error {
   constructor(url: string, ms: number) {
@@ -49,3 +39,5 @@ export async function httpRequest(url: string, req: HttpRequest = {}): Promise<H
     clearTimeout(timer);
   }
 }
+
+({ httpRequest }) satisfies HttpModule;

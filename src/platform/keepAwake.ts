@@ -1,6 +1,8 @@
 /** Keeping the display on while a race, camera or trainer screen is open. */
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
+import type { KeepAwakeModule } from './keepAwake.types';
+
 let counter = 0;
 
 /** Keeps the display on until the returned release is called; releasing twice does nothing. */
@@ -18,3 +20,5 @@ export function holdAwake(): () => void {
     void taken.then((held) => (held ? deactivateKeepAwake(tag) : undefined)).catch(() => undefined);
   };
 }
+
+({ holdAwake }) satisfies KeepAwakeModule;

@@ -4,6 +4,10 @@
  */
 import Storage from 'expo-sqlite/kv-store';
 
+import type { KeyValueStore, KvModule } from './kv.types';
+
+export type { KeyValueStore } from './kv.types';
+
 export const kv = {
   getItem(key: string): Promise<string | null> {
     return Storage.getItemAsync(key);
@@ -17,6 +21,6 @@ export const kv = {
   getAllKeys(): Promise<string[]> {
     return Storage.getAllKeysAsync();
   },
-};
+} satisfies KeyValueStore;
 
-export type KeyValueStore = typeof kv;
+({ kv }) satisfies KvModule;

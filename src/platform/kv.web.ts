@@ -1,6 +1,10 @@
 /** Browser build: IndexedDB, since localStorage's few megabytes do not hold a season of runs. */
 import { createStore, del, get, keys, set } from 'idb-keyval';
 
+import type { KeyValueStore, KvModule } from './kv.types';
+
+export type { KeyValueStore } from './kv.types';
+
 const store = typeof indexedDB === 'undefined' ? null : createStore('velquor', 'kv');
 
 function need() {
@@ -22,6 +26,6 @@ export const kv = {
   async getAllKeys(): Promise<string[]> {
     return (await keys(need())).map(String);
   },
-};
+} satisfies KeyValueStore;
 
-export type KeyValueStore = typeof kv;
+({ kv }) satisfies KvModule;

@@ -8,27 +8,9 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-export interface LocationFix {
-  latitude: number;
-  longitude: number;
-  /** m/s; null or negative when the platform has none */
-  speed: number | null;
-  /** metres; null when the platform reports none */
-  accuracy: number | null;
-  /** ms since 1970 */
-  timestamp: number;
-}
+import type { LocationModule, LocationService } from './location.types';
 
-export interface LocationWatch {
-  remove(): void;
-}
-
-export interface LocationService {
-  /** True when the app may use the location in the foreground. */
-  requestForegroundPermission(): Promise<boolean>;
-  /** Resolves once the watch is running; fails when the platform refuses it. */
-  watchPosition(onFix: (fix: LocationFix) => void): Promise<LocationWatch>;
-}
+export type { LocationFix, LocationService, LocationWatch } from './location.types';
 
 const browserOptions = Platform.OS === 'web' ? { enableHighAccuracy: true, maximumAge: 0 } : {};
 
@@ -58,3 +40,5 @@ export const location: LocationService = {
     return { remove: () => sub.remove() };
   },
 };
+
+({ location }) satisfies LocationModule;

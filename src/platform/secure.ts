@@ -1,6 +1,8 @@
 /** Credential storage: the platform keychain / keystore. Keys: letters, digits, ".", "-", "_". */
 import * as SecureStore from 'expo-secure-store';
 
+import type { SecretStore, SecureModule } from './secure.types';
+
 export const secure = {
   getSecret(key: string): Promise<string | null> {
     return SecureStore.getItemAsync(key);
@@ -11,4 +13,6 @@ export const secure = {
   deleteSecret(key: string): Promise<void> {
     return SecureStore.deleteItemAsync(key);
   },
-};
+} satisfies SecretStore;
+
+({ secure }) satisfies SecureModule;

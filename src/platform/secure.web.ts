@@ -5,6 +5,8 @@
  */
 import { createStore, del, get, set } from 'idb-keyval';
 
+import type { SecretStore, SecureModule } from './secure.types';
+
 interface Sealed {
   iv: Uint8Array;
   data: ArrayBuffer;
@@ -61,4 +63,6 @@ export const secure = {
   async deleteSecret(name: string): Promise<void> {
     await del(name, need().values);
   },
-};
+} satisfies SecretStore;
+
+({ secure }) satisfies SecureModule;

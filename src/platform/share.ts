@@ -2,13 +2,9 @@
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
-export interface ShareFileOptions {
-  mimeType: string;
-  /** title of the sheet */
-  title: string;
-  /** name offered where the platform names the file itself (the browser's download) */
-  fileName: string;
-}
+import type { ShareFileOptions, ShareModule } from './share.types';
+
+export type { ShareFileOptions } from './share.types';
 
 // iOS picks the receiving apps by type identifier rather than by MIME type.
 const UTI: Record<string, string> = {
@@ -32,3 +28,5 @@ export async function shareFile(uri: string, o: ShareFileOptions): Promise<void>
 export async function shareText(text: string): Promise<void> {
   await Share.share({ message: text });
 }
+
+({ canShareFiles, shareFile, shareText }) satisfies ShareModule;

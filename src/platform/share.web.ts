@@ -4,7 +4,7 @@
  * A sheet the user closes counts as done, so no second offer follows a cancel; a share the browser
  * refuses (the tap's user activation can lapse while the picture is drawn) becomes a download.
  */
-import type { ShareFileOptions } from './share';
+import type { ShareFileOptions, ShareModule } from './share.types';
 
 export type { ShareFileOptions };
 
@@ -55,3 +55,5 @@ export async function shareText(text: string): Promise<void> {
   }
   download(new Blob([text], { type: 'text/plain' }), TEXT_FILE);
 }
+
+({ canShareFiles, shareFile, shareText }) satisfies ShareModule;

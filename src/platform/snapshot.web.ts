@@ -2,11 +2,13 @@
  * Browser build: the library draws the element onto a canvas (html2canvas) and hands back a data
  * URI. A browser has no temporary files; the URI serves the same purpose for share.web.ts.
  */
-import type { ComponentRef, RefObject } from 'react';
-import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-export async function snapshotPng(view: RefObject<ComponentRef<typeof View> | null>, quality = 1): Promise<string> {
+import type { SnapshotModule, ViewRef } from './snapshot.types';
+
+export async function snapshotPng(view: ViewRef, quality = 1): Promise<string> {
   if (!view.current) throw new Error('Vista no disponible');
   return captureRef(view, { format: 'png', quality, result: 'data-uri' });
 }
+
+({ snapshotPng }) satisfies SnapshotModule;

@@ -2,12 +2,9 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import * as Speech from 'expo-speech';
 
-export interface Utterance {
-  language: string;
-  rate: number;
-  pitch: number;
-  volume: number;
-}
+import type { Clip, ClipSource, SpeechModule, Utterance } from './speech.types';
+
+export type { Clip, ClipSource, Utterance } from './speech.types';
 
 /** Hands the text to the speech service and returns at once; the service queues in order. */
 export function say(text: string, u: Utterance): void {
@@ -28,14 +25,6 @@ export function prepareAudioOutput(): Promise<void> {
   });
 }
 
-export interface Clip {
-  setVolume(v: number): void;
-  replay(): void;
-  release(): void;
-}
-
-export type ClipSource = number | string;
-
 export function loadClip(source: ClipSource, volume: number): Clip {
   const player = createAudioPlayer(source);
   player.volume = volume;
@@ -51,3 +40,5 @@ export function loadClip(source: ClipSource, volume: number): Clip {
     },
   };
 }
+
+({ say, stopSpeech, prepareAudioOutput, loadClip }) satisfies SpeechModule;

@@ -14,7 +14,7 @@ import type { RootStackParamList } from '#/app/navigation';
 import { useT } from '#/app/useT';
 import type { Car } from '#/garage/car';
 import { t as currentDict } from '#/i18n';
-import { persistRun, pilotNameOf } from '#/storage/persistRun';
+import { persistRun, pilotNameOf } from '#/race/persistRun';
 import type { Run } from '#/storage/run';
 import { confirmAction, notify } from '#/ui';
 

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '#/app/navigation';
 import { useT } from '#/app/useT';
 import type { Car } from '#/garage/car';
 import type { Dict } from '#/i18n';
+import { finiteOr } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
 import type { Run } from '#/storage/run';
 import { StorageManager } from '#/storage/StorageManager';
@@ -31,7 +32,7 @@ import { historySummary } from './historySummary';
 import { modeIcon } from './modeIcon';
 import { type Units, unitLabel } from '#/ui/widgets';
 
-import { finiteOr, rollOf, speedText, trackDayOf } from './runFigures';
+import { rollOf, speedText, trackDayOf } from './runFigures';
 import { useFocusLoad } from './useFocusLoad';
 
 export { MODE_ICON, modeIcon } from './modeIcon';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
+import { useSession } from '#/app/AppProvider';
 import { useT } from '#/app/useT';
 import { formatSeconds } from '#/physics/units';
 import { Api } from '#/server/Api';
@@ -28,7 +28,7 @@ async function loadBoard(): Promise<Board> {
 
 export default function RankingScreen() {
   const t = useT();
-  const { session } = useApp();
+  const { session } = useSession();
   const [board, setBoard] = useState<Board>({ online: true, rows: [] });
   useFocusLoad(loadBoard, setBoard);
 

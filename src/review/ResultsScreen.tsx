@@ -1,12 +1,13 @@
 import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
+import { useSettings } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
 import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
+import { finiteOr } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
 import { snapshotPng } from '#/platform/snapshot';
@@ -35,7 +36,6 @@ import { BigTimer, DABadge, fixedNumber, speedIn, TimeslipCard, type Units, unit
 import { datalogCsv, datalogFileName } from './datalog';
 import {
   bracketOf,
-  finiteOr,
   isDragMode,
   isNewRecord,
   rollOf,
@@ -90,7 +90,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const { runId } = route.params;
   const t = useT();
   const analysisReady = useRouteExists('Analysis');
-  const { settings } = useApp();
+  const { settings } = useSettings();
   const units = settings.units;
   const [loaded, setLoaded] = useState<{ runId: string; run: Run | null; record: boolean } | null>(null);
   const card = useRef<ComponentRef<typeof View>>(null);

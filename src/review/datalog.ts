@@ -1,14 +1,13 @@
 /** The engine datalog of a run as CSV text, the form a tuner's tools read. */
-import { plainDecimal } from '#/physics/conditions';
+import { isFiniteNumber, plainDecimal } from '#/lib/numbers';
 import type { ObdSample } from '#/sensors/types';
 
 export const DATALOG_HEADER = 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant';
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 // A value that is missing, or not a finite number in a damaged record, is an empty field.
-const plain = (v: unknown) => (finite(v) ? plainDecimal(v) : '');
-const fixed = (v: unknown, digits: number) => (finite(v) ? v.toFixed(digits) : '');
+const plain = (v: unknown) => (isFiniteNumber(v) ? plainDecimal(v) : '');
+const fixed = (v: unknown, digits: number) => (isFiniteNumber(v) ? v.toFixed(digits) : '');
 
 function line(s: ObdSample): string {
   return [
@@ -17,7 +16,7 @@ function line(s: ObdSample): string {
     fixed(s.tps, 1),
     fixed(s.map_psi, 2),
     // no boost reading means no boost: a naturally aspirated engine never reports one
-    finite(s.boost_psi) ? s.boost_psi.toFixed(2) : '0.00',
+    isFiniteNumber(s.boost_psi) ? s.boost_psi.toFixed(2) : '0.00',
     plain(s.iat),
     plain(s.coolant),
   ].join(',');

@@ -1,7 +1,8 @@
 /** The history's summary tiles over the runs on view. */
+import { finiteOr } from '#/lib/numbers';
 import type { Run } from '#/storage/run';
 
-import { finiteOr, isDragMode } from './runFigures';
+import { isDragMode } from './runFigures';
 
 export interface HistorySummary {
   bestEt?: number;

@@ -3,12 +3,11 @@
  * other modes, so every figure is read defensively: a field that is not a finite number is absent.
  */
 import type { Dict } from '#/i18n';
+import { finiteOr } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
 import type { Run } from '#/storage/run';
 import { speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
-export const finiteOr = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 
 const DRAG_MODES: readonly string[] = ['quarter', 'eighth', 'half', 'bracket'];
 

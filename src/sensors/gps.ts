@@ -2,6 +2,7 @@
  * Position sources: the phone's own location service, and the hub that hands out either a
  * fresh phone source or the one paired Dragy box.
  */
+import { isFiniteNumber } from '#/lib/numbers';
 import { location as platformLocation, type LocationFix, type LocationService, type LocationWatch } from '#/platform/location';
 
 import type { GpsProvider, GpsSample, SignalInfo } from './types';
@@ -20,7 +21,6 @@ export function greatCircleM(lat1: number, lon1: number, lat2: number, lon2: num
   return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export class PhoneGPSProvider implements GpsProvider {
   readonly name = 'Teléfono';
@@ -62,10 +62,10 @@ export class PhoneGPSProvider implements GpsProvider {
   /** The sample for one fix; a fix without a finite position or time is passed over. */
   private take(fix: LocationFix): GpsSample | null {
     const { latitude: lat, longitude: lon, timestamp: time } = fix;
-    if (!finite(lat) || !finite(lon) || !finite(time)) return null;
-    const accuracy = finite(fix.accuracy) && fix.accuracy >= 0 ? fix.accuracy : null;
+    if (!isFiniteNumber(lat) || !isFiniteNumber(lon) || !isFiniteNumber(time)) return null;
+    const accuracy = isFiniteNumber(fix.accuracy) && fix.accuracy >= 0 ? fix.accuracy : null;
     this.lastAccuracy = accuracy;
-    let speed = finite(fix.speed) ? fix.speed : null;
+    let speed = isFiniteNumber(fix.speed) ? fix.speed : null;
     if ((speed === null || speed < 0) && this.previous) {
       const dt = (time - this.previous.time) / 1000;
       if (dt > 0) speed = greatCircleM(this.previous.lat, this.previous.lon, lat, lon) / dt;

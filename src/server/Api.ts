@@ -6,7 +6,7 @@
  */
 import type { z } from 'zod';
 
-import { deployment } from '#/app/config';
+import { deployment } from '#/lib/config';
 import { httpRequest } from '#/platform/http';
 import type { AdminConfig } from '#/storage/settings';
 import { type Answer, Answers } from '#wire';

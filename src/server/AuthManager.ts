@@ -2,7 +2,7 @@
  * Sign-in against the team server when it answers, else against the pilots this phone knows.
  * Codes are only ever kept as salted one-way hashes.
  */
-import { deployment, type LocalCodeTable } from '#/app/config';
+import { deployment, type LocalCodeTable } from '#/lib/config';
 import { httpRequest } from '#/platform/http';
 import { randomBytes } from '#/platform/random';
 import type { ModeId } from '#/storage/settings';

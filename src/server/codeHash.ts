@@ -5,7 +5,7 @@
  */
 import { scryptAsync } from '@noble/hashes/scrypt.js';
 
-import { base64ToBytes, bytesToBase64 } from '#/devices/base64';
+import { base64ToBytes, bytesToBase64 } from '#/lib/base64';
 
 // Cost chosen so one check stays well under a second on a mid-range phone in pure JS.
 const N = 2 ** 14;

@@ -3,14 +3,14 @@
  * that carry the active pilot's id, formed anew at every call, so switching pilots switches
  * every list at once.
  */
-import type { Car } from '#/garage/car';
-import { resetLearnedModel as resetForm } from '#/garage/car';
+import { resetLearnedModel as resetForm } from '#/physics/learnedModel';
 import { secure } from '#/platform/secure';
-import type { Strip } from '#/race/drag/strip';
 import type { LocalPilot, Session } from '#/server/types';
 
 import { readCachedList, storedForm, updateCachedList } from './cachedList';
 import { isList, isRecord, readValue, removeValue, updateValue, writeValue } from './jsonStore';
+import type { Car } from './car';
+import type { Strip } from './places';
 import type { Run } from './run';
 import {
   type AdminConfig,
@@ -46,15 +46,6 @@ export function setActivePilot(id?: string | null): void {
 
 export function getActivePilot(): string {
   return activePilot;
-}
-
-let idCounter = 0;
-
-/** prefix + time in base 36 + "-" + up to 7 random base-36 digits + "-" + app-wide counter. */
-export function newId(prefix = ''): string {
-  idCounter = (idCounter + 1) % 1000000;
-  const random = Math.random().toString(36).slice(2, 9);
-  return `${prefix}${Date.now().toString(36)}-${random}-${idCounter.toString(36)}`;
 }
 
 function replaceOrAdd<T>(list: T[], item: T, same: (a: T) => boolean, atFront: boolean): T[] {

@@ -1,5 +1,6 @@
-import type { Track } from '#/race/trackday/track';
 import type { ModeId } from '#wire';
+
+import type { Track } from './places';
 
 export { MODE_IDS, type ModeId } from '#wire';
 export type DistanceMode = 'quarter' | 'eighth' | 'half';

@@ -4,7 +4,7 @@
  * without response) are logged. `Elm327` turns a peripheral into an adapter that answers
  * ELM327 commands. Delays use timers, so tests drive them with jest's fake timers.
  */
-import { asciiToBase64, base64ToAscii, bytesToBase64 } from '#/devices/base64';
+import { asciiToBase64, base64ToAscii, bytesToBase64 } from '#/lib/base64';
 import type {
   Advertisement,
   BleCentral,

@@ -1,4 +1,6 @@
 /** Test double of the keep-awake module: counts the holds in force. */
+import type { KeepAwakeModule } from '#/platform/keepAwake.types';
+
 export const keepAwake = { holds: 0, taken: 0 };
 
 export function holdAwake(): () => void {
@@ -16,3 +18,5 @@ export function resetKeepAwake(): void {
   keepAwake.holds = 0;
   keepAwake.taken = 0;
 }
+
+({ holdAwake }) satisfies KeepAwakeModule;

@@ -1,5 +1,5 @@
 /** Test double of the location service: a test grants or refuses, and sends fixes. */
-import type { LocationFix, LocationService } from '#/platform/location';
+import type { LocationFix, LocationService } from '#/platform/location.types';
 
 export class FakeLocation implements LocationService {
   grant: boolean | Error = true;

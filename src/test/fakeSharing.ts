@@ -2,10 +2,10 @@
  * Test double of the snapshot, share-sheet and cache-file layer: one log of what would have
  * happened, in order, and switches that make each step fail.
  */
-import type * as Files from '#/platform/files';
-import type * as Share from '#/platform/share';
-import type * as Snapshot from '#/platform/snapshot';
 import { safeFileName } from '#/platform/files.name';
+import type { FilesModule } from '#/platform/files.types';
+import type { ShareModule } from '#/platform/share.types';
+import type { SnapshotModule } from '#/platform/snapshot.types';
 
 export { safeFileName };
 
@@ -36,7 +36,7 @@ export function resetSharing(): void {
 
 let pictures = 0;
 
-export const snapshotPng: typeof Snapshot.snapshotPng = async (view, quality = 1) => {
+export const snapshotPng: SnapshotModule['snapshotPng'] = async (view, quality = 1) => {
   if (!view.current) throw new Error('Vista no disponible');
   if (sharing.failSnapshot) throw new Error('snapshot failed');
   sharing.log.push({ kind: 'snapshot', quality });
@@ -44,22 +44,26 @@ export const snapshotPng: typeof Snapshot.snapshotPng = async (view, quality = 1
   return `file:///cache/snapshot-${pictures}.png`;
 };
 
-export const canShareFiles: typeof Share.canShareFiles = async () => sharing.available;
+export const canShareFiles: ShareModule['canShareFiles'] = async () => sharing.available;
 
-export const shareFile: typeof Share.shareFile = async (uri, o) => {
+export const shareFile: ShareModule['shareFile'] = async (uri, o) => {
   if (sharing.failShareFile) throw new Error('share failed');
   sharing.log.push({ kind: 'file', uri, ...o });
 };
 
-export const shareText: typeof Share.shareText = async (text) => {
+export const shareText: ShareModule['shareText'] = async (text) => {
   if (sharing.failShareText) throw new Error('share failed');
   sharing.log.push({ kind: 'text', text });
 };
 
-
-export const writeCacheText: typeof Files.writeCacheText = async (name, text, mimeType = 'text/plain') => {
+export const writeCacheText: FilesModule['writeCacheText'] = async (name, text, mimeType = 'text/plain') => {
   if (sharing.failWrite) throw new Error('disk full');
   const safe = safeFileName(name);
   sharing.log.push({ kind: 'write', name: safe, text, mimeType });
   return `file:///cache/${safe}`;
 };
+
+// one double stands in for three modules
+({ snapshotPng }) satisfies SnapshotModule;
+({ canShareFiles, shareFile, shareText }) satisfies ShareModule;
+({ writeCacheText, safeFileName }) satisfies FilesModule;

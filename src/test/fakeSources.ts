@@ -1,5 +1,5 @@
 /** Scripted stand-ins for the GPS, OBD and motion sources, driven by the tests step by step. */
-import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer';
+import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer.types';
 import type { GpsProvider, GpsSample, ObdProvider, ObdSample, SignalInfo } from '#/sensors/types';
 
 /** A start that completes only when the test says so. */

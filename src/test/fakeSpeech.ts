@@ -1,5 +1,5 @@
 /** Test double of the speech and sound layer: records what would have been said. */
-import type { Clip, ClipSource, Utterance } from '#/platform/speech';
+import type { Clip, ClipSource, SpeechModule, Utterance } from '#/platform/speech.types';
 
 export const spoken: ({ text: string } & Utterance)[] = [];
 export const speechLog = { stops: 0, audioModePrepared: 0, failAudioMode: false };
@@ -43,3 +43,5 @@ export function resetSpeech() {
   speechLog.audioModePrepared = 0;
   speechLog.failAudioMode = false;
 }
+
+({ say, stopSpeech, prepareAudioOutput, loadClip }) satisfies SpeechModule;

@@ -1,4 +1,6 @@
 /** Test double of the key-value store: a Map, with a switch that makes writes fail. */
+import type { KeyValueStore, KvModule } from '#/platform/kv.types';
+
 export const kvData = new Map<string, string>();
 export const kvFaults = { failWrites: false as boolean | ((key: string) => boolean), failReads: false };
 
@@ -23,7 +25,9 @@ export const kv = {
   async getAllKeys(): Promise<string[]> {
     return [...kvData.keys()];
   },
-};
+} satisfies KeyValueStore;
+
+({ kv }) satisfies KvModule;
 
 export function resetMemoryKv() {
   kvData.clear();

@@ -1,4 +1,6 @@
 /** Test double of the secure credential store. */
+import type { SecretStore, SecureModule } from '#/platform/secure.types';
+
 export const secureData = new Map<string, string>();
 
 export const secure = {
@@ -11,4 +13,6 @@ export const secure = {
   async deleteSecret(key: string): Promise<void> {
     secureData.delete(key);
   },
-};
+} satisfies SecretStore;
+
+({ secure }) satisfies SecureModule;

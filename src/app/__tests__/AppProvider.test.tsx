@@ -10,7 +10,7 @@ import { DEFAULT_ADMIN_CONFIG, DEFAULT_SETTINGS } from '#/storage/settings';
 import { KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 
-jest.mock('#/app/config', () => ({
+jest.mock('#/lib/config', () => ({
   deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
 }));
 jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));

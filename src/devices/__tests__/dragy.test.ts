@@ -1,5 +1,5 @@
 import type { GpsSample } from '#/sensors/types';
-import { asciiToBase64 } from '#/devices/base64';
+import { asciiToBase64 } from '#/lib/base64';
 import { dragyBox, FakeCentral, FakePeripheral, gatt } from '#/test/fakeCentral';
 import { prng, randomPieces } from '#/test/prng';
 

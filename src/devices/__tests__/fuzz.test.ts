@@ -3,7 +3,7 @@
  * a value that is not a finite number, and the Dragy receive buffer must stay bounded.
  */
 import type { GpsSample, ObdSample } from '#/sensors/types';
-import { bytesToBase64 } from '#/devices/base64';
+import { bytesToBase64 } from '#/lib/base64';
 import { dragyBox, FakeCentral } from '#/test/fakeCentral';
 import { prng, type Prng } from '#/test/prng';
 

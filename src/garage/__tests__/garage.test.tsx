@@ -1,7 +1,7 @@
 /** The garage tab over a seeded store: figures per car, the active car, deleting a car with its runs. */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ConditionsManager } from '#/physics/conditions';
+import { ConditionsManager } from '#/services/conditions';
 import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { KEYS, StorageManager } from '#/storage/StorageManager';

@@ -133,7 +133,7 @@ describe('footer', () => {
 
   it('is built from the deployment setting in both languages', () => {
     const fresh = freshModule(() => {
-      jest.doMock('#/app/config', () => ({ deployment: { teamUrl: 'https://team.example' } }));
+      jest.doMock('#/lib/config', () => ({ deployment: { teamUrl: 'https://team.example' } }));
     });
     expect(fresh.es.footer).toBe('OmbrixRacing App • https://team.example');
     expect(fresh.en.footer).toBe('OmbrixRacing App • https://team.example');

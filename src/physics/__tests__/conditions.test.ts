@@ -1,15 +1,15 @@
+import { plainDecimal } from '#/lib/numbers';
 import {
   DA_LABEL_KEYS,
   buildConditions,
   computeDensityAltitude,
   daLabelKey,
   etCorrectionFactor,
-  plainDecimal,
   saturationVaporPressure,
-  weatherQueryUrl,
   windDelta,
   windType,
 } from '#/physics/conditions';
+import { weatherQueryUrl } from '#/services/conditions';
 
 describe('density altitude', () => {
   it.each([

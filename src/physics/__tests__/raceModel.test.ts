@@ -1,9 +1,8 @@
-import type { Car } from '#/garage/car';
-import { resetLearnedModel } from '#/garage/car';
+import { baselineCurve, resetLearnedModel } from '#/physics/learnedModel';
 import RaceModel, { FINISH_FT, buildDragData, buildRaceZones, measuredZones, predictedET, simulateET } from '#/physics/raceModel';
-import { baselineCurve } from '#/physics/learnedModel';
 import { computeSplits } from '#/physics/splits';
 import { FPS_TO_MPH } from '#/physics/units';
+import type { Car } from '#/storage/car';
 import { constantAccelTrace } from '#/test/traces';
 
 const car = (engine_type = 'NA', drivetrain = 'RWD', tire_type = 'street', learned_model = resetLearnedModel(0)) => ({

@@ -1,4 +1,4 @@
-import { asciiToBase64, base64ToAscii } from '#/devices/base64';
+import { asciiToBase64, base64ToAscii } from '#/lib/base64';
 import { isBleSupported, SCAN_PRESETS, scanDevices, type ScanEntry } from '#/devices/ble';
 import type { BleState } from '#/devices/central';
 import { DragyBLEProvider } from '#/devices/dragy';

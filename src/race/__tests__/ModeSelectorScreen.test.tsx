@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { TabParamList } from '#/app/navigation';
-import { ConditionsManager } from '#/physics/conditions';
+import { ConditionsManager } from '#/services/conditions';
 import ModeSelectorScreen from '#/race/ModeSelectorScreen';
 import type { Session } from '#/server/types';
 import { type AdminConfig, DEFAULT_ADMIN_CONFIG, type ModeId } from '#/storage/settings';

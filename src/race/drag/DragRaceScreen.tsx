@@ -15,7 +15,7 @@ import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { useRunSaver } from '#/race/useRunSaver';
-import { buildDragRun } from '#/storage/persistRun';
+import { buildDragRun } from '#/race/persistRun';
 import type { Run } from '#/storage/run';
 import type { DistanceMode } from '#/storage/settings';
 import { AppHeader, Button, Card, Row, Screen, StatTile, colors, fontSize, fontWeight, monoStyle, radius, spacing } from '#/ui';

@@ -9,6 +9,7 @@
  */
 import type { CueName } from '#/audio/AudioManager';
 import type { Car } from '#/garage/car';
+import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import { computePace } from '#/physics/pace';
 import { buildDragData, buildRaceZones, measuredZones } from '#/physics/raceModel';
 import type { Conditions, DragData, PaceState, TraceSample, ZoneCurve } from '#/physics/types';
@@ -102,7 +103,6 @@ const SPLIT_CUES: readonly { ft: number; cue: DragCue }[] = [
   { ft: 1000, cue: 'thousand' },
 ];
 
-const finiteOr = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 /** The settings as read at arming; a value that is not a number falls back to its default. */
 function snapshotSettings(s: DragRunSettings): DragRunSettings {
@@ -342,7 +342,7 @@ export class DragRunEngine {
 
     // A fix without a usable speed or time says nothing about the run: it is shown as a bad
     // signal and changes nothing else.
-    if (typeof mps !== 'number' || !Number.isFinite(mps) || !Number.isFinite(s.time_ms)) {
+    if (!isFiniteNumber(mps) || !Number.isFinite(s.time_ms)) {
       this.live = { ...this.live, gpsOk: false };
       this.emit();
       return;

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '#/app/useT';
-import { StorageManager, newId } from '#/storage/StorageManager';
+import { newId } from '#/lib/ids';
+import { isFiniteNumber } from '#/lib/numbers';
+import { StorageManager } from '#/storage/StorageManager';
 import {
   Button,
   Chip,
@@ -31,13 +33,12 @@ export interface StripSelectorProps {
 
 const CHIP_MAX_WIDTH = 220;
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** A stored entry the selector can draw and hand on; anything else is left in the store untouched. */
 function isStrip(v: unknown): v is Strip {
   if (typeof v !== 'object' || v === null) return false;
   const s = v as Partial<Strip>;
-  return typeof s.id === 'string' && typeof s.name === 'string' && finite(s.distance_ft) && finite(s.lat) && finite(s.lon);
+  return typeof s.id === 'string' && typeof s.name === 'string' && isFiniteNumber(s.distance_ft) && isFiniteNumber(s.lat) && isFiniteNumber(s.lon);
 }
 
 export function stripLine(s: Strip): string {

@@ -7,7 +7,7 @@ import type { LeaderboardEntry } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { renderScreen } from '#/test/renderScreen';
 
-jest.mock('#/app/config', () => ({
+jest.mock('#/lib/config', () => ({
   deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
 }));
 jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));

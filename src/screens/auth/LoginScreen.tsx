@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
+import { useSession } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
 import { useT } from '#/app/useT';
 import { APP_VERSION } from '#/app/version';
 import { Button, FlagStripe, Screen, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
 
 export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
-  const { login } = useApp();
+  const { login } = useSession();
   const t = useT();
   const [id, setId] = useState('');
   const [code, setCode] = useState('');

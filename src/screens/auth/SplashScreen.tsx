@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
+import { useSession } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
 import { useT } from '#/app/useT';
 import { FlagStripe, colors, fontSize, fontWeight, spacing } from '#/ui';
@@ -10,7 +10,7 @@ export const SPLASH_HANDOFF_MS = 1100;
 const native = false; // width cannot be driven natively; keep all three on one driver
 
 export default function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
-  const { ready, session } = useApp();
+  const { ready, session } = useSession();
   const t = useT();
   const { width } = useWindowDimensions();
   const [scale] = useState(() => new Animated.Value(0.6));

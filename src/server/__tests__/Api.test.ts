@@ -1,7 +1,7 @@
 import { httpRequest } from '#/platform/http';
 import { Api, CONFIG_TIMEOUT_MS } from '#/server/Api';
 
-jest.mock('#/app/config', () => ({
+jest.mock('#/lib/config', () => ({
   deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
 }));
 jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));

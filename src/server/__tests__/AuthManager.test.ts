@@ -5,7 +5,7 @@ import { kvData } from '#/test/memoryKv';
 import { secureData } from '#/test/memorySecure';
 import { httpRequest } from '#/platform/http';
 
-jest.mock('#/app/config', () => ({
+jest.mock('#/lib/config', () => ({
   deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
 }));
 jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));

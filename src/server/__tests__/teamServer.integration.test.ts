@@ -6,7 +6,7 @@ import type { Api as ApiType } from '#/server/Api';
 import type { AuthManager as AuthManagerType } from '#/server/AuthManager';
 import type { RunSummary } from '#/server/types';
 import type { AdminConfig } from '#/storage/settings';
-import type * as Persist from '#/storage/persistRun';
+import type * as Persist from '#/race/persistRun';
 import type { StorageManager as StorageManagerType } from '#/storage/StorageManager';
 import { dragRun, testCar } from '#/test/runs';
 import { startTeamServer, type TeamServer } from '#/test/teamServer';
@@ -29,13 +29,13 @@ beforeAll(async () => {
   // the base URL is read when the modules load, so they load once the port is known (with
   // require: jest runs these tests as CommonJS, without dynamic import)
   /* eslint-disable @typescript-eslint/no-require-imports */
-  jest.doMock('#/app/config', () => ({
+  jest.doMock('#/lib/config', () => ({
     deployment: { apiBase: `${server.url}/api`, localCodes: {}, teamUrl: '', weatherUrl: '' },
   }));
   ({ Api } = require('#/server/Api'));
   ({ AuthManager } = require('#/server/AuthManager'));
   ({ StorageManager } = require('#/storage/StorageManager'));
-  ({ persistRun, runSummary } = require('#/storage/persistRun'));
+  ({ persistRun, runSummary } = require('#/race/persistRun'));
   /* eslint-enable @typescript-eslint/no-require-imports */
   // the first administrator comes from the command line, as on a new server; the others from the app
   adminCode = await server.addPilot(ADMIN.id, ADMIN.name, 'admin');

@@ -1,8 +1,9 @@
-import { resetLearnedModel } from '#/garage/car';
-import type { Car } from '#/garage/car';
+import { resetLearnedModel } from '#/physics/learnedModel';
+import type { Car } from '#/storage/car';
 import type { Run } from '#/storage/run';
 import { DEFAULT_SETTINGS } from '#/storage/settings';
-import { KEYS, StorageManager as S, TOKEN_SECRET, getActivePilot, newId, setActivePilot } from '#/storage/StorageManager';
+import { newId } from '#/lib/ids';
+import { KEYS, StorageManager as S, TOKEN_SECRET, getActivePilot, setActivePilot } from '#/storage/StorageManager';
 import { dropCachedLists } from '#/storage/cachedList';
 import { kvData, kvFaults } from '#/test/memoryKv';
 import { secureData } from '#/test/memorySecure';

@@ -1,5 +1,6 @@
 /** Figure texts for the read-outs: a value that is not a finite number reads as 0, never "NaN". */
 import type { Dict } from '#/i18n';
+import { isFiniteNumber } from '#/lib/numbers';
 import { mphToKmh } from '#/physics/units';
 import type { Settings } from '#/storage/settings';
 
@@ -11,12 +12,12 @@ export const speedIn = (mph: number, units: Units): number => (units === 'kmh' ?
 export const unitLabel = (t: Dict, units: Units): string => (units === 'kmh' ? t.race.kmh : t.race.mph);
 
 export function wholeNumber(n: number | null | undefined): string {
-  if (typeof n !== 'number' || !Number.isFinite(n)) return '0';
+  if (!isFiniteNumber(n)) return '0';
   // String(-0) is "0" already; Math.round(-0.4) gives -0
   return String(Math.round(n));
 }
 
 export function fixedNumber(n: number | null | undefined, digits: number): string {
-  if (typeof n !== 'number' || !Number.isFinite(n)) return (0).toFixed(digits);
+  if (!isFiniteNumber(n)) return (0).toFixed(digits);
   return n.toFixed(digits);
 }

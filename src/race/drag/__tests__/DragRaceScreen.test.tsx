@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '#/app/navigation';
-import { ConditionsManager } from '#/physics/conditions';
+import { ConditionsManager } from '#/services/conditions';
 import { predictedET } from '#/physics/raceModel';
 import { formatSeconds, MPH_TO_FPS } from '#/physics/units';
 import type { Conditions } from '#/physics/types';
@@ -11,7 +11,7 @@ import DragRaceScreen from '#/race/drag/DragRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
 import { DragRunDepsContext } from '#/race/drag/engineDepsContext';
 import { GForceAccumulator } from '#/sensors/gforce';
-import { correctedET } from '#/storage/persistRun';
+import { correctedET } from '#/race/persistRun';
 import type { Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { keepAwake } from '#/test/fakeKeepAwake';

@@ -2,13 +2,13 @@
  * A whole quarter mile from a Dragy source to the stored run: the simulated box at 10 Hz, and
  * a box on the fake radio sending NMEA text cut at arbitrary places.
  */
-import { asciiToBase64 } from '#/devices/base64';
+import { asciiToBase64 } from '#/lib/base64';
 import { DragyBLEProvider } from '#/devices/dragy';
 import { KNOT_MPS } from '#/devices/nmea';
 import { DragRunEngine, type DragRunDeps } from '#/race/drag/DragRunEngine';
 import { GPSHub } from '#/sensors/gps';
 import type { GpsSample } from '#/sensors/types';
-import { buildDragRun, persistRun } from '#/storage/persistRun';
+import { buildDragRun, persistRun } from '#/race/persistRun';
 import { StorageManager } from '#/storage/StorageManager';
 import { dragyBox, FakeCentral } from '#/test/fakeCentral';
 import { FakeAccelerometer } from '#/test/fakeSources';

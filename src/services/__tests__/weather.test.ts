@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { deployment } from '#/app/config';
+import { deployment } from '#/lib/config';
 import { HttpTimeoutError } from '#/platform/http';
-import { ConditionsManager, buildConditions, computeDensityAltitude, createConditionsManager, fetchWeather } from '#/physics/conditions';
+import { buildConditions, computeDensityAltitude } from '#/physics/conditions';
 import type { Conditions } from '#/physics/types';
+import { ConditionsManager, createConditionsManager, fetchWeather } from '#/services/conditions';
 import { type LocalServer, startServer } from '#/test/localServer';
 import { kvData, kvFaults } from '#/test/memoryKv';
 

@@ -2,16 +2,18 @@
  * Keeping a finished run: the stored record built from the drag run engine's result, the ET
  * corrected to standard air, and `persistRun`, which every race screen calls once a run is over.
  */
-import type { Car } from '#/garage/car';
+import type { Car } from '#/storage/car';
 import { updateLearnedModel } from '#/physics/learnedModel';
 import type { Conditions } from '#/physics/types';
 import type { DragResult } from '#/race/drag/DragRunEngine';
 import { Api } from '#/server/Api';
 import type { RunSummary, Session } from '#/server/types';
 
-import type { Run } from './run';
-import type { DistanceMode, LeaderboardEntry } from './settings';
-import { newId, StorageManager } from './StorageManager';
+import { newId } from '#/lib/ids';
+import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import type { Run } from '#/storage/run';
+import type { DistanceMode, LeaderboardEntry } from '#/storage/settings';
+import { StorageManager } from '#/storage/StorageManager';
 
 /** How many learned run ids a car remembers: as many runs as the model averages. */
 const LEARNED_IDS_KEPT = 10;
@@ -23,7 +25,7 @@ export function pilotNameOf(session: Pick<Session, 'name' | 'pilot_id'> | null |
   return session?.name || session?.pilot_id || DEFAULT_PILOT_NAME;
 }
 
-const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const positive = (v: unknown): v is number => isFiniteNumber(v) && v > 0;
 
 /**
  * ET in standard air: (raw − wind delta) / factor. A factor that is not a positive number
@@ -67,8 +69,6 @@ export function buildDragRun(
   return run;
 }
 
-const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
 /** The run as the team server keeps it. */
 export function runSummary(run: Run, car: Pick<Car, 'name'>, pilotName: string): RunSummary {
   const et = run.final_et_raw ?? run.roll_race?.elapsed_s ?? run.track_day?.best_lap_s;
@@ -77,9 +77,9 @@ export function runSummary(run: Run, car: Pick<Car, 'name'>, pilotName: string):
     pilot_name: pilotName,
     car: car.name,
     mode: run.mode,
-    et: finiteOrNull(et),
-    trap: finiteOrNull(run.trap_speed_mph),
-    da: finiteOrNull((run.conditions as Partial<Conditions>).density_altitude_ft),
+    et: finiteOr(et, null),
+    trap: finiteOr(run.trap_speed_mph, null),
+    da: finiteOr((run.conditions as Partial<Conditions>).density_altitude_ft, null),
     date: run.date,
   };
 }
@@ -89,7 +89,7 @@ export function leaderboardEntry(run: Run, car: Pick<Car, 'id' | 'name'>, pilotN
     pilot: pilotName,
     car: car.name,
     et_corrected: run.final_et_corrected ?? 0,
-    da: finiteOrNull((run.conditions as Partial<Conditions>).density_altitude_ft) ?? 0,
+    da: finiteOr((run.conditions as Partial<Conditions>).density_altitude_ft, null) ?? 0,
     date: run.date,
     car_id: car.id,
     mode: run.mode,

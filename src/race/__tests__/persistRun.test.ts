@@ -1,7 +1,7 @@
 import { updateLearnedModel } from '#/physics/learnedModel';
 import { DragRunEngine, type DragResult } from '#/race/drag/DragRunEngine';
 import { Api } from '#/server/Api';
-import { buildDragRun, correctedET, persistRun, runSummary } from '#/storage/persistRun';
+import { buildDragRun, correctedET, persistRun, runSummary } from '#/race/persistRun';
 import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';

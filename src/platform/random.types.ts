@@ -1,0 +1,5 @@
+/** The random module's shape. */
+export interface RandomModule {
+  /** Cryptographically strong bytes. */
+  randomBytes(n: number): Uint8Array;
+}

@@ -1,0 +1,4 @@
+/** The runtime module's shape. */
+export interface RuntimeModule {
+  runtime: { browser: boolean };
+}
