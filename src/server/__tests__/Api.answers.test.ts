@@ -17,7 +17,7 @@ beforeAll(async () => {
   });
   // the base URL is read when the module loads, so it loads once the port is known
   /* eslint-disable @typescript-eslint/no-require-imports */
-  jest.doMock('#/app/config', () => ({
+  jest.doMock('#/lib/config', () => ({
     deployment: { apiBase: `${server.url}/api`, localCodes: {}, teamUrl: '', weatherUrl: '' },
   }));
   ({ Api, AnswerShapeError } = require('#/server/Api'));
