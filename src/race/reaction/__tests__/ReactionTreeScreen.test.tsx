@@ -17,7 +17,7 @@ jest.mock('#/platform/frameClock', () => ({
     eventTime: () => Date.now(),
   },
 }));
-jest.mock('#/platform/haptics', () => require('#/test/fakeHaptics'));
+jest.mock('#/platform/haptics', () => jest.requireActual('#/test/fakeHaptics'));
 
 const key = (pilot: string) => KEYS.reactionTimes(pilot);
 
