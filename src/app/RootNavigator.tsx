@@ -2,7 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import CarProfileScreen from '#/garage/CarProfileScreen';
 import VehicleSelectorScreen from '#/garage/VehicleSelectorScreen';
+import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
+import ReactionTreeScreen from '#/race/reaction/ReactionTreeScreen';
+import RollRaceScreen from '#/race/roll/RollRaceScreen';
 import ResultsScreen from '#/review/ResultsScreen';
 import LoginScreen from '#/screens/auth/LoginScreen';
 import SplashScreen from '#/screens/auth/SplashScreen';
@@ -22,6 +25,9 @@ export default function RootNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Main" component={MainTabs} />
       <Stack.Screen name="DragRace" component={DragRaceScreen} />
+      <Stack.Screen name="BracketRace" component={BracketRaceScreen} />
+      <Stack.Screen name="RollRace" component={RollRaceScreen} />
+      <Stack.Screen name="Reaction" component={ReactionTreeScreen} />
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="VehicleSelector" component={VehicleSelectorScreen} />
       <Stack.Screen name="CarProfile" component={CarProfileScreen} />

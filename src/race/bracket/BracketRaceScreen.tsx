@@ -1,0 +1,185 @@
+/**
+ * A bracket (dial-in) run for one car: the declared ET, the strip and the distance, a timed drag
+ * run paced against the dial-in, then the stored run with its verdict, replaced by its results.
+ * The display stays on while the screen is open.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '#/app/AppProvider';
+import type { RootScreenProps } from '#/app/navigation';
+import { useRouteExists } from '#/app/routes';
+import { useT } from '#/app/useT';
+import { predictedET } from '#/physics/raceModel';
+import { formatSeconds } from '#/physics/units';
+import { useKeepAwake } from '#/platform/useKeepAwake';
+import { DistanceField } from '#/race/drag/DistanceField';
+import { useDragRunDeps } from '#/race/drag/engineDepsContext';
+import { StripSelector } from '#/race/drag/StripSelector';
+import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from '#/race/drag/strips';
+import { useDragRace } from '#/race/drag/useDragRace';
+import { useRunSaver } from '#/race/useRunSaver';
+import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
+import { BigTimer, ConditionsCard, PaceIndicator, SpeedDisplay, speedIn, unitLabel } from '#/ui/widgets';
+
+import { buildBracketRun, DEFAULT_DIAL_S, DIAL_MAX_S, DIAL_MIN_S, roundDial } from './bracket';
+
+const START_FT = 1320;
+const clampDistance = (ft: number) => Math.min(MAX_DISTANCE_FT, Math.max(MIN_DISTANCE_FT, ft));
+
+export default function BracketRaceScreen({ route, navigation }: RootScreenProps<'BracketRace'>) {
+  const { carId } = route.params;
+  const t = useT();
+  const { cars, settings, conditions, refreshConditions } = useApp();
+  useKeepAwake();
+
+  const car = cars.find((c) => c.id === carId) ?? null;
+  const [finishFt, setFinishFt] = useState(START_FT);
+  const [stripId, setStripId] = useState<string | null>(null);
+  const [dialIn, setDialIn] = useState(0);
+  const predicted = useMemo(
+    () => (car && conditions ? predictedET(car, conditions, finishFt) : DEFAULT_DIAL_S),
+    [car, conditions, finishFt],
+  );
+  // filled whenever the prediction changes while the dial-in is still 0 (adjusted while
+  // rendering, so no frame shows an empty dial-in)
+  const [seenPredicted, setSeenPredicted] = useState<number | null>(null);
+  if (seenPredicted !== predicted) {
+    setSeenPredicted(predicted);
+    if (dialIn === 0 && Number.isFinite(predicted)) setDialIn(roundDial(predicted));
+  }
+
+  const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt: dialIn }, useDragRunDeps());
+  const saver = useRunSaver(navigation);
+  const cameraReady = useRouteExists('Camera');
+
+  useEffect(() => {
+    if (!conditions) refreshConditions().catch(() => undefined);
+  }, [conditions, refreshConditions]);
+
+  // the dial-in the engine was armed with, which the live view and the stored run name
+  const [armedDial, setArmedDial] = useState(0);
+  const stored = useRef(false);
+  const { result } = race;
+  const { save } = saver;
+  useEffect(() => {
+    if (!result || !car || !conditions || stored.current) return;
+    stored.current = true;
+    save(buildBracketRun(result, car, conditions, armedDial), car);
+  }, [result, car, conditions, armedDial, save]);
+
+  const goBack = () => navigation.goBack();
+  if (!car) {
+    return (
+      <Screen>
+        <AppHeader title={t.bracket.title} onBack={goBack} backLabel={t.common.back} />
+      </Screen>
+    );
+  }
+
+  const { live } = race;
+  if (live.phase === 'armed' || live.phase === 'running') {
+    const units = settings.units;
+    return (
+      <Screen scroll testID="bracket-live">
+        <Text style={styles.liveTitle}>{`${t.bracket.title} · ${t.bracket.dialIn} ${formatSeconds(armedDial)}`}</Text>
+        {live.phase === 'armed' ? (
+          <Text style={styles.armed}>{t.race.armed}</Text>
+        ) : (
+          <View style={styles.running}>
+            <SpeedDisplay speed={speedIn(live.speedMph, units)} unit={unitLabel(t, units)} testID="bracket-speed" />
+            <PaceIndicator state={live.pace} t={t} testID="bracket-pace" />
+            <Row between>
+              <BigTimer seconds={live.elapsed} label={t.race.elapsed} testID="bracket-elapsed" />
+              <BigTimer
+                seconds={live.projected}
+                label={t.race.projected}
+                color={live.projected < armedDial ? colors.danger : colors.accent}
+                testID="bracket-projected"
+              />
+            </Row>
+            <Text style={styles.dialLine}>{`${t.bracket.dialIn}: ${formatSeconds(armedDial)} s`}</Text>
+          </View>
+        )}
+        <Button
+          title={t.common.cancel}
+          variant="ghost"
+          onPress={() => {
+            race.cancel();
+            navigation.goBack();
+          }}
+          style={styles.cancel}
+          testID="bracket-cancel"
+        />
+      </Screen>
+    );
+  }
+
+  const arm = () => {
+    setArmedDial(dialIn);
+    void race.arm();
+  };
+
+  return (
+    <Screen scroll>
+      <AppHeader title={t.bracket.title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
+      <ConditionsCard c={conditions} t={t} testID="bracket-conditions" />
+      <Card>
+        <Text style={styles.label}>{t.bracket.dialIn}</Text>
+        <NumberField
+          value={dialIn}
+          onChange={setDialIn}
+          step={0.01}
+          min={DIAL_MIN_S}
+          max={DIAL_MAX_S}
+          unit="s"
+          placeholder="12.84"
+          testID="bracket-dial"
+        />
+        <Text style={styles.hint}>{t.bracket.dialInHint}</Text>
+        <StripSelector
+          selectedId={stripId}
+          defaultDistanceFt={START_FT}
+          onSelect={(strip) => {
+            setStripId(strip.id);
+            setFinishFt(clampDistance(strip.distance_ft));
+            refreshConditions(strip.lat, strip.lon).catch(() => undefined);
+          }}
+        />
+        <DistanceField value={finishFt} onChange={setFinishFt} testID="bracket-distance" />
+      </Card>
+      <Button
+        title={t.common.arm}
+        size="lg"
+        icon="target"
+        onPress={arm}
+        disabled={!conditions || saver.status !== 'idle' || !(dialIn >= DIAL_MIN_S)}
+        testID="bracket-arm"
+      />
+      {settings.camera_source !== 'off' && cameraReady ? (
+        <Button
+          title={t.camera.open}
+          icon="video"
+          variant="ghost"
+          onPress={() => navigation.navigate('Camera', { carId: car.id })}
+          style={styles.camera}
+          testID="bracket-camera"
+        />
+      ) : null}
+      {saver.unsaved ? (
+        <Button title={t.race.saveAgain} variant="danger" loading={saver.status === 'saving'} onPress={saver.retry} testID="bracket-save-again" />
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
+  hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
+  camera: { marginTop: spacing.sm },
+  liveTitle: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold, textAlign: 'center', marginBottom: spacing.md },
+  armed: { color: colors.accent, fontSize: fontSize.splash, fontWeight: fontWeight.black, textAlign: 'center', paddingVertical: spacing.xl },
+  running: { gap: spacing.md },
+  dialLine: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
+  cancel: { marginTop: spacing.lg },
+});

@@ -1,0 +1,38 @@
+import type { Car } from '#/garage/car';
+import { bracketMargin, isBreakout } from '#/physics/pace';
+import type { Conditions } from '#/physics/types';
+import type { DragResult } from '#/race/drag/DragRunEngine';
+import { buildDragRun } from '#/storage/persistRun';
+import type { Run } from '#/storage/run';
+
+/** The `bracket` sub-record of a stored run. */
+export interface BracketRecord {
+  dial_in: number;
+  reaction_time_ms: 0;
+  final_et: number;
+  breakout: boolean;
+  /** ET − dial-in, s; negative is a breakout */
+  margin: number;
+  package: number;
+}
+
+export const DIAL_MIN_S = 3;
+export const DIAL_MAX_S = 40;
+/** The dial-in offered when there is no prediction. */
+export const DEFAULT_DIAL_S = 12;
+
+export function bracketRecord(finalEt: number, dialIn: number): BracketRecord {
+  const margin = bracketMargin(finalEt, dialIn);
+  return { dial_in: dialIn, reaction_time_ms: 0, final_et: finalEt, breakout: isBreakout(finalEt, dialIn), margin, package: Math.abs(margin) };
+}
+
+/** A bracket run as stored: a drag run with the dial-in as its target, always "quarter". */
+export function buildBracketRun(result: DragResult, car: Pick<Car, 'id'>, conditions: Conditions, dialIn: number, now?: number): Run {
+  const run = buildDragRun(result, car, conditions, 'bracket', dialIn, now);
+  run.reaction_time_ms = 0;
+  run.bracket = { ...bracketRecord(result.et, dialIn) };
+  return run;
+}
+
+/** The prediction rounded to 0.01 s, as the dial-in is first filled. */
+export const roundDial = (s: number): number => Math.round(s * 100) / 100;
