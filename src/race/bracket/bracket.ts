@@ -2,7 +2,7 @@ import type { Car } from '#/garage/car';
 import { bracketMargin, isBreakout } from '#/physics/pace';
 import type { Conditions } from '#/physics/types';
 import type { DragResult } from '#/race/drag/DragRunEngine';
-import { buildDragRun } from '#/storage/persistRun';
+import { buildDragRun } from '#/race/persistRun';
 import type { Run } from '#/storage/run';
 
 /** The `bracket` sub-record of a stored run. */

@@ -1,6 +1,6 @@
+import { newId } from '#/lib/ids';
 import type { Conditions } from '#/physics/types';
 import type { Run } from '#/storage/run';
-import { newId } from '#/storage/StorageManager';
 
 import type { RollRaceResult } from './RollRaceEngine';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RootScreenProps } from '#/app/navigation';
-import { ConditionsManager } from '#/physics/conditions';
+import { ConditionsManager } from '#/services/conditions';
 import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import { bracketRecord } from '#/race/bracket/bracket';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RootScreenProps } from '#/app/navigation';
-import { ConditionsManager } from '#/physics/conditions';
+import { ConditionsManager } from '#/services/conditions';
 import { MPS_TO_MPH } from '#/physics/units';
 import type { RollRaceDeps } from '#/race/roll/RollRaceEngine';
 import { RollRaceDepsContext } from '#/race/roll/rollDepsContext';
