@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import CameraScreen from '#/camera/CameraScreen';
 import CarProfileScreen from '#/garage/CarProfileScreen';
 import VehicleSelectorScreen from '#/garage/VehicleSelectorScreen';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
@@ -25,6 +26,7 @@ export default function RootNavigator() {
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="VehicleSelector" component={VehicleSelectorScreen} />
       <Stack.Screen name="CarProfile" component={CarProfileScreen} />
+      <Stack.Screen name="Camera" component={CameraScreen} />
     </Stack.Navigator>
   );
 }
