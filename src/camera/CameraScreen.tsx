@@ -74,7 +74,7 @@ export default function CameraScreen({ route, navigation }: RootScreenProps<'Cam
         </View>
       ) : null;
   } else if (url !== '') {
-    picture = <StreamPlayer url={url} unplayableText={t.camera.webAppOnly} style={StyleSheet.absoluteFill} />;
+    picture = <StreamPlayer url={url} unplayableText={t.camera.webExternal} style={StyleSheet.absoluteFill} />;
   } else {
     picture = (
       <View style={styles.centre}>

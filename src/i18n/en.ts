@@ -502,7 +502,6 @@ export const en: Dict = {
     open: 'Camera',
     ipHint: 'rtsp:// or http:// address of your camera',
     goproNote: 'The GoPro is set up over Bluetooth, then streams over its own Wi-Fi.',
-    webAppOnly: 'This address plays only in the phone app.',
     shareTrack: 'Share telemetry (.srt)',
   },
 

@@ -502,7 +502,6 @@ export const es = {
     open: 'Cámara',
     ipHint: 'Dirección rtsp:// o http:// de tu cámara',
     goproNote: 'La GoPro se configura por Bluetooth y luego transmite por su propio WiFi.',
-    webAppOnly: 'Esta dirección solo se reproduce en la app del teléfono.',
     shareTrack: 'Compartir telemetría (.srt)',
   },
 

@@ -19,9 +19,6 @@ import { recordAlerts } from '#/test/mountApp';
 import { testCar, testConditions } from '#/test/raceFixtures';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
 
-jest.mock('#/platform/camera', () => jest.requireActual('#/test/fakeCamera'));
-jest.mock('#/platform/streamPlayer', () => jest.requireActual('#/test/fakeStreamPlayer'));
-
 const CAR = testCar({ id: 'car-cam', name: 'Civic EG', whp: 310 });
 
 function rig() {
