@@ -27,6 +27,8 @@ export function useRecording(
   const [recording, setRecording] = useState(false);
   const [track, setTrack] = useState<{ uri: string; name: string } | null>(null);
   const active = useRef(false);
+  // the recorder that is recording: the preview's ref is already cleared when the screen closes
+  const taking = useRef<CameraRecorder | null>(null);
   const live = useRef<TelemetryTrack | null>(null);
   const latest = useRef(snapshot);
 
@@ -35,11 +37,19 @@ export function useRecording(
     live.current?.add(snapshot, now());
   }, [snapshot, now]);
 
+  // closing the screen ends a recording under way, so the camera is released
+  useEffect(
+    () => () => {
+      if (active.current) taking.current?.stop();
+    },
+    [],
+  );
+
   const toggle = useCallback(async () => {
     if (active.current) {
       active.current = false;
       setRecording(false);
-      recorder.current?.stop();
+      taking.current?.stop();
       return;
     }
     active.current = true;
@@ -54,7 +64,8 @@ export function useRecording(
       const telemetry = new TelemetryTrack(started);
       telemetry.add(latest.current, started);
       live.current = telemetry;
-      const uri = (await recorder.current?.record()) ?? null;
+      taking.current = recorder.current;
+      const uri = (await taking.current?.record()) ?? null;
       live.current = null;
       if (!uri) return;
       try {
@@ -68,6 +79,7 @@ export function useRecording(
       // a failed recording leaves nothing behind but the button back to record
     } finally {
       live.current = null;
+      taking.current = null;
       active.current = false;
       setRecording(false);
     }

@@ -180,6 +180,16 @@ describe('recording', () => {
     expect(sharing.log.at(-1)).toMatchObject({ kind: 'file', uri: 'file:///cache/run-0001.srt', mimeType: 'application/x-subrip' });
   });
 
+  it('closing the screen stops a recording under way', async () => {
+    const { navigation } = await record();
+    await act(async () => navigation.reset({ index: 1, routes: [{ name: 'Main' }, { name: 'Camera', params: { carId: CAR.id } }] }));
+    await screen.findByTestId('camera-preview');
+    await press();
+    expect(cameraFake.stopPending).not.toBeNull();
+    await act(async () => navigation.goBack());
+    expect(cameraFake.stopPending).toBeNull();
+  });
+
   it.each<[string, () => void, boolean]>([
     ['the library refused: nothing saved, no notice', () => (cameraFake.libraryGranted = false), true],
     ['the recording failed', () => (cameraFake.nextRecording = new Error('camera busy')), false],
