@@ -6,6 +6,8 @@ jest.mock('#/platform/snapshot', () => require('#/test/fakeSharing'));
 jest.mock('#/platform/share', () => require('#/test/fakeSharing'));
 jest.mock('#/platform/files', () => require('#/test/fakeSharing'));
 jest.mock('#/platform/keepAwake', () => require('#/test/fakeKeepAwake'));
+jest.mock('#/platform/camera', () => require('#/test/fakeCamera'));
+jest.mock('#/platform/streamPlayer', () => require('#/test/fakeStreamPlayer'));
 jest.mock('#/platform/random', () => require('#/test/fakeRandom'));
 
 // Expo's runtime swaps fetch for its native client, which has no native side under jest; the

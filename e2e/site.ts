@@ -16,12 +16,12 @@ export interface TeamSite extends Site {
   readonly server: TeamServer;
 }
 
-function served<S extends { url: string; stop(): Promise<void> }>(start: () => Promise<S>) {
+function served<S extends { url: string; stop(): Promise<void> }>(start: () => Promise<S>, browserArgs: readonly string[] = []) {
   let browser: Browser | undefined;
   let site: S | undefined;
   beforeAll(async () => {
     site = await start();
-    browser = await launch();
+    browser = await launch(browserArgs);
   }, 60000);
   afterAll(async () => {
     await browser?.close();
@@ -45,11 +45,11 @@ function served<S extends { url: string; stop(): Promise<void> }>(start: () => P
 }
 
 /** The build from a plain static server: no team server behind "/api". Call at the top of a test file. */
-export function offlineSite(): Site {
+export function offlineSite(browserArgs: readonly string[] = []): Site {
   return served(async () => {
     const site = await serveStatic(WEB_DIR);
     return { url: site.url, stop: site.close };
-  });
+  }, browserArgs);
 }
 
 /** The build served by a real team server, as deployed. Call at the top of a test file. */

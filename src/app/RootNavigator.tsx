@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import CameraScreen from '#/camera/CameraScreen';
+import GoProSetupScreen from '#/camera/GoProSetupScreen';
 import CarProfileScreen from '#/garage/CarProfileScreen';
 import VehicleSelectorScreen from '#/garage/VehicleSelectorScreen';
 import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
@@ -31,6 +33,8 @@ export default function RootNavigator() {
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="VehicleSelector" component={VehicleSelectorScreen} />
       <Stack.Screen name="CarProfile" component={CarProfileScreen} />
+      <Stack.Screen name="Camera" component={CameraScreen} />
+      <Stack.Screen name="GoProSetup" component={GoProSetupScreen} />
     </Stack.Navigator>
   );
 }

@@ -53,8 +53,8 @@ export const SCAN_PRESETS = {
     durationMs: 12000,
     services: SERIAL_SERVICES,
   },
-  // GoPro's control service
-  gopro: { nameFilter: ['gopro'], durationMs: 12000, services: ['fea6'] },
+  // GoPro's control service and its Wi-Fi access point service
+  gopro: { nameFilter: ['gopro'], durationMs: 12000, services: ['fea6', 'b5f90001-aa8d-11e3-9046-0002a5d5c51b'] },
 } as const satisfies Record<string, ScanPreset>;
 
 export const nameMatches = (name: string, words: readonly string[]) => {

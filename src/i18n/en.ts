@@ -502,6 +502,7 @@ export const en: Dict = {
     open: 'Camera',
     ipHint: 'rtsp:// or http:// address of your camera',
     goproNote: 'The GoPro is set up over Bluetooth, then streams over its own Wi-Fi.',
+    shareTrack: 'Share telemetry (.srt)',
   },
 
   gopro: {

@@ -502,6 +502,7 @@ export const es = {
     open: 'Cámara',
     ipHint: 'Dirección rtsp:// o http:// de tu cámara',
     goproNote: 'La GoPro se configura por Bluetooth y luego transmite por su propio WiFi.',
+    shareTrack: 'Compartir telemetría (.srt)',
   },
 
   gopro: {

@@ -23,7 +23,7 @@ export interface Settings {
   launch_detect_mph: number;
   distance_mode: DistanceMode;
   keep_awake: boolean;
-  camera_source: 'off' | 'phone' | 'rtsp' | 'gopro';
+  camera_source: 'off' | 'phone' | 'rtsp' | 'gopro' | 'insta360';
   camera_url: string;
 }
 

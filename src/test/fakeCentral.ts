@@ -4,7 +4,7 @@
  * without response) are logged. `Elm327` turns a peripheral into an adapter that answers
  * ELM327 commands. Delays use timers, so tests drive them with jest's fake timers.
  */
-import { asciiToBase64, base64ToAscii, bytesToBase64 } from '#/lib/base64';
+import { asciiToBase64, base64ToAscii, base64ToBytes, bytesToBase64 } from '#/lib/base64';
 import type {
   Advertisement,
   BleCentral,
@@ -297,4 +297,51 @@ export function obdAdapter(id = 'obd-1', name = 'OBDLink MX+'): FakePeripheral {
       { uuid: 'fff2', notify: true },
     ]),
   ]);
+}
+
+export const GOPRO_CONTROL_SERVICE = '0000fea6-0000-1000-8000-00805f9b34fb';
+export const GOPRO_WIFI_SERVICE = 'b5f90001-aa8d-11e3-9046-0002a5d5c51b';
+
+export interface GoProOptions {
+  /** the access-point name and password as the camera stores them (NUL padding included) */
+  ssid?: string;
+  password?: string;
+  /** leaves out the command characteristic, as a camera in an odd mode may */
+  withoutCommand?: boolean;
+  /** UUIDs reported in upper case, as some platforms do */
+  upperCase?: boolean;
+  /** advertised name; null for a camera that advertises none */
+  name?: string | null;
+}
+
+const utf8Base64 = (text: string) => bytesToBase64(new Uint8Array(Buffer.from(text, 'utf8')));
+
+/**
+ * A GoPro: the control service with the command characteristic, and the Wi-Fi service with the
+ * access-point name and password. Writes are logged with their bytes in `commands`.
+ */
+export function goProCamera(id = 'gopro-1', options: GoProOptions = {}): FakePeripheral & { commands: number[][] } {
+  const u = (s: string) => (options.upperCase ? s.toUpperCase() : s);
+  const wifi = gatt(u(GOPRO_WIFI_SERVICE), [
+    { uuid: u('b5f90002-aa8d-11e3-9046-0002a5d5c51b'), read: true },
+    { uuid: u('b5f90003-aa8d-11e3-9046-0002a5d5c51b'), read: true },
+  ]);
+  const control = gatt(u(GOPRO_CONTROL_SERVICE), [
+    ...(options.withoutCommand ? [] : [{ uuid: u('b5f90072-aa8d-11e3-9046-0002a5d5c51b'), write: true }]),
+    { uuid: u('b5f90073-aa8d-11e3-9046-0002a5d5c51b'), notify: true },
+  ]);
+  const p = new FakePeripheral(id, options.name === undefined ? 'GoPro 1234' : options.name, [
+    gatt('180a', [{ uuid: '2a29', read: true }]),
+    control,
+    wifi,
+  ]);
+  if (options.ssid !== undefined) p.values.set(`${wifi.uuid}/${wifi.characteristics[0].uuid}`, utf8Base64(options.ssid));
+  if (options.password !== undefined) p.values.set(`${wifi.uuid}/${wifi.characteristics[1].uuid}`, utf8Base64(options.password));
+  const commands: number[][] = [];
+  const realWrite = p.write.bind(p);
+  p.write = async (service, char, base64, withResponse) => {
+    commands.push([...base64ToBytes(base64)]);
+    await realWrite(service, char, base64, withResponse);
+  };
+  return Object.assign(p, { commands });
 }

@@ -116,9 +116,9 @@ describe('account', () => {
     await openSettings({ session });
     expect(screen.getByTestId('settings-pilot').props.children).toBe(name);
     expect(screen.getByText(line)).toBeTruthy();
-    // the administration screens and the GoPro setup are not in this build yet
+    // the administration screens are not in this build yet
     expect(screen.queryByTestId('settings-admin')).toBeNull();
-    expect(screen.queryByTestId('settings-gopro')).toBeNull();
+    expect(screen.getByTestId('settings-gopro')).toBeTruthy();
   });
 
   it('ends with the version footer', async () => {
