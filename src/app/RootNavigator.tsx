@@ -1,8 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import CarProfileScreen from '#/garage/CarProfileScreen';
+import ModLogScreen from '#/garage/ModLogScreen';
+import PredictorScreen from '#/garage/PredictorScreen';
 import VehicleSelectorScreen from '#/garage/VehicleSelectorScreen';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
+import AnalysisScreen from '#/review/AnalysisScreen';
 import ResultsScreen from '#/review/ResultsScreen';
 import LoginScreen from '#/screens/auth/LoginScreen';
 import SplashScreen from '#/screens/auth/SplashScreen';
@@ -25,6 +28,9 @@ export default function RootNavigator() {
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="VehicleSelector" component={VehicleSelectorScreen} />
       <Stack.Screen name="CarProfile" component={CarProfileScreen} />
+      <Stack.Screen name="Analysis" component={AnalysisScreen} />
+      <Stack.Screen name="ModLog" component={ModLogScreen} />
+      <Stack.Screen name="Predictor" component={PredictorScreen} />
     </Stack.Navigator>
   );
 }

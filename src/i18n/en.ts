@@ -287,6 +287,7 @@ export const en: Dict = {
     speedDist: 'Speed vs distance',
     gChart: 'G-force vs distance',
     splits: 'Splits',
+    compareWith: 'Compare with',
   },
 
   history: {

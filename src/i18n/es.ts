@@ -287,6 +287,7 @@ export const es = {
     speedDist: 'Velocidad vs distancia',
     gChart: 'Fuerza G vs distancia',
     splits: 'Parciales',
+    compareWith: 'Comparar con',
   },
 
   history: {
