@@ -21,7 +21,7 @@ export function GChart({ series, distanceScale, testID = 'g-chart' }: GChartProp
   const points = gPoints(series, distanceScale, scale);
   return (
     <View testID={testID}>
-      <ChartFrame height={HEIGHT}>
+      <ChartFrame height={HEIGHT} testID={`${testID}-frame`}>
         {(widthPx) => (
           <>
             <Line x1={0} y1={30} x2={VIEW_W} y2={30} stroke={colors.border} strokeWidth={0.3} />

@@ -29,7 +29,7 @@ export function SpeedChart({ trace, comparison, distanceScale, unit, comparisonL
   const otherPoints = other ? speedPoints(other, distanceScale, scale, unit) : [];
   return (
     <View testID={testID}>
-      <ChartFrame height={HEIGHT}>
+      <ChartFrame height={HEIGHT} testID={`${testID}-frame`}>
         {(widthPx) => (
           <>
             {GRID_Y.map((y) => (
