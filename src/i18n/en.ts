@@ -287,7 +287,6 @@ export const en: Dict = {
     speedDist: 'Speed vs distance',
     gChart: 'G-force vs distance',
     splits: 'Splits',
-    compareWith: 'Compare with',
   },
 
   history: {

@@ -287,7 +287,6 @@ export const es = {
     speedDist: 'Velocidad vs distancia',
     gChart: 'Fuerza G vs distancia',
     splits: 'Parciales',
-    compareWith: 'Comparar con',
   },
 
   history: {

@@ -169,11 +169,10 @@ interface OverlayPickerProps {
   onChoose: (id: string | null) => void;
 }
 
-/** The best run is the default comparison; any listed run can take its place. */
+/** The best run is the default comparison; any listed run can take its place (chips under the legend). */
 function OverlayPicker({ t, best, choices, chosenId, onChoose }: OverlayPickerProps) {
   return (
     <View style={styles.picker} testID="analysis-overlay">
-      <Text style={styles.muted}>{t.analysis.compareWith}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {best ? (
           <Chip label={t.analysis.bestEver} sub={etText(best)} selected={chosenId === null} onPress={() => onChoose(null)} testID="analysis-overlay-best" />
