@@ -44,13 +44,19 @@ export function gScale(series: readonly GPoint[]): number {
 const xOf = (d: number, distanceScale: number) => Math.min(VIEW_W, (d / distanceScale) * VIEW_W);
 const yOf = (v: number, scale: number) => VIEW_H - (v / scale) * PLOT_H - MARGIN;
 
-/** Chart points of a trace; finite ones only, so one bad sample does not break the line. */
+/**
+ * Chart points of a trace; finite ones only, so one bad sample does not break the line. A trace
+ * ends at its first point at the right edge: a longer run laid over this one would otherwise
+ * pile the rest of its points onto that edge.
+ */
 export function speedPoints(trace: readonly TraceSample[], distanceScale: number, scale: number, unit: string): Point[] {
   const factor = speedFactor(unit);
   const out: Point[] = [];
   for (const s of trace) {
     const p = { x: xOf(s.distance_ft, distanceScale), y: yOf(s.speed_fps * factor, scale) };
-    if (Number.isFinite(p.x) && Number.isFinite(p.y)) out.push(p);
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
+    out.push(p);
+    if (p.x >= VIEW_W) break;
   }
   return out;
 }

@@ -57,6 +57,11 @@ describe('points', () => {
     expect(points[2].y).toBeCloseTo(2, 6);
   });
 
+  it('ends a longer trace at its first point past the right edge', () => {
+    const points = speedPoints(trace([0, 0], [1000, 100], [1330, 110], [2000, 130], [2640, 140]), 1320, 150, 'mph');
+    expect(points.map((p) => p.x)).toEqual([0, (1000 / 1320) * 100, 100]);
+  });
+
   it('leaves out a point that is not a number instead of breaking the line', () => {
     expect(gPoints([{ d: 0, g: 0 }, { d: Number.NaN, g: 1 }, { d: 100, g: 1 }], 100, 1)).toEqual([
       { x: 0, y: 58 },
