@@ -13,7 +13,11 @@ import { initialCarId, whatIfPredictions } from './predictorFigures';
 export default function PredictorScreen({ route, navigation }: RootScreenProps<'Predictor'>) {
   const t = useT();
   const { cars, activeCarId, conditions } = useApp();
-  const [carId, setCarId] = useState(() => initialCarId(route.params?.carId, activeCarId, cars));
+  const routeCarId = route.params?.carId;
+  // a choice made on the screen holds until the screen is opened for another car
+  const [chosen, setChosen] = useState<{ routeCarId: string | undefined; id: string } | null>(null);
+  const carId = chosen && chosen.routeCarId === routeCarId ? chosen.id : initialCarId(routeCarId, activeCarId, cars);
+  const setCarId = (id: string) => setChosen({ routeCarId, id });
   const car = cars.find((c) => c.id === carId) ?? null;
   const figures = useMemo(() => (car ? whatIfPredictions(car, conditions) : null), [car, conditions]);
 

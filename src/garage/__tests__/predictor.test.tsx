@@ -1,5 +1,5 @@
 /** The predictor screen: the base prediction in today's air and the three what-if rows. */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Car } from '#/garage/car';
 import PredictorScreen from '#/garage/PredictorScreen';
@@ -85,6 +85,14 @@ describe('which car', () => {
     await fireEvent.press(within(text('predictor-cars')).getByText('car-a'));
     expect(text('predictor-et')).toHaveTextContent('12.92');
     expect(rendered.app().activeCarId).toBe('car-a');
+  });
+
+  it('opened again for another car, shows that car and not the earlier choice', async () => {
+    const rendered = await open([carOf('car-a'), carOf('car-b', { whp: 600 })]);
+    await fireEvent.press(within(text('predictor-cars')).getByText('car-b'));
+    expect(text('predictor-et')).not.toHaveTextContent('12.92');
+    await act(async () => rendered.navigation.navigate('Predictor', { carId: 'car-a' }));
+    expect(text('predictor-et')).toHaveTextContent('12.92');
   });
 
   it('opens on the active car without a car id', async () => {
