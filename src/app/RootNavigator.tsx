@@ -3,11 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import CameraScreen from '#/camera/CameraScreen';
 import GoProSetupScreen from '#/camera/GoProSetupScreen';
 import CarProfileScreen from '#/garage/CarProfileScreen';
+import ModLogScreen from '#/garage/ModLogScreen';
+import PredictorScreen from '#/garage/PredictorScreen';
 import VehicleSelectorScreen from '#/garage/VehicleSelectorScreen';
 import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
 import ReactionTreeScreen from '#/race/reaction/ReactionTreeScreen';
 import RollRaceScreen from '#/race/roll/RollRaceScreen';
+import AnalysisScreen from '#/review/AnalysisScreen';
 import ResultsScreen from '#/review/ResultsScreen';
 import LoginScreen from '#/screens/auth/LoginScreen';
 import SplashScreen from '#/screens/auth/SplashScreen';
@@ -35,6 +38,9 @@ export default function RootNavigator() {
       <Stack.Screen name="CarProfile" component={CarProfileScreen} />
       <Stack.Screen name="Camera" component={CameraScreen} />
       <Stack.Screen name="GoProSetup" component={GoProSetupScreen} />
+      <Stack.Screen name="Analysis" component={AnalysisScreen} />
+      <Stack.Screen name="ModLog" component={ModLogScreen} />
+      <Stack.Screen name="Predictor" component={PredictorScreen} />
     </Stack.Navigator>
   );
 }

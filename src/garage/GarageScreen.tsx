@@ -39,6 +39,7 @@ export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
   const { cars, activeCarId, conditions, setActiveCar, reloadCars } = useApp();
   const [runs, setRuns] = useState<Run[]>([]);
   const hasModLog = useRouteExists('ModLog');
+  const hasPredictor = useRouteExists('Predictor');
 
   const loadRuns = useCallback(() => {
     let current = true;
@@ -94,6 +95,7 @@ export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
           best={best.get(car.id)}
           onSetActive={() => setActiveCar(car.id)}
           onMods={hasModLog ? () => navigation.navigate('ModLog', { carId: car.id }) : undefined}
+          onPredict={hasPredictor ? () => navigation.navigate('Predictor', { carId: car.id }) : undefined}
           onEdit={() => navigation.navigate('CarProfile', { carId: car.id })}
           onDelete={() => remove(car)}
         />
@@ -110,11 +112,12 @@ interface CarCardProps {
   best: number | undefined;
   onSetActive: () => void;
   onMods?: () => void;
+  onPredict?: () => void;
   onEdit: () => void;
   onDelete: () => void;
 }
 
-function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onEdit, onDelete }: CarCardProps) {
+function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onPredict, onEdit, onDelete }: CarCardProps) {
   const summary = `${car.brand} ${car.model} · ${car.whp} whp · ${car.drivetrain} · ${car.tire_type}`;
   return (
     <Card style={active ? styles.activeCard : undefined} testID={`garage-car-${car.id}`}>
@@ -134,6 +137,7 @@ function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onEdit,
           <Button title={t.garage.setActive} onPress={onSetActive} size="sm" variant="secondary" testID="garage-set-active" />
         )}
         {onMods ? <Button title={t.garage.mods} onPress={onMods} size="sm" variant="ghost" testID="garage-mods" /> : null}
+        {onPredict ? <Button title={t.predictor.title} onPress={onPredict} size="sm" variant="ghost" testID="garage-predictor" /> : null}
         <Button title={t.common.edit} onPress={onEdit} size="sm" variant="ghost" testID="garage-edit" />
         <Button title={t.common.delete} onPress={onDelete} size="sm" variant="danger" testID="garage-delete" />
       </View>

@@ -5,8 +5,10 @@ import { ConditionsManager } from '#/services/conditions';
 import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { KEYS, StorageManager } from '#/storage/StorageManager';
+import MainTabs from '#/app/MainTabs';
 import { kvData } from '#/test/memoryKv';
 import { makeCar, makeRun, mountApp, openTab, PILOT, recordAlerts, settle } from '#/test/mountApp';
+import { renderScreen, type RouteName, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
 
 const AIR = {
   temp_f: 95, humidity_pct: 70, pressure_hpa: 1010, pressure_inhg: 29.83, density_altitude_ft: 2898, correction_factor: 1.0083,
@@ -71,9 +73,25 @@ describe('figures per car', () => {
   });
 
   it('hides the modification log button while there is no such screen', async () => {
-    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast] });
+    await signInAs(TEST_SESSION);
+    await StorageManager.saveCar(fast);
+    await renderScreen('Main', MainTabs, { session: TEST_SESSION, params: { screen: 'Garage' }, unregistered: ['ModLog', 'Predictor'] });
+    await screen.findByTestId('garage-car-car-fast');
     expect(screen.queryByTestId('garage-mods')).toBeNull();
+    expect(screen.queryByTestId('garage-predictor')).toBeNull();
     expect(screen.getByTestId('garage-edit')).toBeTruthy();
+  });
+
+  it.each([
+    ['garage-mods', 'ModLog'],
+    ['garage-predictor', 'Predictor'],
+  ])('%s opens %s for the car once that screen exists', async (button, route) => {
+    await signInAs(TEST_SESSION);
+    await StorageManager.saveCar(fast);
+    const rendered = await renderScreen('Main', MainTabs, { session: TEST_SESSION, params: { screen: 'Garage' } });
+    await fireEvent.press(await screen.findByTestId(button));
+    await waitForRoute(rendered, route as RouteName);
+    expect(JSON.parse(screen.getByTestId(`route-${route}-params`).props.children)).toEqual({ carId: 'car-fast' });
   });
 
   it('reads the runs again whenever the tab comes back into view', async () => {

@@ -21,3 +21,8 @@ export function fixedNumber(n: number | null | undefined, digits: number): strin
   if (!isFiniteNumber(n)) return (0).toFixed(digits);
   return n.toFixed(digits);
 }
+
+/** A date in the phone's own short form; nothing for a missing time. */
+export function shortDate(ms: number | null | undefined): string {
+  return typeof ms === 'number' && Number.isFinite(ms) ? new Date(ms).toLocaleDateString() : '';
+}

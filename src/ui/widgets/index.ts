@@ -5,4 +5,4 @@ export * from './DABadge';
 export * from './PaceIndicator';
 export * from './SpeedDisplay';
 export * from './TimeslipCard';
-export { fixedNumber, speedIn, type Units, unitLabel, wholeNumber } from './format';
+export { fixedNumber, shortDate, speedIn, type Units, unitLabel, wholeNumber } from './format';

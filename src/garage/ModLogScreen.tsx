@@ -1,0 +1,165 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '#/app/AppProvider';
+import type { RootScreenProps } from '#/app/navigation';
+import { useT } from '#/app/useT';
+import { newId } from '#/lib/ids';
+import { StorageManager } from '#/storage/StorageManager';
+import {
+  AppHeader,
+  Button,
+  Card,
+  Chip,
+  EmptyState,
+  Row,
+  Screen,
+  SectionTitle,
+  TextField,
+  colors,
+  fontSize,
+  fontWeight,
+  spacing,
+} from '#/ui';
+import { shortDate } from '#/ui/widgets';
+
+import type { Car, ModEntry } from './car';
+import { applyMod, buildModEntry, type ModCategory, ModCategories, type ModForm, type ModOption } from './mods';
+
+const EMPTY_FORM: ModForm = { whp: '', weight: '', notes: '' };
+
+export default function ModLogScreen({ route, navigation }: RootScreenProps<'ModLog'>) {
+  const { carId } = route.params;
+  const t = useT();
+  const { reloadCars } = useApp();
+  const [loaded, setLoaded] = useState<{ carId: string; car: Car | null } | null>(null);
+  const [category, setCategory] = useState<ModCategory | null>(null);
+  const [option, setOption] = useState<ModOption | null>(null);
+  const [form, setForm] = useState<ModForm>(EMPTY_FORM);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    StorageManager.getCar(carId)
+      .then((found) => {
+        if (live) setLoaded({ carId, car: found });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [carId]);
+  // a car loaded for an earlier id is not shown while the new one loads
+  const car = loaded?.carId === carId ? loaded.car : null;
+
+  const back = () => navigation.goBack();
+  if (!car) {
+    return (
+      <Screen>
+        <AppHeader title={t.mods.title} onBack={back} backLabel={t.common.back} />
+      </Screen>
+    );
+  }
+
+  const chooseCategory = (c: ModCategory) => {
+    setCategory(c);
+    setOption(null);
+  };
+  const field = (key: keyof ModForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+
+  const add = async () => {
+    if (!category || !option || busy) return;
+    setBusy(true);
+    const now = Date.now();
+    const entry = buildModEntry(car, category, option, form, newId('mod-'), now);
+    const changed = applyMod(car, entry, option, now);
+    try {
+      await StorageManager.saveCar(changed);
+    } catch {
+      // nothing was stored: the form keeps what was typed
+      setBusy(false);
+      return;
+    }
+    await reloadCars();
+    const stored = await StorageManager.getCar(carId).catch(() => null);
+    setLoaded({ carId, car: stored ?? changed });
+    setCategory(null);
+    setOption(null);
+    setForm(EMPTY_FORM);
+    setBusy(false);
+  };
+
+  return (
+    <Screen scroll>
+      <AppHeader title={t.mods.title} subtitle={car.name} onBack={back} backLabel={t.common.back} />
+      <Card testID="mods-add">
+        <Text style={styles.cardTitle}>{t.mods.addMod}</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {ModCategories.map((c) => (
+            <Chip
+              key={c.id}
+              label={`${c.icon} ${t.mods.categories[c.id]}`}
+              selected={category?.id === c.id}
+              onPress={() => chooseCategory(c)}
+              testID={`mods-category-${c.id}`}
+            />
+          ))}
+        </ScrollView>
+        {category ? (
+          <View style={[styles.chips, styles.wrap]}>
+            {category.options.map((o) => (
+              <Chip key={o.name} label={o.name} selected={option === o} onPress={() => setOption(o)} testID={`mods-option-${o.name}`} />
+            ))}
+          </View>
+        ) : null}
+        {option?.whpInput ? (
+          <TextField label={t.mods.whpAfter} value={form.whp} onChange={field('whp')} keyboardType="numeric" testID="mods-whp" />
+        ) : null}
+        {option?.weightInput ? (
+          <TextField
+            label={`${t.garage.weight} − (lbs)`}
+            value={form.weight}
+            onChange={field('weight')}
+            keyboardType="numeric"
+            testID="mods-weight"
+          />
+        ) : null}
+        {option ? (
+          <>
+            <TextField label={t.mods.notes} value={form.notes} onChange={field('notes')} testID="mods-notes" />
+            <Button title={t.common.add} icon="plus" onPress={() => void add()} disabled={busy} testID="mods-submit" />
+          </>
+        ) : null}
+      </Card>
+
+      <SectionTitle title={t.mods.timeline} />
+      {car.mods.length === 0 ? <EmptyState text={t.mods.empty} icon="wrench" /> : null}
+      {car.mods.map((m) => (
+        <ModCard key={m.id} entry={m} />
+      ))}
+    </Screen>
+  );
+}
+
+function ModCard({ entry }: { entry: ModEntry }) {
+  return (
+    <Card testID={`mods-entry-${entry.id}`}>
+      <Row between>
+        <Text style={styles.name}>{entry.name}</Text>
+        <Text style={styles.muted}>{shortDate(entry.date)}</Text>
+      </Row>
+      {entry.whp_after !== undefined ? <Text style={styles.detail}>{`${entry.whp_before} → ${entry.whp_after} whp`}</Text> : null}
+      {entry.weight_delta ? <Text style={styles.detail}>{`${entry.weight_delta} lbs`}</Text> : null}
+      {entry.notes ? <Text style={styles.muted}>{entry.notes}</Text> : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardTitle: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, marginBottom: spacing.sm },
+  chips: { gap: spacing.sm, paddingVertical: spacing.xs },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: spacing.sm },
+  name: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold, flexShrink: 1 },
+  detail: { color: colors.accent, fontSize: fontSize.small, marginTop: spacing.xs },
+  muted: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
+});
