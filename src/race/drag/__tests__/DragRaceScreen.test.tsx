@@ -126,6 +126,7 @@ describe('setup view', () => {
   ])('typing %s into the distance runs to %i ft', async (typed, ft) => {
     await open();
     await fireEvent.changeText(screen.getByTestId('drag-distance-value'), typed);
+    await fireEvent(screen.getByTestId('drag-distance-value'), 'blur');
     expect(await screen.findByText(subtitle(ft))).toBeOnTheScreen();
     expect(screen.getByTestId('drag-target')).toHaveTextContent(`${target(ft)} s`);
   });
