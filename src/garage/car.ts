@@ -88,7 +88,7 @@ export const NEW_CAR_FORM: CarForm = {
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
 /** A typed number: blank or unreadable text gives not-a-number. */
-function readNumber(text: string): number {
+export function readNumber(text: string): number {
   const trimmed = text.trim();
   return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
 }

@@ -348,6 +348,9 @@ export const en: Dict = {
     active: 'Active',
     empty: 'Add your first car',
     runsCount: 'runs',
+    whpNegative: 'Power cannot be negative',
+    torqueNegative: 'Torque cannot be negative',
+    weightTooLow: 'Weight must be at least 1000 lbs',
   },
 
   predictor: {

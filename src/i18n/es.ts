@@ -348,6 +348,9 @@ export const es = {
     active: 'Activo',
     empty: 'Agrega tu primer carro',
     runsCount: 'corridas',
+    whpNegative: 'La potencia no puede ser negativa',
+    torqueNegative: 'El torque no puede ser negativo',
+    weightTooLow: 'El peso debe ser de al menos 1000 lbs',
   },
 
   predictor: {
