@@ -12,6 +12,7 @@ import { buildDragRun, persistRun } from '#/storage/persistRun';
 import { StorageManager } from '#/storage/StorageManager';
 import { dragyBox, FakeCentral } from '#/test/fakeCentral';
 import { FakeAccelerometer } from '#/test/fakeSources';
+import { signed } from '#/test/nmeaSentence';
 import { prng, randomPieces } from '#/test/prng';
 import { runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';
@@ -80,7 +81,7 @@ describe('a quarter mile from a Dragy box over the radio', () => {
       return `${String(d).padStart(width, '0')}${((a - d) * 60).toFixed(5).padStart(8, '0')}`;
     };
     const hh = String(k % 60).padStart(2, '0');
-    return `$GPRMC,12${hh}00.00,A,${field(lat, 2)},${lat >= 0 ? 'N' : 'S'},${field(lon, 3)},${lon >= 0 ? 'E' : 'W'},${knots.toFixed(4)},045.0,221226,,,A*00\r\n`;
+    return `${signed(`$GPRMC,12${hh}00.00,A,${field(lat, 2)},${lat >= 0 ? 'N' : 'S'},${field(lon, 3)},${lon >= 0 ? 'E' : 'W'},${knots.toFixed(4)},045.0,221226,,,A`)}\r\n`;
   }
 
   it.each([7, 8])('gives the same ET as the samples themselves (text cut with seed %i)', async (seed) => {
