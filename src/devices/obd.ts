@@ -37,6 +37,8 @@ export const OBD_TIMING = {
   initPauseMs: 120,
   /** wait for the answer after a poll command has been written */
   answerWaitMs: 60,
+  /** a poll write that has not completed by then is given up, so a stalled link cannot stop the feed */
+  writeTimeoutMs: 500,
   /** how long the direct connection looks for an adapter */
   directScanMs: 8000,
 } as const;
@@ -48,6 +50,15 @@ export const OBD_DEFAULT_CHARS = { service: 'FFF0', write: 'FFF1', notify: 'FFF2
 const MAX_RECEIVED_CHARS = 512;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The promise, or a failure once `ms` have passed without it settling. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('write timed out')), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 
 /** The simulated engine at clock time `t` (ms). */
 export function simulatedObdSample(t: number): ObdSample {
@@ -200,7 +211,7 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
       this.cycleIndex = (this.cycleIndex + 1) % POLL_CYCLE.length;
       this.received = '';
       try {
-        await this.send(pid);
+        await within(this.send(pid), OBD_TIMING.writeTimeoutMs);
       } catch {
         // nothing will answer; the sample still goes out with the values read so far
       }

@@ -69,6 +69,8 @@ export class FakePeripheral implements BleDevice {
   writeDelayMs = 0;
   /** makes writes fail */
   failWrites = false;
+  /** makes writes never complete, as a link that stalls does */
+  hangWrites = false;
   values = new Map<string, string>();
   onWrite: ((text: string, w: WriteRecord) => void) | null = null;
 
@@ -109,6 +111,7 @@ export class FakePeripheral implements BleDevice {
     if (this.failWrites) throw new Error('write failed');
     const w: WriteRecord = { service, char, text: base64ToAscii(base64), withResponse, at: Date.now() };
     this.writes.push(w);
+    if (this.hangWrites) await new Promise(() => undefined);
     if (withResponse && this.writeDelayMs > 0) await new Promise((r) => setTimeout(r, this.writeDelayMs));
     this.onWrite?.(w.text, w);
   }
