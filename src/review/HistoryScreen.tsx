@@ -11,6 +11,7 @@ import type { Car } from '#/garage/car';
 import type { Dict } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import type { Run } from '#/storage/run';
+import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -55,6 +56,11 @@ function shortDate(ms: number): string {
 
 const loadRuns = () => StorageManager.getRuns();
 
+/** A run timed over another distance than its mode's says which, as it counts on no board. */
+function ownDistance(run: Run, t: Dict): string {
+  return timedOverModeDistance(run) ? '' : ` · ${run.finish_ft} ${t.units.ft}`;
+}
+
 interface RunCardProps {
   run: Run;
   carName: string;
@@ -73,7 +79,7 @@ const RunCard = memo(function RunCard({ run, carName, t, units, onOpen }: RunCar
         <MaterialCommunityIcons name={modeIcon(run.mode)} size={28} color={colors.accent} />
         <View style={styles.runText}>
           <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
-          <Text style={styles.sub} numberOfLines={1}>{`${carName} · ${shortDate(run.date)}`}</Text>
+          <Text style={styles.sub} numberOfLines={1}>{`${carName} · ${shortDate(run.date)}${ownDistance(run, t)}`}</Text>
         </View>
         {trap !== undefined && trap !== 0 ? (
           <Text style={[monoStyle(fontSize.body, colors.accent), styles.bold]}>{`${speedText(trap, units)} ${unit}`}</Text>

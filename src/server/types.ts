@@ -41,6 +41,8 @@ export interface RunSummary {
   trap: number | null;
   da: number | null;
   date: number;
+  /** the distance a drag run was timed over, ft; absent for runs without one */
+  finish_ft?: number;
 }
 
 export interface TeamLeaderboardRow {

@@ -47,6 +47,8 @@ export interface DragResult {
   gforce: GForceSummary;
   zonesRaw: ZoneCurve;
   zonesNormalized: ZoneCurve;
+  /** the distance the run was timed over, ft */
+  finishFt: number;
   obdSamples: ObdSample[];
   gSeries: GPoint[];
 }
@@ -415,6 +417,7 @@ export class DragRunEngine {
       gforce: this.gforce.result(),
       zonesRaw: zones.raw,
       zonesNormalized: zones.normalized,
+      finishFt: arming.totalFt,
       obdSamples: this.obdLog,
       gSeries: this.gSeries,
     };

@@ -42,6 +42,14 @@ describe('History', () => {
     expect(screen.getByTestId('history-total')).toHaveTextContent(new RegExp(`${SEASON}`));
   });
 
+  it('shows the distance of a run timed over another one than its mode', async () => {
+    const short = dragRun({ finish_ft: 100, final_et_raw: 2.872 });
+    const quarter = dragRun({ finish_ft: 1320 });
+    await history([short, quarter]);
+    expect(screen.getByTestId(`history-run-${short.id}`)).toHaveTextContent(/Mustang · .* · 100 ft/);
+    expect(screen.getByTestId(`history-run-${quarter.id}`)).not.toHaveTextContent(/ ft/);
+  });
+
   it('a filter on a car that has been deleted falls back to "All"', async () => {
     const a = dragRun({ car_id: 'car-a' });
     const b = dragRun({ car_id: 'car-b' });
