@@ -10,6 +10,7 @@ import { asciiToBase64, base64ToAscii } from './base64';
 import { bleManager, connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
 import type { BleCentral, BleDevice, GattService, Removable } from './central';
 import { boostOf, ELM_INIT_COMMANDS, parsePID, POLL_CYCLE } from './elm327';
+import { LinkKeeper } from './link';
 import { BleSource, deliver } from './source';
 
 /** Models known to work, in the order they are shown. */
@@ -105,6 +106,18 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
   private current: ObdSample = { time_ms: 0 };
   /** a poll step is between its write and its parse */
   private stepBusy = false;
+  private readonly link = new LinkKeeper(this.central, {
+    lost: () => {
+      // polling goes on ticking, but sends nothing until the adapter is set up again
+      this.connected = false;
+      this.notifySub?.remove();
+      this.notifySub = null;
+    },
+    back: async (device) => {
+      this.device = device;
+      await this.discoverAndSetup();
+    },
+  });
 
   /** Lists adapters by the usual name words; yields the scan's stop. */
   static scan(onList: (rows: ScanEntry[]) => void, central?: BleCentral): Promise<() => void> {
@@ -151,6 +164,7 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
     try {
       if (discover) await device.discoverAll();
       await this.discoverAndSetup();
+      this.link.watch(device);
     } catch (e) {
       this.notifySub?.remove();
       this.notifySub = null;
@@ -204,7 +218,7 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
    * command, so steps never overlap: a tick that comes while a step still waits is skipped.
    */
   private async step(epoch: number, onSample: (s: ObdSample) => void): Promise<void> {
-    if (this.stepBusy) return;
+    if (this.stepBusy || this.link.lost) return;
     this.stepBusy = true;
     try {
       const pid = POLL_CYCLE[this.cycleIndex];
@@ -234,6 +248,7 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
   }
 
   async disconnect(): Promise<void> {
+    this.link.end();
     this.stop();
     this.notifySub?.remove();
     this.notifySub = null;

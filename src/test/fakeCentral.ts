@@ -71,6 +71,9 @@ export class FakePeripheral implements BleDevice {
   failWrites = false;
   /** makes writes never complete, as a link that stalls does */
   hangWrites = false;
+  /** makes service discovery fail */
+  failDiscovery = false;
+  private readonly disconnectListeners = new Set<() => void>();
   values = new Map<string, string>();
   onWrite: ((text: string, w: WriteRecord) => void) | null = null;
 
@@ -81,7 +84,21 @@ export class FakePeripheral implements BleDevice {
   ) {}
 
   async discoverAll(): Promise<void> {
+    if (this.failDiscovery) throw new Error('discovery failed');
     this.discovered = true;
+  }
+
+  onDisconnected(listener: () => void): Removable {
+    this.disconnectListeners.add(listener);
+    return { remove: () => this.disconnectListeners.delete(listener) };
+  }
+
+  /** The link drops by itself (out of range, powered off): the subscriptions end with it. */
+  async loseLink(): Promise<void> {
+    this.connected = false;
+    for (const m of this.monitors) m.removed = true;
+    for (const l of [...this.disconnectListeners]) l();
+    await Promise.resolve();
   }
 
   async services(): Promise<GattService[]> {
