@@ -45,7 +45,6 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
   private last: LastFix = { lat: 0, lon: 0, speed_mps: 0, satellites: 0, time_ms: 0 };
   /** the receiver of the start in force, so the feed can resume when a lost link is back */
   private feed: ((s: GpsSample) => void) | null = null;
-  private readonly linkListeners = new Set<(up: boolean) => void>();
   private readonly link = new LinkKeeper(this.central, {
     lost: () => this.linkLost(),
     back: (device) => this.linkBack(device),
@@ -64,24 +63,11 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
 
   /** Calls the listener with false when the link drops and true when it is back. */
   onLinkChange(listener: (up: boolean) => void): () => void {
-    this.linkListeners.add(listener);
-    return () => {
-      this.linkListeners.delete(listener);
-    };
+    return this.link.onChange(listener);
   }
 
   isLinkLost(): boolean {
     return this.link.lost;
-  }
-
-  private tellLink(up: boolean): void {
-    for (const l of [...this.linkListeners]) {
-      try {
-        l(up);
-      } catch {
-        // a listener's own fault
-      }
-    }
   }
 
   private linkLost(): void {
@@ -89,14 +75,12 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
     this.subscription = null;
     this.active = false;
     this.reader.clear();
-    this.tellLink(false);
   }
 
   private async linkBack(device: BleDevice): Promise<void> {
     this.device = device;
     const feed = this.feed;
     if (feed) await this.subscribe(device, this.epoch, feed);
-    this.tellLink(true);
   }
 
   useMock(): void {

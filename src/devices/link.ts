@@ -19,12 +19,31 @@ export class LinkKeeper {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** bumped when the device is let go, so a reconnection under way is dropped */
   private generation = 0;
+  private readonly listeners = new Set<(up: boolean) => void>();
   lost = false;
 
   constructor(
     private readonly central: BleCentral | undefined,
     private readonly events: LinkEvents,
   ) {}
+
+  /** Calls the listener with false when the link drops and true when it is back. */
+  onChange(listener: (up: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private tell(up: boolean): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(up);
+      } catch {
+        // a listener's own fault
+      }
+    }
+  }
 
   /** Follows this device's link from now on. */
   watch(device: BleDevice): void {
@@ -44,6 +63,7 @@ export class LinkKeeper {
     this.subscription?.remove();
     this.subscription = null;
     this.events.lost();
+    this.tell(false);
     this.retryLater(id, generation);
   }
 
@@ -67,7 +87,9 @@ export class LinkKeeper {
     }
     try {
       await this.events.back(device);
-      if (generation === this.generation) this.watch(device);
+      if (generation !== this.generation) return;
+      this.watch(device);
+      this.tell(true);
     } catch {
       await device.disconnect().catch(() => undefined);
       if (generation === this.generation) this.retryLater(id, generation);

@@ -259,4 +259,13 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
   isConnected(): boolean {
     return this.connected;
   }
+
+  /** Calls the listener with false when the link drops and true when the adapter is set up again. */
+  onLinkChange(listener: (up: boolean) => void): () => void {
+    return this.link.onChange(listener);
+  }
+
+  isLinkLost(): boolean {
+    return this.link.lost;
+  }
 }

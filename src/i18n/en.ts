@@ -154,6 +154,7 @@ export const en: Dict = {
     disconnect: 'Disconnect',
     source: 'GPS source',
     camera: 'Camera',
+    linkLost: 'Disconnected: reconnecting…',
     cameraSoon: 'Camera feed (GoPro) — coming soon',
   },
 

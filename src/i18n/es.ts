@@ -153,6 +153,7 @@ export const es = {
     disconnect: 'Desconectar',
     source: 'Fuente GPS',
     camera: 'Cámara',
+    linkLost: 'Desconectado: reconectando…',
     cameraSoon: 'Feed de cámara (GoPro) — próximamente',
   },
 
