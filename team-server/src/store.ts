@@ -3,7 +3,7 @@ import { MIGRATIONS } from './db/migrations.js';
 import { openPostgres } from './db/postgres.js';
 import { openSqlite } from './db/sqlite.js';
 import type { AdminConfig, ModeId, Role, RunSummary, LeaderboardRow } from './model.js';
-import { CONFIG_FIELDS, DEFAULT_CONFIG } from './model.js';
+import { CONFIG_FIELDS, DEFAULT_CONFIG, MODE_DISTANCE_FT } from './model.js';
 
 export interface PilotWrite {
   pilot_id: string;
@@ -41,18 +41,31 @@ function parseModes(text: string): ModeId[] {
 }
 
 const PILOT_COLUMNS = 'pilot_id, name, role, allowed_modes, code_hash, code_sealed, created_at';
-const RUN_COLUMNS = 'id, pilot_name, car, mode, et, trap, da, ran_at';
+const RUN_COLUMNS = 'id, pilot_name, car, mode, et, trap, da, ran_at, finish_ft';
 
-type RawRun = Omit<RunSummary, 'date'> & { ran_at: number };
-const toSummary = ({ ran_at, ...r }: RawRun): RunSummary => ({ ...r, date: ran_at });
+type RawRun = Omit<RunSummary, 'date' | 'finish_ft'> & { ran_at: number; finish_ft: number | null };
+const toSummary = ({ ran_at, finish_ft, ...r }: RawRun): RunSummary =>
+  finish_ft === null ? { ...r, date: ran_at } : { ...r, date: ran_at, finish_ft };
+
+/** 1 when the run was timed over its mode's distance, or says nothing of its distance. */
+const rankedFlag = (run: RunSummary): number => {
+  const own = MODE_DISTANCE_FT[run.mode];
+  return run.finish_ft === undefined || own === undefined || run.finish_ft === own ? 1 : 0;
+};
+
+/** The row values in the order of the insert columns. */
+const runRow = (run: RunSummary, pilotId: string, pilotName: string, now: number): SqlScalar[] => [
+  run.id, pilotId, pilotName, run.car, run.mode, run.et, run.trap, run.da, run.date, now, run.finish_ft ?? null, rankedFlag(run),
+];
 
 const deleteOtherTokens = (pilotId: string, keepHash: string | null): Step => ({
   sql: 'DELETE FROM tokens WHERE pilot_id = ? AND token_hash <> ?',
   params: [pilotId, keepHash ?? ''],
 });
 
-const RUN_INSERT_COLUMNS = 'id, pilot_id, pilot_name, car, mode, et, trap, da, ran_at, received_at';
-const INSERT_RUN = `INSERT INTO runs (${RUN_INSERT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`;
+const RUN_INSERT_COLUMNS = 'id, pilot_id, pilot_name, car, mode, et, trap, da, ran_at, received_at, finish_ft, ranked';
+const RUN_PLACEHOLDERS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const INSERT_RUN = `INSERT INTO runs (${RUN_INSERT_COLUMNS}) VALUES ${RUN_PLACEHOLDERS} ON CONFLICT (id) DO NOTHING`;
 
 const BEST_COLUMNS = 'mode, pilot_id, car, run_id, pilot_name, et, da, ran_at';
 // A candidate replaces the stored best only when it is strictly better (faster, or as fast and
@@ -64,28 +77,28 @@ const KEEP_BETTER = `ON CONFLICT (mode, pilot_id, car) DO UPDATE SET
          OR (excluded.ran_at = best_runs.ran_at AND excluded.run_id < best_runs.run_id)))`;
 // reads the stored run, never the pushed body: a repeated push cannot change the board
 const PROMOTE_RUN = `INSERT INTO best_runs (${BEST_COLUMNS})
-  SELECT mode, pilot_id, car, id, pilot_name, et, da, ran_at FROM runs WHERE id = ? AND et > 0
+  SELECT mode, pilot_id, car, id, pilot_name, et, da, ran_at FROM runs WHERE id = ? AND et > 0 AND ranked = 1
   ${KEEP_BETTER}`;
 const PROMOTE_NEXT_BEST = `INSERT INTO best_runs (${BEST_COLUMNS})
   SELECT mode, pilot_id, car, id, pilot_name, et, da, ran_at FROM runs
-  WHERE mode = ? AND pilot_id = ? AND car = ? AND et > 0 ORDER BY et, ran_at, id LIMIT 1
+  WHERE mode = ? AND pilot_id = ? AND car = ? AND et > 0 AND ranked = 1 ORDER BY et, ran_at, id LIMIT 1
   ${KEEP_BETTER}`;
 const REBUILD_BEST = `INSERT INTO best_runs (${BEST_COLUMNS})
   SELECT mode, pilot_id, car, id, pilot_name, et, da, ran_at FROM (
     SELECT mode, pilot_id, car, id, pilot_name, et, da, ran_at,
            ROW_NUMBER() OVER (PARTITION BY mode, pilot_id, car ORDER BY et, ran_at, id) AS place
-    FROM runs WHERE et > 0
-  ) ranked WHERE place = 1`;
+    FROM runs WHERE et > 0 AND ranked = 1
+  ) best WHERE place = 1`;
 const ADD_RUNS_PG = `WITH incoming AS (
-    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::int8[], ?::int8[])
+    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::int8[], ?::int8[], ?::float8[], ?::int4[])
       AS t (${RUN_INSERT_COLUMNS})
   ), added AS (
     INSERT INTO runs (${RUN_INSERT_COLUMNS}) SELECT * FROM incoming
-    ON CONFLICT (id) DO NOTHING RETURNING id, pilot_id, pilot_name, car, mode, et, da, ran_at
+    ON CONFLICT (id) DO NOTHING RETURNING id, pilot_id, pilot_name, car, mode, et, da, ran_at, ranked
   ), promoted AS (
     INSERT INTO best_runs (${BEST_COLUMNS})
     SELECT DISTINCT ON (mode, pilot_id, car) mode, pilot_id, car, id, pilot_name, et, da, ran_at
-    FROM added WHERE et > 0 ORDER BY mode, pilot_id, car, et, ran_at, id
+    FROM added WHERE et > 0 AND ranked = 1 ORDER BY mode, pilot_id, car, et, ran_at, id
     ${KEEP_BETTER}
   )
   SELECT id FROM added`;
@@ -254,7 +267,7 @@ export class Store {
    * arrive together are committed together: the commit costs far more than the insert.
    */
   addRun(run: RunSummary, owner: { pilot_id: string; pilot_name: string }, now: number): Promise<boolean> {
-    return this.runWriter.add([run.id, owner.pilot_id, owner.pilot_name, run.car, run.mode, run.et, run.trap, run.da, run.date, now]);
+    return this.runWriter.add(runRow(run, owner.pilot_id, owner.pilot_name, now));
   }
 
   private readonly runWriter: GroupCommit;
@@ -282,11 +295,11 @@ export class Store {
       const chunk = rows.slice(i, i + per);
       const params: SqlValue[] = [];
       for (const { run, pilot_id, pilot_name } of chunk) {
-        params.push(run.id, pilot_id, pilot_name, run.car, run.mode, run.et, run.trap, run.da, run.date, now);
+        params.push(...runRow(run, pilot_id, pilot_name, now));
       }
       steps.push({
         sql: `INSERT INTO runs (${RUN_INSERT_COLUMNS}) VALUES
-              ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')} ON CONFLICT (id) DO NOTHING`,
+              ${chunk.map(() => RUN_PLACEHOLDERS).join(', ')} ON CONFLICT (id) DO NOTHING`,
         params,
       });
     }
