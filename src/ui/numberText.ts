@@ -93,11 +93,15 @@ export function typedText(typed: string, limits: Limits): FieldChange {
   return { text: textAfterValue(typed, send), send };
 }
 
-/** Leaving the field: a number the typing left out of range is clamped, sent and written out. */
+/**
+ * Leaving the field: a number the typing left out of range (below the minimum) is clamped,
+ * sent and written out; a number already sent while typing is not sent again.
+ */
 export function leftText(text: string, limits: Limits): FieldChange {
   const read = readNumber(text);
   if (!Number.isFinite(read)) return { text };
   const send = settle(read, limits);
+  if (send === roundThousandth(read)) return { text };
   return { text: textAfterValue(text, send), send };
 }
 

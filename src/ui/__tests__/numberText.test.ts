@@ -116,9 +116,17 @@ describe('typedText', () => {
     ['5', distance, '100', 100],
     ['-5', { min: 0 }, '', 0],
     ['6000', distance, '5280', 5280],
-    ['12,5', {}, '12,5', 12.5],
   ])('%j within %j, on leaving the field, shows %j and sends %p', (typed, limits, text, send) => {
     expect(leftText(typed, limits)).toEqual({ text, send });
+  });
+
+  it.each<[string, Limits]>([
+    ['12,5', {}],
+    ['1320', distance],
+    ['abc', distance],
+    ['', distance],
+  ])('%j within %j, in range or unreadable, is left as it is and sent no second time', (typed, limits) => {
+    expect(leftText(typed, limits)).toEqual({ text: typed });
   });
 
   it.each<[string, Limits]>([
