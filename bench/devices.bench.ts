@@ -9,7 +9,7 @@ import { NmeaLineReader, parseNmeaLine } from '#/devices/nmea';
 
 import { fixed, report, timeSync } from './measure';
 
-const RMC = '$GNRMC,081836.00,A,1826.1420,N,06939.8820,W,41.700,90.0,010126,,,A*5C';
+const RMC = '$GNRMC,081836.00,A,1826.1420,N,06939.8820,W,41.700,90.0,010126,,,A*54';
 const VTG = '$GPVTG,054.7,T,034.4,M,005.5,N,010.2,K*48';
 const ELM = 'SEARCHING...\r41 0C 1A F8 \r\r>';
 const BATCH = 100;

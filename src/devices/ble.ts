@@ -200,6 +200,12 @@ export async function connectDevice(id: string, central: BleCentral = bleManager
   } catch {
     device = await central.connect(id);
   }
-  await device.discoverAll();
+  try {
+    await device.discoverAll();
+  } catch (e) {
+    // a link whose services cannot be read is of no use: let it go rather than hold it open
+    await device.disconnect().catch(() => undefined);
+    throw e;
+  }
   return device;
 }

@@ -55,6 +55,8 @@ export interface BleDevice {
   read(serviceUuid: string, charUuid: string): Promise<string | null>;
   write(serviceUuid: string, charUuid: string, base64: string, withResponse: boolean): Promise<void>;
   disconnect(): Promise<void>;
+  /** Calls the listener when the link drops, whether by itself or on purpose. */
+  onDisconnected(listener: () => void): Removable;
 }
 
 export type ScanListener = (error: Error | null, adv: Advertisement | null) => void;

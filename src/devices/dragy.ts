@@ -7,13 +7,15 @@ import type { GpsProvider, GpsSample, SignalInfo } from '#/sensors/types';
 
 import { base64ToAscii } from '#/lib/base64';
 import { connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
-import type { BleCentral, Removable } from './central';
+import type { BleCentral, BleDevice, Removable } from './central';
+import { LinkKeeper } from './link';
 import { NmeaLineReader, parseNmeaLine } from './nmea';
 import { BleSource, deliver } from './source';
 
 export type { DeviceOptions } from './source';
 
 export const DRAGY_NO_DATA_CHAR = 'No se encontró característica de datos en el Dragy';
+export const DRAGY_LINK_LOST = 'Dragy desconectado: reconectando…';
 
 /** The simulated run: where it stands, how it speeds up, what it reports. */
 export const DRAGY_SIMULATION = {
@@ -41,6 +43,12 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
   private simTimer: ReturnType<typeof setInterval> | null = null;
   private readonly reader = new NmeaLineReader();
   private last: LastFix = { lat: 0, lon: 0, speed_mps: 0, satellites: 0, time_ms: 0 };
+  /** the receiver of the start in force, so the feed can resume when a lost link is back */
+  private feed: ((s: GpsSample) => void) | null = null;
+  private readonly link = new LinkKeeper(this.central, {
+    lost: () => this.linkLost(),
+    back: (device) => this.linkBack(device),
+  });
 
   /** Lists boxes whose name holds dragy, gps, vbox or race; yields the scan's stop. */
   static scan(onList: (rows: ScanEntry[]) => void, central?: BleCentral): Promise<() => void> {
@@ -50,6 +58,29 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
   async connect(deviceId: string): Promise<void> {
     this.device = await connectDevice(deviceId, this.central);
     this.mock = false;
+    this.link.watch(this.device);
+  }
+
+  /** Calls the listener with false when the link drops and true when it is back. */
+  onLinkChange(listener: (up: boolean) => void): () => void {
+    return this.link.onChange(listener);
+  }
+
+  isLinkLost(): boolean {
+    return this.link.lost;
+  }
+
+  private linkLost(): void {
+    this.subscription?.remove();
+    this.subscription = null;
+    this.active = false;
+    this.reader.clear();
+  }
+
+  private async linkBack(device: BleDevice): Promise<void> {
+    this.device = device;
+    const feed = this.feed;
+    if (feed) await this.subscribe(device, this.epoch, feed);
   }
 
   useMock(): void {
@@ -75,6 +106,12 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
       this.active = true;
       return;
     }
+    if (this.link.lost) throw new Error(DRAGY_LINK_LOST);
+    this.feed = onSample;
+    await this.subscribe(device, epoch, onSample);
+  }
+
+  private async subscribe(device: BleDevice, epoch: number, onSample: (s: GpsSample) => void): Promise<void> {
     const target = await this.findNotifyChar();
     if (epoch !== this.epoch) return; // stopped while looking
     if (!target) throw new Error(DRAGY_NO_DATA_CHAR);
@@ -117,9 +154,11 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
     this.subscription?.remove();
     this.subscription = null;
     this.active = false;
+    this.feed = null;
   }
 
   async disconnect(): Promise<void> {
+    this.link.end();
     this.stop();
     await this.dropDevice();
   }

@@ -51,16 +51,32 @@ export function parseCoordinate(field: string, hemisphere: string, axis: 'lat' |
   return hemisphere === negative ? -value : value;
 }
 
+const HEX = /^[0-9A-Fa-f]{2}$/;
+
+/** The XOR of the characters between "$" and "*" equals the two hex digits after "*". */
+function checksumHolds(sentence: string, star: number): boolean {
+  const given = sentence.slice(star + 1);
+  if (!HEX.test(given)) return false;
+  let x = 0;
+  for (let i = 1; i < star; i++) x ^= sentence.charCodeAt(i);
+  return x === parseInt(given, 16);
+}
+
 /**
  * Reads one line (already trimmed). Text before the last "$" is the remains of a sentence
- * whose end was lost and is passed over; the checksum is not checked.
+ * whose end was lost, or bytes of the receiver's own, and is passed over before the length is
+ * judged. A line that carries a checksum is dropped when it does not hold: that is how a line
+ * joined from two halves of different sentences shows.
  */
 export function parseNmeaLine(line: string): NmeaUpdate | null {
-  if (line.length === 0 || line.length > MAX_SENTENCE_CHARS) return null;
   const dollar = line.lastIndexOf('$');
   let s = dollar > 0 ? line.slice(dollar) : line;
+  if (s.length === 0 || s.length > MAX_SENTENCE_CHARS) return null;
   const star = s.indexOf('*');
-  if (star >= 0) s = s.slice(0, star);
+  if (star >= 0) {
+    if (s[0] === '$' && !checksumHolds(s, star)) return null;
+    s = s.slice(0, star);
+  }
   const f = s.split(',');
   const name = f[0];
   if (f.length < 8) return null;
@@ -75,6 +91,8 @@ export function parseNmeaLine(line: string): NmeaUpdate | null {
     return { lat, lon, speed_mps: knots * KNOT_MPS };
   }
   if (name.endsWith('VTG') && (name.length === 5 || (name.length === 6 && name[0] === '$'))) {
+    // mode (NMEA 2.3 on): receivers send 0 km/h with mode N when they lose the fix
+    if (f[9] === 'N') return null;
     const kmh = decimal(f[7]);
     return kmh === null ? null : { speed_mps: kmh / 3.6 };
   }

@@ -10,6 +10,7 @@ import { asciiToBase64, base64ToAscii } from '#/lib/base64';
 import { bleManager, connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
 import type { BleCentral, BleDevice, GattService, Removable } from './central';
 import { boostOf, ELM_INIT_COMMANDS, parsePID, POLL_CYCLE } from './elm327';
+import { LinkKeeper } from './link';
 import { BleSource, deliver } from './source';
 
 /** Models known to work, in the order they are shown. */
@@ -37,6 +38,8 @@ export const OBD_TIMING = {
   initPauseMs: 120,
   /** wait for the answer after a poll command has been written */
   answerWaitMs: 60,
+  /** a poll write that has not completed by then is given up, so a stalled link cannot stop the feed */
+  writeTimeoutMs: 500,
   /** how long the direct connection looks for an adapter */
   directScanMs: 8000,
 } as const;
@@ -48,6 +51,15 @@ export const OBD_DEFAULT_CHARS = { service: 'FFF0', write: 'FFF1', notify: 'FFF2
 const MAX_RECEIVED_CHARS = 512;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The promise, or a failure once `ms` have passed without it settling. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('write timed out')), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 
 /** The simulated engine at clock time `t` (ms). */
 export function simulatedObdSample(t: number): ObdSample {
@@ -94,6 +106,18 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
   private current: ObdSample = { time_ms: 0 };
   /** a poll step is between its write and its parse */
   private stepBusy = false;
+  private readonly link = new LinkKeeper(this.central, {
+    lost: () => {
+      // polling goes on ticking, but sends nothing until the adapter is set up again
+      this.connected = false;
+      this.notifySub?.remove();
+      this.notifySub = null;
+    },
+    back: async (device) => {
+      this.device = device;
+      await this.discoverAndSetup();
+    },
+  });
 
   /** Lists adapters by the usual name words; yields the scan's stop. */
   static scan(onList: (rows: ScanEntry[]) => void, central?: BleCentral): Promise<() => void> {
@@ -140,6 +164,7 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
     try {
       if (discover) await device.discoverAll();
       await this.discoverAndSetup();
+      this.link.watch(device);
     } catch (e) {
       this.notifySub?.remove();
       this.notifySub = null;
@@ -193,14 +218,14 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
    * command, so steps never overlap: a tick that comes while a step still waits is skipped.
    */
   private async step(epoch: number, onSample: (s: ObdSample) => void): Promise<void> {
-    if (this.stepBusy) return;
+    if (this.stepBusy || this.link.lost) return;
     this.stepBusy = true;
     try {
       const pid = POLL_CYCLE[this.cycleIndex];
       this.cycleIndex = (this.cycleIndex + 1) % POLL_CYCLE.length;
       this.received = '';
       try {
-        await this.send(pid);
+        await within(this.send(pid), OBD_TIMING.writeTimeoutMs);
       } catch {
         // nothing will answer; the sample still goes out with the values read so far
       }
@@ -223,6 +248,7 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
   }
 
   async disconnect(): Promise<void> {
+    this.link.end();
     this.stop();
     this.notifySub?.remove();
     this.notifySub = null;
@@ -232,5 +258,14 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
 
   isConnected(): boolean {
     return this.connected;
+  }
+
+  /** Calls the listener with false when the link drops and true when the adapter is set up again. */
+  onLinkChange(listener: (up: boolean) => void): () => void {
+    return this.link.onChange(listener);
+  }
+
+  isLinkLost(): boolean {
+    return this.link.lost;
   }
 }

@@ -9,6 +9,7 @@ import { StorageManager } from '#/storage/StorageManager';
 import { AppHeader, Button, Card, Screen, Segmented, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
 
 import { type Car, type CarForm, completeCar, NEW_CAR_FORM } from './car';
+import { carFigureProblems } from './carFigures';
 import { formFromCar, formFromVehicle } from './carForm';
 import type { Vehicle } from './vehicles';
 
@@ -46,6 +47,8 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
   // the car id whose stored car has been read into the form
   const [loadedFor, setLoadedFor] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  // figures are judged once a save was tried, then again as the pilot corrects them
+  const [triedSave, setTriedSave] = useState(false);
   // one id per screen: a second save of a new car replaces it instead of adding a twin
   const [freshId] = useState(() => newId('car-'));
 
@@ -78,7 +81,11 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
 
   const field = (key: keyof CarForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
+  const problems = triedSave ? carFigureProblems(form) : [];
+
   const save = async () => {
+    setTriedSave(true);
+    if (carFigureProblems(form).length > 0) return;
     setBusy(true);
     const car = completeCar(form, freshId, editing);
     try {
@@ -130,6 +137,11 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
           keyboardType="decimal-pad"
           testID="car-torque"
         />
+        {problems.map((key) => (
+          <Text key={key} style={styles.problem} testID={`car-problem-${key}`}>
+            {t.garage[key]}
+          </Text>
+        ))}
       </Card>
       <Button
         title={t.common.save}
@@ -145,6 +157,7 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
 }
 
 const styles = StyleSheet.create({
+  problem: { color: colors.danger, fontSize: fontSize.small, marginTop: spacing.xs },
   label: {
     color: colors.textMuted,
     fontSize: fontSize.small,

@@ -4,18 +4,19 @@ import { predictedET } from '#/physics/raceModel';
 import type { Conditions } from '#/physics/types';
 import { QUARTER_FT } from '#/physics/units';
 import type { Run } from '#/storage/run';
+import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
 
 import type { Car } from './car';
 
 const usableEt = (et: unknown): et is number => isFiniteNumber(et) && et > 0;
 
-/** Quickest raw ET per car over all its runs, whatever the mode or distance. */
+/** Quickest raw ET per car over all its runs of any mode, each timed over its mode's distance. */
 export function bestEtByCar(runs: readonly Run[]): Map<string, number> {
   const best = new Map<string, number>();
   for (const run of runs) {
     const et = run.final_et_raw;
-    if (!usableEt(et)) continue;
+    if (!usableEt(et) || !timedOverModeDistance(run)) continue;
     const known = best.get(run.car_id);
     if (known === undefined || et < known) best.set(run.car_id, et);
   }

@@ -154,6 +154,7 @@ export const en: Dict = {
     disconnect: 'Disconnect',
     source: 'GPS source',
     camera: 'Camera',
+    linkLost: 'Disconnected: reconnecting…',
     cameraSoon: 'Camera feed (GoPro) — coming soon',
   },
 
@@ -348,6 +349,9 @@ export const en: Dict = {
     active: 'Active',
     empty: 'Add your first car',
     runsCount: 'runs',
+    whpNegative: 'Power cannot be negative',
+    torqueNegative: 'Torque cannot be negative',
+    weightTooLow: 'Weight must be at least 1000 lbs',
   },
 
   predictor: {

@@ -153,6 +153,7 @@ export const es = {
     disconnect: 'Desconectar',
     source: 'Fuente GPS',
     camera: 'Cámara',
+    linkLost: 'Desconectado: reconectando…',
     cameraSoon: 'Feed de cámara (GoPro) — próximamente',
   },
 
@@ -348,6 +349,9 @@ export const es = {
     active: 'Activo',
     empty: 'Agrega tu primer carro',
     runsCount: 'corridas',
+    whpNegative: 'La potencia no puede ser negativa',
+    torqueNegative: 'El torque no puede ser negativo',
+    weightTooLow: 'El peso debe ser de al menos 1000 lbs',
   },
 
   predictor: {

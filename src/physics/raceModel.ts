@@ -8,7 +8,7 @@ import { applyDA, baselineCurve, blendModel, normalizeToDA0 } from './learnedMod
 import { projectET } from './pace';
 import { computeSplits, zoneAccels } from './splits';
 import type { Conditions, DragData, TraceSample, ZoneCurve } from './types';
-import { EIGHTH_FT, FPS_TO_MPH, HALF_FT, QUARTER_FT } from './units';
+import { EIGHTH_FT, FPS_TO_MPH, HALF_FT, QUARTER_FT, ZONE_FT } from './units';
 
 export type { Conditions, DragData, TraceSample, ZoneCurve } from './types';
 
@@ -60,8 +60,9 @@ export function buildDragData(trace: readonly TraceSample[]): DragData {
   return { ...computeSplits(trace), trap_mph: top * FPS_TO_MPH };
 }
 
+/** Only the zones the run covered in full: a zone cut by the finish would read as a whole one. */
 export function measuredZones(trace: readonly TraceSample[], finish: number, correctionFactor: number): MeasuredZones {
-  const raw = zoneAccels(trace, finish);
+  const raw = zoneAccels(trace, finish).slice(0, Math.max(0, Math.floor(finish / ZONE_FT)));
   return { raw, normalized: normalizeToDA0(raw, correctionFactor) };
 }
 

@@ -50,6 +50,9 @@ function wrapDevice(manager: BleManager, device: Device): BleDevice {
     async disconnect() {
       await manager.cancelDeviceConnection(device.id);
     },
+    onDisconnected(listener) {
+      return device.onDisconnected(() => listener());
+    },
   };
 }
 

@@ -144,6 +144,11 @@ function wrapDevice(device: WebDevice, server: WebServer): BleDevice {
     async disconnect() {
       server.disconnect();
     },
+    onDisconnected(listener): Removable {
+      const onLost = () => listener();
+      device.addEventListener('gattserverdisconnected', onLost);
+      return { remove: () => device.removeEventListener('gattserverdisconnected', onLost) };
+    },
   };
 }
 

@@ -14,6 +14,7 @@ import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { Run } from '#/storage/run';
 import type { DistanceMode, LeaderboardEntry } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
+import { timedOverModeDistance } from '#/storage/runDistance';
 
 /** How many learned run ids a car remembers: as many runs as the model averages. */
 const LEARNED_IDS_KEPT = 10;
@@ -55,6 +56,7 @@ export function buildDragRun(
     conditions,
     trap_speed_mph: result.trap,
     distance_mode: mode === 'bracket' ? 'quarter' : mode,
+    finish_ft: result.finishFt,
     target_et: targetEt,
     final_et_raw: result.et,
     final_et_corrected: correctedET(result.et, conditions.correction_factor, conditions.wind_delta),
@@ -72,7 +74,8 @@ export function buildDragRun(
 /** The run as the team server keeps it. */
 export function runSummary(run: Run, car: Pick<Car, 'name'>, pilotName: string): RunSummary {
   const et = run.final_et_raw ?? run.roll_race?.elapsed_s ?? run.track_day?.best_lap_s;
-  return {
+  const finish = finiteOr(run.finish_ft, null);
+  const summary: RunSummary = {
     id: run.id,
     pilot_name: pilotName,
     car: car.name,
@@ -82,6 +85,8 @@ export function runSummary(run: Run, car: Pick<Car, 'name'>, pilotName: string):
     da: finiteOr((run.conditions as Partial<Conditions>).density_altitude_ft, null),
     date: run.date,
   };
+  if (finish !== null) summary.finish_ft = finish;
+  return summary;
 }
 
 export function leaderboardEntry(run: Run, car: Pick<Car, 'id' | 'name'>, pilotName: string): LeaderboardEntry {
@@ -129,7 +134,8 @@ export async function persistRun(run: Run, car: Car, pilotName: string, token?: 
 
   await StorageManager.saveRun(run);
 
-  if (positive(run.final_et_corrected)) {
+  // a time over another distance would be ranked against the mode's own
+  if (positive(run.final_et_corrected) && timedOverModeDistance(run)) {
     const entry = leaderboardEntry(run, car, pilotName);
     const board = await StorageManager.getLeaderboard();
     if (!board.some((e) => sameEntry(e, entry))) await StorageManager.addLeaderboardEntry(entry);

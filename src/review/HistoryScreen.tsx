@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootStackParamList } from '#/app/navigation';
@@ -12,6 +12,7 @@ import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
 import type { Run } from '#/storage/run';
+import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -56,6 +57,41 @@ function shortDate(ms: number): string {
 
 const loadRuns = () => StorageManager.getRuns();
 
+/** A run timed over another distance than its mode's says which, as it counts on no board. */
+function ownDistance(run: Run, t: Dict): string {
+  return timedOverModeDistance(run) ? '' : ` · ${run.finish_ft} ${t.units.ft}`;
+}
+
+interface RunCardProps {
+  run: Run;
+  carName: string;
+  t: Dict;
+  units: Units;
+  onOpen: (runId: string) => void;
+}
+
+/** One run of the list; memoised so that a filter tap redraws only the rows that change. */
+const RunCard = memo(function RunCard({ run, carName, t, units, onOpen }: RunCardProps) {
+  const trap = finiteOr(run.trap_speed_mph);
+  const unit = unitLabel(t, units);
+  return (
+    <Card onPress={() => onOpen(run.id)} testID={`history-run-${run.id}`}>
+      <Row style={styles.runRow}>
+        <MaterialCommunityIcons name={modeIcon(run.mode)} size={28} color={colors.accent} />
+        <View style={styles.runText}>
+          <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
+          <Text style={styles.sub} numberOfLines={1}>{`${carName} · ${shortDate(run.date)}${ownDistance(run, t)}`}</Text>
+        </View>
+        {trap !== undefined && trap !== 0 ? (
+          <Text style={[monoStyle(fontSize.body, colors.accent), styles.bold]}>{`${speedText(trap, units)} ${unit}`}</Text>
+        ) : null}
+      </Row>
+    </Card>
+  );
+});
+
+const runKey = (run: Run) => run.id;
+
 export default function HistoryScreen() {
   const t = useT();
   const { cars, settings } = useApp();
@@ -63,21 +99,24 @@ export default function HistoryScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [runs, setRuns] = useState<readonly Run[]>([]);
   /** null for every car */
-  const [filter, setFilter] = useState<string | null>(null);
+  const [chosen, setFilter] = useState<string | null>(null);
 
   useFocusLoad(loadRuns, setRuns);
 
-  const visible = filter === null ? runs : runs.filter((r) => r.car_id === filter);
-  const summary = historySummary(visible);
+  // a car deleted while it was the filter leaves no chip to go back with: show every run
+  const filter = chosen !== null && cars.some((c: Car) => c.id === chosen) ? chosen : null;
+  const visible = useMemo(() => (filter === null ? runs : runs.filter((r) => r.car_id === filter)), [runs, filter]);
+  const summary = useMemo(() => historySummary(visible), [visible]);
   const unit = unitLabel(t, units);
-  const carName = new Map(cars.map((c: Car) => [c.id, c.name]));
+  const carName = useMemo(() => new Map(cars.map((c: Car) => [c.id, c.name])), [cars]);
   const chips: { id: string | null; label: string }[] = [
     { id: null, label: t.history.all },
     ...cars.map((c) => ({ id: c.id, label: c.name })),
   ];
+  const open = useCallback((runId: string) => navigation.navigate('Results', { runId }), [navigation]);
 
-  return (
-    <Screen scroll>
+  const header = (
+    <>
       <AppHeader title={t.history.title} />
 
       <Card testID="history-summary">
@@ -117,33 +156,28 @@ export default function HistoryScreen() {
           />
         ))}
       </ScrollView>
+    </>
+  );
 
-      {visible.length === 0 ? (
-        <EmptyState text={t.history.empty} />
-      ) : (
-        visible.map((run) => {
-          const trap = finiteOr(run.trap_speed_mph);
-          return (
-            <Card key={run.id} onPress={() => navigation.navigate('Results', { runId: run.id })} testID={`history-run-${run.id}`}>
-              <Row style={styles.runRow}>
-                <MaterialCommunityIcons name={modeIcon(run.mode)} size={28} color={colors.accent} />
-                <View style={styles.runText}>
-                  <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
-                  <Text style={styles.sub} numberOfLines={1}>{`${carName.get(run.car_id) ?? ''} · ${shortDate(run.date)}`}</Text>
-                </View>
-                {trap !== undefined && trap !== 0 ? (
-                  <Text style={[monoStyle(fontSize.body, colors.accent), styles.bold]}>{`${speedText(trap, units)} ${unit}`}</Text>
-                ) : null}
-              </Row>
-            </Card>
-          );
-        })
-      )}
+  return (
+    <Screen padded={false}>
+      <FlatList
+        data={visible}
+        keyExtractor={runKey}
+        renderItem={({ item }) => (
+          <RunCard run={item} carName={carName.get(item.car_id) ?? ''} t={t} units={units} onOpen={open} />
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<EmptyState text={t.history.empty} />}
+        contentContainerStyle={styles.list}
+        showsVerticalScrollIndicator={false}
+      />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
+  list: { padding: spacing.md, paddingBottom: spacing.xxl },
   tiles: { flexWrap: 'wrap', gap: spacing.md },
   chips: { gap: spacing.sm, paddingBottom: spacing.md },
   runRow: { gap: spacing.md },

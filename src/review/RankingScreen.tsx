@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useSession } from '#/app/AppProvider';
 import { useT } from '#/app/useT';
@@ -26,6 +26,31 @@ async function loadBoard(): Promise<Board> {
   }
 }
 
+/** One place of the board; memoised so that scrolling draws only the rows that come in. */
+const BoardRow = memo(function BoardRow({ row, place, own }: { row: RankingRow; place: number; own: boolean }) {
+  return (
+    <Card style={own ? styles.own : undefined} testID={`ranking-row-${place}`}>
+      <Row style={styles.row}>
+        <Text style={[monoStyle(fontSize.h2), styles.position]}>{positionText(place)}</Text>
+        <View style={styles.who}>
+          <Text style={styles.pilot} numberOfLines={1}>
+            {own ? `${row.pilot}  ←` : row.pilot}
+          </Text>
+          <Text style={styles.car} numberOfLines={1}>
+            {row.car}
+          </Text>
+        </View>
+        <View style={styles.figures}>
+          <Text style={[monoStyle(fontSize.h3), styles.bold]}>{`${formatSeconds(row.et)} s`}</Text>
+          <Text style={styles.car}>{`${wholeNumber(row.da)} DA`}</Text>
+        </View>
+      </Row>
+    </Card>
+  );
+});
+
+const placeKey = (_row: RankingRow, i: number) => String(i);
+
 export default function RankingScreen() {
   const t = useT();
   const { session } = useSession();
@@ -35,39 +60,24 @@ export default function RankingScreen() {
   const me = ownName(session);
 
   return (
-    <Screen scroll>
-      <AppHeader title={t.ranking.title} subtitle={board.online ? t.ranking.myClub : t.common.offline} />
-      {board.rows.length === 0 ? (
-        <EmptyState text={t.ranking.empty} icon="trophy" />
-      ) : (
-        board.rows.map((row, i) => {
-          const own = me !== null && row.pilot === me;
-          return (
-            <Card key={i} style={own ? styles.own : undefined} testID={`ranking-row-${i + 1}`}>
-              <Row style={styles.row}>
-                <Text style={[monoStyle(fontSize.h2), styles.position]}>{positionText(i + 1)}</Text>
-                <View style={styles.who}>
-                  <Text style={styles.pilot} numberOfLines={1}>
-                    {own ? `${row.pilot}  ←` : row.pilot}
-                  </Text>
-                  <Text style={styles.car} numberOfLines={1}>
-                    {row.car}
-                  </Text>
-                </View>
-                <View style={styles.figures}>
-                  <Text style={[monoStyle(fontSize.h3), styles.bold]}>{`${formatSeconds(row.et)} s`}</Text>
-                  <Text style={styles.car}>{`${wholeNumber(row.da)} DA`}</Text>
-                </View>
-              </Row>
-            </Card>
-          );
-        })
-      )}
+    <Screen padded={false}>
+      <FlatList
+        data={board.rows}
+        keyExtractor={placeKey}
+        renderItem={({ item, index }) => <BoardRow row={item} place={index + 1} own={me !== null && item.pilot === me} />}
+        ListHeaderComponent={
+          <AppHeader title={t.ranking.title} subtitle={board.online ? t.ranking.myClub : t.common.offline} />
+        }
+        ListEmptyComponent={<EmptyState text={t.ranking.empty} icon="trophy" />}
+        contentContainerStyle={styles.list}
+        showsVerticalScrollIndicator={false}
+      />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
+  list: { padding: spacing.md, paddingBottom: spacing.xxl },
   own: { borderColor: colors.accent },
   row: { gap: spacing.md },
   position: { minWidth: 40, textAlign: 'center', fontWeight: fontWeight.black },

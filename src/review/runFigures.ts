@@ -6,6 +6,7 @@ import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
 import type { Run } from '#/storage/run';
+import { timedOverModeDistance } from '#/storage/runDistance';
 import { speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 
@@ -74,9 +75,11 @@ export interface Metric {
 /**
  * The figure a run is judged by: its ET, else the speed a roll race gained, else a track day's
  * best lap. An ET or lap of 0 (or below) is a run that was not timed and is judged by nothing,
- * so it can neither be a record nor stand in the way of one.
+ * so it can neither be a record nor stand in the way of one; so is a run timed over another
+ * distance than its mode's.
  */
 export function runMetric(run: Run): Metric | null {
+  if (!timedOverModeDistance(run)) return null;
   if (run.final_et_raw !== undefined && run.final_et_raw !== null) {
     const et = finiteOr(run.final_et_raw);
     return et !== undefined && et > 0 ? { value: et, lowerIsBetter: true } : null;

@@ -25,6 +25,8 @@ export interface GpsProvider {
   stop(): void;
   isActive(): boolean;
   signalInfo(): SignalInfo;
+  /** Sources over a radio link: the listener hears false when the link drops, true when it is back. */
+  onLinkChange?(listener: (up: boolean) => void): () => void;
 }
 
 /** One OBD poll result; a field is absent until its parameter has been read once. */

@@ -14,6 +14,8 @@ export interface Run {
 
   // drag and bracket runs
   distance_mode?: DistanceMode;
+  /** where the run was timed to, ft; absent in runs stored before it was kept */
+  finish_ft?: number;
   target_et?: number;
   final_et_raw?: number;
   final_et_corrected?: number;

@@ -69,6 +69,11 @@ export class FakePeripheral implements BleDevice {
   writeDelayMs = 0;
   /** makes writes fail */
   failWrites = false;
+  /** makes writes never complete, as a link that stalls does */
+  hangWrites = false;
+  /** makes service discovery fail */
+  failDiscovery = false;
+  private readonly disconnectListeners = new Set<() => void>();
   values = new Map<string, string>();
   onWrite: ((text: string, w: WriteRecord) => void) | null = null;
 
@@ -79,7 +84,21 @@ export class FakePeripheral implements BleDevice {
   ) {}
 
   async discoverAll(): Promise<void> {
+    if (this.failDiscovery) throw new Error('discovery failed');
     this.discovered = true;
+  }
+
+  onDisconnected(listener: () => void): Removable {
+    this.disconnectListeners.add(listener);
+    return { remove: () => this.disconnectListeners.delete(listener) };
+  }
+
+  /** The link drops by itself (out of range, powered off): the subscriptions end with it. */
+  async loseLink(): Promise<void> {
+    this.connected = false;
+    for (const m of this.monitors) m.removed = true;
+    for (const l of [...this.disconnectListeners]) l();
+    await Promise.resolve();
   }
 
   async services(): Promise<GattService[]> {
@@ -109,6 +128,7 @@ export class FakePeripheral implements BleDevice {
     if (this.failWrites) throw new Error('write failed');
     const w: WriteRecord = { service, char, text: base64ToAscii(base64), withResponse, at: Date.now() };
     this.writes.push(w);
+    if (this.hangWrites) await new Promise(() => undefined);
     if (withResponse && this.writeDelayMs > 0) await new Promise((r) => setTimeout(r, this.writeDelayMs));
     this.onWrite?.(w.text, w);
   }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { type Limits, stepText, textAfterValue, typedText, valueText } from './numberText';
+import { leftText, type Limits, stepText, textAfterValue, typedText, valueText } from './numberText';
 import { Row } from './Row';
 import { MINUS, PLUS, partIDs, StepButton } from './StepButton';
 import { fieldStyles } from './fieldStyles';
@@ -45,6 +45,7 @@ export function NumberField({ label, value, onChange, step = 1, min, max, unit, 
         <TextInput
           value={text}
           onChangeText={(typed) => apply(typedText(typed, limits))}
+          onBlur={() => apply(leftText(text, limits))}
           keyboardType="decimal-pad"
           placeholder={placeholder}
           placeholderTextColor={colors.textMuted}

@@ -87,8 +87,22 @@ export interface FieldChange {
 export function typedText(typed: string, limits: Limits): FieldChange {
   const read = readNumber(typed);
   if (!Number.isFinite(read)) return { text: typed };
+  // Below the minimum may be the first digits of a valid number (1 of 1000): wait for the blur.
+  if (limits.min !== undefined && roundThousandth(read) < limits.min) return { text: typed };
   const send = settle(read, limits);
   return { text: textAfterValue(typed, send), send };
+}
+
+/**
+ * Leaving the field: a number the typing left out of range (below the minimum) is clamped,
+ * sent and written out; a number already sent while typing is not sent again.
+ */
+export function leftText(text: string, limits: Limits): FieldChange {
+  const read = readNumber(text);
+  if (!Number.isFinite(read)) return { text };
+  const send = settle(read, limits);
+  if (send === roundThousandth(read)) return { text };
+  return { text: textAfterValue(text, send), send };
 }
 
 /** "−" or "+": unreadable text counts as 0; the result is written out and sent. */

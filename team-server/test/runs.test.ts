@@ -89,6 +89,22 @@ for (const backend of BACKENDS) {
       assert.deepEqual((await board()).map((r) => r.et), [12.0]);
     });
 
+    it('keeps a run timed over another distance than its mode off that mode\'s board, with its distance', async () => {
+      await push(ana, runSummary({ id: 'run-full', car: 'Civic', et: 15.75, finish_ft: 1320 }));
+      await push(ana, runSummary({ id: 'run-legacy', car: 'Supra', et: 13.9 }));
+      await push(luis, runSummary({ id: 'run-short', car: 'Civic', et: 2.872, finish_ft: 100 }));
+      await push(luis, runSummary({ id: 'run-eighth', car: 'Civic', mode: 'eighth', et: 9.9, finish_ft: 660 }));
+      assert.deepEqual((await board()).map((r) => r.et), [13.9, 15.75]);
+      assert.deepEqual((await board('?mode=eighth')).map((r) => r.et), [9.9]);
+      // deleting the best brings no off-distance run up in its place
+      await push(luis, runSummary({ id: 'run-luis', car: 'Civic', et: 14.2, finish_ft: 1320 }));
+      await h.request({ method: 'DELETE', url: '/api/admin/runs/run-luis', headers: bearer(admin) });
+      assert.deepEqual((await board()).map((r) => r.et), [13.9, 15.75]);
+      const listed = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as { id: string; finish_ft?: number }[];
+      assert.equal(listed.find((r) => r.id === 'run-short')!.finish_ft, 100);
+      assert.equal('finish_ft' in listed.find((r) => r.id === 'run-legacy')!, false);
+    });
+
     it('refuses an unknown mode with 400', async () => {
       const res = await h.request({ method: 'GET', url: "/api/leaderboard?mode=quarter'--" });
       assert.equal(res.statusCode, 400);

@@ -1,6 +1,7 @@
 import type { GpsSample } from '#/sensors/types';
 import { asciiToBase64 } from '#/lib/base64';
 import { dragyBox, FakeCentral, FakePeripheral, gatt } from '#/test/fakeCentral';
+import { resigned, signed } from '#/test/nmeaSentence';
 import { prng, randomPieces } from '#/test/prng';
 
 import { DRAGY_NO_DATA_CHAR, DragyBLEProvider } from '../dragy';
@@ -53,7 +54,7 @@ describe('DragyBLEProvider over Bluetooth', () => {
     expect(samples).toHaveLength(0);
     box.notifyText(`${RMC.slice(33)}\r\n`, 100);
     expect(samples).toHaveLength(1);
-    box.notifyText(`${VTG}\r\n${RMC.replace('022.4', '044.8')}\r\n`, 500);
+    box.notifyText(`${VTG}\r\n${resigned(RMC.replace('022.4', '044.8'))}\r\n`, 500);
     expect(samples.map((s) => s.speed_mps)).toEqual([
       expect.closeTo(22.4 * KNOT_MPS, 9),
       expect.closeTo(10.2 / 3.6, 9),
@@ -75,7 +76,7 @@ describe('DragyBLEProvider over Bluetooth', () => {
     box.notifyError(new Error('GATT 133'));
     box.notifyBase64(null);
     box.notifyBase64('');
-    box.notifyText(`${RMC.replace(',A,', ',V,')}\r\n$GPVTG,,T,,M,,N,,K*4E\r\n`);
+    box.notifyText(`${resigned(RMC.replace(',A,', ',V,'))}\r\n$GPVTG,,T,,M,,N,,K*4E\r\n`);
     expect(samples).toEqual([]);
   });
 
@@ -170,7 +171,7 @@ describe('a scripted quarter mile', () => {
     const knots = (speed / KNOT_MPS).toFixed(3);
     const latField = nmeaLat(lat);
     return {
-      line: `$GNRMC,1200${String(k).padStart(2, '0')}.00,A,${latField},N,06939.8820,W,${knots},0.0,010126,,,A*00\r\n`,
+      line: `${signed(`$GNRMC,1200${String(k).padStart(2, '0')}.00,A,${latField},N,06939.8820,W,${knots},0.0,010126,,,A`)}\r\n`,
       speed: Number(knots) * KNOT_MPS,
       lat: Number(latField.slice(0, 2)) + Number(latField.slice(2)) / 60,
     };

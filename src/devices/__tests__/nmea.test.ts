@@ -1,3 +1,5 @@
+import { resigned, signed } from '#/test/nmeaSentence';
+
 import { KNOT_MPS, MAX_SENTENCE_CHARS, NmeaLineReader, parseCoordinate, parseNmeaLine } from '../nmea';
 
 const RMC = '$GPRMC,123519,A,4807.038,N,01131.000,E,022.4,084.4,230394,003.1,W*6A';
@@ -22,7 +24,7 @@ describe('parseNmeaLine', () => {
     ['south latitude', '$GNRMC,1,A,3352.128,S,15112.558,E,0,,,,', { lat: -33.8688, lon: 151.2093 }],
     ['latitude without decimal point', '$GPRMC,1,A,4807,N,01131.000,E,1.0', { lat: 48 + 7 / 60 }],
     ['longitude without decimal point keeps three degree digits', '$GPRMC,1,A,4807,N,01131,E,1.0', { lon: 11 + 31 / 60 }],
-    ['empty position fields', '$GPRMC,123519,A,,,,,022.4,084.4,230394,003.1,W*6A', { lat: 0, lon: 0 }],
+    ['empty position fields', signed('$GPRMC,123519,A,,,,,022.4,084.4,230394,003.1,W'), { lat: 0, lon: 0 }],
     ['empty speed', '$GPRMC,1,A,4807.038,N,01131.000,E,,084.4', { speed_mps: 0 }],
     ['non-numeric speed', '$GPRMC,1,A,4807.038,N,01131.000,E,fast,084.4', { speed_mps: 0 }],
     ['any talker', '$BDRMC,1,A,4807.038,N,01131.000,E,1', { speed_mps: KNOT_MPS }],
@@ -34,11 +36,11 @@ describe('parseNmeaLine', () => {
   });
 
   it.each([
-    ['status V', RMC.replace(',A,', ',V,')],
-    ['status empty', RMC.replace(',A,', ',,')],
-    ['VTG speed empty', '$GPVTG,054.7,T,034.4,M,005.5,N,,K*48'],
-    ['VTG speed not a number', '$GPVTG,054.7,T,034.4,M,005.5,N,abc,K*48'],
-    ['VTG speed negative', '$GPVTG,054.7,T,034.4,M,005.5,N,-3.0,K*48'],
+    ['status V', resigned(RMC.replace(',A,', ',V,'))],
+    ['status empty', resigned(RMC.replace(',A,', ',,'))],
+    ['VTG speed empty', signed('$GPVTG,054.7,T,034.4,M,005.5,N,,K')],
+    ['VTG speed not a number', signed('$GPVTG,054.7,T,034.4,M,005.5,N,abc,K')],
+    ['VTG speed negative', signed('$GPVTG,054.7,T,034.4,M,005.5,N,-3.0,K')],
     ['RMC cut short', '$GPRMC,123519,A,4807.038,N'],
     ['VTG cut short', '$GPVTG,054.7,T'],
     ['latitude with W', '$GPRMC,1,A,4807.038,W,01131.000,E,1'],
@@ -51,11 +53,44 @@ describe('parseNmeaLine', () => {
     ['coordinate with sign', '$GPRMC,1,A,-4807.038,N,01131.000,E,1'],
     ['coordinate with exponent', '$GPRMC,1,A,4807e3,N,01131.000,E,1'],
     ['two points', '$GPRMC,1,A,48.07.038,N,01131.000,E,1'],
-    ['other sentence', '$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*47'],
+    ['other sentence', signed('$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,')],
     ['RMC inside another sentence', '$GPTXT,A,A,RMC,4807.038,N,01131.000,E,1'],
     ['RMC without $', 'GPRMC,1,A,4807.038,N,01131.000,E,1'],
     ['empty line', ''],
     ['10 000 characters', `$GPRMC,1,A,4807.038,N,01131.000,E,${'9'.repeat(10000)}`],
+  ])('no update for %s', (_, line) => {
+    expect(parseNmeaLine(line)).toBeNull();
+  });
+});
+
+describe('what real receivers send', () => {
+  const VTG_BODY = '$GPVTG,054.7,T,034.4,M,005.5,N,010.2,K';
+
+  it.each([
+    ['a true checksum', signed(VTG_BODY), 10.2 / 3.6],
+    ['no checksum', VTG_BODY, 10.2 / 3.6],
+    ['mode A', signed(`${VTG_BODY},A`), 10.2 / 3.6],
+    ['mode D', signed(`${VTG_BODY},D`), 10.2 / 3.6],
+    ['binary bytes and more than a sentence before the "$"', `\u0001\u007f${'\u0013'.repeat(200)}${signed(VTG_BODY)}`, 10.2 / 3.6],
+  ])('a VTG with %s is read', (_, line, speed) => {
+    expect(parseNmeaLine(line)?.speed_mps).toBeCloseTo(speed, 9);
+  });
+
+  it.each([
+    ['after binary bytes', `${'\u0002'.repeat(300)}${RMC}`],
+    ['with its checksum in lower case', RMC.replace('*6A', '*6a')],
+  ])('an RMC %s is read', (_, line) => {
+    expect(parseNmeaLine(line)?.lat).toBeCloseTo(48.1173, 6);
+  });
+
+  it.each([
+    ['a wrong checksum', VTG.replace('010.2', '110.2')],
+    ['a checksum that is not hex', `${VTG_BODY}*G8`],
+    ['a cut checksum', `${VTG_BODY}*4`],
+    ['mode N: no valid fix, sent as a standing car', signed('$GPVTG,,T,,M,0.000,N,0.000,K,N')],
+    // a notification lost mid-sentence joins the start of one sentence to the end of the next
+    ['two halves joined', `${VTG_BODY.slice(0, 31)}${signed('$GPVTG,054.7,T,034.4,M,055.5,N,102.8,K').slice(31)}`],
+    ['an RMC with a wrong checksum', RMC.replace('022.4', '122.4')],
   ])('no update for %s', (_, line) => {
     expect(parseNmeaLine(line)).toBeNull();
   });

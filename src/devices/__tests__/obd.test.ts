@@ -185,6 +185,29 @@ describe('OBDLinkMXProvider polling', () => {
     expect(samples[4].rpm).toBe(1726);
   });
 
+  it('a write that never completes ends its step after 500 ms, and polling recovers, also after a restart', async () => {
+    const { adapter, obd, samples, start } = await paired();
+    await start();
+    await run(160);
+    expect(samples).toHaveLength(1);
+    adapter.hangWrites = true;
+    await run(2000);
+    // each stalled step gives up 500 ms after its write and sends what was read so far
+    const stalled = adapter.writes.slice(1).map((w) => w.at);
+    expect(stalled.length).toBeGreaterThanOrEqual(3);
+    expect(stalled.slice(1).map((t, i) => t - stalled[i]).every((gap) => gap >= 500 && gap <= 700)).toBe(true);
+    expect(samples.length).toBeGreaterThanOrEqual(4);
+    expect(samples[samples.length - 1].rpm).toBe(1726);
+    adapter.hangWrites = false;
+    obd.stop();
+    await run(1000);
+    const before = samples.length;
+    await start();
+    await run(560);
+    obd.stop();
+    expect(samples.length - before).toBe(5);
+  });
+
   it('disconnects: polling ends, the connection is cancelled and errors are ignored', async () => {
     const { adapter, obd, samples, start } = await paired();
     await start();

@@ -125,6 +125,36 @@ describe('saving a new car', () => {
     expect((await storedCars())[0]).toMatchObject(expected);
   });
 
+  it.each([
+    ['a negative weight', { weight: '-3500' }, 'El peso debe ser de al menos 1000 lbs'],
+    ['a weight of half a pound', { weight: '0.5' }, 'El peso debe ser de al menos 1000 lbs'],
+    ['a negative power', { whp: '-450' }, 'La potencia no puede ser negativa'],
+    ['a negative torque', { torque: '-1' }, 'El torque no puede ser negativo'],
+  ])('refuses %s with a message and stores nothing', async (_label, typed: Record<string, string>, message) => {
+    await openCustomEditor();
+    for (const [field, text] of Object.entries(typed)) await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    await fireEvent.press(screen.getByTestId('car-save'));
+    await settle();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual(['Main', 'CarProfile']);
+    expect(await storedCars()).toEqual([]);
+    // correcting the figure lets the save through
+    for (const field of Object.keys(typed)) await fireEvent.changeText(screen.getByTestId(`car-${field}`), '');
+    expect(screen.queryByText(message)).toBeNull();
+    await save();
+    expect(await storedCars()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the lightest weight allowed', { weight: '1000' }, { weight_lbs: 1000 }],
+    ['a heavy truck and great power, with no upper cap', { weight: '12000', whp: '3000', torque: '2500' }, { weight_lbs: 12000, whp: 3000, torque_wtq: 2500 }],
+  ])('accepts %s', async (_label, typed: Record<string, string>, expected: Partial<Car>) => {
+    await openCustomEditor();
+    for (const [field, text] of Object.entries(typed)) await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    await save();
+    expect((await storedCars())[0]).toMatchObject(expected);
+  });
+
   it('stores the choices made on the segmented controls', async () => {
     await openCustomEditor();
     await fireEvent.press(screen.getByTestId('car-engine-Nitrous'));

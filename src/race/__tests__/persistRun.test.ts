@@ -24,6 +24,7 @@ function dragResult(extra: Partial<DragResult> = {}): DragResult {
     gforce: { launch: 0.9, peak: 0.95, sustained: 0.7, lateral: 0.1 },
     zonesRaw: curve(28),
     zonesNormalized: curve(29),
+    finishFt: 1320,
     obdSamples: [],
     gSeries: [],
     ...extra,
@@ -64,6 +65,7 @@ describe('buildDragRun', () => {
       conditions: air,
       trap_speed_mph: 110.4,
       distance_mode: 'eighth',
+      finish_ft: 1320,
       target_et: 7.9,
       final_et_raw: 12,
       final_et_corrected: 9.5,
@@ -88,7 +90,7 @@ describe('buildDragRun', () => {
 describe('runSummary', () => {
   const car = testCar();
   it.each([
-    ['drag', dragRun(), { et: 12, trap: 110.4, da: 3100 }],
+    ['drag', dragRun(), { et: 12, trap: 110.4, da: 3100, finish_ft: 1320 }],
     [
       'roll race',
       { id: 'run-r', date: 5, car_id: car.id, mode: 'roll', conditions: {}, trap_speed_mph: 121, roll_race: { elapsed_s: 6.2 } } as Run,
@@ -250,7 +252,7 @@ describe('a quarter mile from arming to the stored record', () => {
     const [stored] = await S.getRuns();
     expect(Object.keys(stored).sort()).toEqual(
       [
-        'id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'target_et', 'final_et_raw',
+        'id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'finish_ft', 'target_et', 'final_et_raw',
         'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series',
       ].sort(),
     );

@@ -18,7 +18,7 @@ import { useRunSaver } from '#/race/useRunSaver';
 import { buildDragRun } from '#/race/persistRun';
 import type { Run } from '#/storage/run';
 import type { DistanceMode } from '#/storage/settings';
-import { AppHeader, Button, Card, Row, Screen, StatTile, colors, fontSize, fontWeight, monoStyle, radius, spacing } from '#/ui';
+import { AppHeader, Button, Card, notify, Row, Screen, StatTile, colors, fontSize, fontWeight, monoStyle, radius, spacing } from '#/ui';
 import { BigTimer, ConditionsCard, fixedNumber, PaceIndicator, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import type { DragLive } from './DragRunEngine';
@@ -117,7 +117,9 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
 
   const arm = () => {
     armedTarget.current = targetEt;
-    void race.arm();
+    void race.arm().then((why) => {
+      if (why) notify(t.race.gpsLost, why);
+    });
   };
   const chooseStrip = (strip: Strip) => {
     setStripId(strip.id);

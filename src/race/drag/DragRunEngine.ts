@@ -48,6 +48,8 @@ export interface DragResult {
   gforce: GForceSummary;
   zonesRaw: ZoneCurve;
   zonesNormalized: ZoneCurve;
+  /** the distance the run was timed over, ft */
+  finishFt: number;
   obdSamples: ObdSample[];
   gSeries: GPoint[];
 }
@@ -141,11 +143,14 @@ interface Arming {
   gps: GpsProvider | null;
   obd: ObdProvider | null;
   unsubscribeAccel: (() => void) | null;
+  unsubscribeLink: (() => void) | null;
 }
 
 export class DragRunEngine {
   live: DragLive = INITIAL_LIVE;
   result: DragResult | null = null;
+  /** why the last arming could not start its GPS source; null once one starts */
+  startError: string | null = null;
 
   private readonly deps: DragRunDeps;
   private readonly listeners = new Set<DragListener>();
@@ -201,6 +206,7 @@ export class DragRunEngine {
       gps: null,
       obd: null,
       unsubscribeAccel: null,
+      unsubscribeLink: null,
     };
 
     this.result = null;
@@ -231,12 +237,15 @@ export class DragRunEngine {
     }
 
     let gps: GpsProvider;
+    this.startError = null;
     try {
       gps = this.deps.acquireGps(arming.settings.gps_source);
       arming.gps = gps;
       await gps.start((s) => this.onGps(gps, s));
-    } catch {
+      if (this.current === arming) arming.unsubscribeLink = gps.onLinkChange?.((up) => this.onLink(arming, up)) ?? null;
+    } catch (e) {
       if (this.current !== arming) return;
+      this.startError = e instanceof Error ? e.message : String(e);
       this.release(arming);
       this.current = null;
       this.phase = 'idle';
@@ -298,10 +307,12 @@ export class DragRunEngine {
 
   /** Stops and forgets what the arming started; the shared Dragy source is only stopped. */
   private release(arming: Arming): void {
-    const { gps, obd, unsubscribeAccel } = arming;
+    const { gps, obd, unsubscribeAccel, unsubscribeLink } = arming;
     arming.gps = null;
     arming.obd = null;
     arming.unsubscribeAccel = null;
+    arming.unsubscribeLink = null;
+    unsubscribeLink?.();
     if (gps) stopQuietly(gps);
     if (unsubscribeAccel) {
       try {
@@ -311,6 +322,14 @@ export class DragRunEngine {
       }
     }
     if (obd) stopQuietly(obd);
+  }
+
+  /** A dropped link shows as a lost signal at once; the next sample after it is back clears it. */
+  private onLink(arming: Arming, up: boolean): void {
+    if (this.current !== arming || up) return;
+    if (this.phase !== 'armed' && this.phase !== 'running') return;
+    this.live = { ...this.live, gpsOk: false };
+    this.emit();
   }
 
   private onAccel(arming: Arming, r: AccelReading): void {
@@ -415,6 +434,7 @@ export class DragRunEngine {
       gforce: this.gforce.result(),
       zonesRaw: zones.raw,
       zonesNormalized: zones.normalized,
+      finishFt: arming.totalFt,
       obdSamples: this.obdLog,
       gSeries: this.gSeries,
     };

@@ -22,7 +22,8 @@ export interface DragRace {
   live: DragLive;
   result: DragResult | null;
   /** Arms with the inputs of the latest render; does nothing without a car or conditions. */
-  arm: () => Promise<void>;
+  /** Gives why the GPS source could not start, or null. */
+  arm: () => Promise<string | null>;
   cancel: () => void;
   reset: () => void;
 }
@@ -50,8 +51,9 @@ export function useDragRace(inputs: DragRaceInputs, deps?: DragRunDeps): DragRac
 
   const arm = useCallback(async () => {
     const { car, conditions, settings, totalFt, targetEt } = inputsRef.current;
-    if (!car || !conditions) return;
+    if (!car || !conditions) return null;
     await engine.arm({ car, conditions, settings, totalFt, targetEt });
+    return engine.live.phase === 'idle' ? engine.startError : null;
   }, [engine]);
   const cancel = useCallback(() => engine.cancel(), [engine]);
 

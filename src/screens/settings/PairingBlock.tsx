@@ -22,6 +22,11 @@ export function PairingBlock({ label, pairing, t, canScan, testID }: PairingBloc
         <Text style={styles.label}>{label}</Text>
         {paired ? <Badge label={t.hardware.paired} color={colors.success} textColor={ink.dark} testID={`${testID}-paired`} /> : null}
       </Row>
+      {pairing.linkLost ? (
+        <Text style={styles.lost} testID={`${testID}-lost`}>
+          {t.hardware.linkLost}
+        </Text>
+      ) : null}
       <Row style={styles.buttons}>
         {canScan ? (
           <Button
@@ -67,6 +72,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   pressed: { opacity: 0.85 },
+  lost: { color: colors.danger, fontSize: fontSize.small },
   deviceName: { color: colors.text, fontSize: fontSize.body },
   rssi: { color: colors.textMuted, fontSize: fontSize.small },
 });

@@ -2,7 +2,7 @@
  * Pairing an outside device from the settings: permission, a scan list, connecting to the row
  * the pilot picks, or the simulated device. The hubs hold what is paired for the life of the app.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { ensureBlePermissions, SCAN_PRESETS, type ScanEntry } from '#/devices/ble';
 import { DragyBLEProvider } from '#/devices/dragy';
@@ -11,6 +11,18 @@ import { GPSHub } from '#/sensors/gps';
 import { OBDHub } from '#/sensors/obd';
 import { notify } from '#/ui';
 
+/** What the settings follow of a paired device's radio link. */
+export interface DeviceLink {
+  isLinkLost(): boolean;
+  onLinkChange(listener: (up: boolean) => void): () => void;
+}
+
+/** The one paired before is let go: it would stay connected, holding the device, for nothing. */
+function letGo(old: unknown, next: unknown): void {
+  if (old === next || !old || typeof (old as { disconnect?: unknown }).disconnect !== 'function') return;
+  void (old as { disconnect(): Promise<void> }).disconnect().catch(() => undefined);
+}
+
 export interface PairableDevice<P> {
   scan(onList: (rows: ScanEntry[]) => void): Promise<() => void>;
   /** a new provider, connected to the device */
@@ -18,6 +30,8 @@ export interface PairableDevice<P> {
   simulated(): P;
   hand(provider: P): void;
   isPaired(): boolean;
+  /** the paired device's link, when it has one (a simulated device has none) */
+  link(): DeviceLink | null;
   /** the scan ends by itself after this long */
   scanMs: number;
 }
@@ -34,8 +48,16 @@ export const DRAGY: PairableDevice<DragyBLEProvider> = {
     dragy.useMock();
     return dragy;
   },
-  hand: (dragy) => GPSHub.setPairedDragy(dragy),
+  hand(dragy) {
+    const old = GPSHub.getPairedDragy();
+    GPSHub.setPairedDragy(dragy);
+    letGo(old, dragy);
+  },
   isPaired: () => GPSHub.isDragyPaired(),
+  link: () => {
+    const dragy = GPSHub.getPairedDragy();
+    return dragy instanceof DragyBLEProvider ? dragy : null;
+  },
   scanMs: SCAN_PRESETS.dragy.durationMs,
 };
 
@@ -51,8 +73,16 @@ export const OBD: PairableDevice<OBDLinkMXProvider> = {
     adapter.useMock();
     return adapter;
   },
-  hand: (adapter) => OBDHub.setPaired(adapter),
+  hand(adapter) {
+    const old = OBDHub.get();
+    OBDHub.setPaired(adapter);
+    letGo(old, adapter);
+  },
   isPaired: () => OBDHub.isPaired(),
+  link: () => {
+    const adapter = OBDHub.get();
+    return adapter instanceof OBDLinkMXProvider ? adapter : null;
+  },
   scanMs: SCAN_PRESETS.obd.durationMs,
 };
 
@@ -69,6 +99,8 @@ export interface Pairing {
   scanning: boolean;
   devices: ScanEntry[];
   paired: boolean;
+  /** the paired device's link dropped and it is being reconnected */
+  linkLost: boolean;
   pair(): Promise<void>;
   choose(id: string): Promise<void>;
   simulate(): void;
@@ -79,6 +111,15 @@ export function usePairing<P>(device: PairableDevice<P>, notices: PairingNotices
   const [devices, setDevices] = useState<ScanEntry[]>([]);
   // pairing only ever goes from off to on: nothing here unpairs
   const [paired, setPaired] = useState(() => device.isPaired());
+  // bumped on every hand-over, so the link followed is the paired device's
+  const [handed, setHanded] = useState(0);
+  const followLink = useCallback(
+    (changed: () => void) => device.link()?.onLinkChange(changed) ?? (() => undefined),
+    // a new hand-over means another device to follow
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [device, handed],
+  );
+  const linkLost = useSyncExternalStore(followLink, () => device.link()?.isLinkLost() ?? false);
 
   const stopRef = useRef<(() => void) | null>(null);
   const windowTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -146,6 +187,7 @@ export function usePairing<P>(device: PairableDevice<P>, notices: PairingNotices
     try {
       const provider = await device.connect(id);
       device.hand(provider);
+      setHanded((n) => n + 1);
       setPaired(true);
       onPaired();
     } catch {
@@ -158,11 +200,12 @@ export function usePairing<P>(device: PairableDevice<P>, notices: PairingNotices
   const simulate = () => {
     attempt.current++;
     device.hand(device.simulated());
+    setHanded((n) => n + 1);
     setPaired(true);
     setScanning(false);
     stopScan();
     onPaired();
   };
 
-  return { scanning, devices, paired, pair, choose, simulate };
+  return { scanning, devices, paired, linkLost, pair, choose, simulate };
 }

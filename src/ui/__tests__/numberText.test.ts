@@ -1,5 +1,6 @@
 import {
   type Limits,
+  leftText,
   readNumber,
   settle,
   stepText,
@@ -106,11 +107,34 @@ describe('typedText', () => {
     ['12,5', {}, '12,5', 12.5],
     ['12.', {}, '12.', 12],
     ['6000', distance, '5280', 5280],
-    ['5', distance, '100', 100],
     ['1.23456', {}, '1.235', 1.235],
-    ['-5', { min: 0 }, '', 0],
   ])('%j within %j shows %j and sends %p', (typed, limits, text, send) => {
     expect(typedText(typed, limits)).toEqual({ text, send });
+  });
+
+  it.each<[string, Limits, string, number]>([
+    ['5', distance, '100', 100],
+    ['-5', { min: 0 }, '', 0],
+    ['6000', distance, '5280', 5280],
+  ])('%j within %j, on leaving the field, shows %j and sends %p', (typed, limits, text, send) => {
+    expect(leftText(typed, limits)).toEqual({ text, send });
+  });
+
+  it.each<[string, Limits]>([
+    ['12,5', {}],
+    ['1320', distance],
+    ['abc', distance],
+    ['', distance],
+  ])('%j within %j, in range or unreadable, is left as it is and sent no second time', (typed, limits) => {
+    expect(leftText(typed, limits)).toEqual({ text: typed });
+  });
+
+  it.each<[string, Limits]>([
+    ['5', distance],
+    ['10', distance],
+    ['-5', { min: 0 }],
+  ])('%j below the minimum of %j is kept while typing and sends nothing', (typed, limits) => {
+    expect(typedText(typed, limits)).toEqual({ text: typed });
   });
 
   it.each([

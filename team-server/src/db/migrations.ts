@@ -61,4 +61,12 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)`,
     ],
   },
+  {
+    version: 2,
+    statements: [
+      `ALTER TABLE runs ADD COLUMN finish_ft DOUBLE PRECISION`,
+      // 0 for a run timed over another distance than its mode's: it stays off the board
+      `ALTER TABLE runs ADD COLUMN ranked INTEGER NOT NULL DEFAULT 1`,
+    ],
+  },
 ];

@@ -14,18 +14,18 @@ export const KEEP_BETTER = `ON CONFLICT (mode, pilot_id, car) DO UPDATE SET
          OR (excluded.ran_at = best_runs.ran_at AND excluded.run_id < best_runs.run_id)))`;
 // reads the stored run, never the pushed body: a repeated push cannot change the board
 const PROMOTE_RUN = `INSERT INTO best_runs (${BEST_COLUMNS})
-  SELECT mode, pilot_id, car, id, pilot_name, et, da, ran_at FROM runs WHERE id = ? AND et > 0
+  SELECT mode, pilot_id, car, id, pilot_name, et, da, ran_at FROM runs WHERE id = ? AND et > 0 AND ranked = 1
   ${KEEP_BETTER}`;
 const PROMOTE_NEXT_BEST = `INSERT INTO best_runs (${BEST_COLUMNS})
   SELECT mode, pilot_id, car, id, pilot_name, et, da, ran_at FROM runs
-  WHERE mode = ? AND pilot_id = ? AND car = ? AND et > 0 ORDER BY et, ran_at, id LIMIT 1
+  WHERE mode = ? AND pilot_id = ? AND car = ? AND et > 0 AND ranked = 1 ORDER BY et, ran_at, id LIMIT 1
   ${KEEP_BETTER}`;
 const REBUILD_BEST = `INSERT INTO best_runs (${BEST_COLUMNS})
   SELECT mode, pilot_id, car, id, pilot_name, et, da, ran_at FROM (
     SELECT mode, pilot_id, car, id, pilot_name, et, da, ran_at,
            ROW_NUMBER() OVER (PARTITION BY mode, pilot_id, car ORDER BY et, ran_at, id) AS place
-    FROM runs WHERE et > 0
-  ) ranked WHERE place = 1`;
+    FROM runs WHERE et > 0 AND ranked = 1
+  ) best WHERE place = 1`;
 
 export class BestRunRepository {
   constructor(private readonly db: Db) {}

@@ -1,5 +1,5 @@
 import type { SqlScalar } from '../db/types.js';
-import type { RunSummary } from '../wire/index.js';
+import { MODE_DISTANCE_FT, type RunSummary } from '../wire/index.js';
 
 // How a run maps to the columns of the runs table, in one place: the single and the bulk
 // insert and every read go through these.
@@ -9,17 +9,27 @@ export interface RunOwner {
   pilot_name: string;
 }
 
-export const RUN_INSERT_COLUMNS = 'id, pilot_id, pilot_name, car, mode, et, trap, da, ran_at, received_at';
-export const RUN_PLACEHOLDERS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+export const RUN_INSERT_COLUMNS = 'id, pilot_id, pilot_name, car, mode, et, trap, da, ran_at, received_at, finish_ft, ranked';
+export const RUN_PLACEHOLDERS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/** 1 when the run was timed over its mode's distance, or says nothing of its distance. */
+const rankedFlag = (run: RunSummary): number => {
+  const own = MODE_DISTANCE_FT[run.mode];
+  return run.finish_ft === undefined || own === undefined || run.finish_ft === own ? 1 : 0;
+};
 
 /** The values for `RUN_INSERT_COLUMNS`, in order; the id comes first (the group commit keys on it). */
 export function runRow(run: RunSummary, owner: RunOwner, receivedAt: number): SqlScalar[] {
-  return [run.id, owner.pilot_id, owner.pilot_name, run.car, run.mode, run.et, run.trap, run.da, run.date, receivedAt];
+  return [
+    run.id, owner.pilot_id, owner.pilot_name, run.car, run.mode, run.et, run.trap, run.da, run.date, receivedAt,
+    run.finish_ft ?? null, rankedFlag(run),
+  ];
 }
 
 /** The columns a summary is read back from. */
-export const RUN_SUMMARY_COLUMNS = 'id, pilot_name, car, mode, et, trap, da, ran_at';
+export const RUN_SUMMARY_COLUMNS = 'id, pilot_name, car, mode, et, trap, da, ran_at, finish_ft';
 
-export type RunSummaryRow = Omit<RunSummary, 'date'> & { ran_at: number };
+export type RunSummaryRow = Omit<RunSummary, 'date' | 'finish_ft'> & { ran_at: number; finish_ft: number | null };
 
-export const toSummary = ({ ran_at, ...r }: RunSummaryRow): RunSummary => ({ ...r, date: ran_at });
+export const toSummary = ({ ran_at, finish_ft, ...r }: RunSummaryRow): RunSummary =>
+  finish_ft === null ? { ...r, date: ran_at } : { ...r, date: ran_at, finish_ft };

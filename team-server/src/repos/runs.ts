@@ -7,15 +7,15 @@ import { RUN_INSERT_COLUMNS, RUN_PLACEHOLDERS, RUN_SUMMARY_COLUMNS, runRow, toSu
 const INSERT_RUN = `INSERT INTO runs (${RUN_INSERT_COLUMNS}) VALUES ${RUN_PLACEHOLDERS} ON CONFLICT (id) DO NOTHING`;
 // PostgreSQL takes a whole batch in one statement, the best runs included: the columns travel as arrays
 const ADD_RUNS_PG = `WITH incoming AS (
-    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::int8[], ?::int8[])
+    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::int8[], ?::int8[], ?::float8[], ?::int4[])
       AS t (${RUN_INSERT_COLUMNS})
   ), added AS (
     INSERT INTO runs (${RUN_INSERT_COLUMNS}) SELECT * FROM incoming
-    ON CONFLICT (id) DO NOTHING RETURNING id, pilot_id, pilot_name, car, mode, et, da, ran_at
+    ON CONFLICT (id) DO NOTHING RETURNING id, pilot_id, pilot_name, car, mode, et, da, ran_at, ranked
   ), promoted AS (
     INSERT INTO best_runs (${BEST_COLUMNS})
     SELECT DISTINCT ON (mode, pilot_id, car) mode, pilot_id, car, id, pilot_name, et, da, ran_at
-    FROM added WHERE et > 0 ORDER BY mode, pilot_id, car, et, ran_at, id
+    FROM added WHERE et > 0 AND ranked = 1 ORDER BY mode, pilot_id, car, et, ran_at, id
     ${KEEP_BETTER}
   )
   SELECT id FROM added`;

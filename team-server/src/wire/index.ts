@@ -7,6 +7,9 @@ import { z } from 'zod';
 
 export const MODE_IDS = ['quarter', 'eighth', 'half', 'bracket', 'roll', 'trackday'] as const;
 export const ModeIdSchema = z.enum(MODE_IDS);
+
+/** The distance a timed mode's board ranks, ft: a run timed over another stays off it. */
+export const MODE_DISTANCE_FT: Partial<Record<(typeof MODE_IDS)[number], number>> = { quarter: 1320, eighth: 660, half: 2640, bracket: 1320 };
 export type ModeId = z.infer<typeof ModeIdSchema>;
 
 export const ROLES = ['pilot', 'admin'] as const;
@@ -82,6 +85,8 @@ export const RunBody = z.object({
   trap: finite(0, 1_000).nullable().optional().default(null),
   da: finite(-20_000, 100_000).nullable().optional().default(null),
   date: z.number().int().min(0).max(8.64e15),
+  // where a drag run was timed to; absent from apps that did not send it
+  finish_ft: finite(0, 100_000).optional(),
 });
 
 export const ModeEntrySchema = z.object({
@@ -130,6 +135,7 @@ export const RunSummarySchema = z.object({
   trap: z.number().nullable(),
   da: z.number().nullable(),
   date: z.number(),
+  finish_ft: z.number().optional(),
 });
 export type RunSummary = z.infer<typeof RunSummarySchema>;
 

@@ -17,6 +17,7 @@ import { StorageManager } from '#/storage/StorageManager';
 import { keepAwake } from '#/test/fakeKeepAwake';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
+import { recordAlerts } from '#/test/mountApp';
 import { testCar, testConditions } from '#/test/raceFixtures';
 import { type RenderedScreen, renderScreen, type RouteName, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
 import { generateRun } from '#/test/traceGenerator';
@@ -126,6 +127,7 @@ describe('setup view', () => {
   ])('typing %s into the distance runs to %i ft', async (typed, ft) => {
     await open();
     await fireEvent.changeText(screen.getByTestId('drag-distance-value'), typed);
+    await fireEvent(screen.getByTestId('drag-distance-value'), 'blur');
     expect(await screen.findByText(subtitle(ft))).toBeOnTheScreen();
     expect(screen.getByTestId('drag-target')).toHaveTextContent(`${target(ft)} s`);
   });
@@ -163,6 +165,18 @@ describe('setup view', () => {
     await fireEvent.press(screen.getByTestId('header-back'));
     await waitForRoute(rendered, 'Main');
     expect(keepAwake.holds).toBe(0);
+  });
+});
+
+describe('an arming that cannot start its GPS source', () => {
+  it.each(['Dragy desconectado: reconectando…', 'Permiso de ubicación denegado'])('says why: %s', async (why) => {
+    const alerts = recordAlerts();
+    const s = sources();
+    s.gps.failWith = new Error(why);
+    await open({ deps: s.deps });
+    await arm();
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: '⚠️ GPS signal lost', message: why }));
+    expect(screen.getByTestId('drag-arm')).toBeEnabled();
   });
 });
 

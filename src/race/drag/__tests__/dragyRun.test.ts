@@ -12,6 +12,7 @@ import { buildDragRun, persistRun } from '#/race/persistRun';
 import { StorageManager } from '#/storage/StorageManager';
 import { dragyBox, FakeCentral } from '#/test/fakeCentral';
 import { FakeAccelerometer } from '#/test/fakeSources';
+import { signed } from '#/test/nmeaSentence';
 import { prng, randomPieces } from '#/test/prng';
 import { runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';
@@ -57,7 +58,7 @@ describe('a quarter mile from the simulated Dragy', () => {
     await persistRun(run, car, 'Kevin', null);
     const [stored] = await StorageManager.getRuns();
     expect(Object.keys(stored).sort()).toEqual(
-      ['id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'target_et', 'final_et_raw', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'g_series'].sort(),
+      ['id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'finish_ft', 'target_et', 'final_et_raw', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'g_series'].sort(),
     );
     expect(stored).toMatchObject({ car_id: car.id, mode: 'quarter', distance_mode: 'quarter', target_et: 9.5, final_et_raw: result.et, conditions });
     expect(stored.id).toMatch(/^run-/);
@@ -80,7 +81,7 @@ describe('a quarter mile from a Dragy box over the radio', () => {
       return `${String(d).padStart(width, '0')}${((a - d) * 60).toFixed(5).padStart(8, '0')}`;
     };
     const hh = String(k % 60).padStart(2, '0');
-    return `$GPRMC,12${hh}00.00,A,${field(lat, 2)},${lat >= 0 ? 'N' : 'S'},${field(lon, 3)},${lon >= 0 ? 'E' : 'W'},${knots.toFixed(4)},045.0,221226,,,A*00\r\n`;
+    return `${signed(`$GPRMC,12${hh}00.00,A,${field(lat, 2)},${lat >= 0 ? 'N' : 'S'},${field(lon, 3)},${lon >= 0 ? 'E' : 'W'},${knots.toFixed(4)},045.0,221226,,,A`)}\r\n`;
   }
 
   it.each([7, 8])('gives the same ET as the samples themselves (text cut with seed %i)', async (seed) => {
