@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import CarProfileScreen from '#/garage/CarProfileScreen';
 import VehicleSelectorScreen from '#/garage/VehicleSelectorScreen';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
+import TrackDayScreen from '#/race/trackday/TrackDayScreen';
+import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
 import ResultsScreen from '#/review/ResultsScreen';
 import LoginScreen from '#/screens/auth/LoginScreen';
 import SplashScreen from '#/screens/auth/SplashScreen';
@@ -22,6 +24,8 @@ export default function RootNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Main" component={MainTabs} />
       <Stack.Screen name="DragRace" component={DragRaceScreen} />
+      <Stack.Screen name="TrackSelector" component={TrackSelectorScreen} />
+      <Stack.Screen name="TrackDay" component={TrackDayScreen} />
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="VehicleSelector" component={VehicleSelectorScreen} />
       <Stack.Screen name="CarProfile" component={CarProfileScreen} />
