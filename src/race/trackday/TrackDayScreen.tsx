@@ -74,6 +74,19 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
   return (
     <Screen testID="trackday-screen">
       <AppHeader title={track.name} subtitle={`${t.trackday.title} · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
+      {saver.unsaved ? (
+        <Card style={styles.banner} testID="trackday-unsaved">
+          <Text style={styles.bannerTitle}>{`⚠️ ${t.race.notSaved}`}</Text>
+          <Text style={styles.hint}>{t.race.notSavedHint}</Text>
+          <Button
+            title={t.race.saveAgain}
+            variant="danger"
+            loading={saver.status === 'saving'}
+            onPress={saver.retry}
+            testID="trackday-save-again"
+          />
+        </Card>
+      ) : null}
       <Card>
         <Text style={styles.label}>{t.trackday.currentLap}</Text>
         <BigTimer seconds={live.currentLap} testID="trackday-current" />
@@ -193,5 +206,7 @@ const styles = StyleSheet.create({
   gap: { fontSize: fontSize.h3, fontWeight: fontWeight.black },
   projected: { color: colors.text, fontSize: fontSize.body },
   lapRow: { paddingVertical: spacing.xs, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  banner: { borderColor: colors.danger, gap: spacing.sm },
+  bannerTitle: { color: colors.danger, fontSize: fontSize.h3, fontWeight: fontWeight.black },
   lapName: { color: colors.textMuted, fontSize: fontSize.body },
 });

@@ -1,16 +1,7 @@
 import { findTrack, lookupTrack, TrackDB, trackList } from '#/race/trackday/tracks';
 import type { Track } from '#/race/trackday/track';
+import { teamTrack } from '#/test/trackFixtures';
 
-const teamTrack = (id: string, extra: Partial<Track> = {}): Track => ({
-  id,
-  name: `Team ${id}`,
-  city: 'Baní',
-  country: 'República Dominicana 🇩🇴',
-  length_km: 2.5,
-  center: { lat: 18.28, lon: -70.33 },
-  notes: '',
-  ...extra,
-});
 
 describe('TrackDB', () => {
   it('opens with the one circuit that has a line and ends with the custom circuit', () => {
