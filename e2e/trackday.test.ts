@@ -12,7 +12,7 @@ import type { BrowserContext } from 'playwright-core';
 import { formatSeconds } from '../src/physics/units';
 import { byTestId } from './browser';
 import { offlineSite } from './site';
-import { addCatalogueCar, chosen, picturedOnFailure, readStored, signIn } from './steps';
+import { offlinePilotOnPhoneGps, picturedOnFailure, readStored } from './steps';
 import { TABLE_PILOT } from './web';
 
 const site = offlineSite();
@@ -87,16 +87,7 @@ interface StoredRun {
 }
 
 test('three laps of a built-in circuit from emulated geolocation, stored and listed in History', async () => {
-  const context = await site.browser.newContext({ permissions: ['geolocation'], geolocation: { ...positionAt(0), accuracy: 3 } });
-  const page = await context.newPage();
-  await page.route(/\/api\/|open-meteo/, (route) => route.abort('internetdisconnected'));
-  await page.goto(site.url);
-  await signIn(page, TABLE_PILOT.id, TABLE_PILOT.code);
-  await addCatalogueCar(page, 'C6 (LS2');
-
-  await byTestId(page, 'tab-Settings').click();
-  await byTestId(page, 'set-gps-phone').click();
-  await expect(chosen(page, 'set-gps-phone')).resolves.toBe(true);
+  const { context, page } = await offlinePilotOnPhoneGps(site.browser, site.url, positionAt(0));
 
   const car = drive(context);
   try {
