@@ -112,7 +112,7 @@ export function referenceTime(points: readonly TracePoint[], d: number, from = 1
 }
 
 /** Adds a point to a lap trace, collapsing a run of near-equal distances and thinning a long one. */
-class LapTrace {
+export class LapTrace {
   points: TracePoint[] = [];
   private step = TRACE_STEP_FT;
 
