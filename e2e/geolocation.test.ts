@@ -8,7 +8,7 @@ import type { BrowserContext } from 'playwright-core';
 import { formatSeconds } from '../src/physics/units';
 import { byTestId } from './browser';
 import { offlineSite } from './site';
-import { addCatalogueCar, chosen, openDragRace, picturedOnFailure, readStored, signIn } from './steps';
+import { offlinePilotOnPhoneGps, openDragRace, picturedOnFailure, readStored } from './steps';
 import { TABLE_PILOT } from './web';
 
 const site = offlineSite();
@@ -102,16 +102,7 @@ function trueEt(fixes: readonly Fix[], startedAt: number): number {
 }
 
 test('an eighth mile from emulated geolocation gives about the true ET', async () => {
-  const context = await site.browser.newContext({ permissions: ['geolocation'], geolocation: { ...START, accuracy: 3 } });
-  const page = await context.newPage();
-  await page.route(/\/api\/|open-meteo/, (route) => route.abort('internetdisconnected'));
-  await page.goto(site.url);
-  await signIn(page, TABLE_PILOT.id, TABLE_PILOT.code);
-  await addCatalogueCar(page, 'C6 (LS2');
-
-  await byTestId(page, 'tab-Settings').click();
-  await byTestId(page, 'set-gps-phone').click();
-  await expect(chosen(page, 'set-gps-phone')).resolves.toBe(true);
+  const { context, page } = await offlinePilotOnPhoneGps(site.browser, site.url, START);
 
   const arm = await openDragRace(page, 'eighth');
 

@@ -1,10 +1,10 @@
 /** Steps several browser tests take the same way, and a look into the page's own store. */
 import path from 'node:path';
 
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 
 import { byTestId } from './browser';
-import { ARTIFACTS } from './web';
+import { ARTIFACTS, TABLE_PILOT } from './web';
 
 /** Sign-in on the login screen, done once the tabs show. */
 export async function signIn(page: Page, id: string, code: string): Promise<void> {
@@ -80,4 +80,27 @@ export async function picturedOnFailure(page: Page, name: string, steps: () => P
     await page.screenshot({ path: path.join(ARTIFACTS, `${name}-failure.png`), fullPage: true }).catch(() => undefined);
     throw e;
   }
+}
+
+/**
+ * A page of the offline build that may read the browser's emulated geolocation, starting at
+ * `at`: signed in as the pilot of the local code table, with a catalogue car and the phone
+ * chosen as the GPS source.
+ */
+export async function offlinePilotOnPhoneGps(
+  browser: Browser,
+  url: string,
+  at: { latitude: number; longitude: number },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { ...at, accuracy: 3 } });
+  const page = await context.newPage();
+  await page.route(/\/api\/|open-meteo/, (route) => route.abort('internetdisconnected'));
+  await page.goto(url);
+  await signIn(page, TABLE_PILOT.id, TABLE_PILOT.code);
+  await addCatalogueCar(page, 'C6 (LS2');
+
+  await byTestId(page, 'tab-Settings').click();
+  await byTestId(page, 'set-gps-phone').click();
+  await expect(chosen(page, 'set-gps-phone')).resolves.toBe(true);
+  return { context, page };
 }

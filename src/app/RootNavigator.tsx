@@ -10,6 +10,8 @@ import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
 import ReactionTreeScreen from '#/race/reaction/ReactionTreeScreen';
 import RollRaceScreen from '#/race/roll/RollRaceScreen';
+import TrackDayScreen from '#/race/trackday/TrackDayScreen';
+import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
 import AnalysisScreen from '#/review/AnalysisScreen';
 import ResultsScreen from '#/review/ResultsScreen';
 import LoginScreen from '#/screens/auth/LoginScreen';
@@ -33,6 +35,8 @@ export default function RootNavigator() {
       <Stack.Screen name="BracketRace" component={BracketRaceScreen} />
       <Stack.Screen name="RollRace" component={RollRaceScreen} />
       <Stack.Screen name="Reaction" component={ReactionTreeScreen} />
+      <Stack.Screen name="TrackSelector" component={TrackSelectorScreen} />
+      <Stack.Screen name="TrackDay" component={TrackDayScreen} />
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="VehicleSelector" component={VehicleSelectorScreen} />
       <Stack.Screen name="CarProfile" component={CarProfileScreen} />

@@ -51,9 +51,25 @@ export function segmentsIntersect(p1: PlanePoint, p2: PlanePoint, p3: PlanePoint
 const toPlane = (lat: number, lon: number): PlanePoint => ({ x: lon, y: lat });
 
 /**
+ * Where along p1–p2 the line through p3–p4 cuts it, from 0 at p1 to 1 at p2. Ratios along a
+ * segment survive any linear stretch of the axes, so the plane of degrees gives the same share
+ * as a metric projection would.
+ */
+export function crossingFraction(p1: PlanePoint, p2: PlanePoint, p3: PlanePoint, p4: PlanePoint): number {
+  const rx = p2.x - p1.x;
+  const ry = p2.y - p1.y;
+  const sx = p4.x - p3.x;
+  const sy = p4.y - p3.y;
+  const denom = rx * sy - ry * sx;
+  const f = ((p3.x - p1.x) * sy - (p3.y - p1.y) * sx) / denom;
+  return Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 1;
+}
+
+/**
  * Turns positions into laps. The first crossing only starts the clock; crossings count in either
- * direction; a crossing is stamped with the first position past the line (no interpolation), and
- * there is no minimum lap time.
+ * direction; there is no minimum lap time. A crossing is stamped at the instant the path cuts the
+ * line, interpolated between the two positions that straddle it: stamping it with the first
+ * position past the line would make every lap up to one fix period wrong.
  */
 export class LapTimer {
   readonly sf: readonly [PlanePoint, PlanePoint];
@@ -72,15 +88,20 @@ export class LapTimer {
     if (!Number.isFinite(pos.lat) || !Number.isFinite(pos.lon) || !Number.isFinite(pos.time_ms)) return null;
     let lap: Lap | null = null;
     const prev = this.last;
-    if (prev && segmentsIntersect(toPlane(prev.lat, prev.lon), toPlane(pos.lat, pos.lon), this.sf[0], this.sf[1])) {
+    const from = prev ? toPlane(prev.lat, prev.lon) : null;
+    const to = toPlane(pos.lat, pos.lon);
+    if (prev && from && segmentsIntersect(from, to, this.sf[0], this.sf[1])) {
+      const share = crossingFraction(from, to, this.sf[0], this.sf[1]);
+      // to the microsecond, so a crossing halfway between whole milliseconds gives whole laps
+      const crossMs = Math.round((prev.time_ms + share * (pos.time_ms - prev.time_ms)) * 1000) / 1000;
       if (this.lastCrossMs !== null) {
-        lap = { index: this.laps.length + 1, time_s: (pos.time_ms - this.lastCrossMs) / 1000 };
+        lap = { index: this.laps.length + 1, time_s: (crossMs - this.lastCrossMs) / 1000 };
         this.laps.push(lap);
         // a tie keeps the earlier lap
         if (!this.best || lap.time_s < this.best.time_s) this.best = lap;
       }
-      this.lastCrossMs = pos.time_ms;
-      this.currentStartMs = pos.time_ms;
+      this.lastCrossMs = crossMs;
+      this.currentStartMs = crossMs;
     }
     this.last = pos;
     return lap;

@@ -30,16 +30,21 @@ describe('haversineFt', () => {
   });
 });
 
-/** Positions that cross the line at the given times, alternating sides, with a stop in between. */
+const south = { lat: 18.4354, lon: -69.665 };
+const north = { lat: 18.436, lon: -69.6644 };
+
+/**
+ * Positions that cross the line at the given times, alternating sides, with a stop in between.
+ * The two sides lie symmetric about the line's midpoint, so each pass cuts the line halfway
+ * between the fix 100 ms before the crossing and the one 100 ms after.
+ */
 function lapsAt(timer: LapTimer, crossings: number[]) {
-  const south = { lat: 18.4354, lon: -69.665 };
-  const north = { lat: 18.436, lon: -69.6644 };
   const done = [];
   let side = south;
-  timer.push({ ...side, time_ms: crossings[0] - 1000 });
   for (const t of crossings) {
+    timer.push({ ...side, time_ms: t - 100 });
     side = side === south ? north : south;
-    done.push(timer.push({ ...side, time_ms: t }));
+    done.push(timer.push({ ...side, time_ms: t + 100 }));
   }
   return done;
 }
@@ -72,17 +77,37 @@ describe('LapTimer', () => {
     lapsAt(timer, [1000]);
     const onLine = { lat: mid.y, lon: mid.x };
     expect(timer.push({ ...onLine, time_ms: 50000 })).toBeNull();
-    expect(timer.push({ lat: 18.4354, lon: -69.665, time_ms: 50100 })).toBeNull();
+    expect(timer.push({ ...south, time_ms: 50100 })).toBeNull();
     expect(timer.laps).toEqual([]);
     expect(timer.currentLapTime(60000)).toBe(59);
   });
 
   it('skips a position without a usable fix', () => {
     const timer = new LapTimer(line);
-    timer.push({ lat: 18.4354, lon: -69.665, time_ms: 0 });
+    timer.push({ ...south, time_ms: 0 });
     expect(timer.push({ lat: NaN, lon: -69.6644, time_ms: 100 })).toBeNull();
-    timer.push({ lat: 18.436, lon: -69.6644, time_ms: 200 });
-    expect(timer.currentLapTime(1200)).toBe(1);
+    timer.push({ ...north, time_ms: 200 });
+    // the crossing halfway between the two usable fixes
+    expect(timer.currentLapTime(1100)).toBe(1);
+  });
+
+  it.each([
+    // share of the step before the line on the way north; lap time between the two passes
+    ['a quarter of the way', 0.25, 60.09],
+    ['halfway', 0.5, 60.04],
+    ['nine tenths of the way', 0.9, 59.96],
+  ])('stamps a crossing %s between two fixes at that share of their interval', (_, share, lapS) => {
+    const step = 0.0004;
+    const before = { lat: mid.y - share * step, lon: mid.x };
+    const after = { lat: mid.y + (1 - share) * step, lon: mid.x };
+    const timer = new LapTimer(line);
+    timer.push({ ...before, time_ms: 1000 });
+    timer.push({ ...after, time_ms: 1100 });
+    expect(timer.currentLapTime(1000 + share * 100 + 500)).toBeCloseTo(0.5, 9);
+    // back south over the same step, 60 s later: the line is now cut at 1 − share of it
+    timer.push({ ...after, time_ms: 61040 });
+    const lap = timer.push({ ...before, time_ms: 61140 });
+    expect(lap?.time_s).toBeCloseTo(lapS, 6);
   });
 
   it('forgets everything but the line on reset', () => {
@@ -93,9 +118,9 @@ describe('LapTimer', () => {
     expect(timer.best).toBeNull();
     expect(timer.currentLapTime(70000)).toBe(0);
     // the last position (south) is forgotten, so going north is no crossing
-    timer.push({ lat: 18.436, lon: -69.6644, time_ms: 80000 });
+    timer.push({ ...north, time_ms: 80000 });
     expect(timer.currentLapTime(85000)).toBe(0);
-    timer.push({ lat: 18.4354, lon: -69.665, time_ms: 90000 });
-    expect(timer.push({ lat: 18.436, lon: -69.6644, time_ms: 150000 })).toEqual({ index: 1, time_s: 60 });
+    timer.push({ ...south, time_ms: 100000 });
+    expect(timer.push({ ...north, time_ms: 150000 })).toEqual({ index: 1, time_s: 35 });
   });
 });

@@ -1,0 +1,212 @@
+/**
+ * A timed session of laps on one circuit for one car: the lap under way, the best and last laps,
+ * the gap to the best lap and the projected lap, a target lap to compare with, the line marked on
+ * the spot where the circuit has none, and at the end the stored session, replaced by its results.
+ * The display stays on while the screen is open.
+ */
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '#/app/AppProvider';
+import type { RootScreenProps } from '#/app/navigation';
+import { useRouteExists } from '#/app/routes';
+import { useT } from '#/app/useT';
+import type { Dict } from '#/i18n';
+import { formatSeconds } from '#/physics/units';
+import { useKeepAwake } from '#/platform/useKeepAwake';
+import { useRunSaver } from '#/race/useRunSaver';
+import { AppHeader, Button, Card, NumberField, Row, Screen, SectionTitle, StatTile, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
+import { BigTimer, speedIn, unitLabel, wholeNumber } from '#/ui/widgets';
+
+import { useTrackDayDeps } from './engineDepsContext';
+import type { Lap } from './lapTimer';
+import { buildTrackDayRun } from './trackDayRun';
+import type { TrackDayLive } from './TrackDayEngine';
+import { lookupTrack } from './tracks';
+import { useTrackDay } from './useTrackDay';
+
+const signed = (v: number) => `${v >= 0 ? '+' : ''}${formatSeconds(v)}`;
+const timeOrDash = (s: number | null) => (s === null ? '—' : formatSeconds(s));
+
+export default function TrackDayScreen({ route, navigation }: RootScreenProps<'TrackDay'>) {
+  const { carId, trackId } = route.params;
+  const t = useT();
+  const { cars, settings, conditions, adminConfig } = useApp();
+  useKeepAwake();
+
+  const car = cars.find((c) => c.id === carId) ?? null;
+  const track = lookupTrack(trackId, adminConfig) ?? null;
+  const [target, setTarget] = useState(0);
+  const [lineMarked, setLineMarked] = useState(() => Boolean(track?.startFinish));
+  const [marking, setMarking] = useState(false);
+  const session = useTrackDay({ track, settings, targetLapS: target }, useTrackDayDeps());
+  const saver = useRunSaver(navigation);
+  const cameraReady = useRouteExists('Camera');
+  const goBack = () => navigation.goBack();
+
+  if (!car || !track) {
+    return (
+      <Screen>
+        <AppHeader title={t.trackday.title} onBack={goBack} backLabel={t.common.back} />
+      </Screen>
+    );
+  }
+
+  const { live } = session;
+  const end = () => {
+    session.stop();
+    if (live.lapCount < 1) {
+      goBack();
+      return;
+    }
+    saver.save(buildTrackDayRun(session.live, car, track, conditions), car);
+  };
+  const markLine = async () => {
+    setMarking(true);
+    const marked = await session.setLineHere().catch(() => false);
+    setMarking(false);
+    if (marked) setLineMarked(true);
+  };
+
+  const topSpeed = speedIn(live.topSpeed, settings.units);
+  const laps = [...live.laps].reverse();
+
+  return (
+    <Screen testID="trackday-screen">
+      <AppHeader title={track.name} subtitle={`${t.trackday.title} · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
+      {saver.unsaved ? (
+        <Card style={styles.banner} testID="trackday-unsaved">
+          <Text style={styles.bannerTitle}>{`⚠️ ${t.race.notSaved}`}</Text>
+          <Text style={styles.hint}>{t.race.notSavedHint}</Text>
+          <Button
+            title={t.race.saveAgain}
+            variant="danger"
+            loading={saver.status === 'saving'}
+            onPress={saver.retry}
+            testID="trackday-save-again"
+          />
+        </Card>
+      ) : null}
+      <Card>
+        <Text style={styles.label}>{t.trackday.currentLap}</Text>
+        <BigTimer seconds={live.currentLap} testID="trackday-current" />
+        {!lineMarked ? <Text style={styles.warning}>{t.trackday.waitingCross}</Text> : null}
+        <Row between style={styles.tiles}>
+          <StatTile label={t.trackday.bestLap} value={timeOrDash(live.bestLap)} unit="s" color={colors.success} testID="trackday-best" />
+          <StatTile label={t.trackday.lastLap} value={timeOrDash(live.lastLap)} unit="s" testID="trackday-last" />
+          <StatTile label={t.trackday.laps} value={live.lapCount} testID="trackday-count" />
+          <StatTile
+            label={t.trackday.topSpeed}
+            value={wholeNumber(topSpeed)}
+            unit={unitLabel(t, settings.units)}
+            color={colors.accent}
+            testID="trackday-top"
+          />
+        </Row>
+        {live.running && (live.delta !== null || live.projected !== null) ? <GapBox live={live} t={t} /> : null}
+      </Card>
+      {!live.running ? (
+        <Card>
+          <NumberField
+            label={`${t.trackday.targetLap} (${t.common.seconds})`}
+            value={target}
+            onChange={setTarget}
+            step={1}
+            min={0}
+            max={1200}
+            unit="s"
+            testID="trackday-target"
+          />
+          <Text style={styles.hint}>{t.trackday.targetHint}</Text>
+        </Card>
+      ) : null}
+      {!live.running ? (
+        <Button
+          title={lineMarked ? `${t.trackday.finishLine} ✓` : t.trackday.setHere}
+          variant="secondary"
+          icon="map-marker"
+          loading={marking}
+          onPress={() => void markLine()}
+          testID="trackday-line"
+        />
+      ) : null}
+      {live.running ? (
+        <Button title={t.trackday.stop} variant="danger" onPress={end} testID="trackday-stop" />
+      ) : (
+        <Button
+          title={t.trackday.start}
+          size="lg"
+          icon="flag-checkered"
+          onPress={() => void session.start()}
+          disabled={marking || saver.status !== 'idle'}
+          testID="trackday-start"
+        />
+      )}
+      {!live.running && settings.camera_source !== 'off' && cameraReady ? (
+        <Button
+          title={t.camera.open}
+          icon="video"
+          variant="ghost"
+          onPress={() => navigation.navigate('Camera', { carId: car.id })}
+          testID="trackday-camera"
+        />
+      ) : null}
+      <SectionTitle title={t.trackday.laps} />
+      <FlatList
+        data={laps}
+        keyExtractor={(lap) => String(lap.index)}
+        renderItem={({ item }) => <LapRow lap={item} best={live.bestLap} t={t} />}
+        testID="trackday-laps"
+      />
+    </Screen>
+  );
+}
+
+function GapBox({ live, t }: { live: TrackDayLive; t: Dict }) {
+  const { delta, projected, vsTarget } = live;
+  return (
+    <View style={styles.gapBox} testID="trackday-gap">
+      {delta !== null ? (
+        <Text style={[styles.gap, { color: delta <= 0 ? colors.success : colors.danger }]} testID="trackday-delta">
+          {`${delta <= 0 ? t.trackday.ahead : t.trackday.behind} ${signed(delta)} ${t.trackday.vsBest}`}
+        </Text>
+      ) : null}
+      {projected !== null ? (
+        <Text style={styles.projected} testID="trackday-projected">
+          {`${t.trackday.projected}: ${formatSeconds(projected)}s`}
+          {vsTarget !== null ? (
+            <Text style={{ color: vsTarget <= 0 ? colors.success : colors.danger }} testID="trackday-vs-target">
+              {`  (${signed(vsTarget)} ${t.trackday.vsTarget})`}
+            </Text>
+          ) : null}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function LapRow({ lap, best, t }: { lap: Lap; best: number | null; t: Dict }) {
+  const isBest = best !== null && lap.time_s === best;
+  return (
+    <Row between style={styles.lapRow} testID={`trackday-lap-${lap.index}`}>
+      <Text style={styles.lapName}>{`${t.trackday.lap} ${lap.index}`}</Text>
+      <Text style={monoStyle(fontSize.body, isBest ? colors.success : colors.text)}>
+        {`${formatSeconds(lap.time_s)} s ${isBest ? '⚡' : ''}`}
+      </Text>
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
+  warning: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold, marginTop: spacing.xs },
+  tiles: { marginTop: spacing.md },
+  hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
+  gapBox: { marginTop: spacing.md, gap: spacing.xs },
+  gap: { fontSize: fontSize.h3, fontWeight: fontWeight.black },
+  projected: { color: colors.text, fontSize: fontSize.body },
+  lapRow: { paddingVertical: spacing.xs, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  banner: { borderColor: colors.danger, gap: spacing.sm },
+  bannerTitle: { color: colors.danger, fontSize: fontSize.h3, fontWeight: fontWeight.black },
+  lapName: { color: colors.textMuted, fontSize: fontSize.body },
+});

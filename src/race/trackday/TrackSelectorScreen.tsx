@@ -1,0 +1,65 @@
+/**
+ * The circuit list a track day starts from: the built-in circuits, then the team's. Picking one
+ * opens the session for the chosen car on it.
+ */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '#/app/AppProvider';
+import type { RootScreenProps } from '#/app/navigation';
+import { useT } from '#/app/useT';
+import type { Dict } from '#/i18n';
+import { AppHeader, Badge, Card, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
+
+import type { Track } from './track';
+import { trackList } from './tracks';
+
+/** "5.793 km · 3 sectors": the parts that are known, or null when neither is. */
+export function trackFacts(track: Pick<Track, 'length_km' | 'sectors'>, t: Dict): string | null {
+  const length = Number.isFinite(track.length_km) && track.length_km > 0 ? `${track.length_km} km` : null;
+  const sectors =
+    typeof track.sectors === 'number' && Number.isFinite(track.sectors) && track.sectors !== 0
+      ? `· ${track.sectors} ${t.trackday.sector.toLowerCase()}s`
+      : null;
+  const parts = [length, sectors].filter((p): p is string => p !== null);
+  return parts.length > 0 ? parts.join(' ') : null;
+}
+
+export default function TrackSelectorScreen({ route, navigation }: RootScreenProps<'TrackSelector'>) {
+  const { carId } = route.params;
+  const t = useT();
+  const { adminConfig } = useApp();
+  const tracks = trackList(adminConfig);
+
+  return (
+    <Screen scroll>
+      <AppHeader title={t.trackday.selectTrack} onBack={() => navigation.goBack()} backLabel={t.common.back} />
+      {tracks.map((track, i) => {
+        const facts = trackFacts(track, t);
+        return (
+          <Card
+            key={track.id}
+            onPress={() => navigation.navigate('TrackDay', { carId, trackId: track.id })}
+            accessibilityLabel={track.name}
+            testID={`track-${track.id}`}
+          >
+            <Row between>
+              <Text style={styles.name}>{track.name}</Text>
+              {i === 0 ? <Badge label="⭐" /> : null}
+            </Row>
+            <View style={styles.lines}>
+              {track.city ? <Text style={styles.place}>{`${track.city} ${track.country ?? ''}`}</Text> : null}
+              {facts ? <Text style={styles.facts}>{facts}</Text> : null}
+            </View>
+          </Card>
+        );
+      })}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold, flexShrink: 1 },
+  lines: { gap: spacing.xs, marginTop: spacing.xs },
+  place: { color: colors.textMuted, fontSize: fontSize.small },
+  facts: { color: colors.textMuted, fontSize: fontSize.small },
+});
