@@ -61,4 +61,12 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)`,
     ],
   },
+  {
+    version: 2,
+    statements: [
+      `ALTER TABLE tokens ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0`,
+      `UPDATE tokens SET last_used_at = created_at`,
+      `CREATE INDEX tokens_by_use ON tokens (pilot_id, last_used_at)`,
+    ],
+  },
 ];
