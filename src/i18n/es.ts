@@ -47,6 +47,9 @@ export const es = {
     logout: 'Cerrar sesión',
     admin: 'Admin',
     pilot: 'Piloto',
+    tooMany: 'Demasiados intentos, espera {n} min',
+    signInAgain: 'Vuelve a iniciar sesión',
+    signInAgainHint: 'El servidor del equipo ya no acepta esta sesión. Tus carreras quedan guardadas en el teléfono; inicia sesión de nuevo para subirlas.',
   },
 
   modes: {
@@ -300,6 +303,7 @@ export const es = {
     export: 'Exportar',
     empty: 'Aún no has corrido. ¡Dale!',
     byCar: 'Por carro',
+    notAccepted: 'No aceptada por el servidor del equipo',
   },
 
   ranking: {
@@ -348,6 +352,8 @@ export const es = {
     active: 'Activo',
     empty: 'Agrega tu primer carro',
     runsCount: 'corridas',
+    nameTooLong: 'El nombre admite hasta 100 caracteres',
+    nameControl: 'El nombre no puede llevar tabuladores ni saltos de línea',
   },
 
   predictor: {

@@ -68,6 +68,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       origin: opts.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['Authorization', 'Content-Type'],
+      // the app on another origin reads how long to wait after too many attempts
+      exposedHeaders: ['Retry-After'],
       maxAge: 600,
     });
   }

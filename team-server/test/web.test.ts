@@ -101,6 +101,7 @@ for (const backend of BACKENDS) {
 
       const ok = await h.request({ method: 'GET', url: '/api/config', headers: { origin: 'https://app.example' } });
       assert.equal(ok.headers['access-control-allow-origin'], 'https://app.example');
+      assert.match(String(ok.headers['access-control-expose-headers']).toLowerCase(), /retry-after/);
       const other = await h.request({ method: 'GET', url: '/api/config', headers: { origin: 'https://evil.example' } });
       assert.equal(other.headers['access-control-allow-origin'], undefined);
     });
