@@ -129,6 +129,11 @@ export default function HistoryScreen() {
                 <View style={styles.runText}>
                   <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
                   <Text style={styles.sub} numberOfLines={1}>{`${carName.get(run.car_id) ?? ''} · ${shortDate(run.date)}`}</Text>
+                  {run.upload_refused ? (
+                    <Text style={styles.refused} testID={`history-refused-${run.id}`}>
+                      {t.history.notAccepted}
+                    </Text>
+                  ) : null}
                 </View>
                 {trap !== undefined && trap !== 0 ? (
                   <Text style={[monoStyle(fontSize.body, colors.accent), styles.bold]}>{`${speedText(trap, units)} ${unit}`}</Text>
@@ -149,4 +154,5 @@ const styles = StyleSheet.create({
   runText: { flex: 1 },
   bold: { fontWeight: fontWeight.bold },
   sub: { color: colors.textMuted, fontSize: fontSize.small },
+  refused: { color: colors.warning, fontSize: fontSize.small },
 });
