@@ -10,6 +10,7 @@ import { AppHeader, Button, Card, Screen, Segmented, TextField, colors, fontSize
 
 import { type Car, type CarForm, completeCar, NEW_CAR_FORM } from './car';
 import { carFigureProblems } from './carFigures';
+import { type CarNameProblem, carNameProblem } from './carName';
 import { formFromCar, formFromVehicle } from './carForm';
 import type { Vehicle } from './vehicles';
 
@@ -49,6 +50,7 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
   const [busy, setBusy] = useState(false);
   // figures are judged once a save was tried, then again as the pilot corrects them
   const [triedSave, setTriedSave] = useState(false);
+  const [nameProblem, setNameProblem] = useState<CarNameProblem | null>(null);
   // one id per screen: a second save of a new car replaces it instead of adding a twin
   const [freshId] = useState(() => newId('car-'));
 
@@ -79,15 +81,22 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
   }, [carId]);
   const loading = carId !== undefined && loadedFor !== carId;
 
-  const field = (key: keyof CarForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const field = (key: keyof CarForm) => (value: string) => {
+    setNameProblem(null);
+    setForm((f) => ({ ...f, [key]: value }));
+  };
 
   const problems = triedSave ? carFigureProblems(form) : [];
 
   const save = async () => {
     setTriedSave(true);
     if (carFigureProblems(form).length > 0) return;
-    setBusy(true);
     const car = completeCar(form, freshId, editing);
+    // the name as stored, which may come from the brand and model
+    const problem = carNameProblem(car.name);
+    setNameProblem(problem);
+    if (problem) return;
+    setBusy(true);
     try {
       await StorageManager.saveCar(car);
     } catch {
@@ -109,6 +118,11 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
       />
       <Card>
         <TextField label={t.garage.name} value={form.name} onChange={field('name')} testID="car-name" />
+        {nameProblem ? (
+          <Text style={styles.error} testID="car-name-error">
+            {t.garage[nameProblem]}
+          </Text>
+        ) : null}
         <TextField label={t.garage.brand} value={form.brand} onChange={field('brand')} testID="car-brand" />
         <TextField label={t.garage.carModel} value={form.model} onChange={field('model')} testID="car-model" />
         <TextField label={t.garage.variant} value={form.variant} onChange={field('variant')} testID="car-variant" />
@@ -158,6 +172,7 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
 
 const styles = StyleSheet.create({
   problem: { color: colors.danger, fontSize: fontSize.small, marginTop: spacing.xs },
+  error: { color: colors.danger, fontSize: fontSize.small },
   label: {
     color: colors.textMuted,
     fontSize: fontSize.small,

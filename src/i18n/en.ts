@@ -48,6 +48,9 @@ export const en: Dict = {
     logout: 'Log out',
     admin: 'Admin',
     pilot: 'Pilot',
+    tooMany: 'Too many tries, wait {n} min',
+    signInAgain: 'Sign in again',
+    signInAgainHint: 'The team server no longer accepts this session. Your runs stay saved on the phone; sign in again to upload them.',
   },
 
   modes: {
@@ -301,6 +304,7 @@ export const en: Dict = {
     export: 'Export',
     empty: 'No runs yet. Send it!',
     byCar: 'By car',
+    notAccepted: 'Not accepted by the team server',
   },
 
   ranking: {
@@ -352,6 +356,8 @@ export const en: Dict = {
     whpNegative: 'Power cannot be negative',
     torqueNegative: 'Torque cannot be negative',
     weightTooLow: 'Weight must be at least 1000 lbs',
+    nameTooLong: 'The name takes up to 100 characters',
+    nameControl: 'The name cannot hold tabs or line breaks',
   },
 
   predictor: {

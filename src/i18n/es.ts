@@ -47,6 +47,9 @@ export const es = {
     logout: 'Cerrar sesión',
     admin: 'Admin',
     pilot: 'Piloto',
+    tooMany: 'Demasiados intentos, espera {n} min',
+    signInAgain: 'Vuelve a iniciar sesión',
+    signInAgainHint: 'El servidor del equipo ya no acepta esta sesión. Tus carreras quedan guardadas en el teléfono; inicia sesión de nuevo para subirlas.',
   },
 
   modes: {
@@ -301,6 +304,7 @@ export const es = {
     export: 'Exportar',
     empty: 'Aún no has corrido. ¡Dale!',
     byCar: 'Por carro',
+    notAccepted: 'No aceptada por el servidor del equipo',
   },
 
   ranking: {
@@ -352,6 +356,8 @@ export const es = {
     whpNegative: 'La potencia no puede ser negativa',
     torqueNegative: 'El torque no puede ser negativo',
     weightTooLow: 'El peso debe ser de al menos 1000 lbs',
+    nameTooLong: 'El nombre admite hasta 100 caracteres',
+    nameControl: 'El nombre no puede llevar tabuladores ni saltos de línea',
   },
 
   predictor: {

@@ -31,7 +31,8 @@ export async function httpRequest(url: string, req: HttpRequest = {}): Promise<H
       signal: controller.signal,
     });
     const text = await res.text();
-    return { status: res.status, ok: res.status >= 200 && res.status < 300, text };
+    const retryAfter = res.headers?.get('retry-after') ?? undefined;
+    return { status: res.status, ok: res.status >= 200 && res.status < 300, text, ...(retryAfter ? { retryAfter } : {}) };
   } catch (e) {
     if (timedOut) throw new HttpTimeoutError(url, timeoutMs);
     throw e;

@@ -11,6 +11,8 @@ export interface HttpResponse {
   status: number;
   ok: boolean;
   text: string;
+  /** the Retry-After header, when the answer has one (a refusal for too many attempts) */
+  retryAfter?: string;
 }
 
 export interface HttpModule {

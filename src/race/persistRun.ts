@@ -15,6 +15,7 @@ import type { Run } from '#/storage/run';
 import type { DistanceMode, LeaderboardEntry } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { timedOverModeDistance } from '#/storage/runDistance';
+import { markRunRefused, markSignInNeeded, pushRefusal } from '#/storage/pushRefusal';
 
 /** How many learned run ids a car remembers: as many runs as the model averages. */
 const LEARNED_IDS_KEPT = 10;
@@ -116,9 +117,17 @@ const sameEntry = (a: LeaderboardEntry, b: LeaderboardEntry) =>
  * was stored), the run is stored under its id, replacing itself, and a leaderboard entry already
  * there for this run is not added twice. The car passed in takes its new model only once the
  * car is stored, so a failed car write leaves nothing half-learned behind. The push is tried
- * only when every local step is done, and its failure is ignored.
+ * only when every local step is done, and its failure does not fail the call: a run the server
+ * refuses for good is marked as such, and a refused token marks the session as needing a new
+ * sign-in, `onSignInNeeded` being called the first time only.
  */
-export async function persistRun(run: Run, car: Car, pilotName: string, token?: string | null): Promise<void> {
+export async function persistRun(
+  run: Run,
+  car: Car,
+  pilotName: string,
+  token?: string | null,
+  onSignInNeeded?: () => void,
+): Promise<void> {
   const curve = run.zone_accels_normalized;
   if (usableCurve(curve) && !car.learned_model?.learned_run_ids?.includes(run.id)) {
     const stored = await StorageManager.runsForCar(car.id);
@@ -144,8 +153,15 @@ export async function persistRun(run: Run, car: Car, pilotName: string, token?: 
   if (token) {
     try {
       await Api.pushRun(token, runSummary(run, car, pilotName));
-    } catch {
-      // the run stays on the phone; it is not sent again later
+    } catch (e) {
+      // the run stays on the phone whatever happens here
+      const refusal = pushRefusal(e);
+      try {
+        if (refusal?.kind === 'run') await markRunRefused(run, refusal.status);
+        if (refusal?.kind === 'signin' && (await markSignInNeeded(token))) onSignInNeeded?.();
+      } catch {
+        // a mark that cannot be written leaves the run as it was stored
+      }
     }
   }
 }

@@ -63,7 +63,10 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
     setStatus('saving');
     const who = sessionRef.current;
     try {
-      await persistRun(job.run, job.car, pilotNameOf(who), who?.token);
+      await persistRun(job.run, job.car, pilotNameOf(who), who?.token, () => {
+        const d = currentDict();
+        notify(d.login.signInAgain, d.login.signInAgainHint);
+      });
     } catch {
       busy.current = false;
       if (!mounted.current) return;

@@ -81,6 +81,11 @@ const RunCard = memo(function RunCard({ run, carName, t, units, onOpen }: RunCar
         <View style={styles.runText}>
           <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
           <Text style={styles.sub} numberOfLines={1}>{`${carName} · ${shortDate(run.date)}${ownDistance(run, t)}`}</Text>
+          {run.upload_refused ? (
+            <Text style={styles.refused} testID={`history-refused-${run.id}`}>
+              {t.history.notAccepted}
+            </Text>
+          ) : null}
         </View>
         {trap !== undefined && trap !== 0 ? (
           <Text style={[monoStyle(fontSize.body, colors.accent), styles.bold]}>{`${speedText(trap, units)} ${unit}`}</Text>
@@ -184,4 +189,5 @@ const styles = StyleSheet.create({
   runText: { flex: 1 },
   bold: { fontWeight: fontWeight.bold },
   sub: { color: colors.textMuted, fontSize: fontSize.small },
+  refused: { color: colors.warning, fontSize: fontSize.small },
 });

@@ -3,12 +3,14 @@
  * Codes are only ever kept as salted one-way hashes.
  */
 import { deployment, type LocalCodeTable } from '#/lib/config';
+import { t as currentDict } from '#/i18n';
 import { httpRequest } from '#/platform/http';
 import { randomBytes } from '#/platform/random';
 import type { ModeId } from '#/storage/settings';
 import { StorageManager, setActivePilot } from '#/storage/StorageManager';
 
 import { SALT_LEN, hashCode, verifyCode } from './codeHash';
+import { retryAfterMinutes } from './retryAfter';
 import type { Role, Session } from './types';
 
 export const AUTH_ENDPOINT: string | null = deployment.apiBase ? `${deployment.apiBase}/auth/validate` : null;
@@ -36,7 +38,7 @@ export function setLocalCodes(table: LocalCodeTable): void {
 const asRole = (r: unknown): Role => (r === 'admin' ? 'admin' : 'pilot');
 const asModes = (m: unknown): ModeId[] => (Array.isArray(m) ? m.filter((x): x is ModeId => typeof x === 'string') : []);
 
-type Remote = { kind: 'accepted'; session: Session } | { kind: 'refused' } | { kind: 'silent' };
+type Remote = { kind: 'accepted'; session: Session } | { kind: 'refused' } | { kind: 'limited'; minutes: number } | { kind: 'silent' };
 
 async function askServer(pilotId: string, code: string): Promise<Remote> {
   if (!AUTH_ENDPOINT) return { kind: 'silent' };
@@ -52,6 +54,9 @@ async function askServer(pilotId: string, code: string): Promise<Remote> {
     return { kind: 'silent' };
   }
   if (res.status === 401 || res.status === 403) return { kind: 'refused' };
+  // the server answered: the pilot must wait, and an offline check would give a session whose
+  // runs never upload
+  if (res.status === 429) return { kind: 'limited', minutes: retryAfterMinutes(res.retryAfter, res.text) };
   if (!res.ok) return { kind: 'silent' };
   let body: Record<string, unknown>;
   try {
@@ -120,6 +125,9 @@ export const AuthManager = {
 
     const remote = await askServer(pilotId, code);
     if (remote.kind === 'refused') return { ok: false, error: ERR_INVALID, source: 'remote' };
+    if (remote.kind === 'limited') {
+      return { ok: false, error: currentDict().login.tooMany.replace('{n}', String(remote.minutes)), source: 'remote' };
+    }
     if (remote.kind === 'accepted') {
       await signIn(remote.session);
       await rememberForOffline(remote.session, code);

@@ -10,6 +10,8 @@ export interface Session {
   token?: string;
   allowed_modes?: ModeId[];
   logged_at: number;
+  /** set when the server refused the token of a run upload; a remote sign-in gives a session without it */
+  remote_signin_needed?: true;
 }
 
 /** A pilot as the server lists it for administrators (the code in plain). */

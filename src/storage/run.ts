@@ -32,4 +32,7 @@ export interface Run {
   bracket?: Record<string, unknown>;
   roll_race?: Record<string, unknown> & { elapsed_s?: number };
   track_day?: Record<string, unknown> & { best_lap_s?: number };
+
+  /** the HTTP status with which the team server refused this run for good; it is not sent again */
+  upload_refused?: number;
 }

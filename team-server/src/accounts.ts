@@ -2,9 +2,11 @@ import { burnCodeCheck, generateCode, hashCode, newToken, SecretBox, tokenDigest
 import type { PilotRow } from './repos/pilots.js';
 import type { TokenOwner } from './repos/tokens.js';
 import type { Store } from './store.js';
-import type { PilotInput, PilotView, Role } from './wire/index.js';
+import { PilotIdSchema, type PilotInput, type PilotView, type Role } from './wire/index.js';
 
 export type Clock = () => number;
+
+const TOKEN_TOUCH_MS = 60_000;
 
 export interface LimitRule {
   /** attempts allowed within one window */
@@ -13,6 +15,9 @@ export interface LimitRule {
 }
 
 export interface Limits {
+  /** wrong codes for one ID from one address */
+  signInPerPilotAddress: LimitRule;
+  /** wrong codes for one ID from every address together */
   signInPerPilot: LimitRule;
   signInPerAddress: LimitRule;
   changePerPilot: LimitRule;
@@ -20,10 +25,13 @@ export interface Limits {
 }
 
 const MINUTES = 60_000;
-// Five tries per pilot ID in a quarter of an hour is plenty for a typo and useless for guessing;
-// an address (a whole team behind one track-side router) gets more, and successes do not count.
+// Five tries per pilot ID and address in a quarter of an hour is plenty for a typo and useless for
+// guessing, and a stranger's wrong codes cannot lock the pilot out from their own phone. The ID
+// across all addresses gets ten times that, against guessing spread over many addresses; an
+// address (a whole team behind one track-side router) gets 30; successes do not count.
 export const DEFAULT_LIMITS: Limits = {
-  signInPerPilot: { max: 5, windowMs: 15 * MINUTES },
+  signInPerPilotAddress: { max: 5, windowMs: 15 * MINUTES },
+  signInPerPilot: { max: 50, windowMs: 15 * MINUTES },
   signInPerAddress: { max: 30, windowMs: 15 * MINUTES },
   changePerPilot: { max: 5, windowMs: 15 * MINUTES },
   changePerAddress: { max: 30, windowMs: 15 * MINUTES },
@@ -85,9 +93,9 @@ export class Accounts {
     return retryAfterMs > 0 ? { kind: 'limited', retryAfterS: Math.max(1, Math.ceil(retryAfterMs / 1000)) } : undefined;
   }
 
-  /** After a success the pilot's count starts again and the address gets its attempt back. */
-  private async succeeded(pilotBucket: string, addressBucket: string): Promise<void> {
-    await this.store.tables.attempts.forget(pilotBucket);
+  /** After a success the pilot's counts start again and the address gets its attempt back. */
+  private async succeeded(pilotBuckets: string[], addressBucket: string): Promise<void> {
+    for (const bucket of pilotBuckets) await this.store.tables.attempts.forget(bucket);
     await this.store.tables.attempts.uncount(addressBucket);
   }
 
@@ -99,9 +107,19 @@ export class Accounts {
   // ---- sign-in and tokens ----
 
   async signIn(pilotId: string, code: string, address: string): Promise<SignedIn | Refusal> {
-    const byPilot = `signin:pilot:${pilotId}`;
     const byAddress = `signin:addr:${address}`;
+    // An ID no pilot can have is a wrong one, and still an attempt of its address; it must not
+    // reach the database, which may refuse its characters (PostgreSQL and a NUL) with a failure.
+    if (!PilotIdSchema.safeParse(pilotId).success) {
+      const limited = await this.take([[byAddress, this.limits.signInPerAddress]]);
+      if (limited) return limited;
+      await burnCodeCheck(code);
+      return { kind: 'refused' };
+    }
+    const byPilot = `signin:pilot:${pilotId}`;
+    const byPilotAddress = `signin:pilot-addr:${pilotId}:${address}`;
     const limited = await this.take([
+      [byPilotAddress, this.limits.signInPerPilotAddress],
       [byPilot, this.limits.signInPerPilot],
       [byAddress, this.limits.signInPerAddress],
     ]);
@@ -114,19 +132,24 @@ export class Accounts {
     }
     if (!(await verifyCode(code, pilot.code_hash))) return { kind: 'refused' };
 
-    await this.succeeded(byPilot, byAddress);
+    await this.succeeded([byPilotAddress, byPilot], byAddress);
     const token = newToken();
     await this.store.tables.tokens.add(pilot.pilot_id, tokenDigest(token), this.clock());
     return { kind: 'ok', pilot, token };
   }
 
-  /** The pilot behind an "Authorization: Bearer" header value, or undefined. */
+  /** The pilot behind an "Authorization: Bearer" header value (the scheme in any case), or undefined. */
   async caller(authorization: string | undefined): Promise<Caller | undefined> {
-    const m = /^Bearer (\S+)$/.exec(authorization ?? '');
+    const m = /^Bearer +(\S+)$/i.exec(authorization ?? '');
     if (!m || !TOKEN_PATTERN.test(m[1]!)) return undefined;
     const tokenHash = tokenDigest(m[1]!);
-    const owner = await this.store.tables.tokens.owner(tokenHash);
-    return owner && { ...owner, tokenHash };
+    const found = await this.store.tables.tokens.owner(tokenHash);
+    if (!found) return undefined;
+    const { last_used_at, ...owner } = found;
+    const now = this.clock();
+    // the cap drops the least recently used tokens; a write per minute per token is enough to tell
+    if (now - last_used_at >= TOKEN_TOUCH_MS) await this.store.tables.tokens.touch(tokenHash, now);
+    return { ...owner, tokenHash };
   }
 
   /** Checks the current code and sets the new one; the token that asked stays valid, the pilot's others do not. */
@@ -142,7 +165,7 @@ export class Accounts {
     const pilot = await this.store.tables.pilots.get(caller.pilot_id);
     if (!pilot || !(await verifyCode(currentCode, pilot.code_hash))) return { kind: 'refused' };
     await this.store.tables.pilots.changeCode(pilot.pilot_id, await hashCode(newCode), this.box.seal(newCode, pilot.pilot_id), caller.tokenHash, this.clock());
-    await this.succeeded(byPilot, byAddress);
+    await this.succeeded([byPilot], byAddress);
     return { kind: 'ok' };
   }
 

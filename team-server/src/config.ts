@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseServerKey } from './crypto.js';
@@ -24,7 +25,7 @@ export interface Settings {
   host: string;
   port: number;
   corsOrigins: string[];
-  trustProxy: boolean | number | string;
+  trustProxy: false | number | string;
   webDir?: string;
   bodyLimit: number;
   logLevel: string;
@@ -47,12 +48,32 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
   return n;
 }
 
-function trustProxySetting(raw: string | undefined): boolean | number | string {
-  if (raw === undefined || raw === 'false') return false;
-  if (raw === 'true') return true;
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+const TRUST_PROXY_HELP =
+  'VELQUOR_TRUST_PROXY must be false, a hop count (1 for one proxy in front) or the proxy addresses/CIDR ranges, comma-separated';
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * "true" would take the first X-Forwarded-For entry, which the client writes itself, as its
+ * address, and so let any client choose the address its attempts are counted under.
+ */
+function trustProxySetting(raw: string | undefined): false | number | string {
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
   if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((e) => e.trim());
+  if (entries.length === 0 || !entries.every(isProxyEntry)) {
+    throw new SettingsError(/^true$/i.test(raw) ? `${TRUST_PROXY_HELP}; "true" would trust any client's own X-Forwarded-For` : TRUST_PROXY_HELP);
+  }
   // a comma-separated list of addresses or CIDR ranges, as Fastify takes it
-  return raw;
+  return entries.join(',');
 }
 
 /**

@@ -16,7 +16,8 @@ export interface ServerOptions {
   serverKey: Buffer;
   /** Origins allowed to call the API from a browser on another origin (exact matches). */
   corsOrigins?: string[];
-  trustProxy?: boolean | number | string;
+  /** A hop count or the proxies' addresses; never "trust everyone", which lets clients pick their address. */
+  trustProxy?: false | number | string;
   /** The exported web app, served on the same origin; unknown paths outside /api get its index.html. */
   webDir?: string;
   bodyLimit?: number;
@@ -67,6 +68,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       origin: opts.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['Authorization', 'Content-Type'],
+      // the app on another origin reads how long to wait after too many attempts
+      exposedHeaders: ['Retry-After'],
       maxAge: 600,
     });
   }

@@ -167,15 +167,15 @@ for (const backend of BACKENDS) {
     });
     after(() => h.close());
 
-    it('answers 429 by the tenth wrong code in a row for one ID, from any address, even for the right code', async () => {
+    it('answers 429 by the tenth wrong code in a row for one ID from one address, even for the right code', async () => {
       const statuses: number[] = [];
-      for (let i = 0; i < 10; i++) statuses.push((await validate(h, 'LIM001', `wrong-${i}`, `10.0.0.${i + 1}`)).statusCode);
+      for (let i = 0; i < 10; i++) statuses.push((await validate(h, 'LIM001', `wrong-${i}`, '10.0.0.1')).statusCode);
       assert.equal(statuses[0], 401);
       assert.equal(statuses[9], 429);
       const firstLimited = statuses.indexOf(429);
       assert.ok(firstLimited > 0 && statuses.slice(firstLimited).every((s) => s === 429), statuses.join(','));
 
-      const right = await validate(h, 'LIM001', 'right-code', '10.0.1.1');
+      const right = await validate(h, 'LIM001', 'right-code', '10.0.0.1');
       assert.equal(right.statusCode, 429);
       assert.ok(Number(right.headers['retry-after']) > 0);
       assert.equal(typeof right.json().error, 'string');
@@ -185,7 +185,7 @@ for (const backend of BACKENDS) {
 
     it('lets the pilot in again once the window has passed', async () => {
       now += 16 * 60_000;
-      assert.equal((await validate(h, 'LIM001', 'right-code', '10.0.2.1')).statusCode, 200);
+      assert.equal((await validate(h, 'LIM001', 'right-code', '10.0.0.1')).statusCode, 200);
     });
 
     it('counts only failures in a row: a success starts the count again', async () => {
@@ -206,7 +206,7 @@ for (const backend of BACKENDS) {
 
     it('does not let a burst of parallel guesses past the limit', async () => {
       await h.addPilot({ id: 'LIM003', code: 'right-code' });
-      const results = await Promise.all(Array.from({ length: 20 }, (_, i) => validate(h, 'LIM003', `guess-${i}`, `10.3.0.${i}`)));
+      const results = await Promise.all(Array.from({ length: 20 }, (_, i) => validate(h, 'LIM003', `guess-${i}`, '10.3.0.1')));
       assert.equal(results.filter((r) => r.statusCode === 401).length, 5);
       assert.equal(results.filter((r) => r.statusCode === 429).length, 15);
     });

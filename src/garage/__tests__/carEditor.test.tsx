@@ -155,6 +155,25 @@ describe('saving a new car', () => {
     expect((await storedCars())[0]).toMatchObject(expected);
   });
 
+  it.each([
+    ['a name of 101 characters', { name: 'x'.repeat(101) }, 'El nombre admite hasta 100 caracteres'],
+    ['a tab in the name', { name: 'Bala\tRoja' }, 'El nombre no puede llevar tabuladores ni saltos de línea'],
+    ['a line break in the name', { name: 'Bala\nRoja' }, 'El nombre no puede llevar tabuladores ni saltos de línea'],
+    ['no name and a brand and model of 101 characters', { brand: 'B'.repeat(50), model: 'M'.repeat(50) }, 'El nombre admite hasta 100 caracteres'],
+  ])('with %s refuses to save, says why, and saves once it is fixed', async (_label, typed: Record<string, string>, message) => {
+    await openCustomEditor();
+    for (const [field, text] of Object.entries(typed)) await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    await fireEvent.press(screen.getByTestId('car-save'));
+    await settle();
+    expect(screen.getByTestId('car-name-error')).toHaveTextContent(message);
+    expect(await storedCars()).toEqual([]);
+
+    await fireEvent.changeText(screen.getByTestId('car-name'), `  ${'y'.repeat(100)}  `);
+    expect(screen.queryByTestId('car-name-error')).toBeNull();
+    await save();
+    expect((await storedCars())[0]).toMatchObject({ name: 'y'.repeat(100) });
+  });
+
   it('stores the choices made on the segmented controls', async () => {
     await openCustomEditor();
     await fireEvent.press(screen.getByTestId('car-engine-Nitrous'));

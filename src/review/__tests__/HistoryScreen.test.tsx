@@ -100,3 +100,11 @@ it('MODE_ICON names an icon per mode, and any other mode gets the chequered flag
   expect(modeIcon('drift')).toBe('flag-checkered');
   expect(modeIcon('toString')).toBe('flag-checkered');
 });
+
+it('marks a run the team server refused for good, and only that one', async () => {
+  const refused = dragRun({ final_et_raw: 11.9, upload_refused: 400 });
+  const sent = dragRun({ final_et_raw: 12.1 });
+  await mount([refused, sent]);
+  expect(within(screen.getByTestId(`history-run-${refused.id}`)).getByText('Not accepted by the team server')).toBeOnTheScreen();
+  expect(within(screen.getByTestId(`history-run-${sent.id}`)).queryByText('Not accepted by the team server')).toBeNull();
+});

@@ -11,7 +11,7 @@ import { kvData } from '#/test/memoryKv';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
 import { dragRun, testCar } from '#/test/runs';
 
-jest.mock('#/app/config', () => ({
+jest.mock('#/lib/config', () => ({
   deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
 }));
 jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));

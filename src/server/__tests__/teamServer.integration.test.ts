@@ -92,6 +92,15 @@ describe('sign-in', () => {
     });
   });
 
+  it('after five wrong codes waits as the server says, without an offline sign-in of the right code', async () => {
+    const { code } = await signedIn('KVX204', 'Limite');
+    await AuthManager.logout();
+    for (let i = 0; i < 5; i++) expect(await AuthManager.login('KVX204', `mal-${i}`)).toMatchObject({ error: 'ID o código inválido' });
+    // the phone knows this pilot and code from the sign-in above
+    expect(await AuthManager.login('KVX204', code)).toEqual({ ok: false, error: 'Demasiados intentos, espera 15 min', source: 'remote' });
+    expect(await StorageManager.getSession()).toBeNull();
+  });
+
   it('changes the code: the new one signs in, the old one and a wrong current code are refused', async () => {
     const { code, token } = await signedIn('KVX203', 'Cambio');
     await expect(Api.changeCode(token, 'wrong-current', 'nuevo-203')).rejects.toThrow('HTTP 403');

@@ -69,4 +69,12 @@ export const MIGRATIONS: readonly Migration[] = [
       `ALTER TABLE runs ADD COLUMN ranked INTEGER NOT NULL DEFAULT 1`,
     ],
   },
+  {
+    version: 3,
+    statements: [
+      `ALTER TABLE tokens ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0`,
+      `UPDATE tokens SET last_used_at = created_at`,
+      `CREATE INDEX tokens_by_use ON tokens (pilot_id, last_used_at)`,
+    ],
+  },
 ];

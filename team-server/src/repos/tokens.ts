@@ -8,8 +8,9 @@ export interface TokenOwner {
   role: Role;
 }
 
-// A pilot signing in on a new phone or after clearing the app gets a new token; the oldest ones
-// beyond this many are dropped so the table cannot grow without bound.
+// A pilot signing in on a new phone or after clearing the app gets a new token; the least recently
+// used ones beyond this many are dropped so the table cannot grow without bound, and a phone that
+// keeps uploading keeps its token however long ago it signed in.
 export const TOKENS_PER_PILOT = 20;
 
 /** The tokens table: only digests of tokens are stored. */
@@ -18,20 +19,25 @@ export class TokenRepository {
 
   async add(pilotId: string, tokenHash: string, now: number): Promise<void> {
     await this.db.batch([
-      { sql: 'INSERT INTO tokens (token_hash, pilot_id, created_at) VALUES (?, ?, ?)', params: [tokenHash, pilotId, now] },
+      { sql: 'INSERT INTO tokens (token_hash, pilot_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', params: [tokenHash, pilotId, now, now] },
       {
         sql: `DELETE FROM tokens WHERE pilot_id = ? AND token_hash NOT IN (
-                SELECT token_hash FROM tokens WHERE pilot_id = ? ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
+                SELECT token_hash FROM tokens WHERE pilot_id = ?
+                ORDER BY last_used_at DESC, created_at DESC, token_hash DESC LIMIT ?)`,
         params: [pilotId, pilotId, TOKENS_PER_PILOT],
       },
     ]);
   }
 
-  owner(tokenHash: string): Promise<TokenOwner | undefined> {
-    return this.db.get<TokenOwner>(
-      'SELECT p.pilot_id, p.name, p.role FROM tokens t JOIN pilots p ON p.pilot_id = t.pilot_id WHERE t.token_hash = ?',
+  owner(tokenHash: string): Promise<(TokenOwner & { last_used_at: number }) | undefined> {
+    return this.db.get<TokenOwner & { last_used_at: number }>(
+      'SELECT p.pilot_id, p.name, p.role, t.last_used_at FROM tokens t JOIN pilots p ON p.pilot_id = t.pilot_id WHERE t.token_hash = ?',
       [tokenHash],
     );
+  }
+
+  async touch(tokenHash: string, now: number): Promise<void> {
+    await this.db.run('UPDATE tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?', [now, tokenHash, now]);
   }
 
   /** Drops every token of the pilot but `keepHash`, as a step of a caller's transaction. */

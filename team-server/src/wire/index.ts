@@ -45,6 +45,13 @@ const line = (max: number) =>
     .string()
     .max(max)
     .refine((s) => !CONTROL.test(s), 'no control characters');
+// line breaks and tabs are part of a longer text; other control characters are not
+const TEXT_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const text = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((s) => !TEXT_CONTROL.test(s), 'no control characters');
 
 export const ValidateBody = z.object({
   // a malformed ID or code is only a wrong one: it must get 401, since the app takes any other
@@ -91,8 +98,8 @@ export const RunBody = z.object({
 
 export const ModeEntrySchema = z.object({
   enabled: z.boolean().optional(),
-  subtitle: z.string().max(200).optional(),
-  note: z.string().max(500).optional(),
+  subtitle: line(200).optional(),
+  note: text(500).optional(),
 });
 
 export const TrackSchema = z.object({
@@ -106,14 +113,14 @@ export const TrackSchema = z.object({
     .object({ lat1: finite(-90, 90), lon1: finite(-180, 180), lat2: finite(-90, 90), lon2: finite(-180, 180) })
     .optional(),
   sectors: z.number().int().min(0).max(100).optional(),
-  notes: z.string().max(500).optional(),
+  notes: text(500).optional(),
 });
 
 /** Every field optional: the configuration screen leaves out `tracks`, which then stays as stored. */
 export const ConfigBody = z.object({
   modes: z.partialRecord(ModeIdSchema, ModeEntrySchema).optional(),
-  announcement: z.string().max(2_000).optional(),
-  teamTagline: z.string().max(200).optional(),
+  announcement: text(2_000).optional(),
+  teamTagline: line(200).optional(),
   tracks: z
     .array(TrackSchema)
     .max(500)

@@ -12,6 +12,8 @@ import type { DragRunDeps } from '#/race/drag/DragRunEngine';
 import { DragRunDepsContext } from '#/race/drag/engineDepsContext';
 import { GForceAccumulator } from '#/sensors/gforce';
 import { correctedET } from '#/race/persistRun';
+import { Api } from '#/server/Api';
+import type { Session } from '#/server/types';
 import type { Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { keepAwake } from '#/test/fakeKeepAwake';
@@ -66,12 +68,13 @@ interface OpenOptions {
   settings?: Partial<Settings>;
   unregistered?: RouteName[];
   deps?: DragRunDeps;
+  session?: Session;
 }
 
 /** Opens the screen from the tabs, as the mode selector does, so going back has somewhere to go. */
 async function open(options: OpenOptions = {}): Promise<RenderedScreen> {
   const rendered = await renderScreen('Main', (() => null) as ComponentType<never>, {
-    session: TEST_SESSION,
+    session: options.session ?? TEST_SESSION,
     settings: { language: 'en', ...options.settings },
     routes: { DragRace: withDeps(options.deps ?? sources().deps) },
     unregistered: options.unregistered,
@@ -313,6 +316,22 @@ describe('a finished run', () => {
     expect(car!.learned_model.run_count).toBe(1);
     expect(car!.learned_model.learned_run_ids).toEqual([runs[0]!.id]);
     expect(rendered.app().cars[0]!.learned_model.run_count).toBe(1);
+  });
+
+  it('a push whose token the server refuses keeps the run and says once, in the screen language, to sign in again', async () => {
+    const session = { ...TEST_SESSION, token: 'tok-revoked' };
+    await signInAs(session);
+    jest.spyOn(Api, 'pushRun').mockRejectedValue(new Error('HTTP 401'));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const s = sources();
+    const rendered = await open({ deps: s.deps, session });
+    await arm();
+    await act(async () => s.gps.emitAll(straightRun(1320).samples));
+    await waitForRoute(rendered, 'Results');
+    expect(await StorageManager.getRuns()).toHaveLength(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Sign in again', expect.stringContaining('Your runs stay saved on the phone'));
+    expect((await StorageManager.getSession())?.remote_signin_needed).toBe(true);
   });
 
   it('leaving with an unsaved run asks first; staying keeps it, discarding leaves', async () => {

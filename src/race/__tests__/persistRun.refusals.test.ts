@@ -1,0 +1,69 @@
+import { Api } from '#/server/Api';
+import { buildDragRun, persistRun } from '#/race/persistRun';
+import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
+import { testCar, testConditions } from '#/test/raceFixtures';
+
+const SESSION = { pilot_id: 'P7', name: 'Ana', role: 'pilot' as const, token: 'tok-old', logged_at: 1 };
+
+const result = {
+  samples: [{ time_ms: 0, speed_fps: 5, distance_ft: 0 }],
+  et: 12,
+  trap: 110,
+  drag: { ft60: 1.9, ft330: 5.4, ft660: 8.1, ft1000: 10.3, ft1320: 12, mph60: 31, mph330: 72, mph660: 90, mph1000: 102, mph1320: 110, trap_mph: 110 },
+  gforce: { launch: 0.9, peak: 0.95, sustained: 0.7, lateral: 0.1 },
+  zonesRaw: [],
+  zonesNormalized: [],
+  obdSamples: [],
+  gSeries: [],
+  finishFt: 1320,
+};
+const newRun = () => buildDragRun(result, testCar(), testConditions(), 'quarter', 12.3);
+
+let push: jest.SpyInstance;
+beforeEach(async () => {
+  setActivePilot('P7');
+  await S.setSession(SESSION);
+  push = jest.spyOn(Api, 'pushRun');
+});
+afterEach(() => push.mockRestore());
+
+describe('a push the team server refuses', () => {
+  it.each([
+    ['HTTP 401', true, undefined],
+    ['HTTP 400', false, 400],
+    ['HTTP 413', false, 413],
+    ['HTTP 503', false, undefined],
+    ['Network request failed', false, undefined],
+  ])('after %s keeps the run, marking what needs marking', async (message, signInNeeded, refusedStatus) => {
+    push.mockRejectedValue(new Error(message));
+    const told = jest.fn();
+    const run = newRun();
+    await persistRun(run, testCar(), 'Ana', 'tok-old', told);
+
+    const [stored] = await S.getRuns();
+    expect(stored!.id).toBe(run.id);
+    expect(stored!.upload_refused).toBe(refusedStatus);
+    const session = await S.getSession();
+    expect(session?.remote_signin_needed).toBe(signInNeeded ? true : undefined);
+    // the session itself, token included, stays until the pilot signs in again
+    expect(session?.token).toBe('tok-old');
+    expect(told).toHaveBeenCalledTimes(signInNeeded ? 1 : 0);
+  });
+
+  it('says that a new sign-in is needed once, however many pushes are refused', async () => {
+    push.mockRejectedValue(new Error('HTTP 401'));
+    const told = jest.fn();
+    for (let i = 0; i < 3; i++) await persistRun(newRun(), testCar(), 'Ana', 'tok-old', told);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(await S.getRuns()).toHaveLength(3);
+  });
+
+  it('leaves a newer session alone when an old token is refused', async () => {
+    await S.setSession({ ...SESSION, token: 'tok-new', logged_at: 2 });
+    push.mockRejectedValue(new Error('HTTP 401'));
+    const told = jest.fn();
+    await persistRun(newRun(), testCar(), 'Ana', 'tok-old', told);
+    expect((await S.getSession())?.remote_signin_needed).toBeUndefined();
+    expect(told).not.toHaveBeenCalled();
+  });
+});
