@@ -1,8 +1,5 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { Accounts, DEFAULT_LIMITS, type Caller, type Clock, type Limits, type Refusal } from './accounts.js';
 import { LeaderboardCache } from './board.js';
 import {
@@ -18,6 +15,7 @@ import {
 } from './model.js';
 import type { z } from 'zod';
 import type { Store } from './store.js';
+import web from './web.js';
 
 export interface ServerOptions {
   store: Store;
@@ -231,8 +229,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const webDir = opts.webDir;
   if (webDir !== undefined) {
-    if (!existsSync(join(webDir, 'index.html'))) throw new Error('The web build folder has no index.html (VELQUOR_WEB_DIR)');
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(web, { root: webDir });
   }
 
   app.setNotFoundHandler((req, reply) => {
