@@ -53,6 +53,7 @@ if (!buildIsCurrent()) {
     cwd: root,
     env: { ...process.env, VELQUOR_API_BASE: API_BASE },
   });
+  run('npx', ['tsx', 'scripts/web-shell.ts', 'dist'], { cwd: root, env: { ...process.env, VELQUOR_API_BASE: API_BASE } });
   writeFileSync(stampFile, JSON.stringify({ api_base: API_BASE }) + '\n');
 }
 
