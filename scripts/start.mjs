@@ -12,7 +12,7 @@ const dist = join(root, 'dist');
 const stampFile = join(dist, '.velquor-build.json');
 // the browser app then calls the server that served it
 const API_BASE = '/api';
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'scripts/web-shell.ts', 'scripts/webShell.ts'];
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });

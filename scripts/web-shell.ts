@@ -2,8 +2,9 @@
 // service worker that precaches the exported files by their content, so the app opens without
 // network. The API is never cached: only the build's own files are precached and nothing else
 // is routed through the worker. Usage: tsx scripts/web-shell.ts [build folder, default dist]
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
@@ -21,6 +22,25 @@ import {
 } from './webShell';
 
 const ROOT = path.resolve(__dirname, '..');
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|ttf|ico|svg)$/;
+const COMPRESSED = /\.(br|gz)$/;
+/** below this, compression saves less than the header costs */
+const MIN_COMPRESS_BYTES = 1024;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+}
+
+/** Brotli and gzip twins of the text files at the best levels, made afresh so none outlives its source. */
+export function precompress(outDir: string): void {
+  for (const file of filesUnder(outDir)) if (COMPRESSED.test(file)) rmSync(file);
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file) || statSync(file).size < MIN_COMPRESS_BYTES) continue;
+    const body = readFileSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
+}
 
 export async function finishWebBuild(outDir: string): Promise<void> {
   const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
@@ -57,6 +77,7 @@ export async function finishWebBuild(outDir: string): Promise<void> {
     dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i,
   });
   for (const w of warnings) console.warn(w);
+  precompress(outDir);
 }
 
 if (require.main === module) {

@@ -22,7 +22,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** A name with a content hash (Metro's "-<hex>" for scripts, ".<hex>" for assets) never changes content. */
-const HASHED = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const HASHED = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i;
 
 export const isHashedAsset = (path: string) => HASHED.test(path);
 
@@ -92,6 +92,7 @@ const web: FastifyPluginAsync<WebOptions> = async (app: FastifyInstance, opts: W
     reply.header('permissions-policy', PERMISSIONS_POLICY);
   });
 
+  // files the build compressed at its best level go out as they are; the rest are compressed here
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   await app.register(fastifyStatic, {
@@ -99,6 +100,7 @@ const web: FastifyPluginAsync<WebOptions> = async (app: FastifyInstance, opts: W
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => reply.header('cache-control', isHashedAsset(path) ? IMMUTABLE : REVALIDATE),
   });

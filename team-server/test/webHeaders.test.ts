@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { BUILD_INFO_FILE, IMMUTABLE, readConnectOrigins, REVALIDATE } from '../src/web.js';
 import { startHarness, type Harness } from './harness.js';
 
@@ -11,8 +11,9 @@ const HASH = '2fc015cb50180eab8a77437a4b0d47f5';
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
 // big enough to be worth compressing, and compressible
 const SCRIPT_BODY = 'console.log("velquor");\n'.repeat(400);
+const PACKED = `/_expo/static/js/web/entry-${HASH}.js`;
 
-function buildFolder(files: Record<string, string>): string {
+function buildFolder(files: Record<string, string | Buffer>): string {
   const dir = mkdtempSync(join(tmpdir(), 'velquor-web-'));
   for (const [name, body] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, name)), { recursive: true });
@@ -26,11 +27,13 @@ describe('web build headers', () => {
   let dir: string;
   before(async () => {
     dir = buildFolder({
+      [`${PACKED}.br`]: brotliCompressSync('the build compressed this'),
       'index.html': '<!doctype html><title>Velquor</title>',
       'sw.js': 'self.addEventListener("fetch", () => {})',
       'manifest.webmanifest': '{}',
       'icons/icon-192.png': 'png',
       [SCRIPT]: SCRIPT_BODY,
+      [PACKED]: SCRIPT_BODY,
       [`assets/assets/logo.${HASH}.png`]: 'png',
       [`assets/node_modules/x/close-icon.${HASH}@2x.png`]: 'png',
       [BUILD_INFO_FILE]: JSON.stringify({ connect: ['https://weather.example/v1', '/api', 'not a url'] }),
@@ -99,6 +102,19 @@ describe('web build headers', () => {
       assert.equal(decode(res.rawPayload).toString(), SCRIPT_BODY, String(accept));
       if (encoding) assert.ok(res.rawPayload.length < SCRIPT_BODY.length / 4, String(accept));
     }
+  });
+
+  it("sends the build's own compressed twin when there is one, with the original's headers", async () => {
+    const br = await h.request({ method: 'GET', url: PACKED, headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), 'the build compressed this');
+    assert.match(String(br.headers['content-type']), /javascript/);
+    assert.equal(br.headers['cache-control'], IMMUTABLE);
+    assert.match(String(br.headers.vary), /accept-encoding/i);
+    // no gzip twin: compressed on the way out instead
+    const gz = await h.request({ method: 'GET', url: PACKED, headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gz.rawPayload).toString(), SCRIPT_BODY);
   });
 });
 
