@@ -40,7 +40,7 @@ async function servedCopy(): Promise<{ dir: string; server: TeamServer; context:
   await page.route(/open-meteo/, (route) => route.abort('internetdisconnected'));
   const violations: string[] = [];
   page.on('console', (m) => {
-    if (/Content[- ]Security[- ]Policy/i.test(m.text())) violations.push(m.text());
+    if (/Content[- ]Security[- ]Policy|Permissions[- ]Policy/i.test(m.text())) violations.push(m.text());
   });
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`Content-Security-Policy: ${e.violatedDirective} ${e.blockedURI}`));
@@ -136,6 +136,8 @@ test('after one visit, a reload with the team server stopped opens the app signe
     await byTestId(page, 'tab-Settings').click();
     await byTestId(page, 'settings-pilot').getByText(PILOT.name).waitFor();
     await expect(readStored<unknown[]>(page, `runs:${PILOT.id}`)).resolves.toHaveLength(1);
+    // the API went to the network before and is not answered from any cache now
+    await expect(page.evaluate(() => fetch('/api/config').then((r) => r.status, (e: Error) => e.name))).resolves.toBe('TypeError');
     expect(violations).toEqual([]);
   });
 });

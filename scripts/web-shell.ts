@@ -2,13 +2,13 @@
 // service worker that precaches the exported files by their content, so the app opens without
 // network. The API is never cached: only the build's own files are precached and nothing else
 // is routed through the worker. Usage: tsx scripts/web-shell.ts [build folder, default dist]
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
 import appConfig from '../app.config';
+import { precompress } from './precompress';
 import {
   APPLE_TOUCH_ICON,
   BUILD_INFO_FILE,
@@ -22,26 +22,6 @@ import {
 } from './webShell';
 
 const ROOT = path.resolve(__dirname, '..');
-const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|ttf|ico|svg)$/;
-const COMPRESSED = /\.(br|gz)$/;
-/** below this, compression saves less than the header costs */
-const MIN_COMPRESS_BYTES = 1024;
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
-}
-
-/** Brotli and gzip twins of the text files at the best levels, made afresh so none outlives its source. */
-export function precompress(outDir: string): void {
-  for (const file of filesUnder(outDir)) if (COMPRESSED.test(file)) rmSync(file);
-  for (const file of filesUnder(outDir)) {
-    if (!COMPRESSIBLE.test(file) || statSync(file).size < MIN_COMPRESS_BYTES) continue;
-    const body = readFileSync(file);
-    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
-    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-  }
-}
-
 export async function finishWebBuild(outDir: string): Promise<void> {
   const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
   const background = themeToken(readFileSync(path.join(ROOT, 'src', 'ui', 'theme.ts'), 'utf8'), 'bg');
