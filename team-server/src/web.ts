@@ -26,7 +26,9 @@ const HASHED = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i;
 
 export const isHashedAsset = (path: string) => HASHED.test(path);
 
-export const PERMISSIONS_POLICY = 'geolocation=(self), bluetooth=(self), camera=(self), microphone=(self), payment=(), usb=()';
+// Bluetooth is left out: Chromium refuses the name with an error on every page, and Web Bluetooth
+// is open to the app's own top-level page anyway (frame-ancestors keeps it from being framed)
+export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(self), microphone=(self), payment=(), usb=()';
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 

@@ -79,7 +79,7 @@ describe('web build headers', () => {
       assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
       assert.equal(res.headers['x-frame-options'], 'DENY', url);
       const permissions = String(res.headers['permissions-policy']);
-      for (const feature of ['geolocation', 'bluetooth', 'camera']) assert.match(permissions, new RegExp(`${feature}=\\(self\\)`), url);
+      for (const feature of ['geolocation', 'camera', 'microphone']) assert.match(permissions, new RegExp(`${feature}=\\(self\\)`), url);
     }
   });
 
