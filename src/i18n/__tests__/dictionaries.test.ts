@@ -25,11 +25,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 482 key paths in the same order in both languages', () => {
+  it('has the same 483 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(482);
-    expect(new Set(esPaths).size).toBe(482);
+    expect(esPaths).toHaveLength(483);
+    expect(new Set(esPaths).size).toBe(483);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -42,7 +42,7 @@ describe('dictionary shape', () => {
   });
 
   it.each([
-    ['tabs', 5], ['nav', 8], ['splash', 2], ['login', 14], ['modes', 12], ['common', 32],
+    ['tabs', 5], ['nav', 8], ['splash', 2], ['login', 14], ['modes', 12], ['common', 33],
     ['conditions', 12], ['daLabels', 6], ['confidence', 5], ['hardware', 22], ['setup', 11],
     ['race', 32], ['bracket', 11], ['trackday', 23], ['results', 26], ['analysis', 11],
     ['history', 10], ['ranking', 8], ['garage', 34], ['predictor', 9], ['settings', 36],
