@@ -16,11 +16,9 @@ export function buildWeb(outDir: string = WEB_DIR): string {
     cwd: ROOT,
     encoding: 'utf8',
   }).trim();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VELQUOR_API_BASE: '/api', VELQUOR_LOCAL_CODES: codes, VELQUOR_TEAM_URL: 'ombrixracing.example', CI: '1' },
-  });
+  const env = { ...process.env, VELQUOR_API_BASE: '/api', VELQUOR_LOCAL_CODES: codes, VELQUOR_TEAM_URL: 'ombrixracing.example', CI: '1' };
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env });
+  execFileSync('npx', ['tsx', 'scripts/web-shell.ts', outDir], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env });
   if (!existsSync(path.join(outDir, 'index.html'))) throw new Error('web export produced no index.html');
   return outDir;
 }

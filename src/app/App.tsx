@@ -8,6 +8,7 @@ import { DialogHost, navTheme } from '#/ui';
 
 import { AppProvider } from './AppProvider';
 import RootNavigator from './RootNavigator';
+import { UpdateNotice } from './UpdateNotice';
 
 export default function App() {
   return (
@@ -19,6 +20,7 @@ export default function App() {
             <RootNavigator />
           </NavigationContainer>
           <DialogHost />
+          <UpdateNotice />
         </AppProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -101,6 +101,7 @@ export const en: Dict = {
     savedConditions: 'Saved conditions',
     select: 'Select',
     optional: 'optional',
+    appUpdated: 'Velquor was updated to the new version',
   },
 
   conditions: {

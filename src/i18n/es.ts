@@ -100,6 +100,7 @@ export const es = {
     savedConditions: 'Condiciones guardadas',
     select: 'Seleccionar',
     optional: 'opcional',
+    appUpdated: 'Velquor se actualizó a la nueva versión',
   },
 
   conditions: {

@@ -25,11 +25,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 493 key paths in the same order in both languages', () => {
+  it('has the same 494 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(493);
-    expect(new Set(esPaths).size).toBe(493);
+    expect(esPaths).toHaveLength(494);
+    expect(new Set(esPaths).size).toBe(494);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -42,7 +42,7 @@ describe('dictionary shape', () => {
   });
 
   it.each([
-    ['tabs', 5], ['nav', 8], ['splash', 2], ['login', 17], ['modes', 12], ['common', 32],
+    ['tabs', 5], ['nav', 8], ['splash', 2], ['login', 17], ['modes', 12], ['common', 33],
     ['conditions', 12], ['daLabels', 6], ['confidence', 5], ['hardware', 23], ['setup', 11],
     ['race', 32], ['bracket', 11], ['trackday', 23], ['results', 26], ['analysis', 11],
     ['history', 11], ['ranking', 8], ['garage', 39], ['predictor', 9], ['settings', 36],
