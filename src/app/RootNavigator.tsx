@@ -4,6 +4,11 @@ import CarProfileScreen from '#/garage/CarProfileScreen';
 import VehicleSelectorScreen from '#/garage/VehicleSelectorScreen';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
 import ResultsScreen from '#/review/ResultsScreen';
+import AdminConfigScreen from '#/screens/admin/AdminConfigScreen';
+import AdminPilotsScreen from '#/screens/admin/AdminPilotsScreen';
+import AdminRunsScreen from '#/screens/admin/AdminRunsScreen';
+import AdminScreen from '#/screens/admin/AdminScreen';
+import AdminTracksScreen from '#/screens/admin/AdminTracksScreen';
 import LoginScreen from '#/screens/auth/LoginScreen';
 import SplashScreen from '#/screens/auth/SplashScreen';
 
@@ -25,6 +30,11 @@ export default function RootNavigator() {
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="VehicleSelector" component={VehicleSelectorScreen} />
       <Stack.Screen name="CarProfile" component={CarProfileScreen} />
+      <Stack.Screen name="Admin" component={AdminScreen} />
+      <Stack.Screen name="AdminPilots" component={AdminPilotsScreen} />
+      <Stack.Screen name="AdminConfig" component={AdminConfigScreen} />
+      <Stack.Screen name="AdminTracks" component={AdminTracksScreen} />
+      <Stack.Screen name="AdminRuns" component={AdminRunsScreen} />
     </Stack.Navigator>
   );
 }

@@ -136,7 +136,6 @@ export const RunsQuery = z
     message: 'before_date and before_id go together',
     path: ['before_id'],
   });
-export type RunsQueryInput = z.input<typeof RunsQuery>;
 
 // ---- answers ----
 
