@@ -62,7 +62,7 @@ export default function AdminConfigScreen() {
     await reloadAdminConfig();
     setSaving(false);
     notify(t.admin.config, t.admin.saved);
-    navigation.goBack();
+    if (navigation.canGoBack()) navigation.goBack();
   };
 
   return (
