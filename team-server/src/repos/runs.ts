@@ -80,8 +80,9 @@ export class RunRepository {
     const where: string[] = [];
     const params: SqlValue[] = [];
     if (opts.before) {
-      where.push('(ran_at < ? OR (ran_at = ? AND id < ?))');
-      params.push(opts.before.date, opts.before.date, opts.before.id);
+      // a row value, which both engines walk along the (ran_at, id) index; an OR of the two they scan
+      where.push('(ran_at, id) < (?, ?)');
+      params.push(opts.before.date, opts.before.id);
     }
     if (opts.pilot) {
       const pattern = `%${opts.pilot.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
