@@ -264,3 +264,29 @@ describe('who gets in', () => {
     expect(dialog).toHaveTextContent(/⚠️ Retry\s*Only administrators can do this\./);
   });
 });
+
+// last: the server stays stopped for the rest of the file
+describe('with the server stopped', () => {
+  beforeAll(() => server.stop());
+
+  it('the configuration screen edits the stored copy, and saving it says the server cannot be reached', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { StorageManager } = require('#/storage/StorageManager') as typeof import('#/storage/StorageManager');
+    await StorageManager.saveAdminConfig({ modes: { roll: { enabled: false } }, announcement: 'Guardado aquí', teamTagline: '', tracks: [] });
+    await open('AdminConfig', admin);
+    expect((await screen.findByTestId('config-announcement', undefined, WAIT)).props.value).toBe('Guardado aquí');
+    expect(screen.queryByTestId('config-subtitle-roll')).toBeNull();
+    await press('config-save');
+    expect(await screen.findByTestId('dialog', undefined, WAIT)).toHaveTextContent(/⚠️ Retry\s*No connection to the server\./);
+    // nothing was stored over the copy
+    expect((await StorageManager.getAdminConfig()).announcement).toBe('Guardado aquí');
+  });
+
+  it('the circuits screen shows only its header', async () => {
+    await open('AdminTracks', admin);
+    await screen.findByText('Tracks', undefined, WAIT);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByTestId('track-form')).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
