@@ -14,6 +14,11 @@ import TrackDayScreen from '#/race/trackday/TrackDayScreen';
 import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
 import AnalysisScreen from '#/review/AnalysisScreen';
 import ResultsScreen from '#/review/ResultsScreen';
+import AdminConfigScreen from '#/screens/admin/AdminConfigScreen';
+import AdminPilotsScreen from '#/screens/admin/AdminPilotsScreen';
+import AdminRunsScreen from '#/screens/admin/AdminRunsScreen';
+import AdminScreen from '#/screens/admin/AdminScreen';
+import AdminTracksScreen from '#/screens/admin/AdminTracksScreen';
 import LoginScreen from '#/screens/auth/LoginScreen';
 import SplashScreen from '#/screens/auth/SplashScreen';
 
@@ -45,6 +50,11 @@ export default function RootNavigator() {
       <Stack.Screen name="Analysis" component={AnalysisScreen} />
       <Stack.Screen name="ModLog" component={ModLogScreen} />
       <Stack.Screen name="Predictor" component={PredictorScreen} />
+      <Stack.Screen name="Admin" component={AdminScreen} />
+      <Stack.Screen name="AdminPilots" component={AdminPilotsScreen} />
+      <Stack.Screen name="AdminConfig" component={AdminConfigScreen} />
+      <Stack.Screen name="AdminTracks" component={AdminTracksScreen} />
+      <Stack.Screen name="AdminRuns" component={AdminRunsScreen} />
     </Stack.Navigator>
   );
 }

@@ -489,6 +489,15 @@ export const en: Dict = {
     emptyTracks: 'No tracks created (built-ins are used)',
     runsTitle: 'Team runs',
     emptyRuns: 'No synced runs yet',
+    searchPilot: 'Search by pilot',
+    more: 'Load more',
+    errSignIn: 'The server does not accept this session: sign in again.',
+    errForbidden: 'Only administrators can do this.',
+    errInvalid: 'The server refused the data: check it.',
+    errNotFound: 'It does not exist on the server.',
+    errBusy: 'Too many attempts: wait a little.',
+    errServer: 'The server failed; try again later.',
+    errOffline: 'No connection to the server.',
   },
 
   camera: {

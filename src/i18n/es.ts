@@ -489,6 +489,15 @@ export const es = {
     emptyTracks: 'Sin pistas creadas (se usan las integradas)',
     runsTitle: 'Corridas del equipo',
     emptyRuns: 'Sin corridas sincronizadas aún',
+    searchPilot: 'Buscar por piloto',
+    more: 'Cargar más',
+    errSignIn: 'La sesión no vale en el servidor: vuelve a iniciar sesión.',
+    errForbidden: 'Solo los administradores pueden hacer esto.',
+    errInvalid: 'El servidor rechazó los datos: revísalos.',
+    errNotFound: 'No existe en el servidor.',
+    errBusy: 'Demasiados intentos: espera un poco.',
+    errServer: 'El servidor falló; inténtalo más tarde.',
+    errOffline: 'Sin conexión con el servidor.',
   },
 
   camera: {

@@ -41,6 +41,38 @@ export class AnswerShapeError extends Error {
   }
 }
 
+/**
+ * A refusal or failure the server answered; `reason` is its JSON `error` text when it sent one.
+ * The message stays "HTTP " and the status, which is what callers match.
+ */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly reason?: string,
+  ) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpError';
+  }
+}
+
+function reasonOf(text: string): string | undefined {
+  try {
+    const body: unknown = JSON.parse(text);
+    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    return typeof error === 'string' ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A page of the run list: the newest `limit` runs older than the cursor, optionally of one pilot. */
+export type RunsPage = {
+  limit?: number;
+  before_date?: number;
+  before_id?: string;
+  pilot?: string;
+};
+
 type Operation = keyof typeof Answers;
 
 interface Call<K extends Operation> {
@@ -63,7 +95,7 @@ async function call<K extends Operation>(c: Call<K>): Promise<Answer<K>> {
     body: c.body === undefined ? undefined : JSON.stringify(c.body),
     timeoutMs: c.timeoutMs ?? REQUEST_TIMEOUT_MS,
   });
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  if (!res.ok) throw new HttpError(res.status, reasonOf(res.text));
   // An empty body is not JSON: a success without an answer counts as a failure.
   const json: unknown = JSON.parse(res.text);
   // the index type loses the link between the operation and its schema
@@ -74,6 +106,11 @@ async function call<K extends Operation>(c: Call<K>): Promise<Answer<K>> {
 }
 
 const seg = (id: string) => encodeURIComponent(id);
+
+function queryString(query: Record<string, string | number | undefined>): string {
+  const parts = Object.entries(query).flatMap(([k, v]) => (v === undefined ? [] : [`${k}=${encodeURIComponent(String(v))}`]));
+  return parts.length ? `?${parts.join('&')}` : '';
+}
 
 export const Api = {
   changeCode: (token: string, currentCode: string, newCode: string) =>
@@ -91,7 +128,9 @@ export const Api = {
   saveConfig: (token: string, config: Partial<AdminConfig>) =>
     call({ op: 'saveConfig', method: 'PUT', path: '/admin/config', token, body: config }),
   pushRun: (token: string, summary: RunSummary) => call({ op: 'pushRun', method: 'POST', path: '/runs', token, body: summary }),
-  listRuns: (token: string) => call({ op: 'listRuns', method: 'GET', path: '/admin/runs', token }),
+  /** without a query: the server's default page of the newest runs */
+  listRuns: (token: string, query: RunsPage = {}) =>
+    call({ op: 'listRuns', method: 'GET', path: `/admin/runs${queryString(query)}`, token }),
   deleteRun: (token: string, runId: string) =>
     call({ op: 'deleteRun', method: 'DELETE', path: `/admin/runs/${seg(runId)}`, token }),
 };

@@ -6,6 +6,7 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -21,8 +22,35 @@ export interface TeamServer {
   stop(): Promise<void>;
 }
 
+interface PgClient {
+  connect(): Promise<void>;
+  query(sql: string): Promise<unknown>;
+  end(): Promise<void>;
+}
+
+/** One statement on the PostgreSQL of TEST_DATABASE_URL, through the team server's own driver. */
+async function onPostgres(url: string, sql: string): Promise<void> {
+  const pg = createRequire(path.join(SERVER_DIR, 'package.json'))('pg') as { Client: new (o: { connectionString: string }) => PgClient };
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * With TEST_DATABASE_URL set (the team server's with-postgres script), the server stores to a
+ * schema of its own on that PostgreSQL, dropped when it stops; otherwise to a throwaway SQLite file.
+ */
 export async function startTeamServer(webDir?: string): Promise<TeamServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velquor-team-'));
+  const pgUrl = process.env.TEST_DATABASE_URL?.trim();
+  const schema = pgUrl ? `app_${randomBytes(6).toString('hex')}` : undefined;
+  if (pgUrl && schema) await onPostgres(pgUrl, `CREATE SCHEMA ${schema}`);
+  const databaseUrl =
+    pgUrl && schema ? `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}` : undefined;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     VELQUOR_SERVER_KEY: randomBytes(32).toString('base64'),
@@ -30,6 +58,7 @@ export async function startTeamServer(webDir?: string): Promise<TeamServer> {
     VELQUOR_HOST: '127.0.0.1',
     VELQUOR_PORT: '0',
     VELQUOR_LOG_LEVEL: 'warn',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...(webDir ? { VELQUOR_WEB_DIR: webDir } : {}),
   };
   const cli = (args: string[]) => ['--import', 'tsx', 'src/cli.ts', ...args];
@@ -40,6 +69,7 @@ export async function startTeamServer(webDir?: string): Promise<TeamServer> {
     if (running()) child.kill('SIGTERM');
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
+    if (pgUrl && schema) await onPostgres(pgUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
   };
 
   let output = '';

@@ -25,6 +25,8 @@ const PACKAGE_DIR = resolve(fileURLToPath(import.meta.url), '../..');
 const PILOTS = 40;
 const CARS = ['Civic EK', 'Supra MK4', 'Mustang GT', 'WRX STI', 'GT-R R35'];
 
+const seedDate = (i: number) => 1_750_000_000_000 + i * 60_000;
+
 function seedRuns(): { run: RunSummary; pilot_id: string; pilot_name: string }[] {
   const rows = [];
   for (let i = 0; i < STORED_RUNS; i++) {
@@ -42,7 +44,7 @@ function seedRuns(): { run: RunSummary; pilot_id: string; pilot_name: string }[]
         et: mode === 'roll' ? null : 9 + ((i * 7919) % 6000) / 1000,
         trap: 100 + (i % 60),
         da: (i % 3000) - 500,
-        date: 1_750_000_000_000 + i * 60_000,
+        date: seedDate(i),
       },
     });
   }
@@ -84,7 +86,8 @@ function postgresTarget(url: string): Target {
   };
 }
 
-async function prepare(target: Target, serverKey: Buffer): Promise<string> {
+/** A pilot's token for the pushes, an administrator's for the run list. */
+async function prepare(target: Target, serverKey: Buffer): Promise<{ token: string; adminToken: string }> {
   const store = await openStore(target.db);
   try {
     const accounts = new Accounts(store, serverKey);
@@ -95,7 +98,10 @@ async function prepare(target: Target, serverKey: Buffer): Promise<string> {
     console.log(`  seeded ${await store.countRuns()} runs in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const signedIn = await accounts.signIn('BENCH1', 'bench-code', '127.0.0.1');
     if (signedIn.kind !== 'ok') throw new Error('bench pilot cannot sign in');
-    return signedIn.token;
+    await accounts.savePilot({ pilot_id: 'BENCHADM', code: 'bench-admin', name: null, role: 'admin', allowed_modes: [] });
+    const admin = await accounts.signIn('BENCHADM', 'bench-admin', '127.0.0.1');
+    if (admin.kind !== 'ok') throw new Error('bench administrator cannot sign in');
+    return { token: signedIn.token, adminToken: admin.token };
   } finally {
     await store.close();
   }
@@ -149,7 +155,7 @@ async function load(opts: autocannon.Options, serverPid?: number, seconds = DURA
 async function benchTarget(target: Target): Promise<void> {
   console.log(`\n${target.name}`);
   const key = randomBytes(32);
-  const token = await prepare(target, key);
+  const { token, adminToken } = await prepare(target, key);
   const { child, base } = await startServer({ ...target.env, VELQUOR_SERVER_KEY: key.toString('base64') });
   try {
     // autocannon puts a fresh id in place of [<id>] in every request, so each push is a new run
@@ -160,12 +166,19 @@ async function benchTarget(target: Target): Promise<void> {
       body: RUN_BODY,
       idReplacement: true,
     };
+    const adminGet = (query: string): autocannon.Options => ({ url: `${base}/api/admin/runs?${query}`, headers: { authorization: `Bearer ${adminToken}` } });
+    // the seeded runs are one a minute, the newest last: this is where the 10 000th newest sits
+    const deepIndex = STORED_RUNS - 10_000;
+    const deep = { date: seedDate(deepIndex), id: `run-seed-${deepIndex}` };
     // BENCH_ONLY=runs measures only the routes whose name holds that text (for profiling)
     const only = process.env.BENCH_ONLY;
     const routes = ([
       ['GET /api/health (bare)', { url: `${base}/api/health` }],
       ['GET /api/leaderboard', { url: `${base}/api/leaderboard` }],
       ['POST /api/runs', pushRuns],
+      ['GET /api/admin/runs?limit=50 (first page)', adminGet('limit=50')],
+      ['GET /api/admin/runs?limit=50 (after the 10 000th run)', adminGet(`limit=50&before_date=${deep.date}&before_id=${deep.id}`)],
+      ['GET /api/admin/runs?limit=50&pilot=pilot 7 (search)', adminGet('limit=50&pilot=pilot%207')],
     ] as [string, autocannon.Options][]).filter(([name], i) => i === 0 || !only || name.includes(only));
     await measure(routes, child);
   } finally {

@@ -25,11 +25,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 494 key paths in the same order in both languages', () => {
+  it('has the same 503 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(494);
-    expect(new Set(esPaths).size).toBe(494);
+    expect(esPaths).toHaveLength(503);
+    expect(new Set(esPaths).size).toBe(503);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -46,7 +46,7 @@ describe('dictionary shape', () => {
     ['conditions', 12], ['daLabels', 6], ['confidence', 5], ['hardware', 23], ['setup', 11],
     ['race', 32], ['bracket', 11], ['trackday', 23], ['results', 26], ['analysis', 11],
     ['history', 11], ['ranking', 8], ['garage', 39], ['predictor', 9], ['settings', 36],
-    ['mods', 18], ['admin', 53], ['camera', 22], ['gopro', 16], ['reaction', 19], ['voice', 19],
+    ['mods', 18], ['admin', 62], ['camera', 22], ['gopro', 16], ['reaction', 19], ['voice', 19],
     ['units', 4],
   ] as const)('section %s holds %i texts', (section, count) => {
     expect(leafPaths(es[section])).toHaveLength(count);

@@ -24,6 +24,16 @@ describe('Api', () => {
     ['saveConfig', () => Api.saveConfig('t', { announcement: 'x' }), 'PUT', '/admin/config', 'Bearer t', { announcement: 'x' }, { ok: true, config: { announcement: 'x' } }],
     ['pushRun', () => Api.pushRun('t', run), 'POST', '/runs', 'Bearer t', run, { ok: true, id: 'r', created: false }],
     ['listRuns', () => Api.listRuns('t'), 'GET', '/admin/runs', 'Bearer t', undefined, [run]],
+    [
+      'listRuns',
+      () => Api.listRuns('t', { limit: 50, before_date: 7, before_id: 'run:1', pilot: 'Ana & Co' }),
+      'GET',
+      '/admin/runs?limit=50&before_date=7&before_id=run%3A1&pilot=Ana%20%26%20Co',
+      'Bearer t',
+      undefined,
+      [run],
+    ],
+    ['listRuns', () => Api.listRuns('t', { limit: 50, pilot: undefined }), 'GET', '/admin/runs?limit=50', 'Bearer t', undefined, [run]],
     ['deleteRun', () => Api.deleteRun('t', 'run-1?x=1'), 'DELETE', '/admin/runs/run-1%3Fx%3D1', 'Bearer t', undefined, { ok: true, deleted: true }],
   ])('%s sends %s %s', async (_name, op, method, path, auth, body, answer) => {
     reply(200, JSON.stringify(answer));
@@ -43,6 +53,15 @@ describe('Api', () => {
   ])('fails a %i answer with "HTTP %i"', async (status, text, message) => {
     reply(status, text);
     await expect(Api.listRuns('t')).rejects.toThrow(message);
+  });
+
+  it.each([
+    [403, '{"error":"administrators only"}', 'administrators only'],
+    [400, '{"error":{"nested":true}}', undefined],
+    [502, '<html>bad gateway</html>', undefined],
+  ])('keeps the status %i and the JSON error text of a refusal', async (status, text, reason) => {
+    reply(status, text);
+    await expect(Api.listPilots('t')).rejects.toMatchObject({ name: 'HttpError', status, reason });
   });
 
   it.each([

@@ -20,6 +20,12 @@ const ADD_RUNS_PG = `WITH incoming AS (
   )
   SELECT id FROM added`;
 
+/** Where a listing stopped: the date and id of its last run. */
+export interface RunCursor {
+  date: number;
+  id: string;
+}
+
 /** The runs table; every write keeps the best runs in step. */
 export class RunRepository {
   private readonly writer: GroupCommit;
@@ -66,8 +72,28 @@ export class RunRepository {
     await this.db.batch(steps);
   }
 
-  async latest(limit: number): Promise<RunSummary[]> {
-    const rows = await this.db.all<RunSummaryRow>(`SELECT ${RUN_SUMMARY_COLUMNS} FROM runs ORDER BY ran_at DESC, id DESC LIMIT ?`, [limit]);
+  /**
+   * Newest first. `before` continues a listing after its last row (keyset, so page 200 costs
+   * what page 1 does); `pilot` keeps the runs whose pilot name or ID contains it, in any case.
+   */
+  async latest(limit: number, opts: { before?: RunCursor; pilot?: string } = {}): Promise<RunSummary[]> {
+    const where: string[] = [];
+    const params: SqlValue[] = [];
+    if (opts.before) {
+      // a row value, which both engines walk along the (ran_at, id) index; an OR of the two they scan
+      where.push('(ran_at, id) < (?, ?)');
+      params.push(opts.before.date, opts.before.id);
+    }
+    if (opts.pilot) {
+      const pattern = `%${opts.pilot.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      where.push("(LOWER(pilot_name) LIKE ? ESCAPE '\\' OR LOWER(pilot_id) LIKE ? ESCAPE '\\')");
+      params.push(pattern, pattern);
+    }
+    const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const rows = await this.db.all<RunSummaryRow>(`SELECT ${RUN_SUMMARY_COLUMNS} FROM runs ${filter} ORDER BY ran_at DESC, id DESC LIMIT ?`, [
+      ...params,
+      limit,
+    ]);
     return rows.map(toSummary);
   }
 

@@ -1,9 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
-import { ConfigBody, PilotBody, PilotIdSchema, RecordIdSchema, type Answer } from '../wire/index.js';
+import { ConfigBody, PilotBody, PilotIdSchema, RecordIdSchema, RunsQuery, type Answer } from '../wire/index.js';
 import { parse, requireAdmin } from './context.js';
-
-export const RunsQuery = z.object({ limit: z.coerce.number().int().min(1).max(100_000).optional().default(1_000) });
 
 /** Pilots, the configuration and every pilot's runs, for administrators only. */
 export const adminRoutes: FastifyPluginAsync = async (app) => {
@@ -30,8 +27,9 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/runs', async (req): Promise<Answer<'listRuns'>> => {
-    const { limit } = parse(RunsQuery, req.query, 'query');
-    return store.tables.runs.latest(limit);
+    const { limit, before_date, before_id, pilot } = parse(RunsQuery, req.query, 'query');
+    const before = before_date === undefined || before_id === undefined ? undefined : { date: before_date, id: before_id };
+    return store.tables.runs.latest(limit, { before, pilot });
   });
 
   app.delete<{ Params: { id: string } }>('/runs/:id', async (req): Promise<Answer<'deleteRun'>> => {

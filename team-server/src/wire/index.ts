@@ -130,6 +130,25 @@ export const ConfigBody = z.object({
 export type ConfigFields = z.infer<typeof ConfigBody>;
 export type AdminConfig = Required<ConfigFields>;
 
+/**
+ * One page of the administrators' run list, newest first. A page goes on from the date and id
+ * of the previous page's last run (both or neither); `pilot` searches pilot names and IDs.
+ */
+export const RunsQuery = z
+  .object({
+    limit: z.coerce.number().int().min(1).max(100_000).optional().default(1_000),
+    before_date: z.coerce.number().int().min(0).max(8.64e15).optional(),
+    before_id: RecordIdSchema.optional(),
+    pilot: line(60)
+      .transform((s) => s.trim())
+      .optional()
+      .transform((s) => s || undefined),
+  })
+  .refine((q) => (q.before_date === undefined) === (q.before_id === undefined), {
+    message: 'before_date and before_id go together',
+    path: ['before_id'],
+  });
+
 // ---- answers ----
 
 /** One run as the server keeps it and lists it to administrators. */

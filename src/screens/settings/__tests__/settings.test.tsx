@@ -109,15 +109,15 @@ describe('choices and toggles', () => {
 });
 
 describe('account', () => {
-  it.each<[string, Session, string, string]>([
-    ['a pilot', PILOT, 'Piloto Uno', 'Piloto · ID KVX001'],
-    ['an administrator without a name', { pilot_id: 'KVX002', role: 'admin', logged_at: 1 }, 'KVX002', 'Admin · ID KVX002'],
-  ])('shows %s', async (_label, session, name, line) => {
+  it.each<[string, Session, string, string, boolean]>([
+    ['a pilot', PILOT, 'Piloto Uno', 'Piloto · ID KVX001', false],
+    ['an administrator without a name', { pilot_id: 'KVX002', role: 'admin', logged_at: 1 }, 'KVX002', 'Admin · ID KVX002', true],
+  ])('shows %s', async (_label, session, name, line, admin) => {
     await openSettings({ session });
     expect(screen.getByTestId('settings-pilot').props.children).toBe(name);
     expect(screen.getByText(line)).toBeTruthy();
-    // the administration screens are not in this build yet
-    expect(screen.queryByTestId('settings-admin')).toBeNull();
+    // the administration entry is for administrators only
+    expect(screen.queryByTestId('settings-admin') !== null).toBe(admin);
     expect(screen.getByTestId('settings-gopro')).toBeTruthy();
   });
 
