@@ -194,7 +194,9 @@ describe('circuits', () => {
     await press(`track-card-${first!.id}`);
     await type('track-country', 'RD');
     await press('track-save');
-    await waitFor(async () => expect((await Api.getConfig())?.tracks?.[0]?.country).toBe('RD'), WAIT);
+    // the form empties once the server took the edit
+    await waitFor(() => expect(screen.getByTestId('track-country').props.value).toBe(''), WAIT);
+    expect((await Api.getConfig())?.tracks?.[0]?.country).toBe('RD');
     expect((await Api.getConfig())!.tracks!.map((t) => t.id)).toEqual([first!.id, second!.id]);
     screen.unmount();
 
