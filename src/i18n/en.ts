@@ -300,6 +300,7 @@ export const en: Dict = {
     export: 'Export',
     empty: 'No runs yet. Send it!',
     byCar: 'By car',
+    notSent: 'Not sent yet',
   },
 
   ranking: {
@@ -311,6 +312,9 @@ export const en: Dict = {
     localOnly: 'This phone only',
     empty: 'No times on the leaderboard yet',
     position: 'Position',
+    waiting: '{n} runs waiting to be sent',
+    sendNow: 'Send now',
+    boardAge: 'Last team board, {age} ago',
   },
 
   garage: {

@@ -300,6 +300,7 @@ export const es = {
     export: 'Exportar',
     empty: 'Aún no has corrido. ¡Dale!',
     byCar: 'Por carro',
+    notSent: 'Sin enviar',
   },
 
   ranking: {
@@ -311,6 +312,9 @@ export const es = {
     localOnly: 'Solo en este teléfono',
     empty: 'Sin tiempos en el ranking aún',
     position: 'Posición',
+    waiting: '{n} tiempos esperando envío',
+    sendNow: 'Enviar ahora',
+    boardAge: 'Último ranking del equipo, hace {age}',
   },
 
   garage: {

@@ -6,7 +6,6 @@ import type { Car } from '#/storage/car';
 import { updateLearnedModel } from '#/physics/learnedModel';
 import type { Conditions } from '#/physics/types';
 import type { DragResult } from '#/race/drag/DragRunEngine';
-import { Api } from '#/server/Api';
 import type { RunSummary, Session } from '#/server/types';
 
 import { newId } from '#/lib/ids';
@@ -14,6 +13,7 @@ import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { Run } from '#/storage/run';
 import type { DistanceMode, LeaderboardEntry } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
+import { RunUploads } from '#/services/runUploads';
 
 /** How many learned run ids a car remembers: as many runs as the model averages. */
 const LEARNED_IDS_KEPT = 10;
@@ -110,8 +110,9 @@ const sameEntry = (a: LeaderboardEntry, b: LeaderboardEntry) =>
  * car remembers the ids of the runs it learned (and a run already stored was learned before it
  * was stored), the run is stored under its id, replacing itself, and a leaderboard entry already
  * there for this run is not added twice. The car passed in takes its new model only once the
- * car is stored, so a failed car write leaves nothing half-learned behind. The push is tried
- * only when every local step is done, and its failure is ignored.
+ * car is stored, so a failed car write leaves nothing half-learned behind. Once every local
+ * step is done the run joins the outbox, and with a token an upload starts in the background:
+ * the promise does not wait for the network.
  */
 export async function persistRun(run: Run, car: Car, pilotName: string, token?: string | null): Promise<void> {
   const curve = run.zone_accels_normalized;
@@ -135,11 +136,7 @@ export async function persistRun(run: Run, car: Car, pilotName: string, token?: 
     if (!board.some((e) => sameEntry(e, entry))) await StorageManager.addLeaderboardEntry(entry);
   }
 
-  if (token) {
-    try {
-      await Api.pushRun(token, runSummary(run, car, pilotName));
-    } catch {
-      // the run stays on the phone; it is not sent again later
-    }
-  }
+  await RunUploads.enqueue(runSummary(run, car, pilotName));
+  // in the background: the time slip never waits for the network
+  if (token) void RunUploads.kick(token);
 }

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
@@ -13,6 +13,7 @@ import { finiteOr } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
 import type { Run } from '#/storage/run';
 import { StorageManager } from '#/storage/StorageManager';
+import { RunUploads } from '#/services/runUploads';
 import {
   AppHeader,
   Card,
@@ -55,6 +56,7 @@ function shortDate(ms: number): string {
 }
 
 const loadRuns = () => StorageManager.getRuns();
+const loadUnsent = async () => new Set((await StorageManager.getOutbox()).map((e) => e.id));
 
 export default function HistoryScreen() {
   const t = useT();
@@ -66,6 +68,9 @@ export default function HistoryScreen() {
   const [filter, setFilter] = useState<string | null>(null);
 
   useFocusLoad(loadRuns, setRuns);
+  const [unsent, setUnsent] = useState<ReadonlySet<string>>(new Set());
+  useFocusLoad(loadUnsent, setUnsent);
+  useEffect(() => RunUploads.subscribe(() => void loadUnsent().then(setUnsent, () => undefined)), []);
 
   const visible = filter === null ? runs : runs.filter((r) => r.car_id === filter);
   const summary = historySummary(visible);
@@ -130,6 +135,11 @@ export default function HistoryScreen() {
                 <View style={styles.runText}>
                   <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
                   <Text style={styles.sub} numberOfLines={1}>{`${carName.get(run.car_id) ?? ''} · ${shortDate(run.date)}`}</Text>
+                  {unsent.has(run.id) ? (
+                    <Text style={styles.unsent} testID={`history-unsent-${run.id}`}>
+                      {t.history.notSent}
+                    </Text>
+                  ) : null}
                 </View>
                 {trap !== undefined && trap !== 0 ? (
                   <Text style={[monoStyle(fontSize.body, colors.accent), styles.bold]}>{`${speedText(trap, units)} ${unit}`}</Text>
@@ -148,6 +158,7 @@ const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingBottom: spacing.md },
   runRow: { gap: spacing.md },
   runText: { flex: 1 },
+  unsent: { color: colors.warning, fontSize: fontSize.small },
   bold: { fontWeight: fontWeight.bold },
   sub: { color: colors.textMuted, fontSize: fontSize.small },
 });

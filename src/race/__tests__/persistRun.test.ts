@@ -1,8 +1,11 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { updateLearnedModel } from '#/physics/learnedModel';
 import { DragRunEngine, type DragResult } from '#/race/drag/DragRunEngine';
 import { Api } from '#/server/Api';
 import { buildDragRun, correctedET, persistRun, runSummary } from '#/race/persistRun';
 import type { Run } from '#/storage/run';
+import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
@@ -38,7 +41,10 @@ beforeEach(() => {
   setActivePilot('P7');
   push = jest.spyOn(Api, 'pushRun').mockResolvedValue({ ok: true, id: 'run', created: true });
 });
-afterEach(() => push.mockRestore());
+afterEach(() => {
+  RunUploads.stop();
+  push.mockRestore();
+});
 
 describe('correctedET', () => {
   it.each([
@@ -168,15 +174,32 @@ describe('persistRun', () => {
   ])('sends the summary only with a token: %s', async (_, token, sent) => {
     const run = dragRun();
     await persistRun(run, testCar(), 'Ana', token);
+    await RunUploads.settled();
     if (sent) expect(push).toHaveBeenCalledWith('tok-1', runSummary(run, testCar(), 'Ana'));
     else expect(push).not.toHaveBeenCalled();
   });
 
-  it('ignores a failed push, keeping the run on the phone', async () => {
+  it('ignores a failed push, keeping the run on the phone and in the outbox', async () => {
     push.mockRejectedValue(new Error('HTTP 503'));
     const run = dragRun();
     await expect(persistRun(run, testCar(), 'Ana', 'tok')).resolves.toBeUndefined();
+    await RunUploads.settled();
     expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
+    expect((await S.getOutbox()).map((e) => e.id)).toEqual([run.id]);
+  });
+
+  it('does not wait for a server that never answers', async () => {
+    let answer = () => undefined as void;
+    push.mockReturnValue(new Promise((resolve) => (answer = () => resolve({ ok: true, id: 'x', created: true }))));
+    const run = dragRun();
+    await persistRun(run, testCar(), 'Ana', 'tok');
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
+    expect((await S.getOutbox()).map((e) => e.id)).toEqual([run.id]);
+    // the late answer still takes the run out of the outbox
+    answer();
+    await RunUploads.settled();
+    expect(await S.getOutbox()).toEqual([]);
   });
 
   describe('a failed store write', () => {
@@ -203,6 +226,7 @@ describe('persistRun', () => {
       expect((await S.getCar(car.id))?.learned_model.run_count).toBe(1);
       expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
       expect(await S.getLeaderboard()).toHaveLength(1);
+      await RunUploads.settled();
       expect(push).toHaveBeenCalledTimes(1);
     });
 
