@@ -273,6 +273,7 @@ export const en: Dict = {
     newRecordSub: 'You beat your best mark with this car',
     sendDatalog: 'Send OBD datalog to tuner',
     datalogEmpty: 'No OBD data in this run',
+    atLine: 'at the line',
   },
 
   analysis: {

@@ -273,6 +273,7 @@ export const es = {
     newRecordSub: 'Mejoraste tu mejor marca con este carro',
     sendDatalog: 'Enviar datalog OBD al tuner',
     datalogEmpty: 'Sin datos OBD en esta corrida',
+    atLine: 'en la línea',
   },
 
   analysis: {

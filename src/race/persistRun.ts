@@ -57,6 +57,7 @@ export function buildDragRun(
     distance_mode: mode === 'bracket' ? 'quarter' : mode,
     target_et: targetEt,
     final_et_raw: result.et,
+    et_at_line: result.etAtLine,
     final_et_corrected: correctedET(result.et, conditions.correction_factor, conditions.wind_delta),
     drag: result.drag,
     gforce: result.gforce,
@@ -81,6 +82,7 @@ export function runSummary(run: Run, car: Pick<Car, 'name'>, pilotName: string):
     trap: finiteOr(run.trap_speed_mph, null),
     da: finiteOr((run.conditions as Partial<Conditions>).density_altitude_ft, null),
     date: run.date,
+    ...(isFiniteNumber(run.et_at_line) ? { et_line: run.et_at_line } : {}),
   };
 }
 

@@ -73,7 +73,7 @@ async function shareRun(run: Run, t: Dict, units: Units, card: RefObject<Compone
 
 async function sendDatalog(run: Run, t: Dict) {
   try {
-    const csv = datalogCsv(run.obd_samples ?? []);
+    const csv = datalogCsv(run.obd_samples ?? [], run.et_at_line);
     if (await canShareFiles()) {
       const name = datalogFileName(run.id);
       const uri = await writeCacheText(name, csv, 'text/csv');
@@ -142,6 +142,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const trackDay = trackDayOf(run);
   const etRaw = finiteOr(run.final_et_raw);
   const etCorrected = finiteOr(run.final_et_corrected);
+  const atLine = finiteOr(run.et_at_line);
   const da = finiteOr((run.conditions as { density_altitude_ft?: unknown } | undefined)?.density_altitude_ft) ?? 0;
   const hasEt = run.final_et_raw !== undefined && run.final_et_raw !== null;
   const gforce = run.gforce;
@@ -167,6 +168,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         {hasEt ? (
           <View style={styles.figure}>
             <BigTimer seconds={etRaw ?? 0} testID="results-et" />
+            {atLine !== undefined ? (
+              <Text style={styles.atLine} testID="results-at-line">{`${t.results.atLine} ${formatSeconds(atLine)}`}</Text>
+            ) : null}
             <Text style={styles.under}>{`${speedText(finiteOr(run.trap_speed_mph), units)} ${unit}`}</Text>
           </View>
         ) : roll ? (
@@ -316,6 +320,7 @@ const styles = StyleSheet.create({
   logo: { width: 160, height: 120 },
   figure: { alignItems: 'center' },
   big: { fontWeight: fontWeight.black },
+  atLine: monoStyle(fontSize.body, colors.textMuted),
   under: { color: colors.textMuted, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
   badges: { gap: spacing.sm, flexWrap: 'wrap', justifyContent: 'center' },
   caption: { color: colors.textMuted, fontSize: fontSize.small },

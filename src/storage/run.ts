@@ -16,6 +16,8 @@ export interface Run {
   distance_mode?: DistanceMode;
   target_et?: number;
   final_et_raw?: number;
+  /** the time at the finish line, interpolated: `final_et_raw` is the first fix past it */
+  et_at_line?: number;
   final_et_corrected?: number;
   drag?: DragData;
   gforce?: GForceSummary;

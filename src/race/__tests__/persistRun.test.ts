@@ -22,6 +22,7 @@ function dragResult(extra: Partial<DragResult> = {}): DragResult {
       { time_ms: 100, speed_fps: 8, distance_ft: 0.65 },
     ],
     et: 12,
+    etAtLine: 11.95,
     trap: 110.4,
     drag: { ft60: 1.9, ft330: 5.4, ft660: 8.1, ft1000: 10.3, ft1320: 12, mph60: 31, mph330: 72, mph660: 90, mph1000: 102, mph1320: 110, trap_mph: 110.4 },
     gforce: { launch: 0.9, peak: 0.95, sustained: 0.7, lateral: 0.1 },
@@ -72,6 +73,7 @@ describe('buildDragRun', () => {
       distance_mode: 'eighth',
       target_et: 7.9,
       final_et_raw: 12,
+      et_at_line: 11.95,
       final_et_corrected: 9.5,
       drag: result.drag,
       gforce: result.gforce,
@@ -94,7 +96,7 @@ describe('buildDragRun', () => {
 describe('runSummary', () => {
   const car = testCar();
   it.each([
-    ['drag', dragRun(), { et: 12, trap: 110.4, da: 3100 }],
+    ['drag', dragRun(), { et: 12, et_line: 11.95, trap: 110.4, da: 3100 }],
     [
       'roll race',
       { id: 'run-r', date: 5, car_id: car.id, mode: 'roll', conditions: {}, trap_speed_mph: 121, roll_race: { elapsed_s: 6.2 } } as Run,
@@ -275,12 +277,16 @@ describe('a quarter mile from arming to the stored record', () => {
     expect(Object.keys(stored).sort()).toEqual(
       [
         'id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'target_et', 'final_et_raw',
-        'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series',
+        'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series',
       ].sort(),
     );
     expect(stored).toEqual(JSON.parse(JSON.stringify(run)));
     expect(stored.zone_accels_normalized).toHaveLength(10);
     expect(stored.final_et_corrected).toBeCloseTo((stored.final_et_raw! - 0.6) / 1.2, 12);
+    // the line lies between the last two fixes, so its time does too
+    const [before, past] = stored.samples!.slice(-2);
+    expect(stored.et_at_line).toBeGreaterThan(before.time_ms / 1000);
+    expect(stored.et_at_line).toBeLessThanOrEqual(past.time_ms / 1000);
     expect(car.learned_model.run_count).toBe(1);
   });
 });

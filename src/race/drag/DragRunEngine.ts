@@ -12,6 +12,7 @@ import type { Car } from '#/garage/car';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import { computePace } from '#/physics/pace';
 import { buildDragData, buildRaceZones, measuredZones } from '#/physics/raceModel';
+import { timeAtDistance } from '#/physics/splits';
 import type { Conditions, DragData, PaceState, TraceSample, ZoneCurve } from '#/physics/types';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer';
@@ -42,7 +43,10 @@ export interface GPoint {
 
 export interface DragResult {
   samples: TraceSample[];
+  /** time of the first fix past the finish */
   et: number;
+  /** time at the finish line itself, interpolated between the fixes either side as the splits are */
+  etAtLine: number;
   trap: number;
   drag: DragData;
   gforce: GForceSummary;
@@ -410,6 +414,7 @@ export class DragRunEngine {
     this.result = {
       samples: trace,
       et,
+      etAtLine: timeAtDistance(trace, arming.totalFt),
       trap: drag.trap_mph,
       drag,
       gforce: this.gforce.result(),

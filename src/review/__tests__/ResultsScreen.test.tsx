@@ -79,6 +79,18 @@ describe('record check', () => {
 });
 
 describe('layout', () => {
+  it.each([
+    ['timed to the line', 13.1249, 'at the line 13.12'],
+    ['stored before runs were timed to the line', undefined, null],
+  ])('a drag run %s', async (_label, et_at_line, line) => {
+    const run = dragRun({ final_et_raw: 13.18, et_at_line });
+    await store(run);
+    await open(run.id);
+    expect(screen.getByTestId('results-et')).toHaveTextContent('13.18');
+    if (line) expect(screen.getByTestId('results-at-line')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('results-at-line')).toBeNull();
+  });
+
   it('an unknown run id shows only the title, without a back control', async () => {
     await store(dragRun());
     await renderScreen('Results', ResultsScreen, { params: { runId: 'run-nope' }, session: TEST_SESSION, settings: { language: 'en' } });
@@ -247,6 +259,14 @@ describe('datalog', () => {
   ];
   const csv =
     'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant\n0,3200,100.0,14.70,0.50,95,190\n100,4100.5,100.0,20.12,0.00,96,190';
+
+  it('sends the at-the-line time as a last column', async () => {
+    const run = dragRun({ obd_samples: samples.slice(0, 1), et_at_line: 13.1 });
+    await store(run);
+    await open(run.id);
+    await act(async () => fireEvent.press(screen.getByText('Send OBD datalog to tuner')));
+    expect(sharing.log[0]).toMatchObject({ text: 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant,et_at_line\n0,3200,100.0,14.70,0.50,95,190,13.100' });
+  });
 
   it('sends the CSV as a cache file named after the run', async () => {
     const run = dragRun({ obd_samples: samples });

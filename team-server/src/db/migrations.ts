@@ -61,4 +61,9 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)`,
     ],
   },
+  {
+    version: 2,
+    // the time at the finish line, beside the ET of the first fix past it
+    statements: [`ALTER TABLE runs ADD COLUMN et_line DOUBLE PRECISION`],
+  },
 ];
