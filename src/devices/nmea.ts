@@ -51,19 +51,24 @@ export function parseCoordinate(field: string, hemisphere: string, axis: 'lat' |
   return hemisphere === negative ? -value : value;
 }
 
-/**
- * Reads one line (already trimmed). Text before the last "$" is the remains of a sentence
- * whose end was lost and is passed over; the checksum is not checked.
- */
-export function parseNmeaLine(line: string): NmeaUpdate | null {
+/** The comma-separated fields of a line from its last "$" up to the checksum; null for no sentence. */
+function fieldsOf(line: string): string[] | null {
   if (line.length === 0 || line.length > MAX_SENTENCE_CHARS) return null;
   const dollar = line.lastIndexOf('$');
   let s = dollar > 0 ? line.slice(dollar) : line;
   const star = s.indexOf('*');
   if (star >= 0) s = s.slice(0, star);
-  const f = s.split(',');
+  return s.split(',');
+}
+
+/**
+ * Reads one line (already trimmed). Text before the last "$" is the remains of a sentence
+ * whose end was lost and is passed over; the checksum is not checked.
+ */
+export function parseNmeaLine(line: string): NmeaUpdate | null {
+  const f = fieldsOf(line);
+  if (!f || f.length < 8) return null;
   const name = f[0];
-  if (f.length < 8) return null;
 
   if (name.length === 6 && name[0] === '$' && name.endsWith('RMC')) {
     if (f[2] !== 'A') return null;
@@ -79,6 +84,27 @@ export function parseNmeaLine(line: string): NmeaUpdate | null {
     return kmh === null ? null : { speed_mps: kmh / 3.6 };
   }
   return null;
+}
+
+export interface GgaInfo {
+  satellites?: number;
+  hdop?: number;
+}
+
+/**
+ * The satellites in use and the HDOP of a GGA sentence with a fix (quality not 0); null for
+ * any other line. They describe the signal only: GGA gives no sample of its own.
+ */
+export function parseGga(line: string): GgaInfo | null {
+  const f = fieldsOf(line);
+  if (!f || f.length < 9 || f[0].length !== 6 || f[0][0] !== '$' || !f[0].endsWith('GGA')) return null;
+  if (f[6] === '' || f[6] === '0') return null;
+  const info: GgaInfo = {};
+  const sats = decimal(f[7]);
+  const hdop = decimal(f[8]);
+  if (sats !== null && Number.isInteger(sats) && sats >= 0) info.satellites = sats;
+  if (hdop !== null && hdop > 0) info.hdop = hdop;
+  return info;
 }
 
 /**

@@ -4,6 +4,7 @@
  */
 import type { Car } from '#/storage/car';
 import { updateLearnedModel } from '#/physics/learnedModel';
+import { assessQuality, isPoorRun } from '#/physics/runQuality';
 import type { Conditions } from '#/physics/types';
 import type { DragResult } from '#/race/drag/DragRunEngine';
 import type { RunSummary, Session } from '#/server/types';
@@ -65,6 +66,10 @@ export function buildDragRun(
     zone_accels_raw: result.zonesRaw,
     zone_accels_normalized: result.zonesNormalized,
   };
+  if (result.fixes.length > 0) {
+    run.gps_fixes = result.fixes;
+    run.quality = assessQuality(result.fixes);
+  }
   if (result.obdSamples.length > 0) run.obd_samples = result.obdSamples;
   if (result.gSeries.length > 0) run.g_series = result.gSeries;
   return run;
@@ -118,10 +123,11 @@ const sameEntry = (a: LeaderboardEntry, b: LeaderboardEntry) =>
  */
 export async function persistRun(run: Run, car: Car, pilotName: string, token?: string | null): Promise<void> {
   const curve = run.zone_accels_normalized;
-  if (usableCurve(curve) && !car.learned_model?.learned_run_ids?.includes(run.id)) {
+  // a run timed through a bad patch of signal would teach the model its errors
+  if (usableCurve(curve) && !isPoorRun(run) && !car.learned_model?.learned_run_ids?.includes(run.id)) {
     const stored = await StorageManager.runsForCar(car.id);
     if (!stored.some((r) => r.id === run.id)) {
-      const earlier = stored.map((r) => r.zone_accels_normalized).filter(usableCurve);
+      const earlier = stored.filter((r) => !isPoorRun(r)).map((r) => r.zone_accels_normalized).filter(usableCurve);
       const learned = updateLearnedModel(car.learned_model, curve, earlier);
       const ids = [run.id, ...(car.learned_model?.learned_run_ids ?? [])].slice(0, LEARNED_IDS_KEPT);
       const model = { ...learned, learned_run_ids: ids };

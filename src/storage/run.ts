@@ -1,4 +1,5 @@
-import type { Conditions, DragData, TraceSample, ZoneCurve } from '#/physics/types';
+import type { RunQuality } from '#/physics/runQuality';
+import type { Conditions, DragData, RunFix, TraceSample, ZoneCurve } from '#/physics/types';
 import type { GForceSummary, ObdSample } from '#/sensors/types';
 import type { DistanceMode, ModeId } from '#/storage/settings';
 
@@ -26,6 +27,9 @@ export interface Run {
   zone_accels_normalized?: ZoneCurve;
   obd_samples?: ObdSample[];
   g_series?: { d: number; g: number }[];
+  /** every fix from the launch to the finish; runs stored before they were kept have none */
+  gps_fixes?: RunFix[];
+  quality?: RunQuality;
 
   // the other modes' sub-records, defined by their own modules
   reaction_time_ms?: number;

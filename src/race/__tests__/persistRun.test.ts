@@ -30,6 +30,7 @@ function dragResult(extra: Partial<DragResult> = {}): DragResult {
     zonesNormalized: curve(29),
     obdSamples: [],
     gSeries: [],
+    fixes: [],
     ...extra,
   };
 }
@@ -113,6 +114,27 @@ describe('runSummary', () => {
 });
 
 describe('persistRun', () => {
+  const poor = { mark: 'poor', reason: 'jump' } as Run['quality'];
+
+  it('learns nothing from a run marked poor, but stores and ranks it', async () => {
+    const car = testCar();
+    const run = { ...dragRun(), quality: poor };
+    await persistRun(run, car, 'Ana');
+    expect(car.learned_model.run_count).toBe(0);
+    expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
+    expect(await S.getLeaderboard()).toHaveLength(1);
+  });
+
+  it('leaves earlier poor runs out of the curves it learns from', async () => {
+    const car = testCar();
+    await S.saveRun({ ...dragRun({ zonesNormalized: curve(60) }, 1), quality: poor });
+    const good = dragRun({ zonesNormalized: curve(24) }, 2);
+    await S.saveRun(good);
+    const run = dragRun({}, 3);
+    await persistRun(run, car, 'Ana');
+    expect(car.learned_model).toMatchObject(updateLearnedModel(testCar().learned_model, run.zone_accels_normalized!, [good.zone_accels_normalized!]));
+  });
+
   it('learns from the run before storing it, reading the earlier runs first', async () => {
     const car = testCar({ learned_model: { zone_accels_normalized: curve(20), run_count: 1, last_updated: 0 } });
     const older = dragRun({ zonesNormalized: curve(24) }, 1);
@@ -277,7 +299,7 @@ describe('a quarter mile from arming to the stored record', () => {
     expect(Object.keys(stored).sort()).toEqual(
       [
         'id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'target_et', 'final_et_raw',
-        'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series',
+        'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series', 'gps_fixes', 'quality',
       ].sort(),
     );
     expect(stored).toEqual(JSON.parse(JSON.stringify(run)));

@@ -13,7 +13,7 @@ import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import { computePace } from '#/physics/pace';
 import { buildDragData, buildRaceZones, measuredZones } from '#/physics/raceModel';
 import { timeAtDistance } from '#/physics/splits';
-import type { Conditions, DragData, PaceState, TraceSample, ZoneCurve } from '#/physics/types';
+import type { Conditions, DragData, PaceState, RunFix, TraceSample, ZoneCurve } from '#/physics/types';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer';
 import { GForceAccumulator } from '#/sensors/gforce';
@@ -54,6 +54,18 @@ export interface DragResult {
   zonesNormalized: ZoneCurve;
   obdSamples: ObdSample[];
   gSeries: GPoint[];
+  /** every fix from the launch to the finish, as received */
+  fixes: RunFix[];
+}
+
+/** The fix as the run keeps it: time from the launch, only the signal figures the source gave. */
+function runFix(s: GpsSample, launchMs: number, speed: number): RunFix {
+  const f: RunFix = { time_ms: s.time_ms - launchMs, lat: finiteOr(s.lat, 0), lon: finiteOr(s.lon, 0), speed_mps: speed };
+  if (isFiniteNumber(s.accuracy)) f.accuracy = s.accuracy;
+  if (isFiniteNumber(s.satellites)) f.satellites = s.satellites;
+  if (isFiniteNumber(s.hdop)) f.hdop = s.hdop;
+  if (s.speed_derived) f.speed_derived = true;
+  return f;
 }
 
 export type DragRunSettings = Pick<
@@ -158,6 +170,7 @@ export class DragRunEngine {
   private phase: DragPhase = 'idle';
 
   private trace: TraceSample[] = [];
+  private fixes: RunFix[] = [];
   private readonly gforce = new GForceAccumulator();
   private gSeries: GPoint[] = [];
   private obdLog: ObdSample[] = [];
@@ -209,6 +222,7 @@ export class DragRunEngine {
 
     this.result = null;
     this.trace = [];
+    this.fixes = [];
     this.splitsCalled = 0;
     this.gSeries = [];
     this.gforce.reset();
@@ -368,6 +382,7 @@ export class DragRunEngine {
       this.prevFps = v;
       this.distance = 0;
       this.trace = [{ time_ms: 0, speed_fps: v, distance_ft: 0 }];
+      this.fixes = [];
     }
     const launchMs = this.launchMs as number;
 
@@ -378,6 +393,7 @@ export class DragRunEngine {
     const distance = this.distance;
     const elapsed = (s.time_ms - launchMs) / 1000;
     this.trace.push({ time_ms: s.time_ms - launchMs, speed_fps: v, distance_ft: distance });
+    this.fixes.push(runFix(s, launchMs, speed));
 
     const pace = computePace(distance, elapsed, v, arming.zones, arming.totalFt, arming.targetEt, settings.pace_threshold);
 
@@ -404,6 +420,7 @@ export class DragRunEngine {
   }
 
   private finish(arming: Arming): void {
+    const fixes = this.fixes;
     this.phase = 'done';
     this.release(arming);
     this.current = null;
@@ -415,6 +432,7 @@ export class DragRunEngine {
       samples: trace,
       et,
       etAtLine: timeAtDistance(trace, arming.totalFt),
+      fixes,
       trap: drag.trap_mph,
       drag,
       gforce: this.gforce.result(),
