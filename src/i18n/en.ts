@@ -276,6 +276,26 @@ export const en: Dict = {
     atLine: 'at the line',
   },
 
+  quality: {
+    title: 'GPS signal',
+    good: 'good',
+    fair: 'fair',
+    poor: 'poor',
+    leftOut: 'Left out of the record check and the learned model.',
+    reasons: {
+      ok: 'Steady fixes, speeds from the receiver.',
+      few: 'Too few fixes to judge the run.',
+      order: 'Fixes arrived out of order.',
+      jump: 'A speed jump no car makes (signal reflection).',
+      derived: 'Speeds worked out from positions: the receiver gave none.',
+      rate: 'Too few fixes per second.',
+      gap: 'A long gap between fixes.',
+      accuracy: 'Poor reported accuracy.',
+      satellites: 'Few satellites in use.',
+      hdop: 'Weak satellite geometry (high HDOP).',
+    },
+  },
+
   analysis: {
     title: 'Detailed Analysis',
     thisRun: 'This run',

@@ -276,6 +276,26 @@ export const es = {
     atLine: 'en la línea',
   },
 
+  quality: {
+    title: 'Señal GPS',
+    good: 'buena',
+    fair: 'regular',
+    poor: 'mala',
+    leftOut: 'No cuenta para récords ni para el modelo aprendido.',
+    reasons: {
+      ok: 'Posiciones constantes, velocidades del receptor.',
+      few: 'Muy pocas posiciones para juzgar la corrida.',
+      order: 'Posiciones llegaron fuera de orden.',
+      jump: 'Un salto de velocidad que ningún carro hace (reflejo de señal).',
+      derived: 'Velocidades calculadas de las posiciones: el receptor no dio ninguna.',
+      rate: 'Muy pocas posiciones por segundo.',
+      gap: 'Un hueco largo entre posiciones.',
+      accuracy: 'Precisión reportada mala.',
+      satellites: 'Pocos satélites en uso.',
+      hdop: 'Geometría de satélites débil (HDOP alto).',
+    },
+  },
+
   analysis: {
     title: 'Análisis Detallado',
     thisRun: 'Esta corrida',

@@ -34,6 +34,7 @@ import { modeIcon } from './modeIcon';
 import { type Units, unitLabel } from '#/ui/widgets';
 
 import { rollOf, speedText, trackDayOf } from './runFigures';
+import { markColor, markText, reasonText } from './qualityText';
 import { useFocusLoad } from './useFocusLoad';
 
 export { MODE_ICON, modeIcon } from './modeIcon';
@@ -135,6 +136,11 @@ export default function HistoryScreen() {
                 <View style={styles.runText}>
                   <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
                   <Text style={styles.sub} numberOfLines={1}>{`${carName.get(run.car_id) ?? ''} · ${shortDate(run.date)}`}</Text>
+                  {run.quality ? (
+                    <Text style={[styles.quality, { color: markColor(run.quality) }]} numberOfLines={1} testID={`history-quality-${run.id}`}>
+                      {`${markText(run.quality, t)} · ${reasonText(run.quality, t)}`}
+                    </Text>
+                  ) : null}
                   {unsent.has(run.id) ? (
                     <Text style={styles.unsent} testID={`history-unsent-${run.id}`}>
                       {t.history.notSent}
@@ -159,6 +165,7 @@ const styles = StyleSheet.create({
   runRow: { gap: spacing.md },
   runText: { flex: 1 },
   unsent: { color: colors.warning, fontSize: fontSize.small },
+  quality: { fontSize: fontSize.small },
   bold: { fontWeight: fontWeight.bold },
   sub: { color: colors.textMuted, fontSize: fontSize.small },
 });

@@ -1,3 +1,4 @@
+import type { RunQuality } from '#/physics/runQuality';
 import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -34,6 +35,7 @@ import {
 import { BigTimer, DABadge, fixedNumber, speedIn, TimeslipCard, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import { datalogCsv, datalogFileName } from './datalog';
+import { markColor, markText, reasonText } from './qualityText';
 import {
   bracketOf,
   isDragMode,
@@ -84,6 +86,17 @@ async function sendDatalog(run: Run, t: Dict) {
   } catch {
     // the screen stays as it is
   }
+}
+
+/** The run's signal mark with its reason; a poor run also says what it was left out of. */
+function QualityNote({ quality, t }: { quality: RunQuality; t: Dict }) {
+  return (
+    <Card testID="results-quality">
+      <Text style={[styles.qualityMark, { color: markColor(quality) }]}>{markText(quality, t)}</Text>
+      <Text style={styles.qualityReason}>{reasonText(quality, t)}</Text>
+      {quality.mark === 'poor' ? <Text style={styles.qualityReason}>{t.quality.leftOut}</Text> : null}
+    </Card>
+  );
 }
 
 export default function ResultsScreen({ route, navigation }: RootScreenProps<'Results'>) {
@@ -147,7 +160,8 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const hasEt = run.final_et_raw !== undefined && run.final_et_raw !== null;
   const gforce = run.gforce;
   const hasObd = Array.isArray(run.obd_samples) && run.obd_samples.length > 0;
-  const modelUpdated = Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0;
+  const quality = run.quality;
+  const modelUpdated = Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0 && quality?.mark !== 'poor';
 
   return (
     <Screen scroll>
@@ -281,6 +295,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         testID="results-run-again"
       />
 
+      {quality ? <QualityNote quality={quality} t={t} /> : null}
       {modelUpdated ? <Text style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text> : null}
     </Screen>
   );
@@ -321,6 +336,8 @@ const styles = StyleSheet.create({
   figure: { alignItems: 'center' },
   big: { fontWeight: fontWeight.black },
   atLine: monoStyle(fontSize.body, colors.textMuted),
+  qualityMark: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  qualityReason: { color: colors.textMuted, fontSize: fontSize.small },
   under: { color: colors.textMuted, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
   badges: { gap: spacing.sm, flexWrap: 'wrap', justifyContent: 'center' },
   caption: { color: colors.textMuted, fontSize: fontSize.small },

@@ -28,7 +28,24 @@ async function open(runId: string, settings: Partial<Settings> = {}) {
 
 beforeEach(() => signInAs(TEST_SESSION));
 
+const marked = (mark: 'good' | 'fair' | 'poor', reason = mark === 'good' ? 'ok' : 'jump') =>
+  ({ mark, reason, fix_rate_hz: 10, longest_gap_ms: 100, worst_accuracy_m: 3, out_of_order: 0, implausible: 0, speed_source: 'receiver', min_satellites: 9, max_hdop: 1 }) as Run['quality'];
+
 describe('record check', () => {
+  it.each([
+    // earlier run, the run opened, and whether it is a record; a third earlier run ran 12.3 s
+    ['a poor run is no record, however quick', [12.0, marked('good')], [11.0, marked('poor')], false],
+    ['a poor earlier run is not the mark to beat', [12.0, marked('poor')], [12.2, marked('good')], true],
+    ['a fair run can be a record', [12.0, marked('good')], [11.9, marked('fair', 'rate')], true],
+  ] as const)('%s', async (_label, [firstEt, firstQuality], [secondEt, secondQuality], isRecord) => {
+    const first = dragRun({ final_et_raw: firstEt, quality: firstQuality });
+    const second = dragRun({ final_et_raw: secondEt, quality: secondQuality });
+    const third = dragRun({ final_et_raw: 12.3 });
+    await store(third, first, second);
+    await open(second.id);
+    expect(screen.queryByText(RECORD) !== null).toBe(isRecord);
+  });
+
   it('the first run of a car in a mode is no record and says nothing', async () => {
     const first = dragRun();
     await store(first, dragRun({ car_id: 'car-b', final_et_raw: 13 }), dragRun({ mode: 'eighth', final_et_raw: 13 }));
@@ -79,6 +96,26 @@ describe('record check', () => {
 });
 
 describe('layout', () => {
+  it('shows a poor mark with its reason and what the run was left out of, and no model update', async () => {
+    const run = dragRun({ quality: marked('poor', 'derived') });
+    await store(run);
+    await open(run.id);
+    const card = screen.getByTestId('results-quality');
+    expect(card).toHaveTextContent('GPS signal: poor', { exact: false });
+    expect(card).toHaveTextContent('Speeds worked out from positions: the receiver gave none.', { exact: false });
+    expect(card).toHaveTextContent('Left out of the record check and the learned model.', { exact: false });
+    expect(screen.queryByText('✓ Model updated ✓')).toBeNull();
+  });
+
+  it('shows a good mark without the left-out note, and the model update', async () => {
+    const run = dragRun({ quality: marked('good') });
+    await store(run);
+    await open(run.id);
+    expect(screen.getByTestId('results-quality')).toHaveTextContent('GPS signal: good', { exact: false });
+    expect(screen.queryByText('Left out of the record check and the learned model.')).toBeNull();
+    expect(screen.getByText('✓ Model updated ✓')).toBeOnTheScreen();
+  });
+
   it.each([
     ['timed to the line', 13.1249, 'at the line 13.12'],
     ['stored before runs were timed to the line', undefined, null],
