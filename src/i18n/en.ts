@@ -274,6 +274,8 @@ export const en: Dict = {
     sendDatalog: 'Send OBD datalog to tuner',
     datalogEmpty: 'No OBD data in this run',
     atLine: 'at the line',
+    exportGpx: 'GPX track',
+    exportVbo: 'VBO for video',
   },
 
   quality: {

@@ -274,6 +274,8 @@ export const es = {
     sendDatalog: 'Enviar datalog OBD al tuner',
     datalogEmpty: 'Sin datos OBD en esta corrida',
     atLine: 'en la línea',
+    exportGpx: 'Ruta GPX',
+    exportVbo: 'VBO para video',
   },
 
   quality: {

@@ -68,6 +68,7 @@ export function buildDragRun(
   };
   if (result.fixes.length > 0) {
     run.gps_fixes = result.fixes;
+    run.launched_at = result.launchedAt;
     run.quality = assessQuality(result.fixes);
   }
   if (result.obdSamples.length > 0) run.obd_samples = result.obdSamples;

@@ -8,7 +8,7 @@ import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
-import { finiteOr } from '#/lib/numbers';
+import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
 import { snapshotPng } from '#/platform/snapshot';
@@ -35,6 +35,7 @@ import {
 import { BigTimer, DABadge, fixedNumber, speedIn, TimeslipCard, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import { datalogCsv, datalogFileName } from './datalog';
+import { canExportTrack, gpxFileName, gpxText, vboFileName, vboText } from './trackExports';
 import { markColor, markText, reasonText } from './qualityText';
 import {
   bracketOf,
@@ -73,20 +74,25 @@ async function shareRun(run: Run, t: Dict, units: Units, card: RefObject<Compone
   }
 }
 
-async function sendDatalog(run: Run, t: Dict) {
+/** A text file through the share sheet; where files cannot be shared, the text itself. */
+async function sendText(name: string, text: string, mimeType: string, title: string) {
   try {
-    const csv = datalogCsv(run.obd_samples ?? [], run.et_at_line);
     if (await canShareFiles()) {
-      const name = datalogFileName(run.id);
-      const uri = await writeCacheText(name, csv, 'text/csv');
-      await shareFile(uri, { mimeType: 'text/csv', title: t.results.sendDatalog, fileName: name });
+      const uri = await writeCacheText(name, text, mimeType);
+      await shareFile(uri, { mimeType, title, fileName: name });
     } else {
-      await shareText(csv);
+      await shareText(text);
     }
   } catch {
     // the screen stays as it is
   }
 }
+
+const sendDatalog = (run: Run, t: Dict) =>
+  sendText(datalogFileName(run.id), datalogCsv(run.obd_samples ?? [], run.et_at_line), 'text/csv', t.results.sendDatalog);
+
+/** The title the track files carry: the mode and the ET, when there is one. */
+const trackTitle = (run: Run) => (isFiniteNumber(run.final_et_raw) ? `${run.mode} ${formatSeconds(run.final_et_raw)} s` : run.mode);
 
 /** The run's signal mark with its reason; a poor run also says what it was left out of. */
 function QualityNote({ quality, t }: { quality: RunQuality; t: Dict }) {
@@ -148,6 +154,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   };
   const onShare = () => once(() => shareRun(run, t, units, card));
   const onDatalog = () => once(() => sendDatalog(run, t));
+  const onGpx = () => once(() => sendText(gpxFileName(run.id), gpxText(run, trackTitle(run)), 'application/gpx+xml', t.results.exportGpx));
+  const onVbo = () => once(() => sendText(vboFileName(run.id), vboText(run, trackTitle(run)), 'text/plain', t.results.exportVbo));
+  const hasTrack = canExportTrack(run);
 
   const unit = unitLabel(t, units);
   const roll = rollOf(run);
@@ -286,6 +295,13 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         />
       ) : null}
 
+      {hasTrack ? (
+        <Row style={[styles.exports, styles.gap]}>
+          <Button title={t.results.exportGpx} variant="secondary" icon="map-marker-path" onPress={onGpx} style={styles.grow} testID="results-gpx" />
+          <Button title={t.results.exportVbo} variant="secondary" icon="video" onPress={onVbo} style={styles.grow} testID="results-vbo" />
+        </Row>
+      ) : null}
+
       <Button
         title={t.results.runAgain}
         size="lg"
@@ -336,6 +352,7 @@ const styles = StyleSheet.create({
   figure: { alignItems: 'center' },
   big: { fontWeight: fontWeight.black },
   atLine: monoStyle(fontSize.body, colors.textMuted),
+  exports: { gap: spacing.md },
   qualityMark: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
   qualityReason: { color: colors.textMuted, fontSize: fontSize.small },
   under: { color: colors.textMuted, fontSize: fontSize.h3, fontWeight: fontWeight.bold },

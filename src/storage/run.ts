@@ -29,6 +29,8 @@ export interface Run {
   g_series?: { d: number; g: number }[];
   /** every fix from the launch to the finish; runs stored before they were kept have none */
   gps_fixes?: RunFix[];
+  /** the launch fix's time, ms since 1970: the fixes' time zero */
+  launched_at?: number;
   quality?: RunQuality;
 
   // the other modes' sub-records, defined by their own modules

@@ -31,6 +31,7 @@ function dragResult(extra: Partial<DragResult> = {}): DragResult {
     obdSamples: [],
     gSeries: [],
     fixes: [],
+    launchedAt: 0,
     ...extra,
   };
 }
@@ -299,7 +300,7 @@ describe('a quarter mile from arming to the stored record', () => {
     expect(Object.keys(stored).sort()).toEqual(
       [
         'id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'target_et', 'final_et_raw',
-        'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series', 'gps_fixes', 'quality',
+        'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series', 'gps_fixes', 'launched_at', 'quality',
       ].sort(),
     );
     expect(stored).toEqual(JSON.parse(JSON.stringify(run)));

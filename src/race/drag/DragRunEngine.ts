@@ -56,6 +56,8 @@ export interface DragResult {
   gSeries: GPoint[];
   /** every fix from the launch to the finish, as received */
   fixes: RunFix[];
+  /** the launch fix's own time, ms since 1970 */
+  launchedAt: number;
 }
 
 /** The fix as the run keeps it: time from the launch, only the signal figures the source gave. */
@@ -433,6 +435,7 @@ export class DragRunEngine {
       et,
       etAtLine: timeAtDistance(trace, arming.totalFt),
       fixes,
+      launchedAt: this.launchMs ?? 0,
       trap: drag.trap_mph,
       drag,
       gforce: this.gforce.result(),

@@ -118,17 +118,10 @@ it('asks again each time the tab gains focus', async () => {
 });
 
 describe('while the server is slow', () => {
-  const pending: (() => void)[] = [];
-  afterEach(() => pending.splice(0).forEach((answer) => answer()));
-
-  /** The leaderboard request stays unanswered until the test ends. */
+  /** The leaderboard request is never answered. */
   function unanswered() {
-    http.mockImplementation(
-      (url) =>
-        new Promise((resolve, reject) => {
-          if (!url.endsWith('/leaderboard')) reject(new TypeError('Network request failed'));
-          else pending.push(() => reject(new TypeError('Network request failed')));
-        }),
+    http.mockImplementation((url) =>
+      url.endsWith('/leaderboard') ? new Promise(() => undefined) : Promise.reject(new TypeError('Network request failed')),
     );
   }
 

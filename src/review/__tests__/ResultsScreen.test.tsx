@@ -297,6 +297,23 @@ describe('datalog', () => {
   const csv =
     'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant\n0,3200,100.0,14.70,0.50,95,190\n100,4100.5,100.0,20.12,0.00,96,190';
 
+  it.each([
+    ['GPX track', 'gpx', 'application/gpx+xml', '<gpx version="1.1"'],
+    ['VBO for video', 'vbo', 'text/plain', '[column names]'],
+  ])('shares the run as a %s file, only when it kept its fixes', async (button, ext, mimeType, inside) => {
+    const run = dragRun({ gps_fixes: [{ time_ms: 0, lat: 18.5, lon: -69.9, speed_mps: 2 }], launched_at: 1 });
+    const older = dragRun();
+    await store(older, run);
+    await open(older.id);
+    expect(screen.queryByText(button)).toBeNull();
+    await open(run.id);
+    await act(async () => fireEvent.press(screen.getByText(button)));
+    expect(sharing.log).toEqual([
+      { kind: 'write', name: `run_${run.id}.${ext}`, text: expect.stringContaining(inside), mimeType },
+      { kind: 'file', uri: `file:///cache/run_${run.id}.${ext}`, mimeType, title: button, fileName: `run_${run.id}.${ext}` },
+    ]);
+  });
+
   it('sends the at-the-line time as a last column', async () => {
     const run = dragRun({ obd_samples: samples.slice(0, 1), et_at_line: 13.1 });
     await store(run);

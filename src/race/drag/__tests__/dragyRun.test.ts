@@ -57,7 +57,7 @@ describe('a quarter mile from the simulated Dragy', () => {
     await persistRun(run, car, 'Kevin', null);
     const [stored] = await StorageManager.getRuns();
     expect(Object.keys(stored).sort()).toEqual(
-      ['id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'target_et', 'final_et_raw', 'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'g_series', 'gps_fixes', 'quality'].sort(),
+      ['id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'target_et', 'final_et_raw', 'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'g_series', 'gps_fixes', 'launched_at', 'quality'].sort(),
     );
     expect(stored).toMatchObject({ car_id: car.id, mode: 'quarter', distance_mode: 'quarter', target_et: 9.5, final_et_raw: result.et, conditions });
     expect(stored.id).toMatch(/^run-/);
