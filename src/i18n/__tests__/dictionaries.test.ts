@@ -25,18 +25,18 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 482 key paths in the same order in both languages', () => {
+  it('has the same 504 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(482);
-    expect(new Set(esPaths).size).toBe(482);
+    expect(esPaths).toHaveLength(504);
+    expect(new Set(esPaths).size).toBe(504);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
     expect(Object.keys(es)).toEqual([
       'appName', 'teamTagline', 'footer',
       'tabs', 'nav', 'splash', 'login', 'modes', 'common', 'conditions', 'daLabels', 'confidence',
-      'hardware', 'setup', 'race', 'bracket', 'trackday', 'results', 'analysis', 'history', 'ranking',
+      'hardware', 'setup', 'race', 'bracket', 'trackday', 'results', 'quality', 'analysis', 'history', 'ranking',
       'garage', 'predictor', 'settings', 'mods', 'admin', 'camera', 'gopro', 'reaction', 'voice', 'units',
     ]);
   });
@@ -44,8 +44,8 @@ describe('dictionary shape', () => {
   it.each([
     ['tabs', 5], ['nav', 8], ['splash', 2], ['login', 14], ['modes', 12], ['common', 32],
     ['conditions', 12], ['daLabels', 6], ['confidence', 5], ['hardware', 22], ['setup', 11],
-    ['race', 32], ['bracket', 11], ['trackday', 23], ['results', 26], ['analysis', 11],
-    ['history', 10], ['ranking', 8], ['garage', 34], ['predictor', 9], ['settings', 36],
+    ['race', 32], ['bracket', 11], ['trackday', 23], ['results', 29], ['quality', 15], ['analysis', 11],
+    ['history', 11], ['ranking', 11], ['garage', 34], ['predictor', 9], ['settings', 36],
     ['mods', 18], ['admin', 53], ['camera', 21], ['gopro', 16], ['reaction', 19], ['voice', 19],
     ['units', 4],
   ] as const)('section %s holds %i texts', (section, count) => {

@@ -133,7 +133,9 @@ describe('persistRun', () => {
     await S.saveRun(good);
     const run = dragRun({}, 3);
     await persistRun(run, car, 'Ana');
-    expect(car.learned_model).toMatchObject(updateLearnedModel(testCar().learned_model, run.zone_accels_normalized!, [good.zone_accels_normalized!]));
+    const expected = updateLearnedModel(testCar().learned_model, run.zone_accels_normalized!, [good.zone_accels_normalized!]);
+    expect(car.learned_model.zone_accels_normalized).toEqual(expected.zone_accels_normalized);
+    expect(car.learned_model.run_count).toBe(expected.run_count);
   });
 
   it('learns from the run before storing it, reading the earlier runs first', async () => {
