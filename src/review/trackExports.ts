@@ -52,11 +52,13 @@ const signed = (v: number, intDigits: number, decimals: number) => {
   return `${v < 0 ? '-' : '+'}${i.padStart(intDigits, '0')}.${d}`;
 };
 
-/** UTC time of day as HHMMSS.SS. */
-function vboTime(ms: number): string {
-  const d = new Date(ms);
-  const s = d.getUTCSeconds() + d.getUTCMilliseconds() / 1000;
-  return `${pad(d.getUTCHours(), 2)}${pad(d.getUTCMinutes(), 2)}${s.toFixed(2).padStart(5, '0')}`;
+/** UTC time of day as HHMMSS.SS, cut (not rounded) to the hundredth so 59.996 s never reads 60.00. */
+export function vboTime(ms: number): string {
+  const cs = Math.floor((((ms % 86_400_000) + 86_400_000) % 86_400_000) / 10);
+  const h = Math.floor(cs / 360_000);
+  const m = Math.floor((cs % 360_000) / 6000);
+  const s = cs % 6000;
+  return `${pad(h, 2)}${pad(m, 2)}${pad(Math.floor(s / 100), 2)}.${pad(s % 100, 2)}`;
 }
 
 /** Initial great-circle bearing from one position to the next, degrees from north. */

@@ -1,7 +1,7 @@
 import { DOMParser } from '@xmldom/xmldom';
 
 import type { RunFix } from '#/physics/types';
-import { canExportTrack, exportFixes, gpxText, vboText } from '#/review/trackExports';
+import { canExportTrack, exportFixes, gpxText, vboText, vboTime } from '#/review/trackExports';
 import { dragRun } from '#/test/runs';
 
 const LAUNCH = Date.UTC(2026, 6, 4, 15, 30, 59, 950);
@@ -74,6 +74,15 @@ describe('VBO', () => {
     expect(rows[0][2]).toMatch(/^\+\d{5}\.\d{5}$/);
     expect(rows[0][3]).toMatch(/^\+\d{5}\.\d{5}$/);
   });
+});
+
+it.each([
+  ['a plain time', Date.UTC(2026, 0, 1, 9, 5, 7, 120), '090507.12'],
+  ['the last moment of a minute', Date.UTC(2026, 0, 1, 9, 5, 59, 996), '090559.99'],
+  ['the last moment of the day', Date.UTC(2026, 0, 1, 23, 59, 59, 999), '235959.99'],
+  ['midnight', Date.UTC(2026, 0, 2), '000000.00'],
+])('VBO time of %s', (_label, ms, text) => {
+  expect(vboTime(ms)).toBe(text);
 });
 
 it.each([
