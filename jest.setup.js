@@ -9,6 +9,7 @@ jest.mock('#/platform/keepAwake', () => require('#/test/fakeKeepAwake'));
 jest.mock('#/platform/camera', () => require('#/test/fakeCamera'));
 jest.mock('#/platform/streamPlayer', () => require('#/test/fakeStreamPlayer'));
 jest.mock('#/platform/random', () => require('#/test/fakeRandom'));
+jest.mock('#/platform/network', () => require('#/test/fakeNetwork'));
 
 // Expo's runtime swaps fetch for its native client, which has no native side under jest; the
 // test environment kept Node's own aside, so tests can talk to local servers of their own.

@@ -2,7 +2,8 @@
  * The drag run engine against runs with a known answer:
  *  (a) its cost per GPS sample, as a share of the 100 ms between phone fixes;
  *  (b) its timing error against the true run at 10 Hz and 25 Hz: the ET (taken at the first
- *      sample past the line, so up to one sample late), the interpolated 60–1320 ft splits and
+ *      sample past the line, so up to one sample late), the time at the line (interpolated
+ *      between the samples either side), the interpolated 60–1320 ft splits and
  *      the trap speed, noise-free over every sampling phase, then spread over 100 noisy runs.
  * Beside the engine's own splits, the same interpolation over the true distances at the sample
  * times shows how much of the error is the trapezoid's and how much the interpolation's.
@@ -58,6 +59,8 @@ async function runEngine(samples: readonly GpsSample[]): Promise<DragResult> {
 /** Errors of one run: ET, the five splits, the trap (top speed) and the interpolated speed at 1320 ft. */
 interface Errors {
   et: number;
+  /** the time at the line, interpolated between the fixes either side */
+  etLine: number;
   splits: number[];
   trap: number;
   mph1320: number;
@@ -69,6 +72,7 @@ function errorsOf(gen: GeneratedRun, result: DragResult): Errors {
   const got = [d.ft60, d.ft330, d.ft660, d.ft1000, d.ft1320];
   return {
     et: result.et - truth.et,
+    etLine: result.etAtLine - truth.et,
     splits: got.map((t, i) => t - truth.splitTimes[i]),
     trap: result.trap - truth.trapMph,
     mph1320: d.mph1320 - truth.splitMph[4],
@@ -183,6 +187,7 @@ it('timing error against the true run', async () => {
         rows.push([`${rateHz} Hz`, label, unit, show(mean(c)), show(maxAbs(c)), show(mean(n)), show(sd(n)), show(maxAbs(n)), show(mean(same)), show(sd(same))]);
       };
       figure('ET (first sample past)', 'ms', (e) => e.et);
+      figure('ET at the line (interp.)', 'ms', (e) => e.etLine);
       SPLITS.forEach((ft, i) => figure(`${ft} ft split`, 'ms', (e) => e.splits[i]));
       SPLITS.forEach((ft, i) => {
         const c = interp.map((e) => e[i]);
@@ -192,7 +197,7 @@ it('timing error against the true run', async () => {
       figure('speed at 1320 ft (interp.)', 'mph', (e) => e.mph1320);
     }
     report(
-      `Engine minus true run, ${curveName} curve (targets, noise-free 10 Hz: splits within 5 ms, trap within 0.2 mph; noisy: 0.1 m/s speed sd, 3 ms time sd, 100 runs)`,
+      `Engine minus true run, ${curveName} curve (targets, noise-free 10 Hz: splits and ET at the line within 5 ms, trap within 0.2 mph; noisy: 0.1 m/s speed sd, 3 ms time sd, 100 runs)`,
       ['rate', 'figure', 'unit', 'clean mean', 'clean max|e|', 'noisy mean', 'noisy sd', 'noisy max|e|', 'same launch: mean', 'sd'],
       rows,
     );

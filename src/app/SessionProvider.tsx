@@ -16,6 +16,7 @@ import { useCars } from './CarsProvider';
 import { deployment } from '#/lib/config';
 import { useConditions } from './ConditionsProvider';
 import { useSettings } from './SettingsProvider';
+import { useRunUploads } from './useRunUploads';
 
 export interface LoginOutcome {
   ok: boolean;
@@ -96,6 +97,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       setReady(true);
     })();
   }, [loadSettings, reloadCars, loadCachedConditions, reloadAdminConfig]);
+
+  useRunUploads(ready, session);
 
   const value = useMemo<SessionState>(
     () => ({ ready, session, adminConfig, login, logout, reloadAdminConfig }),

@@ -9,7 +9,7 @@ import { base64ToAscii } from '#/lib/base64';
 import { connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
 import type { BleCentral, BleDevice, Removable } from './central';
 import { LinkKeeper } from './link';
-import { NmeaLineReader, parseNmeaLine } from './nmea';
+import { NmeaLineReader, parseGga, parseNmeaLine } from './nmea';
 import { BleSource, deliver } from './source';
 
 export type { DeviceOptions } from './source';
@@ -33,7 +33,7 @@ export interface CharRef {
   charUuid: string;
 }
 
-type LastFix = Required<Omit<GpsSample, 'accuracy'>>;
+type LastFix = Required<Pick<GpsSample, 'lat' | 'lon' | 'speed_mps' | 'satellites' | 'time_ms'>> & Pick<GpsSample, 'hdop'>;
 
 export class DragyBLEProvider extends BleSource implements GpsProvider {
   readonly name = 'Dragy BLE';
@@ -124,6 +124,12 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
 
   private receive(value: string, onSample: (s: GpsSample) => void): void {
     for (const line of this.reader.push(base64ToAscii(value))) {
+      const gga = parseGga(line);
+      if (gga) {
+        if (gga.satellites !== undefined) this.last.satellites = gga.satellites;
+        if (gga.hdop !== undefined) this.last.hdop = gga.hdop;
+        continue;
+      }
       const update = parseNmeaLine(line);
       if (!update) continue;
       if (update.lat !== undefined) this.last.lat = update.lat;

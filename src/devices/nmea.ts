@@ -63,12 +63,13 @@ function checksumHolds(sentence: string, star: number): boolean {
 }
 
 /**
- * Reads one line (already trimmed). Text before the last "$" is the remains of a sentence
- * whose end was lost, or bytes of the receiver's own, and is passed over before the length is
- * judged. A line that carries a checksum is dropped when it does not hold: that is how a line
- * joined from two halves of different sentences shows.
+ * The comma-separated fields of a line from its last "$" up to the checksum; null for no
+ * sentence. Text before the last "$" is the remains of a sentence whose end was lost, or bytes
+ * of the receiver's own, and is passed over before the length is judged. A line that carries a
+ * checksum is dropped when it does not hold: that is how a line joined from two halves of
+ * different sentences shows.
  */
-export function parseNmeaLine(line: string): NmeaUpdate | null {
+function fieldsOf(line: string): string[] | null {
   const dollar = line.lastIndexOf('$');
   let s = dollar > 0 ? line.slice(dollar) : line;
   if (s.length === 0 || s.length > MAX_SENTENCE_CHARS) return null;
@@ -77,9 +78,14 @@ export function parseNmeaLine(line: string): NmeaUpdate | null {
     if (s[0] === '$' && !checksumHolds(s, star)) return null;
     s = s.slice(0, star);
   }
-  const f = s.split(',');
+  return s.split(',');
+}
+
+/** Reads one line (already trimmed): position and speed from RMC, speed from VTG. */
+export function parseNmeaLine(line: string): NmeaUpdate | null {
+  const f = fieldsOf(line);
+  if (!f || f.length < 8) return null;
   const name = f[0];
-  if (f.length < 8) return null;
 
   if (name.length === 6 && name[0] === '$' && name.endsWith('RMC')) {
     if (f[2] !== 'A') return null;
@@ -97,6 +103,27 @@ export function parseNmeaLine(line: string): NmeaUpdate | null {
     return kmh === null ? null : { speed_mps: kmh / 3.6 };
   }
   return null;
+}
+
+export interface GgaInfo {
+  satellites?: number;
+  hdop?: number;
+}
+
+/**
+ * The satellites in use and the HDOP of a GGA sentence with a fix (quality not 0); null for
+ * any other line. They describe the signal only: GGA gives no sample of its own.
+ */
+export function parseGga(line: string): GgaInfo | null {
+  const f = fieldsOf(line);
+  if (!f || f.length < 9 || f[0].length !== 6 || f[0][0] !== '$' || !f[0].endsWith('GGA')) return null;
+  if (f[6] === '' || f[6] === '0') return null;
+  const info: GgaInfo = {};
+  const sats = decimal(f[7]);
+  const hdop = decimal(f[8]);
+  if (sats !== null && Number.isInteger(sats) && sats >= 0) info.satellites = sats;
+  if (hdop !== null && hdop > 0) info.hdop = hdop;
+  return info;
 }
 
 /**

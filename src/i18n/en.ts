@@ -278,6 +278,29 @@ export const en: Dict = {
     newRecordSub: 'You beat your best mark with this car',
     sendDatalog: 'Send OBD datalog to tuner',
     datalogEmpty: 'No OBD data in this run',
+    atLine: 'at the line',
+    exportGpx: 'GPX track',
+    exportVbo: 'VBO for video',
+  },
+
+  quality: {
+    title: 'GPS signal',
+    good: 'good',
+    fair: 'fair',
+    poor: 'poor',
+    leftOut: 'Left out of the record check and the learned model.',
+    reasons: {
+      ok: 'Steady fixes, speeds from the receiver.',
+      few: 'Too few fixes to judge the run.',
+      order: 'Fixes arrived out of order.',
+      jump: 'A speed jump no car makes (signal reflection).',
+      derived: 'Speeds worked out from positions: the receiver gave none.',
+      rate: 'Too few fixes per second.',
+      gap: 'A long gap between fixes.',
+      accuracy: 'Poor reported accuracy.',
+      satellites: 'Few satellites in use.',
+      hdop: 'Weak satellite geometry (high HDOP).',
+    },
   },
 
   analysis: {
@@ -306,6 +329,7 @@ export const en: Dict = {
     empty: 'No runs yet. Send it!',
     byCar: 'By car',
     notAccepted: 'Not accepted by the team server',
+    notSent: 'Not sent yet',
   },
 
   ranking: {
@@ -317,6 +341,9 @@ export const en: Dict = {
     localOnly: 'This phone only',
     empty: 'No times on the leaderboard yet',
     position: 'Position',
+    waiting: '{n} runs waiting to be sent',
+    sendNow: 'Send now',
+    boardAge: 'Last team board, {age} ago',
   },
 
   garage: {

@@ -278,6 +278,29 @@ export const es = {
     newRecordSub: 'Mejoraste tu mejor marca con este carro',
     sendDatalog: 'Enviar datalog OBD al tuner',
     datalogEmpty: 'Sin datos OBD en esta corrida',
+    atLine: 'en la línea',
+    exportGpx: 'Ruta GPX',
+    exportVbo: 'VBO para video',
+  },
+
+  quality: {
+    title: 'Señal GPS',
+    good: 'buena',
+    fair: 'regular',
+    poor: 'mala',
+    leftOut: 'No cuenta para récords ni para el modelo aprendido.',
+    reasons: {
+      ok: 'Posiciones constantes, velocidades del receptor.',
+      few: 'Muy pocas posiciones para juzgar la corrida.',
+      order: 'Posiciones llegaron fuera de orden.',
+      jump: 'Un salto de velocidad que ningún carro hace (reflejo de señal).',
+      derived: 'Velocidades calculadas de las posiciones: el receptor no dio ninguna.',
+      rate: 'Muy pocas posiciones por segundo.',
+      gap: 'Un hueco largo entre posiciones.',
+      accuracy: 'Precisión reportada mala.',
+      satellites: 'Pocos satélites en uso.',
+      hdop: 'Geometría de satélites débil (HDOP alto).',
+    },
   },
 
   analysis: {
@@ -306,6 +329,7 @@ export const es = {
     empty: 'Aún no has corrido. ¡Dale!',
     byCar: 'Por carro',
     notAccepted: 'No aceptada por el servidor del equipo',
+    notSent: 'Sin enviar',
   },
 
   ranking: {
@@ -317,6 +341,9 @@ export const es = {
     localOnly: 'Solo en este teléfono',
     empty: 'Sin tiempos en el ranking aún',
     position: 'Posición',
+    waiting: '{n} tiempos esperando envío',
+    sendNow: 'Enviar ahora',
+    boardAge: 'Último ranking del equipo, hace {age}',
   },
 
   garage: {

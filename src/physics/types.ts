@@ -4,6 +4,20 @@
 export type ZoneCurve = number[];
 
 /** One point of a run trace, recorded once per GPS fix from launch to finish. */
+/** One position fix of a run as received, kept for the quality mark and the track exports. */
+export interface RunFix {
+  /** ms since the launch fix */
+  time_ms: number;
+  lat: number;
+  lon: number;
+  speed_mps: number;
+  accuracy?: number;
+  satellites?: number;
+  hdop?: number;
+  /** the speed was worked out from positions, not reported by the receiver */
+  speed_derived?: boolean;
+}
+
 export interface TraceSample {
   /** ms since the launch point; 0 at the first point */
   time_ms: number;

@@ -4,9 +4,9 @@
  */
 import type { Car } from '#/storage/car';
 import { updateLearnedModel } from '#/physics/learnedModel';
+import { assessQuality, isPoorRun } from '#/physics/runQuality';
 import type { Conditions } from '#/physics/types';
 import type { DragResult } from '#/race/drag/DragRunEngine';
-import { Api } from '#/server/Api';
 import type { RunSummary, Session } from '#/server/types';
 
 import { newId } from '#/lib/ids';
@@ -14,8 +14,8 @@ import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { Run } from '#/storage/run';
 import type { DistanceMode, LeaderboardEntry } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
+import { RunUploads } from '#/services/runUploads';
 import { timedOverModeDistance } from '#/storage/runDistance';
-import { markRunRefused, markSignInNeeded, pushRefusal } from '#/storage/pushRefusal';
 
 /** How many learned run ids a car remembers: as many runs as the model averages. */
 const LEARNED_IDS_KEPT = 10;
@@ -60,6 +60,7 @@ export function buildDragRun(
     finish_ft: result.finishFt,
     target_et: targetEt,
     final_et_raw: result.et,
+    et_at_line: result.etAtLine,
     final_et_corrected: correctedET(result.et, conditions.correction_factor, conditions.wind_delta),
     drag: result.drag,
     gforce: result.gforce,
@@ -67,6 +68,11 @@ export function buildDragRun(
     zone_accels_raw: result.zonesRaw,
     zone_accels_normalized: result.zonesNormalized,
   };
+  if (result.fixes.length > 0) {
+    run.gps_fixes = result.fixes;
+    run.launched_at = result.launchedAt;
+    run.quality = assessQuality(result.fixes);
+  }
   if (result.obdSamples.length > 0) run.obd_samples = result.obdSamples;
   if (result.gSeries.length > 0) run.g_series = result.gSeries;
   return run;
@@ -85,6 +91,7 @@ export function runSummary(run: Run, car: Pick<Car, 'name'>, pilotName: string):
     trap: finiteOr(run.trap_speed_mph, null),
     da: finiteOr((run.conditions as Partial<Conditions>).density_altitude_ft, null),
     date: run.date,
+    ...(isFiniteNumber(run.et_at_line) ? { et_line: run.et_at_line } : {}),
   };
   if (finish !== null) summary.finish_ft = finish;
   return summary;
@@ -116,9 +123,9 @@ const sameEntry = (a: LeaderboardEntry, b: LeaderboardEntry) =>
  * car remembers the ids of the runs it learned (and a run already stored was learned before it
  * was stored), the run is stored under its id, replacing itself, and a leaderboard entry already
  * there for this run is not added twice. The car passed in takes its new model only once the
- * car is stored, so a failed car write leaves nothing half-learned behind. The push is tried
- * only when every local step is done, and its failure does not fail the call: a run the server
- * refuses for good is marked as such, and a refused token marks the session as needing a new
+ * car is stored, so a failed car write leaves nothing half-learned behind. Once every local
+ * step is done the run joins the outbox, and with a token an upload starts in the background:
+ * the promise does not wait for the network. A refused token marks the session as needing a new
  * sign-in, `onSignInNeeded` being called the first time only.
  */
 export async function persistRun(
@@ -129,10 +136,11 @@ export async function persistRun(
   onSignInNeeded?: () => void,
 ): Promise<void> {
   const curve = run.zone_accels_normalized;
-  if (usableCurve(curve) && !car.learned_model?.learned_run_ids?.includes(run.id)) {
+  // a run timed through a bad patch of signal would teach the model its errors
+  if (usableCurve(curve) && !isPoorRun(run) && !car.learned_model?.learned_run_ids?.includes(run.id)) {
     const stored = await StorageManager.runsForCar(car.id);
     if (!stored.some((r) => r.id === run.id)) {
-      const earlier = stored.map((r) => r.zone_accels_normalized).filter(usableCurve);
+      const earlier = stored.filter((r) => !isPoorRun(r)).map((r) => r.zone_accels_normalized).filter(usableCurve);
       const learned = updateLearnedModel(car.learned_model, curve, earlier);
       const ids = [run.id, ...(car.learned_model?.learned_run_ids ?? [])].slice(0, LEARNED_IDS_KEPT);
       const model = { ...learned, learned_run_ids: ids };
@@ -150,18 +158,10 @@ export async function persistRun(
     if (!board.some((e) => sameEntry(e, entry))) await StorageManager.addLeaderboardEntry(entry);
   }
 
+  await RunUploads.enqueue(runSummary(run, car, pilotName));
+  // in the background: the time slip never waits for the network
   if (token) {
-    try {
-      await Api.pushRun(token, runSummary(run, car, pilotName));
-    } catch (e) {
-      // the run stays on the phone whatever happens here
-      const refusal = pushRefusal(e);
-      try {
-        if (refusal?.kind === 'run') await markRunRefused(run, refusal.status);
-        if (refusal?.kind === 'signin' && (await markSignInNeeded(token))) onSignInNeeded?.();
-      } catch {
-        // a mark that cannot be written leaves the run as it was stored
-      }
-    }
+    const off = onSignInNeeded ? RunUploads.onSignInNeeded(onSignInNeeded) : undefined;
+    void RunUploads.kick(token).finally(() => off?.());
   }
 }

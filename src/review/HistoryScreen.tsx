@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
@@ -14,6 +14,7 @@ import { formatSeconds } from '#/physics/units';
 import type { Run } from '#/storage/run';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
+import { RunUploads } from '#/services/runUploads';
 import {
   AppHeader,
   Card,
@@ -34,6 +35,7 @@ import { modeIcon } from './modeIcon';
 import { type Units, unitLabel } from '#/ui/widgets';
 
 import { rollOf, speedText, trackDayOf } from './runFigures';
+import { markColor, markText, reasonText } from './qualityText';
 import { useFocusLoad } from './useFocusLoad';
 
 export { MODE_ICON, modeIcon } from './modeIcon';
@@ -56,6 +58,7 @@ function shortDate(ms: number): string {
 }
 
 const loadRuns = () => StorageManager.getRuns();
+const loadUnsent = async () => new Set((await StorageManager.getOutbox()).map((e) => e.id));
 
 /** A run timed over another distance than its mode's says which, as it counts on no board. */
 function ownDistance(run: Run, t: Dict): string {
@@ -65,13 +68,15 @@ function ownDistance(run: Run, t: Dict): string {
 interface RunCardProps {
   run: Run;
   carName: string;
+  /** not yet accepted by the team server */
+  unsent: boolean;
   t: Dict;
   units: Units;
   onOpen: (runId: string) => void;
 }
 
 /** One run of the list; memoised so that a filter tap redraws only the rows that change. */
-const RunCard = memo(function RunCard({ run, carName, t, units, onOpen }: RunCardProps) {
+const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }: RunCardProps) {
   const trap = finiteOr(run.trap_speed_mph);
   const unit = unitLabel(t, units);
   return (
@@ -84,6 +89,16 @@ const RunCard = memo(function RunCard({ run, carName, t, units, onOpen }: RunCar
           {run.upload_refused ? (
             <Text style={styles.refused} testID={`history-refused-${run.id}`}>
               {t.history.notAccepted}
+            </Text>
+          ) : null}
+          {run.quality ? (
+            <Text style={[styles.quality, { color: markColor(run.quality) }]} numberOfLines={1} testID={`history-quality-${run.id}`}>
+              {`${markText(run.quality, t)} · ${reasonText(run.quality, t)}`}
+            </Text>
+          ) : null}
+          {unsent ? (
+            <Text style={styles.unsent} testID={`history-unsent-${run.id}`}>
+              {t.history.notSent}
             </Text>
           ) : null}
         </View>
@@ -107,6 +122,9 @@ export default function HistoryScreen() {
   const [chosen, setFilter] = useState<string | null>(null);
 
   useFocusLoad(loadRuns, setRuns);
+  const [unsent, setUnsent] = useState<ReadonlySet<string>>(new Set());
+  useFocusLoad(loadUnsent, setUnsent);
+  useEffect(() => RunUploads.subscribe(() => void loadUnsent().then(setUnsent, () => undefined)), []);
 
   // a car deleted while it was the filter leaves no chip to go back with: show every run
   const filter = chosen !== null && cars.some((c: Car) => c.id === chosen) ? chosen : null;
@@ -170,7 +188,7 @@ export default function HistoryScreen() {
         data={visible}
         keyExtractor={runKey}
         renderItem={({ item }) => (
-          <RunCard run={item} carName={carName.get(item.car_id) ?? ''} t={t} units={units} onOpen={open} />
+          <RunCard run={item} carName={carName.get(item.car_id) ?? ''} unsent={unsent.has(item.id)} t={t} units={units} onOpen={open} />
         )}
         ListHeaderComponent={header}
         ListEmptyComponent={<EmptyState text={t.history.empty} />}
@@ -187,6 +205,8 @@ const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingBottom: spacing.md },
   runRow: { gap: spacing.md },
   runText: { flex: 1 },
+  unsent: { color: colors.warning, fontSize: fontSize.small },
+  quality: { fontSize: fontSize.small },
   bold: { fontWeight: fontWeight.bold },
   sub: { color: colors.textMuted, fontSize: fontSize.small },
   refused: { color: colors.warning, fontSize: fontSize.small },

@@ -1,28 +1,35 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useSession } from '#/app/AppProvider';
 import { useT } from '#/app/useT';
 import { formatSeconds } from '#/physics/units';
-import { Api } from '#/server/Api';
+import { API_BASE, Api } from '#/server/Api';
+import { RunUploads } from '#/services/runUploads';
 import { StorageManager } from '#/storage/StorageManager';
-import { AppHeader, Card, EmptyState, Row, Screen, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
+import { AppHeader, Button, Card, EmptyState, Row, Screen, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
 import { wholeNumber } from '#/ui/widgets';
 
-import { localRows, ownName, positionText, type RankingRow, serverRows } from './rankingRows';
+import { ageText, localRows, ownName, positionText, type RankingRow, serverRows } from './rankingRows';
 import { useFocusLoad } from './useFocusLoad';
 
+type Source = 'server' | 'cached' | 'phone' | 'offline';
+
 interface Board {
-  online: boolean;
+  source: Source;
   rows: RankingRow[];
+  /** how old a cached board was when it was read, ms */
+  ageMs?: number;
 }
 
 /** The team's board when the server answers; the phone's own otherwise, never the two mixed. */
 async function loadBoard(): Promise<Board> {
   try {
-    return { online: true, rows: serverRows(await Api.getLeaderboard()) };
+    const rows = await Api.getLeaderboard();
+    await StorageManager.saveTeamBoard({ rows, fetched_at: Date.now() }).catch(() => undefined);
+    return { source: 'server', rows: serverRows(rows) };
   } catch {
-    return { online: false, rows: localRows(await StorageManager.getLeaderboard()) };
+    return { source: 'offline', rows: localRows(await StorageManager.getLeaderboard()) };
   }
 }
 
@@ -51,13 +58,47 @@ const BoardRow = memo(function BoardRow({ row, place, own }: { row: RankingRow; 
 
 const placeKey = (_row: RankingRow, i: number) => String(i);
 
+/** What shows while the server is asked: its last board, else the phone's own. */
+async function standIn(): Promise<Board> {
+  const cached = await StorageManager.getTeamBoard();
+  if (cached && Array.isArray(cached.rows)) {
+    return { source: 'cached', rows: serverRows(cached.rows), ageMs: Date.now() - cached.fetched_at };
+  }
+  return { source: 'phone', rows: localRows(await StorageManager.getLeaderboard()) };
+}
+
+const waitingRuns = async () => (await StorageManager.getOutbox()).length;
+
+/** The outbox count, kept up to date while the tab is shown; a change also refreshes the board. */
+function useWaiting(onSent: () => void): number {
+  const [waiting, setWaiting] = useState(0);
+  useFocusLoad(waitingRuns, setWaiting);
+  useEffect(
+    () =>
+      RunUploads.subscribe(() => {
+        void waitingRuns().then((n) => {
+          setWaiting((before) => {
+            if (n < before) onSent();
+            return n;
+          });
+        });
+      }),
+    [onSent],
+  );
+  return waiting;
+}
+
 export default function RankingScreen() {
   const t = useT();
   const { session } = useSession();
-  const [board, setBoard] = useState<Board>({ online: true, rows: [] });
-  useFocusLoad(loadBoard, setBoard);
+  const [board, setBoard] = useState<Board>({ source: 'server', rows: [] });
+  useFocusLoad(loadBoard, setBoard, standIn);
+  const refresh = useCallback(() => void loadBoard().then(setBoard, () => undefined), []);
+  const waiting = useWaiting(refresh);
 
   const me = ownName(session);
+  const subtitle =
+    board.source === 'offline' ? t.common.offline : board.source === 'phone' ? t.ranking.localOnly : t.ranking.myClub;
 
   return (
     <Screen padded={false}>
@@ -66,7 +107,20 @@ export default function RankingScreen() {
         keyExtractor={placeKey}
         renderItem={({ item, index }) => <BoardRow row={item} place={index + 1} own={me !== null && item.pilot === me} />}
         ListHeaderComponent={
-          <AppHeader title={t.ranking.title} subtitle={board.online ? t.ranking.myClub : t.common.offline} />
+          <>
+            <AppHeader title={t.ranking.title} subtitle={subtitle} />
+            {board.source === 'cached' && board.ageMs !== undefined ? (
+              <Text style={styles.age} testID="ranking-age">
+                {t.ranking.boardAge.replace('{age}', ageText(board.ageMs))}
+              </Text>
+            ) : null}
+            {API_BASE && waiting > 0 ? (
+              <Card testID="ranking-waiting">
+                <Text style={styles.pilot}>{t.ranking.waiting.replace('{n}', String(waiting))}</Text>
+                <Button title={t.ranking.sendNow} size="sm" variant="secondary" onPress={() => void RunUploads.kick(session?.token)} />
+              </Card>
+            ) : null}
+          </>
         }
         ListEmptyComponent={<EmptyState text={t.ranking.empty} icon="trophy" />}
         contentContainerStyle={styles.list}
@@ -86,4 +140,5 @@ const styles = StyleSheet.create({
   car: { color: colors.textMuted, fontSize: fontSize.small },
   figures: { alignItems: 'flex-end' },
   bold: { fontWeight: fontWeight.bold },
+  age: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
 });

@@ -1,3 +1,4 @@
+import type { RunQuality } from '#/physics/runQuality';
 import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +8,7 @@ import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
-import { finiteOr } from '#/lib/numbers';
+import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
 import { snapshotPng } from '#/platform/snapshot';
@@ -34,6 +35,8 @@ import {
 import { BigTimer, DABadge, fixedNumber, speedIn, TimeslipCard, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import { datalogCsv, datalogFileName } from './datalog';
+import { canExportTrack, gpxFileName, gpxText, vboFileName, vboText } from './trackExports';
+import { markColor, markText, reasonText } from './qualityText';
 import {
   bracketOf,
   isDragMode,
@@ -71,19 +74,35 @@ async function shareRun(run: Run, t: Dict, units: Units, card: RefObject<Compone
   }
 }
 
-async function sendDatalog(run: Run, t: Dict) {
+/** A text file through the share sheet; where files cannot be shared, the text itself. */
+async function sendText(name: string, text: string, mimeType: string, title: string) {
   try {
-    const csv = datalogCsv(run.obd_samples ?? []);
     if (await canShareFiles()) {
-      const name = datalogFileName(run.id);
-      const uri = await writeCacheText(name, csv, 'text/csv');
-      await shareFile(uri, { mimeType: 'text/csv', title: t.results.sendDatalog, fileName: name });
+      const uri = await writeCacheText(name, text, mimeType);
+      await shareFile(uri, { mimeType, title, fileName: name });
     } else {
-      await shareText(csv);
+      await shareText(text);
     }
   } catch {
     // the screen stays as it is
   }
+}
+
+const sendDatalog = (run: Run, t: Dict) =>
+  sendText(datalogFileName(run.id), datalogCsv(run.obd_samples ?? [], run.et_at_line), 'text/csv', t.results.sendDatalog);
+
+/** The title the track files carry: the mode and the ET, when there is one. */
+const trackTitle = (run: Run) => (isFiniteNumber(run.final_et_raw) ? `${run.mode} ${formatSeconds(run.final_et_raw)} s` : run.mode);
+
+/** The run's signal mark with its reason; a poor run also says what it was left out of. */
+function QualityNote({ quality, t }: { quality: RunQuality; t: Dict }) {
+  return (
+    <Card testID="results-quality">
+      <Text style={[styles.qualityMark, { color: markColor(quality) }]}>{markText(quality, t)}</Text>
+      <Text style={styles.qualityReason}>{reasonText(quality, t)}</Text>
+      {quality.mark === 'poor' ? <Text style={styles.qualityReason}>{t.quality.leftOut}</Text> : null}
+    </Card>
+  );
 }
 
 export default function ResultsScreen({ route, navigation }: RootScreenProps<'Results'>) {
@@ -135,6 +154,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   };
   const onShare = () => once(() => shareRun(run, t, units, card));
   const onDatalog = () => once(() => sendDatalog(run, t));
+  const onGpx = () => once(() => sendText(gpxFileName(run.id), gpxText(run, trackTitle(run)), 'application/gpx+xml', t.results.exportGpx));
+  const onVbo = () => once(() => sendText(vboFileName(run.id), vboText(run, trackTitle(run)), 'text/plain', t.results.exportVbo));
+  const hasTrack = canExportTrack(run);
 
   const unit = unitLabel(t, units);
   const roll = rollOf(run);
@@ -142,11 +164,13 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const trackDay = trackDayOf(run);
   const etRaw = finiteOr(run.final_et_raw);
   const etCorrected = finiteOr(run.final_et_corrected);
+  const atLine = finiteOr(run.et_at_line);
   const da = finiteOr((run.conditions as { density_altitude_ft?: unknown } | undefined)?.density_altitude_ft) ?? 0;
   const hasEt = run.final_et_raw !== undefined && run.final_et_raw !== null;
   const gforce = run.gforce;
   const hasObd = Array.isArray(run.obd_samples) && run.obd_samples.length > 0;
-  const modelUpdated = Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0;
+  const quality = run.quality;
+  const modelUpdated = Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0 && quality?.mark !== 'poor';
 
   return (
     <Screen scroll>
@@ -167,6 +191,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         {hasEt ? (
           <View style={styles.figure}>
             <BigTimer seconds={etRaw ?? 0} testID="results-et" />
+            {atLine !== undefined ? (
+              <Text style={styles.atLine} testID="results-at-line">{`${t.results.atLine} ${formatSeconds(atLine)}`}</Text>
+            ) : null}
             <Text style={styles.under}>{`${speedText(finiteOr(run.trap_speed_mph), units)} ${unit}`}</Text>
           </View>
         ) : roll ? (
@@ -268,6 +295,13 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         />
       ) : null}
 
+      {hasTrack ? (
+        <Row style={[styles.exports, styles.gap]}>
+          <Button title={t.results.exportGpx} variant="secondary" icon="map-marker-path" onPress={onGpx} style={styles.grow} testID="results-gpx" />
+          <Button title={t.results.exportVbo} variant="secondary" icon="video" onPress={onVbo} style={styles.grow} testID="results-vbo" />
+        </Row>
+      ) : null}
+
       <Button
         title={t.results.runAgain}
         size="lg"
@@ -277,6 +311,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         testID="results-run-again"
       />
 
+      {quality ? <QualityNote quality={quality} t={t} /> : null}
       {modelUpdated ? <Text style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text> : null}
     </Screen>
   );
@@ -316,6 +351,10 @@ const styles = StyleSheet.create({
   logo: { width: 160, height: 120 },
   figure: { alignItems: 'center' },
   big: { fontWeight: fontWeight.black },
+  atLine: monoStyle(fontSize.body, colors.textMuted),
+  exports: { gap: spacing.md },
+  qualityMark: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  qualityReason: { color: colors.textMuted, fontSize: fontSize.small },
   under: { color: colors.textMuted, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
   badges: { gap: spacing.sm, flexWrap: 'wrap', justifyContent: 'center' },
   caption: { color: colors.textMuted, fontSize: fontSize.small },

@@ -40,3 +40,14 @@ export function ownName(session: Session | null): string | null {
 export function positionText(p: number): string {
   return p === 1 ? '🥇' : p === 2 ? '🥈' : p === 3 ? '🥉' : String(p);
 }
+
+/** How old a board is, in its largest whole unit: "45 s", "3 min", "2 h", "4 d". */
+export function ageText(ms: number): string {
+  const s = Math.max(0, Math.floor(ms / 1000));
+  if (s < 60) return `${s} s`;
+  const min = Math.floor(s / 60);
+  if (min < 60) return `${min} min`;
+  const h = Math.floor(min / 60);
+  if (h < 24) return `${h} h`;
+  return `${Math.floor(h / 24)} d`;
+}

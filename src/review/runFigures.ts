@@ -2,6 +2,7 @@
  * What the review screens read from a stored run. Stored records come from older versions and
  * other modes, so every figure is read defensively: a field that is not a finite number is absent.
  */
+import { isPoorRun } from '#/physics/runQuality';
 import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
@@ -95,11 +96,12 @@ export function runMetric(run: Run): Metric | null {
  * Whether the run beats every other stored run of the same car and mode, older or newer.
  * The first run of a car in a mode has nothing to beat and is never a record.
  */
+/** A run marked poor is never a record, nor the mark a record must beat. */
 export function isNewRecord(run: Run, stored: readonly Run[]): boolean {
   const mine = runMetric(run);
-  if (!mine) return false;
+  if (!mine || isPoorRun(run)) return false;
   const others = stored
-    .filter((r) => r.id !== run.id && r.car_id === run.car_id && r.mode === run.mode)
+    .filter((r) => r.id !== run.id && r.car_id === run.car_id && r.mode === run.mode && !isPoorRun(r))
     .map(runMetric)
     .filter((m): m is Metric => m !== null)
     .map((m) => m.value);

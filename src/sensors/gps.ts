@@ -66,13 +66,15 @@ export class PhoneGPSProvider implements GpsProvider {
     const accuracy = isFiniteNumber(fix.accuracy) && fix.accuracy >= 0 ? fix.accuracy : null;
     this.lastAccuracy = accuracy;
     let speed = isFiniteNumber(fix.speed) ? fix.speed : null;
-    if ((speed === null || speed < 0) && this.previous) {
+    const reported = speed !== null && speed >= 0;
+    if (!reported && this.previous) {
       const dt = (time - this.previous.time) / 1000;
       if (dt > 0) speed = greatCircleM(this.previous.lat, this.previous.lon, lat, lon) / dt;
     }
     this.previous = { lat, lon, time };
     const sample: GpsSample = { lat, lon, speed_mps: Math.max(0, speed ?? 0), time_ms: time };
     if (accuracy !== null) sample.accuracy = accuracy;
+    if (!reported) sample.speed_derived = true;
     return sample;
   }
 

@@ -10,6 +10,10 @@ export interface GpsSample {
   /** ms since 1970: the fix's timestamp (phone) or the time of receipt (Dragy) */
   time_ms: number;
   satellites?: number;
+  /** horizontal dilution of precision, when the receiver gives it */
+  hdop?: number;
+  /** the speed was worked out from the distance between positions, not reported with the fix */
+  speed_derived?: boolean;
 }
 
 export interface SignalInfo {

@@ -5,7 +5,7 @@
  */
 import { resetLearnedModel as resetForm } from '#/physics/learnedModel';
 import { secure } from '#/platform/secure';
-import type { LocalPilot, Session } from '#/server/types';
+import type { LocalPilot, RunSummary, Session, TeamLeaderboardRow } from '#/server/types';
 
 import { readCachedList, storedForm, updateCachedList } from './cachedList';
 import { isList, isRecord, readValue, removeValue, updateValue, writeValue } from './jsonStore';
@@ -31,6 +31,8 @@ export const KEYS = {
   runs: (pilot: string) => `runs:${pilot}`,
   strips: (pilot: string) => `strips:${pilot}`,
   reactionTimes: (pilot: string) => `rt:${pilot}`,
+  outbox: (pilot: string) => `outbox:${pilot}`,
+  teamBoard: 'team_board_cache',
 } as const;
 
 /** The session token's name in the secure credential store. */
@@ -76,6 +78,17 @@ function removeRuns(matches: (run: Run) => boolean): Promise<void> {
 function stableSortByEt(entries: LeaderboardEntry[]): LeaderboardEntry[] {
   // Array.prototype.sort is stable; equal times keep their order of arrival.
   return [...entries].sort((a, b) => a.et_corrected - b.et_corrected);
+}
+
+export interface OutboxEntry {
+  id: string;
+  summary: RunSummary;
+}
+
+export interface CachedTeamBoard {
+  rows: TeamLeaderboardRow[];
+  /** ms since 1970 when the server gave it */
+  fetched_at: number;
 }
 
 export const StorageManager = {
@@ -132,6 +145,18 @@ export const StorageManager = {
   getLeaderboard: (): Promise<LeaderboardEntry[]> => list<LeaderboardEntry>(KEYS.leaderboard),
   addLeaderboardEntry: (e: LeaderboardEntry) =>
     changeList<LeaderboardEntry>(KEYS.leaderboard, (l) => stableSortByEt([...l, e])),
+
+  // runs the team server has not accepted yet, oldest first, with the summary to send
+  getOutbox: (): Promise<OutboxEntry[]> => list<OutboxEntry>(KEYS.outbox(activePilot)),
+  addToOutbox: (summary: RunSummary) =>
+    changeList<OutboxEntry>(KEYS.outbox(activePilot), (l) => replaceOrAdd(l, { id: summary.id, summary }, (e) => e.id === summary.id, false)),
+  /** Takes the run out of the pilot's outbox; the pilot is named, since the active one may change mid-upload. */
+  removeFromOutbox: (id: string, pilot: string = activePilot) =>
+    changeList<OutboxEntry>(KEYS.outbox(pilot), (l) => l.filter((e) => e.id !== id)),
+
+  // the last team board the server gave, shown at once while a fresh one is asked for
+  getTeamBoard: (): Promise<CachedTeamBoard | null> => readValue<CachedTeamBoard | null>(KEYS.teamBoard, null, isRecord),
+  saveTeamBoard: (board: CachedTeamBoard) => writeValue(KEYS.teamBoard, board),
 
   // pilots known for offline sign-in (codes as salted hashes only)
   getPilots: (): Promise<LocalPilot[]> => list<LocalPilot>(KEYS.pilots),

@@ -1,4 +1,5 @@
-import type { Conditions, DragData, TraceSample, ZoneCurve } from '#/physics/types';
+import type { RunQuality } from '#/physics/runQuality';
+import type { Conditions, DragData, RunFix, TraceSample, ZoneCurve } from '#/physics/types';
 import type { GForceSummary, ObdSample } from '#/sensors/types';
 import type { DistanceMode, ModeId } from '#/storage/settings';
 
@@ -18,6 +19,8 @@ export interface Run {
   finish_ft?: number;
   target_et?: number;
   final_et_raw?: number;
+  /** the time at the finish line, interpolated: `final_et_raw` is the first fix past it */
+  et_at_line?: number;
   final_et_corrected?: number;
   drag?: DragData;
   gforce?: GForceSummary;
@@ -26,6 +29,11 @@ export interface Run {
   zone_accels_normalized?: ZoneCurve;
   obd_samples?: ObdSample[];
   g_series?: { d: number; g: number }[];
+  /** every fix from the launch to the finish; runs stored before they were kept have none */
+  gps_fixes?: RunFix[];
+  /** the launch fix's time, ms since 1970: the fixes' time zero */
+  launched_at?: number;
+  quality?: RunQuality;
 
   // the other modes' sub-records, defined by their own modules
   reaction_time_ms?: number;

@@ -20,6 +20,14 @@ export interface TeamServer {
   addPilot(id: string, name: string, role?: 'pilot' | 'admin'): Promise<string>;
   /** stops the server and removes its database; harmless when already stopped */
   stop(): Promise<void>;
+  /** SIGSTOP: the server holds its connections open and answers nothing */
+  freeze(): void;
+  /** SIGCONT: it answers what came meanwhile */
+  thaw(): void;
+  /** ends the process but keeps its database, for `restart` */
+  halt(): Promise<void>;
+  /** starts it again on the same port and database */
+  restart(): Promise<void>;
 }
 
 interface PgClient {
@@ -62,19 +70,30 @@ export async function startTeamServer(webDir?: string): Promise<TeamServer> {
     ...(webDir ? { VELQUOR_WEB_DIR: webDir } : {}),
   };
   const cli = (args: string[]) => ['--import', 'tsx', 'src/cli.ts', ...args];
-  const child: ChildProcess = spawn(process.execPath, cli(['serve']), { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const running = () => child.exitCode === null && child.signalCode === null;
-  const stop = async () => {
-    if (running()) child.kill('SIGTERM');
+  let child!: ChildProcess;
+  let exited: Promise<void> = Promise.resolve();
+  const running = () => child && child.exitCode === null && child.signalCode === null;
+  const halt = async () => {
+    if (running()) {
+      // a frozen process takes no SIGTERM until it runs again
+      child.kill('SIGCONT');
+      child.kill('SIGTERM');
+    }
     await exited;
+  };
+  const stop = async () => {
+    await halt();
     rmSync(dataDir, { recursive: true, force: true });
     if (pgUrl && schema) await onPostgres(pgUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
   };
 
-  let output = '';
-  try {
-    const url = await new Promise<string>((resolve, reject) => {
+  /** Spawns the server and gives its origin once it says where it listens. */
+  const launch = () => {
+    child = spawn(process.execPath, cli(['serve']), { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const me = child;
+    exited = new Promise<void>((resolve) => me.once('exit', () => resolve()));
+    let output = '';
+    return new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`team server did not start:\n${output}`)), START_TIMEOUT_MS);
       const onData = (chunk: Buffer) => {
         output += chunk.toString();
@@ -84,13 +103,18 @@ export async function startTeamServer(webDir?: string): Promise<TeamServer> {
           resolve(m[1]);
         }
       };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', onData);
-      child.once('exit', (code) => {
+      me.stdout!.on('data', onData);
+      me.stderr!.on('data', onData);
+      me.once('exit', (code) => {
         clearTimeout(timer);
         reject(new Error(`team server exited (${code}):\n${output}`));
       });
     });
+  };
+
+  try {
+    const url = await launch();
+    env.VELQUOR_PORT = new URL(url).port;
     return {
       url,
       addPilot: (id, name, role = 'pilot') =>
@@ -102,6 +126,13 @@ export async function startTeamServer(webDir?: string): Promise<TeamServer> {
           });
         }),
       stop,
+      freeze: () => void child.kill('SIGSTOP'),
+      thaw: () => void child.kill('SIGCONT'),
+      halt,
+      restart: async () => {
+        await halt();
+        await launch();
+      },
     };
   } catch (e) {
     await stop();

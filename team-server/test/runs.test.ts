@@ -52,6 +52,23 @@ for (const backend of BACKENDS) {
       assert.deepEqual(listed, [{ ...run, car: 'Supra', pilot_name: 'KVX002' }]);
     });
 
+    it('stores the time at the line beside the ET, lists it back, and still ranks by the ET', async () => {
+      const lined = runSummary({ id: 'run-line-1', car: 'Civic', et: 13.18, et_line: 13.12, date: 10 });
+      const quicker = runSummary({ id: 'run-line-2', car: 'Supra', et: 13.15, et_line: 13.14, date: 20 });
+      assert.equal((await push(ana, lined)).statusCode, 201);
+      assert.equal((await push(luis, quicker)).statusCode, 201);
+      const listed = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as { id: string; et_line?: number }[];
+      assert.deepEqual(
+        listed.map((r) => [r.id, r.et_line]),
+        [
+          ['run-line-2', 13.14],
+          ['run-line-1', 13.12],
+        ],
+      );
+      // a quicker time at the line does not rank a slower ET higher
+      assert.deepEqual((await board()).map((r) => r.et), [13.15, 13.18]);
+    });
+
     it('ranks one row per pilot and car with that pair\'s best ET, fastest first, quarter mile by default', async () => {
       const runs: [string, Record<string, unknown>][] = [
         [ana, { car: 'Civic', et: 12.5, da: 900, date: 10 }],
@@ -104,6 +121,14 @@ for (const backend of BACKENDS) {
       assert.equal(listed.find((r) => r.id === 'run-short')!.finish_ft, 100);
       assert.equal('finish_ft' in listed.find((r) => r.id === 'run-legacy')!, false);
     });
+
+    for (const [label, et_line] of [['negative', -0.1], ['text', '13.1'], ['not finite', 'Infinity']] as const) {
+      it(`refuses a time at the line that is ${label}, storing nothing`, async () => {
+        const res = await push(ana, runSummary({ id: 'run-bad-line', et_line }));
+        assert.equal(res.statusCode, 400, res.body);
+        assert.equal((await h.store.runs(10)).length, 0);
+      });
+    }
 
     it('refuses an unknown mode with 400', async () => {
       const res = await h.request({ method: 'GET', url: "/api/leaderboard?mode=quarter'--" });

@@ -1,6 +1,6 @@
 import { resigned, signed } from '#/test/nmeaSentence';
 
-import { KNOT_MPS, MAX_SENTENCE_CHARS, NmeaLineReader, parseCoordinate, parseNmeaLine } from '../nmea';
+import { KNOT_MPS, MAX_SENTENCE_CHARS, NmeaLineReader, parseCoordinate, parseGga, parseNmeaLine } from '../nmea';
 
 const RMC = '$GPRMC,123519,A,4807.038,N,01131.000,E,022.4,084.4,230394,003.1,W*6A';
 const VTG = '$GPVTG,054.7,T,034.4,M,005.5,N,010.2,K*48';
@@ -93,6 +93,20 @@ describe('what real receivers send', () => {
     ['an RMC with a wrong checksum', RMC.replace('022.4', '122.4')],
   ])('no update for %s', (_, line) => {
     expect(parseNmeaLine(line)).toBeNull();
+  });
+});
+
+describe('parseGga', () => {
+  it.each([
+    ['a fix', '$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*47', { satellites: 8, hdop: 0.9 }],
+    ['another talker, after line noise', 'x$GNGGA,1,4807.038,N,01131.000,E,2,12,1.4,5,M,4,M,,', { satellites: 12, hdop: 1.4 }],
+    ['empty counts', '$GPGGA,1,4807.038,N,01131.000,E,1,,,5,M,4,M,,', {}],
+    ['an unreadable HDOP', '$GPGGA,1,4807.038,N,01131.000,E,1,07,abc,5,M,4,M,,', { satellites: 7 }],
+    ['no fix', '$GPGGA,1,4807.038,N,01131.000,E,0,07,0.9,5,M,4,M,,', null],
+    ['an RMC sentence', '$GPRMC,123519,A,4807.038,N,01131.000,E,022.4,084.4,230394,003.1,W*6A', null],
+    ['a cut sentence', '$GPGGA,1,4807.038,N', null],
+  ])('%s', (_label, line, expected) => {
+    expect(parseGga(line)).toEqual(expected);
   });
 });
 

@@ -25,18 +25,18 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 503 key paths in the same order in both languages', () => {
+  it('has the same 525 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(503);
-    expect(new Set(esPaths).size).toBe(503);
+    expect(esPaths).toHaveLength(525);
+    expect(new Set(esPaths).size).toBe(525);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
     expect(Object.keys(es)).toEqual([
       'appName', 'teamTagline', 'footer',
       'tabs', 'nav', 'splash', 'login', 'modes', 'common', 'conditions', 'daLabels', 'confidence',
-      'hardware', 'setup', 'race', 'bracket', 'trackday', 'results', 'analysis', 'history', 'ranking',
+      'hardware', 'setup', 'race', 'bracket', 'trackday', 'results', 'quality', 'analysis', 'history', 'ranking',
       'garage', 'predictor', 'settings', 'mods', 'admin', 'camera', 'gopro', 'reaction', 'voice', 'units',
     ]);
   });
@@ -44,8 +44,8 @@ describe('dictionary shape', () => {
   it.each([
     ['tabs', 5], ['nav', 8], ['splash', 2], ['login', 17], ['modes', 12], ['common', 33],
     ['conditions', 12], ['daLabels', 6], ['confidence', 5], ['hardware', 23], ['setup', 11],
-    ['race', 32], ['bracket', 11], ['trackday', 23], ['results', 26], ['analysis', 11],
-    ['history', 11], ['ranking', 8], ['garage', 39], ['predictor', 9], ['settings', 36],
+    ['race', 32], ['bracket', 11], ['trackday', 23], ['results', 29], ['quality', 15], ['analysis', 11],
+    ['history', 12], ['ranking', 11], ['garage', 39], ['predictor', 9], ['settings', 36],
     ['mods', 18], ['admin', 62], ['camera', 22], ['gopro', 16], ['reaction', 19], ['voice', 19],
     ['units', 4],
   ] as const)('section %s holds %i texts', (section, count) => {

@@ -1,4 +1,5 @@
 import { Api } from '#/server/Api';
+import { RunUploads } from '#/services/runUploads';
 import { buildDragRun, persistRun } from '#/race/persistRun';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { testCar, testConditions } from '#/test/raceFixtures';
@@ -16,6 +17,9 @@ const result = {
   obdSamples: [],
   gSeries: [],
   finishFt: 1320,
+  etAtLine: 11.95,
+  fixes: [],
+  launchedAt: 0,
 };
 const newRun = () => buildDragRun(result, testCar(), testConditions(), 'quarter', 12.3);
 
@@ -25,7 +29,10 @@ beforeEach(async () => {
   await S.setSession(SESSION);
   push = jest.spyOn(Api, 'pushRun');
 });
-afterEach(() => push.mockRestore());
+afterEach(() => {
+  RunUploads.stop();
+  push.mockRestore();
+});
 
 describe('a push the team server refuses', () => {
   it.each([
@@ -39,6 +46,7 @@ describe('a push the team server refuses', () => {
     const told = jest.fn();
     const run = newRun();
     await persistRun(run, testCar(), 'Ana', 'tok-old', told);
+    await RunUploads.settled();
 
     const [stored] = await S.getRuns();
     expect(stored!.id).toBe(run.id);
@@ -53,7 +61,10 @@ describe('a push the team server refuses', () => {
   it('says that a new sign-in is needed once, however many pushes are refused', async () => {
     push.mockRejectedValue(new Error('HTTP 401'));
     const told = jest.fn();
-    for (let i = 0; i < 3; i++) await persistRun(newRun(), testCar(), 'Ana', 'tok-old', told);
+    for (let i = 0; i < 3; i++) {
+      await persistRun(newRun(), testCar(), 'Ana', 'tok-old', told);
+      await RunUploads.settled();
+    }
     expect(told).toHaveBeenCalledTimes(1);
     expect(await S.getRuns()).toHaveLength(3);
   });
@@ -63,6 +74,7 @@ describe('a push the team server refuses', () => {
     push.mockRejectedValue(new Error('HTTP 401'));
     const told = jest.fn();
     await persistRun(newRun(), testCar(), 'Ana', 'tok-old', told);
+    await RunUploads.settled();
     expect((await S.getSession())?.remote_signin_needed).toBeUndefined();
     expect(told).not.toHaveBeenCalled();
   });

@@ -1,8 +1,11 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { updateLearnedModel } from '#/physics/learnedModel';
 import { DragRunEngine, type DragResult } from '#/race/drag/DragRunEngine';
 import { Api } from '#/server/Api';
 import { buildDragRun, correctedET, persistRun, runSummary } from '#/race/persistRun';
 import type { Run } from '#/storage/run';
+import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
@@ -19,6 +22,7 @@ function dragResult(extra: Partial<DragResult> = {}): DragResult {
       { time_ms: 100, speed_fps: 8, distance_ft: 0.65 },
     ],
     et: 12,
+    etAtLine: 11.95,
     trap: 110.4,
     drag: { ft60: 1.9, ft330: 5.4, ft660: 8.1, ft1000: 10.3, ft1320: 12, mph60: 31, mph330: 72, mph660: 90, mph1000: 102, mph1320: 110, trap_mph: 110.4 },
     gforce: { launch: 0.9, peak: 0.95, sustained: 0.7, lateral: 0.1 },
@@ -27,6 +31,8 @@ function dragResult(extra: Partial<DragResult> = {}): DragResult {
     finishFt: 1320,
     obdSamples: [],
     gSeries: [],
+    fixes: [],
+    launchedAt: 0,
     ...extra,
   };
 }
@@ -39,7 +45,10 @@ beforeEach(() => {
   setActivePilot('P7');
   push = jest.spyOn(Api, 'pushRun').mockResolvedValue({ ok: true, id: 'run', created: true });
 });
-afterEach(() => push.mockRestore());
+afterEach(() => {
+  RunUploads.stop();
+  push.mockRestore();
+});
 
 describe('correctedET', () => {
   it.each([
@@ -68,6 +77,7 @@ describe('buildDragRun', () => {
       finish_ft: 1320,
       target_et: 7.9,
       final_et_raw: 12,
+      et_at_line: 11.95,
       final_et_corrected: 9.5,
       drag: result.drag,
       gforce: result.gforce,
@@ -90,7 +100,7 @@ describe('buildDragRun', () => {
 describe('runSummary', () => {
   const car = testCar();
   it.each([
-    ['drag', dragRun(), { et: 12, trap: 110.4, da: 3100, finish_ft: 1320 }],
+    ['drag', dragRun(), { et: 12, et_line: 11.95, trap: 110.4, da: 3100, finish_ft: 1320 }],
     [
       'roll race',
       { id: 'run-r', date: 5, car_id: car.id, mode: 'roll', conditions: {}, trap_speed_mph: 121, roll_race: { elapsed_s: 6.2 } } as Run,
@@ -107,6 +117,29 @@ describe('runSummary', () => {
 });
 
 describe('persistRun', () => {
+  const poor = { mark: 'poor', reason: 'jump' } as Run['quality'];
+
+  it('learns nothing from a run marked poor, but stores and ranks it', async () => {
+    const car = testCar();
+    const run = { ...dragRun(), quality: poor };
+    await persistRun(run, car, 'Ana');
+    expect(car.learned_model.run_count).toBe(0);
+    expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
+    expect(await S.getLeaderboard()).toHaveLength(1);
+  });
+
+  it('leaves earlier poor runs out of the curves it learns from', async () => {
+    const car = testCar();
+    await S.saveRun({ ...dragRun({ zonesNormalized: curve(60) }, 1), quality: poor });
+    const good = dragRun({ zonesNormalized: curve(24) }, 2);
+    await S.saveRun(good);
+    const run = dragRun({}, 3);
+    await persistRun(run, car, 'Ana');
+    const expected = updateLearnedModel(testCar().learned_model, run.zone_accels_normalized!, [good.zone_accels_normalized!]);
+    expect(car.learned_model.zone_accels_normalized).toEqual(expected.zone_accels_normalized);
+    expect(car.learned_model.run_count).toBe(expected.run_count);
+  });
+
   it('learns from the run before storing it, reading the earlier runs first', async () => {
     const car = testCar({ learned_model: { zone_accels_normalized: curve(20), run_count: 1, last_updated: 0 } });
     const older = dragRun({ zonesNormalized: curve(24) }, 1);
@@ -170,15 +203,32 @@ describe('persistRun', () => {
   ])('sends the summary only with a token: %s', async (_, token, sent) => {
     const run = dragRun();
     await persistRun(run, testCar(), 'Ana', token);
+    await RunUploads.settled();
     if (sent) expect(push).toHaveBeenCalledWith('tok-1', runSummary(run, testCar(), 'Ana'));
     else expect(push).not.toHaveBeenCalled();
   });
 
-  it('ignores a failed push, keeping the run on the phone', async () => {
+  it('ignores a failed push, keeping the run on the phone and in the outbox', async () => {
     push.mockRejectedValue(new Error('HTTP 503'));
     const run = dragRun();
     await expect(persistRun(run, testCar(), 'Ana', 'tok')).resolves.toBeUndefined();
+    await RunUploads.settled();
     expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
+    expect((await S.getOutbox()).map((e) => e.id)).toEqual([run.id]);
+  });
+
+  it('does not wait for a server that never answers', async () => {
+    let answer = () => undefined as void;
+    push.mockReturnValue(new Promise((resolve) => (answer = () => resolve({ ok: true, id: 'x', created: true }))));
+    const run = dragRun();
+    await persistRun(run, testCar(), 'Ana', 'tok');
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
+    expect((await S.getOutbox()).map((e) => e.id)).toEqual([run.id]);
+    // the late answer still takes the run out of the outbox
+    answer();
+    await RunUploads.settled();
+    expect(await S.getOutbox()).toEqual([]);
   });
 
   describe('a failed store write', () => {
@@ -205,6 +255,7 @@ describe('persistRun', () => {
       expect((await S.getCar(car.id))?.learned_model.run_count).toBe(1);
       expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
       expect(await S.getLeaderboard()).toHaveLength(1);
+      await RunUploads.settled();
       expect(push).toHaveBeenCalledTimes(1);
     });
 
@@ -253,12 +304,16 @@ describe('a quarter mile from arming to the stored record', () => {
     expect(Object.keys(stored).sort()).toEqual(
       [
         'id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'finish_ft', 'target_et', 'final_et_raw',
-        'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series',
+        'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series', 'gps_fixes', 'launched_at', 'quality',
       ].sort(),
     );
     expect(stored).toEqual(JSON.parse(JSON.stringify(run)));
     expect(stored.zone_accels_normalized).toHaveLength(10);
     expect(stored.final_et_corrected).toBeCloseTo((stored.final_et_raw! - 0.6) / 1.2, 12);
+    // the line lies between the last two fixes, so its time does too
+    const [before, past] = stored.samples!.slice(-2);
+    expect(stored.et_at_line).toBeGreaterThan(before.time_ms / 1000);
+    expect(stored.et_at_line).toBeLessThanOrEqual(past.time_ms / 1000);
     expect(car.learned_model.run_count).toBe(1);
   });
 });

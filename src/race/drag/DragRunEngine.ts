@@ -12,7 +12,8 @@ import type { Car } from '#/garage/car';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import { computePace } from '#/physics/pace';
 import { buildDragData, buildRaceZones, measuredZones } from '#/physics/raceModel';
-import type { Conditions, DragData, PaceState, TraceSample, ZoneCurve } from '#/physics/types';
+import { timeAtDistance } from '#/physics/splits';
+import type { Conditions, DragData, PaceState, RunFix, TraceSample, ZoneCurve } from '#/physics/types';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer';
 import { GForceAccumulator } from '#/sensors/gforce';
@@ -42,7 +43,10 @@ export interface GPoint {
 
 export interface DragResult {
   samples: TraceSample[];
+  /** time of the first fix past the finish */
   et: number;
+  /** time at the finish line itself, interpolated between the fixes either side as the splits are */
+  etAtLine: number;
   trap: number;
   drag: DragData;
   gforce: GForceSummary;
@@ -52,6 +56,20 @@ export interface DragResult {
   finishFt: number;
   obdSamples: ObdSample[];
   gSeries: GPoint[];
+  /** every fix from the launch to the finish, as received */
+  fixes: RunFix[];
+  /** the launch fix's own time, ms since 1970 */
+  launchedAt: number;
+}
+
+/** The fix as the run keeps it: time from the launch, only the signal figures the source gave. */
+function runFix(s: GpsSample, launchMs: number, speed: number): RunFix {
+  const f: RunFix = { time_ms: s.time_ms - launchMs, lat: finiteOr(s.lat, 0), lon: finiteOr(s.lon, 0), speed_mps: speed };
+  if (isFiniteNumber(s.accuracy)) f.accuracy = s.accuracy;
+  if (isFiniteNumber(s.satellites)) f.satellites = s.satellites;
+  if (isFiniteNumber(s.hdop)) f.hdop = s.hdop;
+  if (s.speed_derived) f.speed_derived = true;
+  return f;
 }
 
 export type DragRunSettings = Pick<
@@ -159,6 +177,7 @@ export class DragRunEngine {
   private phase: DragPhase = 'idle';
 
   private trace: TraceSample[] = [];
+  private fixes: RunFix[] = [];
   private readonly gforce = new GForceAccumulator();
   private gSeries: GPoint[] = [];
   private obdLog: ObdSample[] = [];
@@ -211,6 +230,7 @@ export class DragRunEngine {
 
     this.result = null;
     this.trace = [];
+    this.fixes = [];
     this.splitsCalled = 0;
     this.gSeries = [];
     this.gforce.reset();
@@ -383,6 +403,7 @@ export class DragRunEngine {
       this.prevFps = v;
       this.distance = 0;
       this.trace = [{ time_ms: 0, speed_fps: v, distance_ft: 0 }];
+      this.fixes = [];
     }
     const launchMs = this.launchMs as number;
 
@@ -393,6 +414,7 @@ export class DragRunEngine {
     const distance = this.distance;
     const elapsed = (s.time_ms - launchMs) / 1000;
     this.trace.push({ time_ms: s.time_ms - launchMs, speed_fps: v, distance_ft: distance });
+    this.fixes.push(runFix(s, launchMs, speed));
 
     const pace = computePace(distance, elapsed, v, arming.zones, arming.totalFt, arming.targetEt, settings.pace_threshold);
 
@@ -419,6 +441,7 @@ export class DragRunEngine {
   }
 
   private finish(arming: Arming): void {
+    const fixes = this.fixes;
     this.phase = 'done';
     this.release(arming);
     this.current = null;
@@ -429,6 +452,9 @@ export class DragRunEngine {
     this.result = {
       samples: trace,
       et,
+      etAtLine: timeAtDistance(trace, arming.totalFt),
+      fixes,
+      launchedAt: this.launchMs ?? 0,
       trap: drag.trap_mph,
       drag,
       gforce: this.gforce.result(),

@@ -108,3 +108,17 @@ it('marks a run the team server refused for good, and only that one', async () =
   expect(within(screen.getByTestId(`history-run-${refused.id}`)).getByText('Not accepted by the team server')).toBeOnTheScreen();
   expect(within(screen.getByTestId(`history-run-${sent.id}`)).queryByText('Not accepted by the team server')).toBeNull();
 });
+
+it('marks runs the team server has not taken yet, and each run with its signal mark', async () => {
+  const sent = dragRun({ quality: { mark: 'good', reason: 'ok' } as Run['quality'] });
+  const waiting = dragRun({ quality: { mark: 'poor', reason: 'jump' } as Run['quality'] });
+  const old = dragRun();
+  await StorageManager.addToOutbox({ id: waiting.id, pilot_name: 'x', car: 'Mustang', mode: 'quarter', et: 12, trap: 100, da: 0, date: 1 });
+  await mount([old, sent, waiting]);
+  expect(await screen.findByTestId(`history-unsent-${waiting.id}`)).toHaveTextContent('Not sent yet');
+  expect(screen.queryByTestId(`history-unsent-${sent.id}`)).toBeNull();
+  expect(screen.getByTestId(`history-quality-${waiting.id}`)).toHaveTextContent('GPS signal: poor · A speed jump no car makes (signal reflection).');
+  expect(screen.getByTestId(`history-quality-${sent.id}`)).toHaveTextContent('GPS signal: good', { exact: false });
+  // a run stored before runs were marked shows no mark
+  expect(screen.queryByTestId(`history-quality-${old.id}`)).toBeNull();
+});

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { httpRequest } from '#/platform/http';
 import RankingScreen from '#/review/RankingScreen';
@@ -115,4 +115,59 @@ it('asks again each time the tab gains focus', async () => {
   await act(() => rendered.navigation.goBack());
   expect(await screen.findByText('My Club')).toBeOnTheScreen();
   expect(screen.getByText('Supra')).toBeOnTheScreen();
+});
+
+describe('while the server is slow', () => {
+  /** The leaderboard request is never answered. */
+  function unanswered() {
+    http.mockImplementation((url) =>
+      url.endsWith('/leaderboard') ? new Promise(() => undefined) : Promise.reject(new TypeError('Network request failed')),
+    );
+  }
+
+  it('shows the last team board at once, marked with its age', async () => {
+    await StorageManager.saveTeamBoard({ rows: [{ pilot_name: 'Ana', car: 'Supra', et: 10.5, da: 900, date: 1 }], fetched_at: Date.now() - 3 * 60_000 - 5000 });
+    unanswered();
+    await renderScreen('Main', RankingScreen, { session: KEVIN, settings: { language: 'en' } });
+    expect(await screen.findByText('Supra')).toBeOnTheScreen();
+    expect(screen.getByText('My Club')).toBeOnTheScreen();
+    expect(screen.getByTestId('ranking-age')).toHaveTextContent('Last team board, 3 min ago');
+  });
+
+  it('without a board kept, shows the phone list at once, said to be this phone only', async () => {
+    await StorageManager.addLeaderboardEntry(entry({ car: 'Golf' }));
+    unanswered();
+    await renderScreen('Main', RankingScreen, { session: KEVIN, settings: { language: 'en' } });
+    expect(await screen.findByText('Golf')).toBeOnTheScreen();
+    expect(screen.getByText('This phone only')).toBeOnTheScreen();
+    expect(screen.queryByTestId('ranking-age')).toBeNull();
+  });
+});
+
+it('keeps the board the server gave, for the next opening', async () => {
+  const rows = [{ pilot_name: 'Ana', car: 'Supra', et: 10.5, da: 900, date: 1 }];
+  server({ status: 200, text: JSON.stringify(rows) });
+  await mount();
+  await waitFor(async () => expect((await StorageManager.getTeamBoard())?.rows).toEqual(rows));
+});
+
+it('says how many runs wait for the server, and sends them on "Send now"', async () => {
+  const summary = (id: string) => ({ id, pilot_name: 'Kevin', car: 'Mustang', mode: 'quarter' as const, et: 12, trap: 100, da: 0, date: 1 });
+  await StorageManager.addToOutbox(summary('run-w1'));
+  await StorageManager.addToOutbox(summary('run-w2'));
+  let accept = false;
+  http.mockImplementation(async (url, req) => {
+    if (url.endsWith('/leaderboard')) return { status: 200, ok: true, text: '[]' };
+    if (url.endsWith('/runs') && accept) {
+      const { id } = JSON.parse(req!.body!) as { id: string };
+      return { status: 201, ok: true, text: JSON.stringify({ ok: true, id, created: true }) };
+    }
+    throw new TypeError('Network request failed');
+  });
+  await mount({ ...KEVIN, token: 'tok' });
+  expect(await screen.findByText('2 runs waiting to be sent')).toBeOnTheScreen();
+  accept = true;
+  await act(async () => fireEvent.press(screen.getByText('Send now')));
+  await waitFor(() => expect(screen.queryByTestId('ranking-waiting')).toBeNull());
+  expect(await StorageManager.getOutbox()).toEqual([]);
 });

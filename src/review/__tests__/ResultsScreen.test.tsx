@@ -28,7 +28,24 @@ async function open(runId: string, settings: Partial<Settings> = {}) {
 
 beforeEach(() => signInAs(TEST_SESSION));
 
+const marked = (mark: 'good' | 'fair' | 'poor', reason = mark === 'good' ? 'ok' : 'jump') =>
+  ({ mark, reason, fix_rate_hz: 10, longest_gap_ms: 100, worst_accuracy_m: 3, out_of_order: 0, implausible: 0, speed_source: 'receiver', min_satellites: 9, max_hdop: 1 }) as Run['quality'];
+
 describe('record check', () => {
+  it.each([
+    // earlier run, the run opened, and whether it is a record; a third earlier run ran 12.3 s
+    ['a poor run is no record, however quick', [12.0, marked('good')], [11.0, marked('poor')], false],
+    ['a poor earlier run is not the mark to beat', [12.0, marked('poor')], [12.2, marked('good')], true],
+    ['a fair run can be a record', [12.0, marked('good')], [11.9, marked('fair', 'rate')], true],
+  ] as const)('%s', async (_label, [firstEt, firstQuality], [secondEt, secondQuality], isRecord) => {
+    const first = dragRun({ final_et_raw: firstEt, quality: firstQuality });
+    const second = dragRun({ final_et_raw: secondEt, quality: secondQuality });
+    const third = dragRun({ final_et_raw: 12.3 });
+    await store(third, first, second);
+    await open(second.id);
+    expect(screen.queryByText(RECORD) !== null).toBe(isRecord);
+  });
+
   it('the first run of a car in a mode is no record and says nothing', async () => {
     const first = dragRun();
     await store(first, dragRun({ car_id: 'car-b', final_et_raw: 13 }), dragRun({ mode: 'eighth', final_et_raw: 13 }));
@@ -79,6 +96,38 @@ describe('record check', () => {
 });
 
 describe('layout', () => {
+  it('shows a poor mark with its reason and what the run was left out of, and no model update', async () => {
+    const run = dragRun({ quality: marked('poor', 'derived') });
+    await store(run);
+    await open(run.id);
+    const card = screen.getByTestId('results-quality');
+    expect(card).toHaveTextContent('GPS signal: poor', { exact: false });
+    expect(card).toHaveTextContent('Speeds worked out from positions: the receiver gave none.', { exact: false });
+    expect(card).toHaveTextContent('Left out of the record check and the learned model.', { exact: false });
+    expect(screen.queryByText('✓ Model updated ✓')).toBeNull();
+  });
+
+  it('shows a good mark without the left-out note, and the model update', async () => {
+    const run = dragRun({ quality: marked('good') });
+    await store(run);
+    await open(run.id);
+    expect(screen.getByTestId('results-quality')).toHaveTextContent('GPS signal: good', { exact: false });
+    expect(screen.queryByText('Left out of the record check and the learned model.')).toBeNull();
+    expect(screen.getByText('✓ Model updated ✓')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['timed to the line', 13.1249, 'at the line 13.12'],
+    ['stored before runs were timed to the line', undefined, null],
+  ])('a drag run %s', async (_label, et_at_line, line) => {
+    const run = dragRun({ final_et_raw: 13.18, et_at_line });
+    await store(run);
+    await open(run.id);
+    expect(screen.getByTestId('results-et')).toHaveTextContent('13.18');
+    if (line) expect(screen.getByTestId('results-at-line')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('results-at-line')).toBeNull();
+  });
+
   it('an unknown run id shows only the title, without a back control', async () => {
     await store(dragRun());
     await renderScreen('Results', ResultsScreen, { params: { runId: 'run-nope' }, session: TEST_SESSION, settings: { language: 'en' } });
@@ -247,6 +296,31 @@ describe('datalog', () => {
   ];
   const csv =
     'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant\n0,3200,100.0,14.70,0.50,95,190\n100,4100.5,100.0,20.12,0.00,96,190';
+
+  it.each([
+    ['GPX track', 'gpx', 'application/gpx+xml', '<gpx version="1.1"'],
+    ['VBO for video', 'vbo', 'text/plain', '[column names]'],
+  ])('shares the run as a %s file, only when it kept its fixes', async (button, ext, mimeType, inside) => {
+    const run = dragRun({ gps_fixes: [{ time_ms: 0, lat: 18.5, lon: -69.9, speed_mps: 2 }], launched_at: 1 });
+    const older = dragRun();
+    await store(older, run);
+    await open(older.id);
+    expect(screen.queryByText(button)).toBeNull();
+    await open(run.id);
+    await act(async () => fireEvent.press(screen.getByText(button)));
+    expect(sharing.log).toEqual([
+      { kind: 'write', name: `run_${run.id}.${ext}`, text: expect.stringContaining(inside), mimeType },
+      { kind: 'file', uri: `file:///cache/run_${run.id}.${ext}`, mimeType, title: button, fileName: `run_${run.id}.${ext}` },
+    ]);
+  });
+
+  it('sends the at-the-line time as a last column', async () => {
+    const run = dragRun({ obd_samples: samples.slice(0, 1), et_at_line: 13.1 });
+    await store(run);
+    await open(run.id);
+    await act(async () => fireEvent.press(screen.getByText('Send OBD datalog to tuner')));
+    expect(sharing.log[0]).toMatchObject({ text: 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant,et_at_line\n0,3200,100.0,14.70,0.50,95,190,13.100' });
+  });
 
   it('sends the CSV as a cache file named after the run', async () => {
     const run = dragRun({ obd_samples: samples });

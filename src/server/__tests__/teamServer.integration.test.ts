@@ -7,6 +7,7 @@ import type { AuthManager as AuthManagerType } from '#/server/AuthManager';
 import type { RunSummary } from '#/server/types';
 import type { AdminConfig } from '#/storage/settings';
 import type * as Persist from '#/race/persistRun';
+import type * as Uploads from '#/services/runUploads';
 import type { StorageManager as StorageManagerType } from '#/storage/StorageManager';
 import { dragRun, testCar } from '#/test/runs';
 import { startTeamServer, type TeamServer } from '#/test/teamServer';
@@ -23,6 +24,7 @@ let AuthManager: typeof AuthManagerType;
 let StorageManager: typeof StorageManagerType;
 let persistRun: typeof Persist.persistRun;
 let runSummary: typeof Persist.runSummary;
+let RunUploads: typeof Uploads.RunUploads;
 
 beforeAll(async () => {
   server = await startTeamServer();
@@ -36,6 +38,7 @@ beforeAll(async () => {
   ({ AuthManager } = require('#/server/AuthManager'));
   ({ StorageManager } = require('#/storage/StorageManager'));
   ({ persistRun, runSummary } = require('#/race/persistRun'));
+  ({ RunUploads } = require('#/services/runUploads'));
   /* eslint-enable @typescript-eslint/no-require-imports */
   // the first administrator comes from the command line, as on a new server; the others from the app
   adminCode = await server.addPilot(ADMIN.id, ADMIN.name, 'admin');
@@ -146,7 +149,9 @@ describe('runs and leaderboard', () => {
 
     // the app's own path: persistRun with the session's name and token, done twice for one run
     await persistRun(run, car, session.name!, token);
+    await RunUploads.settled();
     await persistRun(run, car, session.name!, token);
+    await RunUploads.settled();
 
     const stored = (await Api.listRuns(adminToken)).filter((r) => r.id === run.id);
     expect(stored).toEqual([runSummary(run, car, 'Piloto Carrera')]);

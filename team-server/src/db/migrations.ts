@@ -77,4 +77,9 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE INDEX tokens_by_use ON tokens (pilot_id, last_used_at)`,
     ],
   },
+  {
+    version: 4,
+    // the time at the finish line, beside the ET of the first fix past it
+    statements: [`ALTER TABLE runs ADD COLUMN et_line DOUBLE PRECISION`],
+  },
 ];

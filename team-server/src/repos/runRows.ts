@@ -9,8 +9,8 @@ export interface RunOwner {
   pilot_name: string;
 }
 
-export const RUN_INSERT_COLUMNS = 'id, pilot_id, pilot_name, car, mode, et, trap, da, ran_at, received_at, finish_ft, ranked';
-export const RUN_PLACEHOLDERS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+export const RUN_INSERT_COLUMNS = 'id, pilot_id, pilot_name, car, mode, et, trap, da, ran_at, received_at, finish_ft, ranked, et_line';
+export const RUN_PLACEHOLDERS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 /** 1 when the run was timed over its mode's distance, or says nothing of its distance. */
 const rankedFlag = (run: RunSummary): number => {
@@ -22,14 +22,22 @@ const rankedFlag = (run: RunSummary): number => {
 export function runRow(run: RunSummary, owner: RunOwner, receivedAt: number): SqlScalar[] {
   return [
     run.id, owner.pilot_id, owner.pilot_name, run.car, run.mode, run.et, run.trap, run.da, run.date, receivedAt,
-    run.finish_ft ?? null, rankedFlag(run),
+    run.finish_ft ?? null, rankedFlag(run), run.et_line ?? null,
   ];
 }
 
 /** The columns a summary is read back from. */
-export const RUN_SUMMARY_COLUMNS = 'id, pilot_name, car, mode, et, trap, da, ran_at, finish_ft';
+export const RUN_SUMMARY_COLUMNS = 'id, pilot_name, car, mode, et, et_line, trap, da, ran_at, finish_ft';
 
-export type RunSummaryRow = Omit<RunSummary, 'date' | 'finish_ft'> & { ran_at: number; finish_ft: number | null };
+export type RunSummaryRow = Omit<RunSummary, 'date' | 'finish_ft' | 'et_line'> & {
+  ran_at: number;
+  finish_ft: number | null;
+  et_line: number | null;
+};
 
-export const toSummary = ({ ran_at, finish_ft, ...r }: RunSummaryRow): RunSummary =>
-  finish_ft === null ? { ...r, date: ran_at } : { ...r, date: ran_at, finish_ft };
+export const toSummary = ({ ran_at, finish_ft, et_line, ...r }: RunSummaryRow): RunSummary => ({
+  ...r,
+  ...(et_line === null ? {} : { et_line }),
+  date: ran_at,
+  ...(finish_ft === null ? {} : { finish_ft }),
+});

@@ -89,6 +89,11 @@ export const RunBody = z.object({
   car: line(100).transform((s) => s.trim()),
   mode: ModeIdSchema,
   et: finite(0, 100_000).nullable().optional().default(null),
+  /** the time at the finish line; `et` stays the time of the first fix past it and ranks */
+  et_line: finite(0, 100_000)
+    .nullable()
+    .optional()
+    .transform((v) => v ?? undefined),
   trap: finite(0, 1_000).nullable().optional().default(null),
   da: finite(-20_000, 100_000).nullable().optional().default(null),
   date: z.number().int().min(0).max(8.64e15),
@@ -158,6 +163,8 @@ export const RunSummarySchema = z.object({
   car: z.string(),
   mode: ModeIdSchema,
   et: z.number().nullable(),
+  /** only for runs timed to the line */
+  et_line: z.number().optional(),
   trap: z.number().nullable(),
   da: z.number().nullable(),
   date: z.number(),

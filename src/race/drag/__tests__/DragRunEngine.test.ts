@@ -252,6 +252,8 @@ describe('finish and result', () => {
 
     const result = r.engine.result!;
     expect(result.et).toBe(13.35);
+    // the line itself, 1320 ft at 100 ft/s, lies between the fixes at 1000 and 1335 ft
+    expect(result.etAtLine).toBeCloseTo(13.2, 9);
     expect(r.engine.live).toMatchObject({ phase: 'done', elapsed: 13.35, distanceFt: expect.closeTo(1335, 6) });
     expect(r.cues.at(-1)).toBe('finish 13.35');
     expect(r.anySourceRunning()).toBe(false);

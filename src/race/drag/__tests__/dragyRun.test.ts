@@ -58,10 +58,16 @@ describe('a quarter mile from the simulated Dragy', () => {
     await persistRun(run, car, 'Kevin', null);
     const [stored] = await StorageManager.getRuns();
     expect(Object.keys(stored).sort()).toEqual(
-      ['id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'finish_ft', 'target_et', 'final_et_raw', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'g_series'].sort(),
+      ['id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'finish_ft', 'target_et', 'final_et_raw', 'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'g_series', 'gps_fixes', 'launched_at', 'quality'].sort(),
     );
     expect(stored).toMatchObject({ car_id: car.id, mode: 'quarter', distance_mode: 'quarter', target_et: 9.5, final_et_raw: result.et, conditions });
     expect(stored.id).toMatch(/^run-/);
+    // from the same time zero as the splits: over a quarter it is the 1320 ft split, before the ET
+    expect(stored.et_at_line).toBeCloseTo(stored.drag!.ft1320, 9);
+    expect(stored.et_at_line).toBeLessThan(stored.final_et_raw!);
+    // the box's steady 10 Hz with 12 satellites is a good signal; every fix from the launch is kept
+    expect(stored.quality).toMatchObject({ mark: 'good', reason: 'ok', min_satellites: 12, speed_source: 'receiver' });
+    expect(stored.gps_fixes!.map((f) => f.time_ms)).toEqual(stored.samples!.slice(1).map((p) => p.time_ms));
     expect(stored.final_et_corrected).toBeCloseTo((9.4 - 0.01) / 1.02, 9);
     expect(stored.trap_speed_mph).toBe(stored.drag!.trap_mph);
     expect(Object.keys(stored.drag!)).toHaveLength(11);

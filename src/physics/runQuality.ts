@@ -1,0 +1,98 @@
+/**
+ * How far a run's timing can be trusted, judged from its own fixes. The timing itself takes
+ * every fix as it comes; this mark only says when it ran through a bad patch of signal, so a
+ * poor run can be kept out of records and the learned model.
+ */
+import type { RunFix } from './types';
+
+export type QualityMark = 'good' | 'fair' | 'poor';
+export type QualityReason = 'ok' | 'few' | 'order' | 'jump' | 'derived' | 'rate' | 'gap' | 'accuracy' | 'satellites' | 'hdop';
+export type SpeedSource = 'receiver' | 'derived' | 'mixed';
+
+export interface RunQuality {
+  mark: QualityMark;
+  /** the first limit the run missed, worst first; "ok" when none */
+  reason: QualityReason;
+  fix_rate_hz: number;
+  longest_gap_ms: number;
+  /** metres; null when no fix reported one */
+  worst_accuracy_m: number | null;
+  /** fixes whose time is not after the previous fix's */
+  out_of_order: number;
+  /** fixes whose speed change since the previous one needs an acceleration no car makes */
+  implausible: number;
+  speed_source: SpeedSource;
+  min_satellites: number | null;
+  max_hdop: number | null;
+}
+
+/** 4 g: beyond the launch of any car on the street or the strip, well below a multipath jump. */
+export const MAX_ACCEL_MPS2 = 4 * 9.80665;
+
+const POOR = { minFixes: 3, minRateHz: 5, maxGapMs: 500, maxAccuracyM: 20 } as const;
+const FAIR = { minRateHz: 8, maxGapMs: 250, maxAccuracyM: 12, minSatellites: 6, maxHdop: 2 } as const;
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export function assessQuality(fixes: readonly RunFix[]): RunQuality {
+  let longestGap = 0;
+  let outOfOrder = 0;
+  let implausible = 0;
+  let worstAccuracy: number | null = null;
+  let minSats: number | null = null;
+  let maxHdop: number | null = null;
+  let derived = 0;
+  for (let i = 0; i < fixes.length; i++) {
+    const f = fixes[i];
+    if (finite(f.accuracy)) worstAccuracy = Math.max(worstAccuracy ?? 0, f.accuracy);
+    // a box that never said how many satellites it uses reports 0, which is no count
+    if (finite(f.satellites) && f.satellites > 0) minSats = Math.min(minSats ?? Infinity, f.satellites);
+    if (finite(f.hdop) && f.hdop > 0) maxHdop = Math.max(maxHdop ?? 0, f.hdop);
+    if (f.speed_derived) derived++;
+    if (i === 0) continue;
+    const p = fixes[i - 1];
+    const dtMs = f.time_ms - p.time_ms;
+    if (!(dtMs > 0)) {
+      outOfOrder++;
+      continue;
+    }
+    longestGap = Math.max(longestGap, dtMs);
+    if (Math.abs(f.speed_mps - p.speed_mps) / (dtMs / 1000) > MAX_ACCEL_MPS2) implausible++;
+  }
+  const span = fixes.length > 1 ? (fixes[fixes.length - 1].time_ms - fixes[0].time_ms) / 1000 : 0;
+  const rate = span > 0 ? (fixes.length - 1) / span : 0;
+  const source: SpeedSource = derived === 0 ? 'receiver' : derived === fixes.length ? 'derived' : 'mixed';
+
+  const checks: [QualityReason, boolean, boolean][] = [
+    // reason, poor, fair
+    ['few', fixes.length < POOR.minFixes, false],
+    ['order', outOfOrder > 0, false],
+    ['jump', implausible > 0, false],
+    ['derived', derived > 0, false],
+    ['rate', rate < POOR.minRateHz, rate < FAIR.minRateHz],
+    ['gap', longestGap > POOR.maxGapMs, longestGap > FAIR.maxGapMs],
+    ['accuracy', (worstAccuracy ?? 0) > POOR.maxAccuracyM, (worstAccuracy ?? 0) > FAIR.maxAccuracyM],
+    ['satellites', false, minSats !== null && minSats < FAIR.minSatellites],
+    ['hdop', false, maxHdop !== null && maxHdop > FAIR.maxHdop],
+  ];
+  const poor = checks.find(([, p]) => p);
+  const fair = checks.find(([, , f]) => f);
+  const [mark, reason]: [QualityMark, QualityReason] = poor ? ['poor', poor[0]] : fair ? ['fair', fair[0]] : ['good', 'ok'];
+  return {
+    mark,
+    reason,
+    fix_rate_hz: rate,
+    longest_gap_ms: longestGap,
+    worst_accuracy_m: worstAccuracy,
+    out_of_order: outOfOrder,
+    implausible,
+    speed_source: source,
+    min_satellites: minSats,
+    max_hdop: maxHdop,
+  };
+}
+
+/** A run marked poor is left out of records and of the learned model; an unmarked one is not. */
+export function isPoorRun(run: { quality?: { mark?: string } }): boolean {
+  return run.quality?.mark === 'poor';
+}

@@ -1,0 +1,13 @@
+/** The run's signal mark as the review screens show it. */
+import type { Dict } from '#/i18n';
+import type { RunQuality } from '#/physics/runQuality';
+import { colors } from '#/ui';
+
+const MARK_COLOR = { good: colors.success, fair: colors.warning, poor: colors.danger } as const;
+
+export const markColor = (q: RunQuality): string => MARK_COLOR[q.mark] ?? colors.textMuted;
+
+/** "GPS signal: poor", in the screen's language; a mark of a newer build reads as it is stored. */
+export const markText = (q: RunQuality, t: Dict): string => `${t.quality.title}: ${t.quality[q.mark] ?? q.mark}`;
+
+export const reasonText = (q: RunQuality, t: Dict): string => t.quality.reasons[q.reason] ?? '';
