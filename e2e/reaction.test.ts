@@ -59,8 +59,8 @@ test('20 taps at known delays after green measure within one frame of them on a 
   try {
     await picturedOnFailure(page, 'reaction-timing', async () => {
       await openTree(page);
-      // most of every frame spent elsewhere: green's timer and its frame drift apart
-      await loadPage(page, 10, 16);
+      // most of every frame spent elsewhere: green's timer, its commit and its frame drift apart
+      await loadPage(page, 25, 30);
       const delays = Array.from({ length: 20 }, (_, i) => 150 + 10 * i);
       const { errors } = await timedTaps(page, TABLE_PILOT.id, delays);
       for (const error of errors) expect(Math.abs(error)).toBeLessThanOrEqual(FRAME_MS);

@@ -45,7 +45,11 @@ export function tapAfterGreen(page: Page, delayMs: number): Promise<SentTap> {
         const watch = new MutationObserver(() => {
           if (getComputedStyle(bulb).backgroundColor !== green) return;
           watch.disconnect();
-          requestAnimationFrame((frame) => tapAt(frame + delay, frame));
+          requestAnimationFrame(() => {
+            // when the frame that paints green runs, not the frame's begin stamp (older on a busy page)
+            const frame = performance.now();
+            tapAt(frame + delay, frame);
+          });
         });
         watch.observe(bulb, { attributes: true });
       }),
