@@ -3,20 +3,22 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { Dict } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
-import { rollOf, speedText } from '#/review/runFigures';
+import { rollOf, speedText, trackDayOf } from '#/review/runFigures';
 import type { Run } from '#/storage/run';
 import { Button, Card, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
-import { type Units, unitLabel } from '#/ui/widgets';
+import { type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 export function GpsLostNote({ gpsOk, t }: { gpsOk: boolean; t: Dict }) {
   return gpsOk ? null : <Text style={styles.gpsLost}>{t.race.gpsLost}</Text>;
 }
 
-/** The run's headline: a roll's speed gained and time, else ET and trap speed. */
+/** The run's headline: a roll's speed gained and time, a session's best lap and laps, else ET and trap speed. */
 function runFigure(run: Run, units: Units, t: Dict): string {
   const unit = unitLabel(t, units);
   const roll = rollOf(run);
   if (roll) return `+${speedText(roll.mph_gained, units)} ${unit} · ${formatSeconds(roll.elapsed_s ?? 0)} s`;
+  const day = trackDayOf(run);
+  if (day) return `${formatSeconds(day.best_lap_s ?? 0)} s · ${wholeNumber(day.total_laps ?? 0)} ${t.trackday.laps}`;
   return `${formatSeconds(run.final_et_raw ?? 0)} s · ${speedText(run.trap_speed_mph, units)} ${unit}`;
 }
 
