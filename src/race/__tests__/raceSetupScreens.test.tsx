@@ -22,7 +22,7 @@ import { StorageManager } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
 import { testCar, testConditions } from '#/test/raceFixtures';
-import { type RenderedScreen, renderScreen, type RouteName, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
+import { renderScreen, type RouteName, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
 import { rollTrace } from '#/test/rollTrace';
 import { generateRun } from '#/test/traceGenerator';
 
