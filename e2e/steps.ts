@@ -104,3 +104,68 @@ export async function offlinePilotOnPhoneGps(
   await expect(chosen(page, 'set-gps-phone')).resolves.toBe(true);
   return { context, page };
 }
+
+/** metres per degree of latitude on the sphere the app measures with (radius 6371 km) */
+export const M_PER_DEG = (6371000 * Math.PI) / 180;
+
+export interface Fix {
+  /** ms since 1970, when it was handed to the browser */
+  at: number;
+  /** metres north of the start */
+  x: number;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Hands the browser a fix every 100 ms along a meridian from `start`, `northAt(now)` metres north
+ * of it, each placed where the car is at the moment it is sent; keeps what it sent.
+ */
+export function driveNorth(context: BrowserContext, start: { latitude: number; longitude: number }, northAt: (atMs: number) => number) {
+  const fixes: Fix[] = [];
+  let running = true;
+  const loop = (async () => {
+    let next = Date.now();
+    while (running) {
+      const at = Date.now();
+      const x = northAt(at);
+      await context.setGeolocation({ ...start, latitude: start.latitude + x / M_PER_DEG, accuracy: 3 });
+      fixes.push({ at, x });
+      // a late tick is not made up with a burst of fixes a few ms apart
+      next = Math.max(next + 100, Date.now());
+      await sleep(next - Date.now());
+    }
+  })();
+  return {
+    fixes,
+    stop: async () => {
+      running = false;
+      await loop;
+    },
+  };
+}
+
+/** Back from the results (they sit over the tabs) to History, where the run's card must show `text`. */
+export async function seenInHistory(page: Page, runId: string, text: string): Promise<void> {
+  await page.locator('[data-testid="header-back"]:visible').click();
+  await byTestId(page, 'tab-History').click();
+  const card = byTestId(page, `history-run-${runId}`);
+  await card.waitFor({ timeout: 15000 });
+  await expect(card.innerText()).resolves.toContain(text);
+}
+
+/** launch speed of the drag run engine (3 mph), m/s */
+const LAUNCH_MPS = 3 * 0.44704;
+
+/**
+ * The ET a perfect timer would give for fixes of a car accelerating at `accel` m/s² from rest at
+ * `startedAt`: from the first fix whose speed over the interval before it reaches the launch
+ * speed, to the moment the car, on its true path, is `finishM` further on.
+ */
+export function trueEt(fixes: readonly Fix[], startedAt: number, accel: number, finishM: number): number {
+  const i = fixes.findIndex((f, k) => k > 0 && (f.x - fixes[k - 1].x) / ((f.at - fixes[k - 1].at) / 1000) >= LAUNCH_MPS);
+  if (i < 0) throw new Error('no fix reached the launch speed');
+  const launch = fixes[i];
+  const crossing = Math.sqrt((2 * (launch.x + finishM)) / accel);
+  return crossing - (launch.at - startedAt) / 1000;
+}

@@ -10,13 +10,14 @@ interface TimedEvent {
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 
 /**
- * The browser stamps both the frame (requestAnimationFrame's argument) and every input event
- * on the page's high-resolution clock, so the two need no conversion.
+ * Input events are stamped on the page's high-resolution clock, which `now` reads too. A frame is
+ * timed when its callbacks run, not by requestAnimationFrame's argument: that is when the frame
+ * began, which on a busy page can come before the commit it paints was even made.
  */
 export const frameClock = {
   now,
   onNextFrame(callback) {
-    const id = requestAnimationFrame((frameTime) => callback(frameTime));
+    const id = requestAnimationFrame(() => callback(now()));
     return () => cancelAnimationFrame(id);
   },
   eventTime(event) {

@@ -18,6 +18,7 @@ import { useDragRunDeps } from '#/race/drag/engineDepsContext';
 import { StripSelector } from '#/race/drag/StripSelector';
 import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from '#/race/drag/strips';
 import { useDragRace } from '#/race/drag/useDragRace';
+import { UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
 import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
 import { BigTimer, ConditionsCard, PaceIndicator, SpeedDisplay, speedIn, unitLabel } from '#/ui/widgets';
@@ -123,6 +124,9 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
   return (
     <Screen scroll>
       <AppHeader title={t.bracket.title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
+      {saver.unsaved ? (
+        <UnsavedBanner run={saver.unsaved} units={settings.units} saving={saver.status === 'saving'} t={t} onRetry={saver.retry} testIDPrefix="bracket" />
+      ) : null}
       <ConditionsCard c={conditions} t={t} testID="bracket-conditions" />
       <Card>
         <Text style={styles.label}>{t.bracket.dialIn}</Text>
@@ -165,9 +169,6 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
           style={styles.camera}
           testID="bracket-camera"
         />
-      ) : null}
-      {saver.unsaved ? (
-        <Button title={t.race.saveAgain} variant="danger" loading={saver.status === 'saving'} onPress={saver.retry} testID="bracket-save-again" />
       ) : null}
     </Screen>
   );

@@ -14,9 +14,9 @@ import type { Dict } from '#/i18n';
 import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
 import { buildDragRun } from '#/race/persistRun';
-import type { Run } from '#/storage/run';
 import type { DistanceMode } from '#/storage/settings';
 import { AppHeader, Button, Card, notify, Row, Screen, StatTile, colors, fontSize, fontWeight, monoStyle, radius, spacing } from '#/ui';
 import { BigTimer, ConditionsCard, fixedNumber, PaceIndicator, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
@@ -131,7 +131,7 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
     <Screen scroll>
       <AppHeader title={title} subtitle={`${finishFt} ft · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
       {saver.unsaved ? (
-        <UnsavedBanner run={saver.unsaved} unit={unit} saving={saver.status === 'saving'} t={t} onRetry={saver.retry} />
+        <UnsavedBanner run={saver.unsaved} units={settings.units} saving={saver.status === 'saving'} t={t} onRetry={saver.retry} testIDPrefix="drag" />
       ) : null}
       <ConditionsCard c={conditions} t={t} testID="drag-conditions" />
       <Card>
@@ -209,31 +209,9 @@ function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveVi
           </Row>
         </View>
       )}
-      {!live.gpsOk ? <Text style={styles.gpsLost}>{t.race.gpsLost}</Text> : null}
+      <GpsLostNote gpsOk={live.gpsOk} t={t} />
       <Button title={t.common.cancel} variant="ghost" onPress={onCancel} style={styles.cancel} testID="drag-cancel" />
     </Screen>
-  );
-}
-
-interface UnsavedBannerProps {
-  run: Run;
-  unit: SpeedUnit;
-  saving: boolean;
-  t: Dict;
-  onRetry: () => void;
-}
-
-/** The finished run that the phone could not store yet, with the way to store it. */
-function UnsavedBanner({ run, unit, saving, t, onRetry }: UnsavedBannerProps) {
-  return (
-    <Card style={styles.banner} testID="drag-unsaved">
-      <Text style={styles.bannerTitle}>{`⚠️ ${t.race.notSaved}`}</Text>
-      <Text style={monoStyle(fontSize.h2)}>
-        {`${formatSeconds(run.final_et_raw)} s · ${wholeNumber(speedIn(run.trap_speed_mph, unit.units))} ${unit.label}`}
-      </Text>
-      <Text style={styles.hint}>{t.race.notSavedHint}</Text>
-      <Button title={t.race.saveAgain} variant="danger" loading={saving} onPress={onRetry} testID="drag-save-again" />
-    </Card>
   );
 }
 
@@ -259,8 +237,5 @@ const styles = StyleSheet.create({
   running: { gap: spacing.md },
   track: { height: spacing.sm, borderRadius: radius.pill, backgroundColor: colors.surfaceAlt, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.accent },
-  gpsLost: { color: colors.danger, fontSize: fontSize.body, fontWeight: fontWeight.bold, textAlign: 'center', marginTop: spacing.md },
   cancel: { marginTop: spacing.lg },
-  banner: { borderColor: colors.danger, gap: spacing.sm },
-  bannerTitle: { color: colors.danger, fontSize: fontSize.h3, fontWeight: fontWeight.black },
 });

@@ -4,7 +4,7 @@
  * while the screen is open; every pending timer is cancelled when it closes.
  */
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '#/app/navigation';
 import { useT } from '#/app/useT';
@@ -19,6 +19,11 @@ import { AppHeader, Button, Card, Row, Screen, Segmented, StatTile, Toggle, colo
 import { mean, PracticeTree, type TreeMode, type TreeState } from './practiceTree';
 
 const UNLIT = '#1A1A1A';
+/**
+ * The web build holds a press-in back 50 ms by default and drops a tap released within that time;
+ * the phone's Pressable has no such delay and no such prop, hence the cast.
+ */
+const NO_PRESS_DELAY = { delayPressIn: 0 } as Partial<PressableProps>;
 const BULBS: { key: string; color: string; lit: (s: TreeState) => boolean }[] = [
   { key: 'stage1', color: '#1E9BE6', lit: (s) => s.phase !== 'idle' },
   { key: 'stage2', color: '#1E9BE6', lit: (s) => s.phase !== 'idle' },
@@ -91,7 +96,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
         </Row>
         {state.coach ? <Text style={styles.hint}>{t.reaction.coachHint}</Text> : null}
       </Card>
-      <Pressable onPressIn={tapTree} style={styles.tree} testID="rt-tree" accessibilityRole="button">
+      <Pressable onPressIn={tapTree} {...NO_PRESS_DELAY} style={styles.tree} testID="rt-tree" accessibilityRole="button">
         <View style={styles.bulbs}>
           {BULBS.map((b) => {
             const lit = b.lit(state);

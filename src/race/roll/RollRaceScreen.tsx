@@ -12,6 +12,7 @@ import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
 import { AppHeader, Button, Card, NumberField, Row, Screen, StatTile, colors, fontSize, fontWeight, spacing } from '#/ui';
 import { BigTimer, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
@@ -88,6 +89,9 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
   return (
     <Screen scroll>
       <AppHeader title={title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
+      {saver.unsaved ? (
+        <UnsavedBanner run={saver.unsaved} units={units} saving={saver.status === 'saving'} t={t} onRetry={saver.retry} testIDPrefix="roll" />
+      ) : null}
       <Card>
         <StripSelector
           selectedId={stripId}
@@ -149,9 +153,6 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
           testID="roll-camera"
         />
       ) : null}
-      {saver.unsaved ? (
-        <Button title={t.race.saveAgain} variant="danger" loading={saver.status === 'saving'} onPress={saver.retry} testID="roll-save-again" />
-      ) : null}
     </Screen>
   );
 }
@@ -187,6 +188,7 @@ function LiveView({ live, target, units, t, onCancel }: LiveViewProps) {
           <StatTile label={t.race.distance} value={wholeNumber(live.distanceFt)} unit="ft" testID="roll-distance" />
         </Row>
       ) : null}
+      <GpsLostNote gpsOk={live.gpsOk} t={t} />
       <Button title={t.common.cancel} variant="ghost" onPress={onCancel} style={styles.cancel} testID="roll-cancel" />
     </Screen>
   );

@@ -14,6 +14,7 @@ import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
 import { AppHeader, Button, Card, NumberField, Row, Screen, SectionTitle, StatTile, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
 import { BigTimer, speedIn, unitLabel, wholeNumber } from '#/ui/widgets';
@@ -75,17 +76,7 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
     <Screen testID="trackday-screen">
       <AppHeader title={track.name} subtitle={`${t.trackday.title} · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
       {saver.unsaved ? (
-        <Card style={styles.banner} testID="trackday-unsaved">
-          <Text style={styles.bannerTitle}>{`⚠️ ${t.race.notSaved}`}</Text>
-          <Text style={styles.hint}>{t.race.notSavedHint}</Text>
-          <Button
-            title={t.race.saveAgain}
-            variant="danger"
-            loading={saver.status === 'saving'}
-            onPress={saver.retry}
-            testID="trackday-save-again"
-          />
-        </Card>
+        <UnsavedBanner run={saver.unsaved} units={settings.units} saving={saver.status === 'saving'} t={t} onRetry={saver.retry} testIDPrefix="trackday" />
       ) : null}
       <Card>
         <Text style={styles.label}>{t.trackday.currentLap}</Text>
@@ -206,7 +197,5 @@ const styles = StyleSheet.create({
   gap: { fontSize: fontSize.h3, fontWeight: fontWeight.black },
   projected: { color: colors.text, fontSize: fontSize.body },
   lapRow: { paddingVertical: spacing.xs, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  banner: { borderColor: colors.danger, gap: spacing.sm },
-  bannerTitle: { color: colors.danger, fontSize: fontSize.h3, fontWeight: fontWeight.black },
   lapName: { color: colors.textMuted, fontSize: fontSize.body },
 });
