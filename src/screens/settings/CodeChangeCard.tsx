@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { Dict } from '#/i18n';
-import { Api } from '#/server/Api';
+import { AuthManager } from '#/server/AuthManager';
 import type { Session } from '#/server/types';
 import { Button, Card, TextField, notify } from '#/ui';
 
@@ -16,8 +16,7 @@ export function CodeChangeCard({ session, t }: { session: Session | null; t: Dic
 
   const change = async () => {
     const title = t.settings.security;
-    const token = session?.token;
-    if (!token) {
+    if (!session?.token) {
       notify(title, `⚠️ ${t.common.offline}`);
       return;
     }
@@ -29,7 +28,7 @@ export function CodeChangeCard({ session, t }: { session: Session | null; t: Dic
     }
     setBusy(true);
     try {
-      await Api.changeCode(token, from, to);
+      await AuthManager.changeCode(session, from, to);
       setCurrent('');
       setNext('');
       notify(title, t.settings.codeChanged);
