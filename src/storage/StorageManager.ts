@@ -159,8 +159,9 @@ export const StorageManager = {
   },
   async setSession(session: Session | null): Promise<void> {
     if (!session) {
-      await secure.deleteSecret(TOKEN_SECRET);
+      // the record first: once it is gone nobody is signed in, whatever the token store does
       await removeValue(KEYS.session);
+      await secure.deleteSecret(TOKEN_SECRET);
       return;
     }
     const { token, ...record } = session;

@@ -73,11 +73,14 @@ function readLearnedModel(v: unknown): LearnedModel {
   const m = v as Fields;
   const curve = m.zone_accels_normalized;
   const runs = storedNumber(m.run_count);
-  return {
+  const model: LearnedModel = {
     zone_accels_normalized: Array.isArray(curve) && curve.every(isFiniteNumber) ? curve : [],
     run_count: Number.isInteger(runs) && runs > 0 ? runs : 0,
     last_updated: numberOr(m.last_updated, 0),
   };
+  const ids = m.learned_run_ids;
+  if (Array.isArray(ids)) model.learned_run_ids = ids.filter((id): id is string => typeof id === 'string');
+  return model;
 }
 
 const isModEntry = (v: unknown): v is ModEntry =>
