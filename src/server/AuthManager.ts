@@ -6,6 +6,7 @@ import { deployment, type LocalCodeTable } from '#/lib/config';
 import { t as currentDict } from '#/i18n';
 import { httpRequest } from '#/platform/http';
 import { randomBytes } from '#/platform/random';
+import { secure } from '#/platform/secure';
 import type { ModeId } from '#/storage/settings';
 import { StorageManager, setActivePilot } from '#/storage/StorageManager';
 
@@ -142,6 +143,10 @@ export const AuthManager = {
       return { ok: false, error: currentDict().login.tooMany.replace('{n}', String(remote.minutes)), source: 'remote' };
     }
     if (remote.kind === 'accepted') {
+      // a token this browser cannot seal would be lost at the next start (plain HTTP page)
+      if (remote.session.token && !secure.canKeepSecrets()) {
+        return { ok: false, error: currentDict().login.needsHttps, source: 'remote' };
+      }
       await signIn(remote.session);
       await rememberForOffline(remote.session, code);
       return { ok: true, source: 'remote', session: remote.session };

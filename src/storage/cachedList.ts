@@ -21,6 +21,8 @@ interface Entry<T> {
   texts: string[];
   /** texts of stored elements the reader refused: kept aside before the next write drops them */
   refused?: string[];
+  /** the store's mark of the key when this copy was made: another tab's write changes it */
+  stamp?: string | null;
 }
 
 /** How many lists stay in memory (the active pilot's, and the one before a switch). */
@@ -29,7 +31,7 @@ const cache = new Map<string, Entry<unknown>>();
 
 function remember<T>(key: string, entry: Entry<T>) {
   cache.delete(key);
-  cache.set(key, entry as Entry<unknown>);
+  cache.set(key, { ...entry, stamp: kv.stamp(key) } as Entry<unknown>);
   while (cache.size > KEEP) cache.delete(cache.keys().next().value as string);
 }
 
@@ -61,7 +63,7 @@ type Loaded<T> = { entry: Entry<T>; unreadable?: string; failed?: boolean };
 
 async function load<T>(key: string, read: ElementReader<T>): Promise<Loaded<T>> {
   const hit = cache.get(key) as Entry<T> | undefined;
-  if (hit) return { entry: hit };
+  if (hit && hit.stamp === kv.stamp(key)) return { entry: hit };
   let raw: string | null = null;
   try {
     raw = await kv.getItem(key);

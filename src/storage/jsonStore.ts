@@ -27,7 +27,9 @@ const chains = new Map<string, Promise<unknown>>();
 /** Runs `task` after every earlier task queued on the same key has finished. */
 export function serialized<R>(key: string, task: () => Promise<R>): Promise<R> {
   const prev = chains.get(key) ?? Promise.resolve();
-  const run = prev.then(task, task);
+  // in turn within this instance, and with every other instance of the app (browser tabs)
+  const locked = () => kv.exclusive(key, task);
+  const run = prev.then(locked, locked);
   const tail = run.catch(() => undefined);
   chains.set(key, tail);
   void tail.then(() => {

@@ -2,7 +2,8 @@ import { hashCode } from '#/server/codeHash';
 import { AuthManager, ERR_FILL, ERR_INVALID, setLocalCodes } from '#/server/AuthManager';
 import { getActivePilot, KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
-import { secureData } from '#/test/memorySecure';
+import { secureAbility, secureData } from '#/test/memorySecure';
+import { es } from '#/i18n';
 import { httpRequest } from '#/platform/http';
 
 jest.mock('#/lib/config', () => ({
@@ -155,6 +156,24 @@ describe('the remembered entry follows the server', () => {
     answer(401, {});
     await AuthManager.login('KVX003', 'zzzz');
     expect((await StorageManager.getPilots()).map((p) => p.pilot_id)).toEqual(['KVX001']);
+  });
+});
+
+describe('a browser page without a secure context', () => {
+  beforeEach(() => {
+    secureAbility.canKeep = false;
+  });
+
+  it('signs a pilot of the local code table in, without a token', async () => {
+    offline();
+    expect(await AuthManager.login('KVX002', 'tabla')).toMatchObject({ ok: true, source: 'local' });
+    expect(await AuthManager.restore()).toMatchObject({ pilot_id: 'KVX002', role: 'admin' });
+  });
+
+  it('refuses a remote sign-in plainly: the session could not be kept', async () => {
+    answer(200, { valid: true, token: 'tok' });
+    expect(await AuthManager.login('KVX001', 'secret')).toEqual({ ok: false, error: es.login.needsHttps, source: 'remote' });
+    expect(await StorageManager.getSession()).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS } from '#/storage/settings';
 import { newId } from '#/lib/ids';
 import { KEYS, StorageManager as S, TOKEN_SECRET, getActivePilot, setActivePilot } from '#/storage/StorageManager';
 import { dropCachedLists } from '#/storage/cachedList';
-import { kvData, kvFaults } from '#/test/memoryKv';
+import { kvData, kvFaults, writtenElsewhere } from '#/test/memoryKv';
 import { secureData } from '#/test/memorySecure';
 
 const car = (id: string, name = id): Car => ({
@@ -308,5 +308,16 @@ describe('damaged elements of stored lists', () => {
   it('reads stored settings fields of the wrong type as their defaults', async () => {
     kvData.set(KEYS.settings, JSON.stringify({ units: 'kmh', master_volume: 'loud', audio_horn: null, language: 7 }));
     expect(await S.getSettings()).toEqual({ ...DEFAULT_SETTINGS, units: 'kmh' });
+  });
+});
+
+describe('another tab writing the same store', () => {
+  it('reads and changes the run list another tab wrote, instead of the copy in memory', async () => {
+    await S.saveRun(run('mine'));
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(['mine']);
+    writtenElsewhere(KEYS.runs('guest'), JSON.stringify([run('theirs'), run('mine')]));
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(['theirs', 'mine']);
+    await S.saveRun(run('next'));
+    expect(JSON.parse(kvData.get(KEYS.runs('guest'))!).map((r: Run) => r.id)).toEqual(['next', 'theirs', 'mine']);
   });
 });
