@@ -3,26 +3,19 @@
  * along a meridian every 100 ms with constant acceleration. The fixes carry no speed, so the
  * phone source has to derive it from the positions.
  */
-import type { BrowserContext } from 'playwright-core';
-
 import { formatSeconds } from '../src/physics/units';
 import { byTestId } from './browser';
+import { ACCEL, drive, type Fix, START } from './drive';
 import { offlineSite } from './site';
 import { offlinePilotOnPhoneGps, openDragRace, picturedOnFailure, readStored } from './steps';
 import { TABLE_PILOT } from './web';
 
 const site = offlineSite();
 
-const START = { latitude: 18.4357, longitude: -69.6647 };
-/** metres per degree of latitude on the sphere the app measures with (radius 6371 km) */
-const M_PER_DEG = (6371000 * Math.PI) / 180;
 const FT = 0.3048;
 const EIGHTH_M = 660 * FT;
 /** launch speed (3 mph), m/s */
 const LAUNCH_MPS = 3 * 0.44704;
-/** m/s², about half a g: the eighth in about 8.2 s */
-const ACCEL = 6;
-const PERIOD_MS = 100;
 const RUN_TIMEOUT_MS = 60000;
 const TEST_TIMEOUT_MS = 180000;
 
@@ -44,49 +37,6 @@ const ET_LATE_S = 0.3;
  * stamps to the millisecond: a few ms of stamping jitter is a few per cent of one speed.
  */
 const TRAP_TOLERANCE = 0.06;
-
-interface Fix {
-  /** ms since 1970, when it was handed to the browser */
-  at: number;
-  /** metres north of the start */
-  x: number;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/**
- * Hands the browser a fix every 100 ms: standing still until `go()`, then accelerating at ACCEL
- * from the moment of `go()`. Every fix's position is that of the moment it is sent.
- */
-function drive(context: BrowserContext) {
-  const fixes: Fix[] = [];
-  let startedAt: number | null = null;
-  let running = true;
-  const loop = (async () => {
-    let next = Date.now();
-    while (running) {
-      const at = Date.now();
-      const t = startedAt === null ? 0 : Math.max(0, at - startedAt) / 1000;
-      const x = 0.5 * ACCEL * t * t;
-      await context.setGeolocation({ ...START, latitude: START.latitude + x / M_PER_DEG, accuracy: 3 });
-      fixes.push({ at, x });
-      // a late tick is not made up with a burst of fixes a few ms apart
-      next = Math.max(next + PERIOD_MS, Date.now());
-      await sleep(next - Date.now());
-    }
-  })();
-  return {
-    fixes,
-    go: () => {
-      startedAt = Date.now();
-      return startedAt;
-    },
-    stop: async () => {
-      running = false;
-      await loop;
-    },
-  };
-}
 
 /**
  * The ET a perfect timer would give for the fixes sent: from the first fix whose speed over the
