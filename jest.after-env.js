@@ -1,6 +1,7 @@
 beforeEach(() => {
   require('#/test/memoryKv').resetMemoryKv();
   require('#/test/memorySecure').secureData.clear();
+  require('#/test/memorySecure').secureAbility.canKeep = true;
   require('#/test/fakeSpeech').resetSpeech();
   require('#/test/fakeSharing').resetSharing();
   require('#/test/fakeKeepAwake').resetKeepAwake();

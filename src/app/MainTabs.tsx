@@ -54,7 +54,13 @@ const BAR = {
     paddingBottom: 8,
     paddingTop: 6,
   },
-  tabBarLabelStyle: { fontSize: fontSize.tiny, fontWeight: fontWeight.bold, fontFamily: fonts.sans },
+  // a label box only as tall as its font cuts off the tails of "g" (seen in the browser build)
+  tabBarLabelStyle: {
+    fontSize: fontSize.tiny,
+    lineHeight: Math.ceil(fontSize.tiny * 1.4),
+    fontWeight: fontWeight.bold,
+    fontFamily: fonts.sans,
+  },
 } as const;
 
 export default function MainTabs() {

@@ -85,15 +85,26 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // a step that fails (damaged data, a device that will not start) is passed over: the app
+    // must reach ready whatever the phone holds
+    const step = async (work: () => unknown) => {
+      try {
+        await work();
+      } catch {
+        // the step's own fallback stands
+      }
+    };
     void (async () => {
-      await loadSettings();
-      await AudioManager.init();
-      setLocalCodes(deployment.localCodes);
-      const restored = await AuthManager.restore();
-      setSession(restored);
-      if (restored) await reloadCars();
-      await loadCachedConditions();
-      await reloadAdminConfig();
+      await step(loadSettings);
+      await step(() => AudioManager.init());
+      await step(async () => {
+        setLocalCodes(deployment.localCodes);
+        const restored = await AuthManager.restore();
+        setSession(restored);
+        if (restored) await reloadCars();
+      });
+      await step(loadCachedConditions);
+      await step(reloadAdminConfig);
       setReady(true);
     })();
   }, [loadSettings, reloadCars, loadCachedConditions, reloadAdminConfig]);

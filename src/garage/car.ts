@@ -1,12 +1,11 @@
 import { resetLearnedModel } from '#/physics/learnedModel';
-import type { Car } from '#/storage/car';
+import { type Car, DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS, readDecimal } from '#/storage/car';
 
 export type { LearnedModel } from '#/physics/types';
 export { resetLearnedModel } from '#/physics/learnedModel';
 export type { Car, Drivetrain, EngineType, ModEntry, TireType } from '#/storage/car';
 
-export const DEFAULT_WEIGHT_LBS = 3500;
-export const DEFAULT_CAR_NAME = 'Mi Carro';
+export { DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS } from '#/storage/car';
 
 /** What the profile editor holds before a save: texts as typed, choices as chosen. */
 export interface CarForm {
@@ -35,14 +34,8 @@ export const NEW_CAR_FORM: CarForm = {
   weight_lbs: '',
 };
 
-// One decimal number with "." as the mark; Number() alone would also take "0x1f" or "1e3".
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-
 /** A typed number: blank or unreadable text gives not-a-number. */
-export function readNumber(text: string): number {
-  const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
-}
+export const readNumber = readDecimal;
 
 function numberOr(text: string, fallback: number): number {
   const n = readNumber(text);

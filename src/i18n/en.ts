@@ -51,6 +51,7 @@ export const en: Dict = {
     tooMany: 'Too many tries, wait {n} min',
     signInAgain: 'Sign in again',
     signInAgainHint: 'The team server no longer accepts this session. Your runs stay saved on the phone; sign in again to upload them.',
+    needsHttps: 'This browser keeps the session only over HTTPS: open the app at its https:// address',
   },
 
   modes: {
@@ -436,6 +437,11 @@ export const en: Dict = {
     newCode: 'New code',
     codeChanged: 'Code updated ✓',
     codeError: 'Current code is incorrect',
+    newCodeInvalid: 'The new code is not valid: 4 to 64 characters, no control characters',
+    codeUnreachable: 'Could not reach the server; the code is unchanged',
+    logoutFailed: 'Could not sign out; you are still signed in',
+    clearFailed: 'Could not clear the history; your runs are still saved',
+    resetFailed: 'Could not reset the learned model',
     logout: 'Log out',
   },
 

@@ -50,6 +50,7 @@ export const es = {
     tooMany: 'Demasiados intentos, espera {n} min',
     signInAgain: 'Vuelve a iniciar sesión',
     signInAgainHint: 'El servidor del equipo ya no acepta esta sesión. Tus carreras quedan guardadas en el teléfono; inicia sesión de nuevo para subirlas.',
+    needsHttps: 'Este navegador solo guarda la sesión por HTTPS: abre la app en su dirección https://',
   },
 
   modes: {
@@ -436,6 +437,11 @@ export const es = {
     newCode: 'Código nuevo',
     codeChanged: 'Código actualizado ✓',
     codeError: 'Código actual incorrecto',
+    newCodeInvalid: 'El código nuevo no es válido: de 4 a 64 caracteres, sin caracteres de control',
+    codeUnreachable: 'No se pudo contactar el servidor; el código no cambió',
+    logoutFailed: 'No se pudo cerrar la sesión; sigues conectado',
+    clearFailed: 'No se pudo borrar el historial; tus carreras siguen guardadas',
+    resetFailed: 'No se pudo reiniciar el modelo aprendido',
     logout: 'Cerrar sesión',
   },
 

@@ -21,6 +21,9 @@ export const kv = {
   getAllKeys(): Promise<string[]> {
     return Storage.getAllKeysAsync();
   },
+  // one app process is the only writer on the phone
+  exclusive: <R>(_key: string, task: () => Promise<R>): Promise<R> => task(),
+  stamp: (_key: string): string | null => null,
 } satisfies KeyValueStore;
 
 ({ kv }) satisfies KvModule;

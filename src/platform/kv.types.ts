@@ -4,6 +4,16 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /**
+   * Runs `task` while no other instance of the app (another browser tab) works on `key`;
+   * where this process is the only writer it just runs it.
+   */
+  exclusive<R>(key: string, task: () => Promise<R>): Promise<R>;
+  /**
+   * A mark that changes whenever any instance writes `key`, so a copy held in memory can tell it
+   * is stale; null where this process is the only writer.
+   */
+  stamp(key: string): string | null;
 }
 
 export interface KvModule {

@@ -1,4 +1,9 @@
-/** Browser build: IndexedDB, since localStorage's few megabytes do not hold a season of runs. */
+/**
+ * Browser build: IndexedDB, since localStorage's few megabytes do not hold a season of runs.
+ * Several tabs of the app share the store: a change of a key holds that key's Web Lock (where
+ * the browser offers locks: secure contexts), and every write leaves a mark in localStorage, so
+ * a tab that keeps a list in memory sees that another tab wrote it since.
+ */
 import { createStore, del, get, keys, set } from 'idb-keyval';
 
 import type { KeyValueStore, KvModule } from './kv.types';
@@ -12,19 +17,62 @@ function need() {
   return store;
 }
 
+const STAMP_PREFIX = 'velquor-written:';
+
+interface LockManager {
+  request<R>(name: string, task: () => Promise<R>): Promise<R>;
+}
+
+function locks(): LockManager | null {
+  const nav = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManager });
+  return nav?.locks ?? null;
+}
+
+function marks(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // a browser that refuses storage to this page
+    return null;
+  }
+}
+
+let writes = 0;
+
+function markWritten(key: string): void {
+  try {
+    marks()?.setItem(STAMP_PREFIX + key, `${Date.now()}-${++writes}-${Math.random().toString(36).slice(2)}`);
+  } catch {
+    // without marks the tab keeps its copy, as a single tab would
+  }
+}
+
 export const kv = {
   async getItem(key: string): Promise<string | null> {
     const v = await get<string>(key, need());
     return typeof v === 'string' ? v : null;
   },
-  setItem(key: string, value: string): Promise<void> {
-    return set(key, value, need());
+  async setItem(key: string, value: string): Promise<void> {
+    await set(key, value, need());
+    markWritten(key);
   },
-  removeItem(key: string): Promise<void> {
-    return del(key, need());
+  async removeItem(key: string): Promise<void> {
+    await del(key, need());
+    markWritten(key);
   },
   async getAllKeys(): Promise<string[]> {
     return (await keys(need())).map(String);
+  },
+  exclusive<R>(key: string, task: () => Promise<R>): Promise<R> {
+    const l = locks();
+    return l ? l.request(`velquor:${key}`, task) : task();
+  },
+  stamp(key: string): string | null {
+    try {
+      return marks()?.getItem(STAMP_PREFIX + key) ?? null;
+    } catch {
+      return null;
+    }
   },
 } satisfies KeyValueStore;
 

@@ -13,6 +13,7 @@ export const secure = {
   deleteSecret(key: string): Promise<void> {
     return SecureStore.deleteItemAsync(key);
   },
+  canKeepSecrets: () => true,
 } satisfies SecretStore;
 
 ({ secure }) satisfies SecureModule;

@@ -3,6 +3,8 @@ export interface SecretStore {
   getSecret(key: string): Promise<string | null>;
   setSecret(key: string, value: string): Promise<void>;
   deleteSecret(key: string): Promise<void>;
+  /** False where nothing can be kept sealed (a browser page without a secure context). */
+  canKeepSecrets(): boolean;
 }
 
 export interface SecureModule {

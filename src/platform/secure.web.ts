@@ -18,18 +18,25 @@ const stores =
     ? null
     : { keys: createStore('velquor-keys', 'keys'), values: createStore('velquor-secure', 'values') };
 
+const sealing = () => typeof crypto !== 'undefined' && !!crypto.subtle;
+
 function need() {
-  if (!stores || typeof crypto === 'undefined' || !crypto.subtle) {
-    throw new Error('Almacenamiento seguro no disponible');
-  }
+  if (!stores) throw new Error('Almacenamiento seguro no disponible');
   return stores;
+}
+
+/** Sealing needs WebCrypto, which browsers give only to secure contexts (HTTPS, localhost). */
+function needSealing() {
+  const s = need();
+  if (!sealing()) throw new Error('Almacenamiento seguro no disponible: el navegador necesita HTTPS');
+  return s;
 }
 
 let masterKey: Promise<CryptoKey> | null = null;
 
 function getMasterKey(): Promise<CryptoKey> {
   if (!masterKey) {
-    const s = need();
+    const s = needSealing();
     masterKey = (async () => {
       const existing = await get<CryptoKey>(KEY_NAME, s.keys);
       if (existing) return existing;
@@ -46,6 +53,8 @@ function getMasterKey(): Promise<CryptoKey> {
 
 export const secure = {
   async getSecret(name: string): Promise<string | null> {
+    // without WebCrypto nothing was ever sealed on this origin
+    if (!sealing()) return null;
     const s = need();
     const sealed = await get<Sealed>(name, s.values);
     if (!sealed) return null;
@@ -54,7 +63,7 @@ export const secure = {
     return new TextDecoder().decode(plain);
   },
   async setSecret(name: string, value: string): Promise<void> {
-    const s = need();
+    const s = needSealing();
     const key = await getMasterKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
@@ -63,6 +72,7 @@ export const secure = {
   async deleteSecret(name: string): Promise<void> {
     await del(name, need().values);
   },
+  canKeepSecrets: () => stores !== null && sealing(),
 } satisfies SecretStore;
 
 ({ secure }) satisfies SecureModule;

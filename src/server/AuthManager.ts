@@ -6,9 +6,11 @@ import { deployment, type LocalCodeTable } from '#/lib/config';
 import { t as currentDict } from '#/i18n';
 import { httpRequest } from '#/platform/http';
 import { randomBytes } from '#/platform/random';
+import { secure } from '#/platform/secure';
 import type { ModeId } from '#/storage/settings';
 import { StorageManager, setActivePilot } from '#/storage/StorageManager';
 
+import { Api } from './Api';
 import { SALT_LEN, hashCode, verifyCode } from './codeHash';
 import { retryAfterMinutes } from './retryAfter';
 import type { Role, Session } from './types';
@@ -112,6 +114,15 @@ async function rememberForOffline(session: Session, code: string): Promise<void>
   }
 }
 
+/** The server refused this pilot's code: the phone must not go on accepting it offline. */
+async function forgetForOffline(pilotId: string): Promise<void> {
+  try {
+    await StorageManager.deletePilot(pilotId);
+  } catch {
+    // the refusal stands either way; a later refusal tries again
+  }
+}
+
 async function signIn(session: Session): Promise<void> {
   await StorageManager.setSession(session);
   setActivePilot(session.pilot_id);
@@ -124,11 +135,18 @@ export const AuthManager = {
     if (!pilotId || !code) return { ok: false, error: ERR_FILL };
 
     const remote = await askServer(pilotId, code);
-    if (remote.kind === 'refused') return { ok: false, error: ERR_INVALID, source: 'remote' };
+    if (remote.kind === 'refused') {
+      await forgetForOffline(pilotId);
+      return { ok: false, error: ERR_INVALID, source: 'remote' };
+    }
     if (remote.kind === 'limited') {
       return { ok: false, error: currentDict().login.tooMany.replace('{n}', String(remote.minutes)), source: 'remote' };
     }
     if (remote.kind === 'accepted') {
+      // a token this browser cannot seal would be lost at the next start (plain HTTP page)
+      if (remote.session.token && !secure.canKeepSecrets()) {
+        return { ok: false, error: currentDict().login.needsHttps, source: 'remote' };
+      }
       await signIn(remote.session);
       await rememberForOffline(remote.session, code);
       return { ok: true, source: 'remote', session: remote.session };
@@ -137,6 +155,16 @@ export const AuthManager = {
     if (!local) return { ok: false, error: ERR_INVALID, source: 'local' };
     await signIn(local);
     return { ok: true, source: 'local', session: local };
+  },
+
+  /**
+   * Changes the code on the server; once it accepted, the phone's remembered entry takes the
+   * new code so offline sign-in follows. Failures of the server call reach the caller.
+   */
+  async changeCode(session: Session, currentCode: string, newCode: string): Promise<void> {
+    if (!session.token) throw new Error('Sin conexión');
+    await Api.changeCode(session.token, currentCode, newCode);
+    await rememberForOffline(session, newCode);
   },
 
   async restore(): Promise<Session | null> {

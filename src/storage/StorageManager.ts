@@ -5,35 +5,27 @@
  */
 import { resetLearnedModel as resetForm } from '#/physics/learnedModel';
 import { secure } from '#/platform/secure';
-import type { LocalPilot, RunSummary, Session, TeamLeaderboardRow } from '#/server/types';
+import type { LocalPilot, RunSummary, Session } from '#/server/types';
 
 import { readCachedList, storedForm, updateCachedList } from './cachedList';
-import { isList, isRecord, readValue, removeValue, updateValue, writeValue } from './jsonStore';
-import type { Car } from './car';
-import type { Strip } from './places';
-import type { Run } from './run';
+import { type ElementReader, isRecord, readElements, readList, readValue, removeValue, updateList, writeValue } from './jsonStore';
+import { readCar, type Car } from './car';
+import { KEYS, type Key } from './keys';
+import { readStrip, readTrack, type Strip } from './places';
+import { readRun, type Run } from './run';
+import { type CachedTeamBoard, isCachedTeamBoard, type OutboxEntry, readOutboxEntry } from './uploads';
 import {
   type AdminConfig,
   DEFAULT_ADMIN_CONFIG,
   DEFAULT_SETTINGS,
   type LeaderboardEntry,
+  readLeaderboardEntry,
+  readSettings,
   type Settings,
 } from './settings';
 
-export const KEYS = {
-  settings: 'settings',
-  leaderboard: 'leaderboard',
-  session: 'auth_session',
-  pilots: 'pilots',
-  adminConfig: 'admin_config',
-  conditions: 'conditions_cache',
-  cars: (pilot: string) => `cars:${pilot}`,
-  runs: (pilot: string) => `runs:${pilot}`,
-  strips: (pilot: string) => `strips:${pilot}`,
-  reactionTimes: (pilot: string) => `rt:${pilot}`,
-  outbox: (pilot: string) => `outbox:${pilot}`,
-  teamBoard: 'team_board_cache',
-} as const;
+export { KEYS, type Key } from './keys';
+export type { CachedTeamBoard, OutboxEntry } from './uploads';
 
 /** The session token's name in the secure credential store. */
 export const TOKEN_SECRET = 'auth_token';
@@ -60,12 +52,19 @@ function replaceOrAdd<T>(list: T[], item: T, same: (a: T) => boolean, atFront: b
   return atFront ? [item, ...list] : [...list, item];
 }
 
-const list = <T>(key: string) => readValue<T[]>(key, [], isList);
-const changeList = <T>(key: string, change: (l: T[]) => T[]) => updateValue<T[]>(key, [], isList, change);
+const readPilot: ElementReader<LocalPilot> = (v) =>
+  isRecord<LocalPilot>(v) && typeof v.pilot_id === 'string' && typeof v.code_hash === 'string' ? v : null;
+
+const isSession = (v: unknown): v is Session =>
+  isRecord<Session>(v) && typeof v.pilot_id === 'string' && v.pilot_id.trim() !== '';
+
+const carsKey = () => KEYS.cars(activePilot);
+const stripsKey = () => KEYS.strips(activePilot);
+const runsKey = (): Key<Run[]> => KEYS.runs(activePilot);
 
 /** Removes the active pilot's runs that match, in one write. */
 function removeRuns(matches: (run: Run) => boolean): Promise<void> {
-  return updateCachedList<Run>(KEYS.runs(activePilot), (d) => {
+  return updateCachedList<Run>(runsKey(), readRun, (d) => {
     for (let i = d.items.length - 1; i >= 0; i--) {
       if (matches(d.items[i])) {
         d.items.splice(i, 1);
@@ -80,32 +79,20 @@ function stableSortByEt(entries: LeaderboardEntry[]): LeaderboardEntry[] {
   return [...entries].sort((a, b) => a.et_corrected - b.et_corrected);
 }
 
-export interface OutboxEntry {
-  id: string;
-  summary: RunSummary;
-}
-
-export interface CachedTeamBoard {
-  rows: TeamLeaderboardRow[];
-  /** ms since 1970 when the server gave it */
-  fetched_at: number;
-}
-
 export const StorageManager = {
   // cars
-  getCars: (): Promise<Car[]> => list<Car>(KEYS.cars(activePilot)),
-  saveCar: (car: Car) =>
-    changeList<Car>(KEYS.cars(activePilot), (l) => replaceOrAdd(l, car, (c) => c.id === car.id, false)),
-  deleteCar: (id: string) => changeList<Car>(KEYS.cars(activePilot), (l) => l.filter((c) => c.id !== id)),
+  getCars: (): Promise<Car[]> => readList(carsKey(), readCar),
+  saveCar: (car: Car) => updateList(carsKey(), readCar, (l) => replaceOrAdd(l, car, (c) => c.id === car.id, false)),
+  deleteCar: (id: string) => updateList(carsKey(), readCar, (l) => l.filter((c) => c.id !== id)),
   async getCar(id: string): Promise<Car | null> {
     return (await StorageManager.getCars()).find((c) => c.id === id) ?? null;
   },
 
   // runs: frozen records shared by every reader (see cachedList)
-  getRuns: (): Promise<Run[]> => readCachedList<Run>(KEYS.runs(activePilot)),
+  getRuns: (): Promise<Run[]> => readCachedList(runsKey(), readRun),
   saveRun(run: Run): Promise<void> {
     const { item, text } = storedForm(run);
-    return updateCachedList<Run>(KEYS.runs(activePilot), (d) => {
+    return updateCachedList<Run>(runsKey(), readRun, (d) => {
       const i = d.items.findIndex((r) => r.id === run.id);
       if (i >= 0) {
         d.items[i] = item;
@@ -123,57 +110,59 @@ export const StorageManager = {
     return (await StorageManager.getRuns()).filter((r) => r.car_id === carId);
   },
   clearRuns: () =>
-    updateCachedList<Run>(KEYS.runs(activePilot), (d) => {
+    updateCachedList<Run>(runsKey(), readRun, (d) => {
       d.items.length = 0;
       d.texts.length = 0;
     }),
 
   // the pilot's own strips
-  getStrips: (): Promise<Strip[]> => list<Strip>(KEYS.strips(activePilot)),
+  getStrips: (): Promise<Strip[]> => readList(stripsKey(), readStrip),
   saveStrip: (strip: Strip) =>
-    changeList<Strip>(KEYS.strips(activePilot), (l) => replaceOrAdd(l, strip, (s) => s.id === strip.id, false)),
-  deleteStrip: (id: string) => changeList<Strip>(KEYS.strips(activePilot), (l) => l.filter((s) => s.id !== id)),
+    updateList(stripsKey(), readStrip, (l) => replaceOrAdd(l, strip, (s) => s.id === strip.id, false)),
+  deleteStrip: (id: string) => updateList(stripsKey(), readStrip, (l) => l.filter((s) => s.id !== id)),
 
   // settings
   async getSettings(): Promise<Settings> {
-    const stored = await readValue<Partial<Settings>>(KEYS.settings, {}, isRecord);
-    return { ...DEFAULT_SETTINGS, ...stored };
+    const stored = await readValue(KEYS.settings, {}, isRecord<Partial<Settings>>);
+    return { ...DEFAULT_SETTINGS, ...readSettings(stored) };
   },
   saveSettings: (s: Settings) => writeValue(KEYS.settings, s),
 
   // the phone's own leaderboard, all pilots together
-  getLeaderboard: (): Promise<LeaderboardEntry[]> => list<LeaderboardEntry>(KEYS.leaderboard),
+  getLeaderboard: (): Promise<LeaderboardEntry[]> => readList(KEYS.leaderboard, readLeaderboardEntry),
   addLeaderboardEntry: (e: LeaderboardEntry) =>
-    changeList<LeaderboardEntry>(KEYS.leaderboard, (l) => stableSortByEt([...l, e])),
+    updateList(KEYS.leaderboard, readLeaderboardEntry, (l) => stableSortByEt([...l, e])),
 
   // runs the team server has not accepted yet, oldest first, with the summary to send
-  getOutbox: (): Promise<OutboxEntry[]> => list<OutboxEntry>(KEYS.outbox(activePilot)),
+  getOutbox: (): Promise<OutboxEntry[]> => readList(KEYS.outbox(activePilot), readOutboxEntry),
   addToOutbox: (summary: RunSummary) =>
-    changeList<OutboxEntry>(KEYS.outbox(activePilot), (l) => replaceOrAdd(l, { id: summary.id, summary }, (e) => e.id === summary.id, false)),
+    updateList(KEYS.outbox(activePilot), readOutboxEntry, (l) =>
+      replaceOrAdd(l, { id: summary.id, summary }, (e) => e.id === summary.id, false),
+    ),
   /** Takes the run out of the pilot's outbox; the pilot is named, since the active one may change mid-upload. */
   removeFromOutbox: (id: string, pilot: string = activePilot) =>
-    changeList<OutboxEntry>(KEYS.outbox(pilot), (l) => l.filter((e) => e.id !== id)),
+    updateList(KEYS.outbox(pilot), readOutboxEntry, (l) => l.filter((e) => e.id !== id)),
 
   // the last team board the server gave, shown at once while a fresh one is asked for
-  getTeamBoard: (): Promise<CachedTeamBoard | null> => readValue<CachedTeamBoard | null>(KEYS.teamBoard, null, isRecord),
+  getTeamBoard: (): Promise<CachedTeamBoard | null> => readValue(KEYS.teamBoard, null, isCachedTeamBoard),
   saveTeamBoard: (board: CachedTeamBoard) => writeValue(KEYS.teamBoard, board),
 
   // pilots known for offline sign-in (codes as salted hashes only)
-  getPilots: (): Promise<LocalPilot[]> => list<LocalPilot>(KEYS.pilots),
+  getPilots: (): Promise<LocalPilot[]> => readList(KEYS.pilots, readPilot),
   savePilot: (p: LocalPilot) =>
-    changeList<LocalPilot>(KEYS.pilots, (l) => replaceOrAdd(l, p, (x) => x.pilot_id === p.pilot_id, false)),
-  deletePilot: (id: string) => changeList<LocalPilot>(KEYS.pilots, (l) => l.filter((p) => p.pilot_id !== id)),
+    updateList(KEYS.pilots, readPilot, (l) => replaceOrAdd(l, p, (x) => x.pilot_id === p.pilot_id, false)),
+  deletePilot: (id: string) => updateList(KEYS.pilots, readPilot, (l) => l.filter((p) => p.pilot_id !== id)),
 
   // team configuration
   async getAdminConfig(): Promise<AdminConfig> {
-    const stored = await readValue<Partial<AdminConfig>>(KEYS.adminConfig, {}, isRecord);
+    const stored = await readValue(KEYS.adminConfig, {}, isRecord<Partial<AdminConfig>>);
     return mergeAdminConfig(stored);
   },
   saveAdminConfig: (c: AdminConfig) => writeValue(KEYS.adminConfig, c),
 
   // session: the record under its key, the token only in the secure store
   async getSession(): Promise<Session | null> {
-    const stored = await readValue<Session | null>(KEYS.session, null, isRecord);
+    const stored = await readValue(KEYS.session, null, isSession);
     if (!stored) return null;
     const { token: _ignored, ...record } = stored;
     let token: string | null = null;
@@ -186,8 +175,9 @@ export const StorageManager = {
   },
   async setSession(session: Session | null): Promise<void> {
     if (!session) {
-      await secure.deleteSecret(TOKEN_SECRET);
+      // the record first: once it is gone nobody is signed in, whatever the token store does
       await removeValue(KEYS.session);
+      await secure.deleteSecret(TOKEN_SECRET);
       return;
     }
     const { token, ...record } = session;
@@ -210,6 +200,6 @@ export function mergeAdminConfig(stored: Partial<AdminConfig>): AdminConfig {
     ...DEFAULT_ADMIN_CONFIG,
     ...stored,
     modes: { ...DEFAULT_ADMIN_CONFIG.modes, ...(isRecord(stored.modes) ? stored.modes : {}) },
-    tracks: Array.isArray(stored.tracks) ? stored.tracks : [],
+    tracks: Array.isArray(stored.tracks) ? readElements(stored.tracks, readTrack).items : [],
   };
 }

@@ -12,12 +12,17 @@
 import { kv } from '#/platform/kv';
 
 import { splitJsonArray } from './jsonArray';
-import { RECOVERY_PREFIX, serialized } from './jsonStore';
+import { type ElementReader, keepAside, serialized } from './jsonStore';
+import type { Key } from './keys';
 
 interface Entry<T> {
   items: readonly T[];
   /** stored JSON text of each element, side by side with `items` */
   texts: string[];
+  /** texts of stored elements the reader refused: kept aside before the next write drops them */
+  refused?: string[];
+  /** the store's mark of the key when this copy was made: another tab's write changes it */
+  stamp?: string | null;
 }
 
 /** How many lists stay in memory (the active pilot's, and the one before a switch). */
@@ -26,27 +31,39 @@ const cache = new Map<string, Entry<unknown>>();
 
 function remember<T>(key: string, entry: Entry<T>) {
   cache.delete(key);
-  cache.set(key, entry as Entry<unknown>);
+  cache.set(key, { ...entry, stamp: kv.stamp(key) } as Entry<unknown>);
   while (cache.size > KEEP) cache.delete(cache.keys().next().value as string);
 }
 
 
-function parseEach<T>(texts: string[]): T[] | null {
-  const items: T[] = new Array(texts.length);
+function parseEach<T>(texts: string[], read: ElementReader<T>): Entry<T> | null {
+  const items: T[] = [];
+  const kept: string[] = [];
+  const refused: string[] = [];
   try {
-    for (let i = 0; i < texts.length; i++) items[i] = Object.freeze(JSON.parse(texts[i])) as T;
+    for (const text of texts) {
+      const parsed: unknown = JSON.parse(text);
+      const item = read(parsed);
+      if (item === null) {
+        refused.push(text);
+      } else {
+        items.push(Object.freeze(item));
+        // a completed element is stored in its completed form
+        kept.push(item === parsed ? text : JSON.stringify(item));
+      }
+    }
   } catch {
     return null;
   }
-  return items;
+  return refused.length > 0 ? { items, texts: kept, refused } : { items, texts: kept };
 }
 
 /** `failed`: the store could not be read at all, so nothing may be written over it. */
 type Loaded<T> = { entry: Entry<T>; unreadable?: string; failed?: boolean };
 
-async function load<T>(key: string): Promise<Loaded<T>> {
+async function load<T>(key: string, read: ElementReader<T>): Promise<Loaded<T>> {
   const hit = cache.get(key) as Entry<T> | undefined;
-  if (hit) return { entry: hit };
+  if (hit && hit.stamp === kv.stamp(key)) return { entry: hit };
   let raw: string | null = null;
   try {
     raw = await kv.getItem(key);
@@ -59,15 +76,14 @@ async function load<T>(key: string): Promise<Loaded<T>> {
     return { entry };
   }
   const texts = splitJsonArray(raw);
-  const items = texts && parseEach<T>(texts);
-  if (!texts || !items) return { entry: { items: [], texts: [] }, unreadable: raw };
-  const entry: Entry<T> = { items, texts };
+  const entry = texts && parseEach<T>(texts, read);
+  if (!entry) return { entry: { items: [], texts: [] }, unreadable: raw };
   remember(key, entry);
   return { entry };
 }
 
-export function readCachedList<T>(key: string): Promise<T[]> {
-  return serialized(key, async () => [...(await load<T>(key)).entry.items]);
+export function readCachedList<T>(key: Key<T[]>, read: ElementReader<T>): Promise<T[]> {
+  return serialized(key, async () => [...(await load<T>(key, read)).entry.items]);
 }
 
 /** One element as it will be stored and shared: its JSON text and a copy read back from it. */
@@ -86,11 +102,16 @@ export interface ListDraft<T> {
  * Applies `change` to a draft of the list (items and their texts side by side) and writes
  * the result. The memory copy is replaced only once the write has succeeded.
  */
-export function updateCachedList<T>(key: string, change: (draft: ListDraft<T>) => void): Promise<void> {
+export function updateCachedList<T>(
+  key: Key<T[]>,
+  read: ElementReader<T>,
+  change: (draft: ListDraft<T>) => void,
+): Promise<void> {
   return serialized(key, async () => {
-    const { entry, unreadable, failed } = await load<T>(key);
+    const { entry, unreadable, failed } = await load<T>(key, read);
     if (failed) throw new Error(`No se pudo leer ${key}`);
-    if (unreadable !== undefined) await kv.setItem(`${RECOVERY_PREFIX}${key}:${Date.now()}`, unreadable);
+    if (unreadable !== undefined) await keepAside(key, unreadable);
+    if (entry.refused) await keepAside(key, `[${entry.refused.join(',')}]`);
     const draft: ListDraft<T> = { items: [...entry.items], texts: [...entry.texts] };
     change(draft);
     await kv.setItem(key, `[${draft.texts.join(',')}]`);

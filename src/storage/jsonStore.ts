@@ -7,11 +7,19 @@
  */
 import { kv } from '#/platform/kv';
 
+import type { Key } from './keys';
+
 export const RECOVERY_PREFIX = 'recovery:';
 
 export type Shape<T> = (v: unknown) => v is T;
 
 export const isList = <T>(v: unknown): v is T[] => Array.isArray(v);
+
+/**
+ * Reads one element of a stored list: the element as the app uses it (completed where an older
+ * version stored less), or null when it is not a record of the right shape.
+ */
+export type ElementReader<E> = (v: unknown) => E | null;
 export const isRecord = <T>(v: unknown): v is T => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const chains = new Map<string, Promise<unknown>>();
@@ -19,7 +27,9 @@ const chains = new Map<string, Promise<unknown>>();
 /** Runs `task` after every earlier task queued on the same key has finished. */
 export function serialized<R>(key: string, task: () => Promise<R>): Promise<R> {
   const prev = chains.get(key) ?? Promise.resolve();
-  const run = prev.then(task, task);
+  // in turn within this instance, and with every other instance of the app (browser tabs)
+  const locked = () => kv.exclusive(key, task);
+  const run = prev.then(locked, locked);
   const tail = run.catch(() => undefined);
   chains.set(key, tail);
   void tail.then(() => {
@@ -52,12 +62,12 @@ async function readParsed<T>(key: string, shape: Shape<T>): Promise<Parsed<T>> {
   return { kind: 'unreadable', raw };
 }
 
-async function keepAside(key: string, raw: string): Promise<void> {
+export async function keepAside(key: string, raw: string): Promise<void> {
   await kv.setItem(`${RECOVERY_PREFIX}${key}:${Date.now()}`, raw);
 }
 
 /** The stored value, or the fallback; never fails. Waits for pending changes of the key. */
-export function readValue<T>(key: string, fallback: T, shape: Shape<T>): Promise<T> {
+export function readValue<T, F = T>(key: Key<T>, fallback: F, shape: Shape<T>): Promise<T | F> {
   return serialized(key, async () => {
     const p = await readParsed(key, shape);
     return p.kind === 'ok' ? p.value : fallback;
@@ -65,11 +75,11 @@ export function readValue<T>(key: string, fallback: T, shape: Shape<T>): Promise
 }
 
 /** Replaces the whole value; failures reach the caller. */
-export function writeValue<T>(key: string, value: T): Promise<void> {
+export function writeValue<T>(key: Key<T>, value: NoInfer<T>): Promise<void> {
   return serialized(key, () => kv.setItem(key, JSON.stringify(value)));
 }
 
-export function removeValue(key: string): Promise<void> {
+export function removeValue<T>(key: Key<T>): Promise<void> {
   return serialized(key, () => kv.removeItem(key));
 }
 
@@ -77,12 +87,47 @@ export function removeValue(key: string): Promise<void> {
  * Read, change, write back, in turn with every other change of the key. Unreadable stored
  * text is kept under a recovery key before the change starts again from the fallback.
  */
-export function updateValue<T>(key: string, fallback: T, shape: Shape<T>, change: (current: T) => T): Promise<void> {
+export function updateValue<T>(key: Key<T>, fallback: NoInfer<T>, shape: Shape<T>, change: (current: T) => T): Promise<void> {
   return serialized(key, async () => {
     const p = await readParsed(key, shape);
     if (p.kind === 'failed') throw p.error;
     if (p.kind === 'unreadable') await keepAside(key, p.raw);
     const next = change(p.kind === 'ok' ? p.value : fallback);
     await kv.setItem(key, JSON.stringify(next));
+  });
+}
+
+/** The elements `read` accepts, in order, and the stored texts of those it refused. */
+export function readElements<E>(values: readonly unknown[], read: ElementReader<E>): { items: E[]; refused: unknown[] } {
+  const items: E[] = [];
+  const refused: unknown[] = [];
+  for (const v of values) {
+    const item = read(v);
+    if (item === null) refused.push(v);
+    else items.push(item);
+  }
+  return { items, refused };
+}
+
+/** A stored list with every element checked; never fails. */
+export function readList<E>(key: Key<E[]>, read: ElementReader<E>): Promise<E[]> {
+  return serialized(key, async () => {
+    const p = await readParsed<unknown[]>(key, isList);
+    return p.kind === 'ok' ? readElements(p.value, read).items : [];
+  });
+}
+
+/**
+ * Changes a stored list of checked elements. Elements that are not records of the right shape
+ * are kept under a recovery key before the list is written without them.
+ */
+export function updateList<E>(key: Key<E[]>, read: ElementReader<E>, change: (current: E[]) => E[]): Promise<void> {
+  return serialized(key, async () => {
+    const p = await readParsed<unknown[]>(key, isList);
+    if (p.kind === 'failed') throw p.error;
+    if (p.kind === 'unreadable') await keepAside(key, p.raw);
+    const { items, refused } = p.kind === 'ok' ? readElements(p.value, read) : { items: [], refused: [] };
+    if (refused.length > 0) await keepAside(key, JSON.stringify(refused));
+    await kv.setItem(key, JSON.stringify(change(items)));
   });
 }

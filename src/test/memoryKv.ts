@@ -2,6 +2,9 @@
 import type { KeyValueStore, KvModule } from '#/platform/kv.types';
 
 export const kvData = new Map<string, string>();
+/** Marks of keys that "another tab" wrote (see `writtenElsewhere`); absent keys have none. */
+const stamps = new Map<string, string>();
+
 export const kvFaults = { failWrites: false as boolean | ((key: string) => boolean), failReads: false };
 
 function writeFails(key: string) {
@@ -25,12 +28,21 @@ export const kv = {
   async getAllKeys(): Promise<string[]> {
     return [...kvData.keys()];
   },
+  exclusive: <R>(_key: string, task: () => Promise<R>): Promise<R> => task(),
+  stamp: (key: string): string | null => stamps.get(key) ?? null,
 } satisfies KeyValueStore;
+
+/** Another instance of the app writes `key`, as a second browser tab would. */
+export function writtenElsewhere(key: string, text: string): void {
+  kvData.set(key, text);
+  stamps.set(key, `${Number(stamps.get(key) ?? 0) + 1}`);
+}
 
 ({ kv }) satisfies KvModule;
 
 export function resetMemoryKv() {
   kvData.clear();
+  stamps.clear();
   kvFaults.failWrites = false;
   kvFaults.failReads = false;
 }

@@ -83,6 +83,25 @@ describe('start-up', () => {
     expect(result.current.adminConfig).toMatchObject({ ...expected, tracks: [] });
   });
 
+  it.each<[string, () => void, string[]]>([
+    ['a session whose pilot id is not text', () => kvData.set(KEYS.session, '{"pilot_id":42,"role":"pilot","logged_at":1}'), []],
+    [
+      'a car list holding null and a bare record',
+      () => {
+        kvData.set(KEYS.session, '{"pilot_id":"KVX001","role":"pilot","logged_at":1}');
+        kvData.set(KEYS.cars('KVX001'), JSON.stringify([null, { id: 'c1' }]));
+      },
+      ['c1'],
+    ],
+    ['audio that cannot start', () => jest.spyOn(AudioManager, 'init').mockRejectedValueOnce(new Error('no audio')), []],
+  ])('reaches ready with %s', async (_label, damage, carIds) => {
+    server('offline');
+    damage();
+    const { result } = await start();
+    expect(result.current.cars.map((c) => c.id)).toEqual(carIds);
+    expect(result.current.cars.every((c) => c.name !== undefined && Array.isArray(c.mods))).toBe(true);
+  });
+
   it('stores a configuration the server sent', async () => {
     server({ status: 200, text: '{"teamTagline":"T","modes":{"half":{"enabled":false}}}' });
     await start();

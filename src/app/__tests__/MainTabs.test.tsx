@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { orderedTabs, type TabEntry, TABS } from '#/app/MainTabs';
 import { es } from '#/i18n';
@@ -24,4 +25,13 @@ it('a signed-in start lands on the tabs in bar order, the first one open, each t
   expect(bar[0].props.accessibilityState?.selected).toBe(true);
   // the two whose screens are in this build
   expect(tabs.map((e) => e.name)).toEqual(expect.arrayContaining(['Garage', 'Settings']));
+});
+
+it('gives every tab label the line height its descenders need', async () => {
+  await mountApp({ session: PILOT });
+  for (const e of orderedTabs(TABS)) {
+    const label = within(screen.getByTestId(`tab-${e.name}`)).getByText(es.tabs[e.titleKey]);
+    const style = StyleSheet.flatten(label.props.style) as TextStyle;
+    expect(style.lineHeight).toBeGreaterThanOrEqual(Math.ceil((style.fontSize ?? 14) * 1.3));
+  }
 });

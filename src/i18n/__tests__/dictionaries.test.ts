@@ -25,11 +25,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 525 key paths in the same order in both languages', () => {
+  it('has the same 531 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(525);
-    expect(new Set(esPaths).size).toBe(525);
+    expect(esPaths).toHaveLength(531);
+    expect(new Set(esPaths).size).toBe(531);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -42,10 +42,10 @@ describe('dictionary shape', () => {
   });
 
   it.each([
-    ['tabs', 5], ['nav', 8], ['splash', 2], ['login', 17], ['modes', 12], ['common', 33],
+    ['tabs', 5], ['nav', 8], ['splash', 2], ['login', 18], ['modes', 12], ['common', 33],
     ['conditions', 12], ['daLabels', 6], ['confidence', 5], ['hardware', 23], ['setup', 11],
     ['race', 32], ['bracket', 11], ['trackday', 23], ['results', 29], ['quality', 15], ['analysis', 11],
-    ['history', 12], ['ranking', 11], ['garage', 39], ['predictor', 9], ['settings', 36],
+    ['history', 12], ['ranking', 11], ['garage', 39], ['predictor', 9], ['settings', 41],
     ['mods', 18], ['admin', 62], ['camera', 22], ['gopro', 16], ['reaction', 19], ['voice', 19],
     ['units', 4],
   ] as const)('section %s holds %i texts', (section, count) => {

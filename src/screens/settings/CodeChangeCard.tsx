@@ -1,9 +1,19 @@
 import { useState } from 'react';
 
+import { CodeSchema } from '#wire';
+
 import type { Dict } from '#/i18n';
-import { Api } from '#/server/Api';
+import { AuthManager } from '#/server/AuthManager';
 import type { Session } from '#/server/types';
 import { Button, Card, TextField, notify } from '#/ui';
+
+/** What a failed code change tells the pilot: which code the server refused, or that it was not reached. */
+function refusalText(error: unknown, t: Dict): string {
+  const status = error instanceof Error ? /^HTTP (\d{3})$/.exec(error.message)?.[1] : undefined;
+  if (status === '400') return t.settings.newCodeInvalid;
+  if (status === undefined || status.startsWith('5')) return t.settings.codeUnreachable;
+  return t.settings.codeError;
+}
 
 /**
  * The access-code change acts on the team server only, so a session signed in by the phone's
@@ -16,8 +26,7 @@ export function CodeChangeCard({ session, t }: { session: Session | null; t: Dic
 
   const change = async () => {
     const title = t.settings.security;
-    const token = session?.token;
-    if (!token) {
+    if (!session?.token) {
       notify(title, `⚠️ ${t.common.offline}`);
       return;
     }
@@ -27,14 +36,18 @@ export function CodeChangeCard({ session, t }: { session: Session | null; t: Dic
       notify(title, t.admin.fill);
       return;
     }
+    if (!CodeSchema.safeParse(to).success) {
+      notify(title, t.settings.newCodeInvalid);
+      return;
+    }
     setBusy(true);
     try {
-      await Api.changeCode(token, from, to);
+      await AuthManager.changeCode(session, from, to);
       setCurrent('');
       setNext('');
       notify(title, t.settings.codeChanged);
-    } catch {
-      notify(title, t.settings.codeError);
+    } catch (e) {
+      notify(title, refusalText(e, t));
     } finally {
       setBusy(false);
     }

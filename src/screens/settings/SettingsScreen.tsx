@@ -24,6 +24,7 @@ import {
   confirmAction,
   fontSize,
   fontWeight,
+  notify,
   spacing,
 } from '#/ui';
 import { fixedNumber, wholeNumber } from '#/ui/widgets';
@@ -103,8 +104,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   const signOut = () =>
     logout()
       .then(() => resetRootTo(navigation, 'Login'))
-      // the stored session is still there: staying signed in is the truth
-      .catch(() => undefined);
+      // the stored session is still there: staying signed in is the truth, and the pilot is told
+      .catch(() => notify(t.settings.logout, t.settings.logoutFailed));
 
   const resetModel = () => {
     if (!activeCarId) return;
@@ -115,7 +116,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
         // reloaded so that the next run learns from the reset model, not the copy in memory
         void StorageManager.resetLearnedModel(activeCarId)
           .then(reloadCars)
-          .catch(() => undefined);
+          .catch(() => notify(t.settings.resetModel, t.settings.resetFailed));
       },
       { confirm: t.common.confirm, cancel: t.common.cancel },
     );
@@ -125,7 +126,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     confirmAction(
       t.settings.clearHistory,
       '',
-      () => void StorageManager.clearRuns().catch(() => undefined),
+      () => void StorageManager.clearRuns().catch(() => notify(t.settings.clearHistory, t.settings.clearFailed)),
       { confirm: t.common.confirm, cancel: t.common.cancel },
     );
 

@@ -2,7 +2,8 @@ import { hashCode } from '#/server/codeHash';
 import { AuthManager, ERR_FILL, ERR_INVALID, setLocalCodes } from '#/server/AuthManager';
 import { getActivePilot, KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
-import { secureData } from '#/test/memorySecure';
+import { secureAbility, secureData } from '#/test/memorySecure';
+import { es } from '#/i18n';
 import { httpRequest } from '#/platform/http';
 
 jest.mock('#/lib/config', () => ({
@@ -107,6 +108,72 @@ describe('login', () => {
     kvData.set(KEYS.pilots, '{{');
     offline();
     expect((await AuthManager.login('KVX002', 'tabla')).ok).toBe(true);
+  });
+});
+
+describe('the remembered entry follows the server', () => {
+  const signInOnline = async (code: string) => {
+    answer(200, { valid: true, name: 'Kevin', role: 'admin', token: 'tok' });
+    return (await AuthManager.login('KVX001', code)).session!;
+  };
+  const offlineLogin = (code: string) => {
+    offline();
+    return AuthManager.login('KVX001', code);
+  };
+
+  it('takes the new code after a code change the server accepted, and drops the old one', async () => {
+    const session = await signInOnline('old1');
+    answer(200, { ok: true });
+    await AuthManager.changeCode(session, 'old1', 'new2');
+    expect(await offlineLogin('old1')).toMatchObject({ ok: false, source: 'local' });
+    expect(await offlineLogin('new2')).toMatchObject({ ok: true, source: 'local', session: { role: 'admin', name: 'Kevin' } });
+  });
+
+  it.each([
+    ['refused', 403],
+    ['server down', 500],
+  ])('keeps the entry as it was when the code change fails (%s)', async (_label, status) => {
+    const session = await signInOnline('old1');
+    answer(status, { error: 'no' });
+    await expect(AuthManager.changeCode(session, 'old1', 'new2')).rejects.toThrow(`HTTP ${status}`);
+    expect((await offlineLogin('old1')).ok).toBe(true);
+    expect((await offlineLogin('new2')).ok).toBe(false);
+  });
+
+  it.each([401, 403])('forgets the pilot when the server refuses the code with %i', async (status) => {
+    await signInOnline('old1');
+    await AuthManager.logout();
+    answer(status, { error: 'no' });
+    expect((await AuthManager.login('KVX001', 'old1')).ok).toBe(false);
+    expect(await offlineLogin('old1')).toEqual({ ok: false, error: ERR_INVALID, source: 'local' });
+    expect(await StorageManager.getPilots()).toEqual([]);
+  });
+
+  it('keeps other pilots when one is refused', async () => {
+    await signInOnline('old1');
+    answer(200, { valid: true, token: 't' });
+    await AuthManager.login('KVX003', 'abcd');
+    answer(401, {});
+    await AuthManager.login('KVX003', 'zzzz');
+    expect((await StorageManager.getPilots()).map((p) => p.pilot_id)).toEqual(['KVX001']);
+  });
+});
+
+describe('a browser page without a secure context', () => {
+  beforeEach(() => {
+    secureAbility.canKeep = false;
+  });
+
+  it('signs a pilot of the local code table in, without a token', async () => {
+    offline();
+    expect(await AuthManager.login('KVX002', 'tabla')).toMatchObject({ ok: true, source: 'local' });
+    expect(await AuthManager.restore()).toMatchObject({ pilot_id: 'KVX002', role: 'admin' });
+  });
+
+  it('refuses a remote sign-in plainly: the session could not be kept', async () => {
+    answer(200, { valid: true, token: 'tok' });
+    expect(await AuthManager.login('KVX001', 'secret')).toEqual({ ok: false, error: es.login.needsHttps, source: 'remote' });
+    expect(await StorageManager.getSession()).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS } from '#/storage/settings';
 import { newId } from '#/lib/ids';
 import { KEYS, StorageManager as S, TOKEN_SECRET, getActivePilot, setActivePilot } from '#/storage/StorageManager';
 import { dropCachedLists } from '#/storage/cachedList';
-import { kvData, kvFaults } from '#/test/memoryKv';
+import { kvData, kvFaults, writtenElsewhere } from '#/test/memoryKv';
 import { secureData } from '#/test/memorySecure';
 
 const car = (id: string, name = id): Car => ({
@@ -233,5 +233,91 @@ describe('newId', () => {
     const counters = [id, last].map((x) => x.split('-').pop());
     expect(counters[1]).toBe(counters[0]);
     expect(newId('car-').startsWith('car-')).toBe(true);
+  });
+});
+
+describe('damaged elements of stored lists', () => {
+  const good = { cars: car('ok'), runs: run('ok'), strips: { id: 'ok', name: 'S', city: '', country: '', distance_ft: 1320, lat: 1, lon: 2 } };
+  const damaged = [null, 7, 'text', [], { name: 'no id' }];
+
+  it.each<[string, string, () => Promise<{ id: string }[]>, () => Promise<void>]>([
+    ['cars', KEYS.cars('guest'), () => S.getCars(), () => S.saveCar(car('new'))],
+    ['runs', KEYS.runs('guest'), () => S.getRuns(), () => S.saveRun(run('new'))],
+    ['strips', KEYS.strips('guest'), () => S.getStrips(), () => S.saveStrip({ ...good.strips, id: 'new' })],
+  ])('%s: reads skip what is not a record, and a change keeps it aside', async (name, key, read, change) => {
+    dropCachedLists();
+    kvData.set(key, JSON.stringify([...damaged, good[name as keyof typeof good]]));
+    expect((await read()).map((x) => x.id)).toEqual(['ok']);
+    await change();
+    expect((await read()).map((x) => x.id).sort()).toEqual(['new', 'ok']);
+    const kept = recoveryKeys().filter((k) => k.startsWith(`recovery:${key}:`));
+    expect(kept).toHaveLength(1);
+    expect(JSON.parse(kvData.get(kept[0])!)).toEqual(damaged);
+  });
+
+  it.each([
+    ['leaderboard', KEYS.leaderboard, () => S.getLeaderboard(), [null, { pilot: 'x', et_corrected: 'fast' }]],
+    ['pilots', KEYS.pilots, () => S.getPilots(), [null, { pilot_id: 5, code_hash: 'h' }, { pilot_id: 'A' }]],
+  ])('%s: reads skip damaged elements', async (_name, key, read, bad) => {
+    kvData.set(key, JSON.stringify(bad));
+    expect(await read()).toEqual([]);
+  });
+
+  it('completes an old car record as the editor would have saved it', async () => {
+    kvData.set(
+      KEYS.cars('guest'),
+      JSON.stringify([
+        { id: 'old', name: '  ', brand: 'Ford', whp: '450', weight_lbs: '0', torque_wtq: 'n/a', learned_model: { run_count: 3 }, mods: 'none' },
+        { id: 'bare' },
+      ]),
+    );
+    const [old, bare] = await S.getCars();
+    expect(old).toMatchObject({
+      id: 'old',
+      name: 'Ford',
+      brand: 'Ford',
+      model: '',
+      variant: '',
+      photo_uri: null,
+      engine_type: 'NA',
+      drivetrain: 'RWD',
+      tire_type: 'street',
+      whp: 450,
+      torque_wtq: 0,
+      weight_lbs: 3500,
+      learned_model: { zone_accels_normalized: [], run_count: 3 },
+      mods: [],
+    });
+    expect(bare).toMatchObject({ name: 'Mi Carro', whp: 0, weight_lbs: 3500, learned_model: { zone_accels_normalized: [], run_count: 0 }, mods: [] });
+  });
+
+  it('keeps a sound car exactly as stored', async () => {
+    const sound = { ...car('c'), engine_type: 'Turbo+Hybrid', whp: 612, dyno_type: 'Mustang', mods: [{ id: 'm', date: 1, category: 'x', name: 'y', whp_before: 1, runs_before_mod: 0 }] };
+    kvData.set(KEYS.cars('guest'), JSON.stringify([sound]));
+    expect(await S.getCars()).toEqual([sound]);
+  });
+
+  it.each([
+    ['a pilot id that is not text', { pilot_id: 42, role: 'pilot', logged_at: 1 }],
+    ['no pilot id', { role: 'admin', logged_at: 1 }],
+  ])('reads a session with %s as none', async (_label, stored) => {
+    kvData.set(KEYS.session, JSON.stringify(stored));
+    expect(await S.getSession()).toBeNull();
+  });
+
+  it('reads stored settings fields of the wrong type as their defaults', async () => {
+    kvData.set(KEYS.settings, JSON.stringify({ units: 'kmh', master_volume: 'loud', audio_horn: null, language: 7 }));
+    expect(await S.getSettings()).toEqual({ ...DEFAULT_SETTINGS, units: 'kmh' });
+  });
+});
+
+describe('another tab writing the same store', () => {
+  it('reads and changes the run list another tab wrote, instead of the copy in memory', async () => {
+    await S.saveRun(run('mine'));
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(['mine']);
+    writtenElsewhere(KEYS.runs('guest'), JSON.stringify([run('theirs'), run('mine')]));
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(['theirs', 'mine']);
+    await S.saveRun(run('next'));
+    expect(JSON.parse(kvData.get(KEYS.runs('guest'))!).map((r: Run) => r.id)).toEqual(['next', 'theirs', 'mine']);
   });
 });

@@ -8,6 +8,7 @@ import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { makeCar, makeRun, mountApp, openTab, PILOT, recordAlerts, settle, stackRoutes } from '#/test/mountApp';
 import { sharing } from '#/test/fakeSharing';
+import { kvFaults } from '#/test/memoryKv';
 
 
 const WITH_TOKEN: Session = { ...PILOT, token: 'tok-123' };
@@ -22,6 +23,10 @@ const press = async (id: string, times = 1) => {
   for (let i = 0; i < times; i++) await fireEvent.press(screen.getByTestId(id));
 };
 const stored = async () => StorageManager.getSettings();
+const fill = async (current: string, next: string) => {
+  await fireEvent.changeText(screen.getByTestId('code-current'), current);
+  await fireEvent.changeText(screen.getByTestId('code-new'), next);
+};
 
 afterEach(() => {
   jest.useRealTimers();
@@ -57,12 +62,12 @@ describe('steppers hold their ranges', () => {
     for (const line of ['0.25 s', '4 mph', '90°', '70%']) expect(screen.getAllByText(line).length).toBeGreaterThan(0);
   });
 
-  it('steps a damaged stored value back into range instead of showing not-a-number', async () => {
+  it('reads a damaged stored value as its default instead of showing not-a-number', async () => {
     await openSettings({ settings: { pace_threshold: 'mucho' as unknown as number } });
-    expect(screen.getByTestId('set-pace-value').props.children).toBe('0.00');
+    expect(screen.getByTestId('set-pace-value').props.children).toBe('0.20');
     await press('set-pace-plus');
     await settle();
-    expect((await stored()).pace_threshold).toBe(0.1);
+    expect((await stored()).pace_threshold).toBe(0.25);
   });
 });
 
@@ -136,19 +141,17 @@ describe('account', () => {
 });
 
 describe('code change', () => {
-  const fill = async (current: string, next: string) => {
-    await fireEvent.changeText(screen.getByTestId('code-current'), current);
-    await fireEvent.changeText(screen.getByTestId('code-new'), next);
-  };
-
-  it('tells a session signed in without the server that it is offline, and sends nothing', async () => {
+  it.each([
+    ['tells a session signed in without the server that it is offline', PILOT, '5678', '⚠️ Sin conexión'],
+    ['refuses a new code too short for the server', WITH_TOKEN, '12', es.settings.newCodeInvalid],
+  ])('%s, and sends nothing', async (_label, session, next, message) => {
     const change = jest.spyOn(Api, 'changeCode');
     const alerts = recordAlerts();
-    await openSettings({ session: PILOT });
-    await fill('1234', '5678');
+    await openSettings({ session });
+    await fill('1234', next);
     await press('code-change');
     await settle();
-    expect(alerts.last()).toMatchObject({ title: 'Seguridad', message: '⚠️ Sin conexión' });
+    expect(alerts.last()).toMatchObject({ title: 'Seguridad', message });
     expect(change).not.toHaveBeenCalled();
   });
 
@@ -188,6 +191,50 @@ describe('code change', () => {
     await settle();
     expect(alerts.last()?.message).toBe(es.settings.codeError);
     expect(screen.getByTestId('code-current').props.value).toBe('1234');
+  });
+});
+
+describe('a failed action says so', () => {
+  it.each([
+    ['the new code, refused by the server', new Error('HTTP 400'), es.settings.newCodeInvalid],
+    ['the current code', new Error('HTTP 403'), es.settings.codeError],
+    ['no network', new TypeError('Network request failed'), es.settings.codeUnreachable],
+  ])('a code change refused for %s', async (_label, error, message) => {
+    jest.spyOn(Api, 'changeCode').mockRejectedValue(error);
+    const alerts = recordAlerts();
+    await openSettings({ session: WITH_TOKEN });
+    await fill('1234', '5678');
+    await press('code-change');
+    await settle();
+    expect(alerts.last()).toMatchObject({ title: es.settings.security, message });
+    expect(screen.getByTestId('code-new').props.value).toBe('5678');
+  });
+
+  it.each(['settings-logout', 'settings-logout-small'])('%s that cannot remove the session keeps the pilot signed in, and says so', async (button) => {
+    const alerts = recordAlerts();
+    await openSettings();
+    kvFaults.failWrites = true;
+    await press(button);
+    await settle();
+    kvFaults.failWrites = false;
+    expect(alerts.last()).toMatchObject({ title: es.settings.logout, message: es.settings.logoutFailed });
+    expect(screen.getByTestId('settings-footer')).toBeTruthy();
+  });
+
+  it.each([
+    ['settings-clear-history', es.settings.clearHistory, es.settings.clearFailed],
+    ['settings-reset-model', es.settings.resetModel, es.settings.resetFailed],
+  ])('%s that cannot write says so and keeps what was stored', async (button, title, message) => {
+    const car = makeCar('c1', { learned_model: { zone_accels_normalized: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], run_count: 2, last_updated: 1 } });
+    const alerts = recordAlerts();
+    await openSettings({ cars: [car], runs: [makeRun('r1', 'c1')] });
+    kvFaults.failWrites = true;
+    await press(button);
+    await alerts.press(es.common.confirm);
+    kvFaults.failWrites = false;
+    expect(alerts.last()).toMatchObject({ title, message });
+    expect(await StorageManager.getRuns()).toHaveLength(1);
+    expect((await StorageManager.getCars())[0].learned_model.run_count).toBe(2);
   });
 });
 

@@ -1,0 +1,37 @@
+/**
+ * The store's keys, each declared once with the type of the value it holds, so reading a key
+ * as another record, or writing the wrong value to it, fails to compile.
+ */
+import type { Conditions } from '#/physics/types';
+import type { LocalPilot, Session } from '#/server/types';
+
+import type { Car } from './car';
+import type { Strip } from './places';
+import type { Run } from './run';
+import type { AdminConfig, LeaderboardEntry, Settings } from './settings';
+import type { CachedTeamBoard, OutboxEntry } from './uploads';
+
+declare const VALUE: unique symbol;
+
+/** A key of the store and the value under it (invariant, so `Key<Car[]>` is no `Key<Run[]>`). */
+export type Key<T> = string & { readonly [VALUE]: (value: T) => T };
+
+/** The value type a key holds. */
+export type ValueOf<K> = K extends Key<infer T> ? T : never;
+
+const key = <T>(name: string) => name as Key<T>;
+
+export const KEYS = {
+  settings: key<Partial<Settings>>('settings'),
+  leaderboard: key<LeaderboardEntry[]>('leaderboard'),
+  session: key<Session>('auth_session'),
+  pilots: key<LocalPilot[]>('pilots'),
+  adminConfig: key<Partial<AdminConfig>>('admin_config'),
+  conditions: key<Conditions | null>('conditions_cache'),
+  cars: (pilot: string) => key<Car[]>(`cars:${pilot}`),
+  runs: (pilot: string) => key<Run[]>(`runs:${pilot}`),
+  strips: (pilot: string) => key<Strip[]>(`strips:${pilot}`),
+  reactionTimes: (pilot: string) => key<number[]>(`rt:${pilot}`),
+  outbox: (pilot: string) => key<OutboxEntry[]>(`outbox:${pilot}`),
+  teamBoard: key<CachedTeamBoard>('team_board_cache'),
+} as const;
