@@ -1,3 +1,6 @@
+// before anything that builds a schema (see the module)
+import '#/lib/schemaSetup';
+
 import { registerRootComponent } from 'expo';
 
 import App from '#/app/App';

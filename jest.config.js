@@ -7,6 +7,8 @@ module.exports = {
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/src/$1',
     '^#wire$': '<rootDir>/team-server/src/wire/index.ts',
+    // one zod for the app and the wire module it compiles, as in the bundle
+    '^zod$': '<rootDir>/node_modules/zod',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],

@@ -45,6 +45,8 @@ test('a foul stores nothing, a clean tap is stored for the pilot and shown again
 
       await page.locator('[data-testid="header-back"]:visible').click();
       await openTree(page);
+      // the stored history is read after the screen first shows
+      await byTestId(page, 'rt-runs').filter({ hasText: '1' }).waitFor({ timeout: 10000 });
       await expect(byTestId(page, 'rt-runs').innerText()).resolves.toContain('1');
       await expect(byTestId(page, 'rt-last').innerText()).resolves.toContain(formatSeconds(rt));
       await expect(byTestId(page, 'rt-best').innerText()).resolves.toContain(formatSeconds(rt));

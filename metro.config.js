@@ -1,0 +1,19 @@
+// The app compiles the team server's wire module (team-server/src/wire) into its bundle. Packages
+// that module imports (zod) must come from the app's own node_modules: found beside the module
+// they would be a second copy, doubling the code shipped and splitting the library's settings.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const WIRE_DIR = path.join(__dirname, 'team-server', 'src', 'wire') + path.sep;
+const APP_ENTRY = path.join(__dirname, 'index.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const bare = !moduleName.startsWith('.') && !path.isAbsolute(moduleName);
+  if (bare && context.originModulePath.startsWith(WIRE_DIR)) {
+    return context.resolveRequest({ ...context, originModulePath: APP_ENTRY }, moduleName, platform);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
