@@ -65,9 +65,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-location', { locationWhenInUsePermission: 'Velquor times your runs from GPS position fixes.' }],
     // Bluetooth permissions for a native build; fine location stays requested for scans on
     // Android 11 and older
-    ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: false, bluetoothAlwaysPermission: 'Velquor connects to your Dragy GPS box and OBD-II adapter.' }],
-    ['expo-camera', { cameraPermission: 'Velquor records your runs with a telemetry overlay.', microphonePermission: 'Velquor records sound with your run videos.', recordAudioAndroid: true }],
-    ['expo-media-library', { savePhotosPermission: 'Velquor saves your run videos to your library.', isAccessMediaLocationEnabled: false }],
+    [
+      'react-native-ble-plx',
+      {
+        isBackgroundEnabled: false,
+        neverForLocation: false,
+        bluetoothAlwaysPermission: 'Velquor connects to your Dragy GPS box and OBD-II adapter.',
+      },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Velquor records your runs with a telemetry overlay.',
+        microphonePermission: 'Velquor records sound with your run videos.',
+        recordAudioAndroid: true,
+      },
+    ],
+    [
+      'expo-media-library',
+      { savePhotosPermission: 'Velquor saves your run videos to your library.', isAccessMediaLocationEnabled: false },
+    ],
     // the camera streams (GoPro, IP cameras) are on the local network
     ['expo-libvlc-player', { localNetworkPermission: 'Velquor shows the live picture of your action or IP camera.' }],
   ],

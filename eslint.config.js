@@ -6,7 +6,10 @@ const LOW_LAYERS = ['platform', 'lib', 'storage', 'physics', 'devices', 'service
 const FEATURE_LAYERS = ['app', 'race', 'review', 'garage', 'screens'];
 
 // the package's index pulls in every icon family's font; the app draws one
-const ICON_INDEX = { name: '@expo/vector-icons', message: "Import the family itself: '@expo/vector-icons/MaterialCommunityIcons'." };
+const ICON_INDEX = {
+  name: '@expo/vector-icons',
+  message: "Import the family itself: '@expo/vector-icons/MaterialCommunityIcons'.",
+};
 
 // expo-status-bar only draws the system bar's colours, so the shell may use it directly
 const DEVICE_LIBRARIES = {
@@ -17,7 +20,34 @@ const DEVICE_LIBRARIES = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'e2e/.artifacts/*', 'bench/results/*', 'node_modules/*', 'team-server/node_modules/*', 'team-server/dist/*', 'team-server/data/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'e2e/.artifacts/*',
+      'bench/results/*',
+      'node_modules/*',
+      'team-server/node_modules/*',
+      'team-server/dist/*',
+      'team-server/data/*',
+      '.expo/*',
+    ],
+  },
+  {
+    // one import order everywhere: packages, then the app's own (#/, #wire), then this folder's
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [
+            { pattern: '#/**', group: 'internal' },
+            { pattern: '#wire', group: 'internal' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   {
     settings: {
@@ -36,7 +66,8 @@ module.exports = defineConfig([
             {
               target: LOW_LAYERS.map((d) => `./src/${d}`),
               from: FEATURE_LAYERS.map((d) => `./src/${d}`),
-              message: 'A low layer (platform, lib, storage, physics, devices, services) does not import a feature or the app shell.',
+              message:
+                'A low layer (platform, lib, storage, physics, devices, services) does not import a feature or the app shell.',
             },
           ],
         },

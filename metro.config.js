@@ -2,6 +2,7 @@
 // that module imports (zod) must come from the app's own node_modules: found beside the module
 // they would be a second copy, doubling the code shipped and splitting the library's settings.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

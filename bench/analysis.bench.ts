@@ -35,7 +35,16 @@ function halfMileRun(id: string): Run {
     d += v * dt;
     samples.push({ time_ms: k * 40, speed_fps: v, distance_ft: d });
     gSeries.push({ d, g: a / 32.174 });
-    if (k % 2 === 0) obd.push({ time_ms: k * 40, rpm: 3000 + (k % 90) * 50, tps: 100, map_psi: 29.1, boost_psi: 14.4, iat: 96, coolant: 190 });
+    if (k % 2 === 0)
+      obd.push({
+        time_ms: k * 40,
+        rpm: 3000 + (k % 90) * 50,
+        tps: 100,
+        map_psi: 29.1,
+        boost_psi: 14.4,
+        iat: 96,
+        coolant: 190,
+      });
   }
   return {
     ...benchRun(1),
@@ -61,25 +70,37 @@ async function flushUntil(done: () => boolean) {
 
 test('analysis: a 25 Hz half-mile run with engine data', async () => {
   await signInAs(TEST_SESSION);
-  await StorageManager.saveCar({ ...testCar('car-bench', 'Bench'), learned_model: { zone_accels_normalized: Array(10).fill(9), run_count: 5, last_updated: 1 } });
+  await StorageManager.saveCar({
+    ...testCar('car-bench', 'Bench'),
+    learned_model: { zone_accels_normalized: Array(10).fill(9), run_count: 5, last_updated: 1 },
+  });
   // the run itself and an earlier one of the same car, which the speed chart compares against
   await StorageManager.saveRun({ ...halfMileRun('run-best'), final_et_raw: 30 });
   const run = halfMileRun('run-now');
   await StorageManager.saveRun(run);
 
-  const rendered = await renderScreen('Main', () => h(View, { testID: 'home' }), { session: TEST_SESSION, routes: { Analysis: AnalysisScreen as never } });
+  const rendered = await renderScreen('Main', () => h(View, { testID: 'home' }), {
+    session: TEST_SESSION,
+    routes: { Analysis: AnalysisScreen as never },
+  });
   const open: number[] = [];
   for (let r = 0; r < REPEAT; r++) {
     const t0 = now();
     await act(async () => rendered.navigation.navigate('Analysis', { runId: run.id }));
-    await flushUntil(() => screen.queryByTestId('g-chart-line') !== null && screen.queryByTestId('speed-chart-comparison') !== null);
+    await flushUntil(
+      () => screen.queryByTestId('g-chart-line') !== null && screen.queryByTestId('speed-chart-comparison') !== null,
+    );
     open.push(now() - t0);
     if (r === 0) {
       const drawn = [pathLength('speed-chart-run'), pathLength('g-chart-line')];
-      report('Analysis: points drawn of those stored', ['series', 'stored', 'drawn'], [
-        ['speed trace', run.samples!.length, drawn[0]],
-        ['g series', run.g_series!.length, drawn[1]],
-      ]);
+      report(
+        'Analysis: points drawn of those stored',
+        ['series', 'stored', 'drawn'],
+        [
+          ['speed trace', run.samples!.length, drawn[0]],
+          ['g series', run.g_series!.length, drawn[1]],
+        ],
+      );
     }
     await act(async () => rendered.navigation.goBack());
     await flushUntil(() => screen.queryByTestId('g-chart-line') === null);
@@ -101,8 +122,12 @@ test('analysis: a 25 Hz half-mile run with engine data', async () => {
     view.unmount();
   }
 
-  report(`Analysis render, median of ${REPEAT} (target ≤ ${TARGET_MS} ms)`, ['what', 'median ms', 'worst ms'], [
-    ['screen opened until both charts are drawn', fixed(median(open)), fixed(Math.max(...open))],
-    ['SpeedChart + GChart alone', fixed(median(elements)), fixed(Math.max(...elements))],
-  ]);
+  report(
+    `Analysis render, median of ${REPEAT} (target ≤ ${TARGET_MS} ms)`,
+    ['what', 'median ms', 'worst ms'],
+    [
+      ['screen opened until both charts are drawn', fixed(median(open)), fixed(Math.max(...open))],
+      ['SpeedChart + GChart alone', fixed(median(elements)), fixed(Math.max(...elements))],
+    ],
+  );
 });

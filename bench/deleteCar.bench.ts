@@ -43,7 +43,14 @@ test('store: removing a car’s runs one by one or in one write', async () => {
       once.push(await fromStoredList(text, () => StorageManager.deleteRunsOfCar(CAR)));
     }
     const left = (await StorageManager.getRuns()).length;
-    rows.push([size, size - left, (text.length / 1e6).toFixed(1), fixed(median(each)), fixed(median(once)), fixed(median(each) / median(once), 0)]);
+    rows.push([
+      size,
+      size - left,
+      (text.length / 1e6).toFixed(1),
+      fixed(median(each)),
+      fixed(median(once)),
+      fixed(median(each) / median(once), 0),
+    ]);
   }
   report(
     'Deleting a car: milliseconds to remove its runs, median of 5',

@@ -3,9 +3,9 @@
  * to the parsed fix) and one ELM327 answer. Target: under 20 µs each. Each timed call reads
  * a batch of lines, so the clock's own cost does not count.
  */
-import { asciiToBase64, base64ToAscii } from '#/lib/base64';
 import { parsePID } from '#/devices/elm327';
 import { NmeaLineReader, parseNmeaLine } from '#/devices/nmea';
+import { asciiToBase64, base64ToAscii } from '#/lib/base64';
 
 import { fixed, report, timeSync } from './measure';
 

@@ -38,13 +38,24 @@ const CURVES: [string, AccelCurve][] = [
 function rig() {
   const gps = new FakeGps('Dragy BLE');
   const accel = new FakeAccelerometer();
-  const engine = new DragRunEngine({ acquireGps: () => gps, pairedObd: () => null, accelerometer: accel, cue: () => undefined });
+  const engine = new DragRunEngine({
+    acquireGps: () => gps,
+    pairedObd: () => null,
+    accelerometer: accel,
+    cue: () => undefined,
+  });
   let published = 0;
   engine.subscribe(() => {
     published++;
   });
   const arm = () =>
-    engine.arm({ car: testCar(), conditions: testConditions(), settings: runSettings(), totalFt: 1320, targetEt: 11.5 });
+    engine.arm({
+      car: testCar(),
+      conditions: testConditions(),
+      settings: runSettings(),
+      totalFt: 1320,
+      targetEt: 11.5,
+    });
   return { gps, accel, engine, arm, published: () => published };
 }
 
@@ -140,7 +151,12 @@ it('cost per GPS sample', async () => {
   report(
     `Drag run engine: cost per GPS sample, quarter mile at 10 Hz, ${RUNS - 20} runs (target: at most 100 µs; clock read ${fixed(overhead, 2)} µs, taken off)`,
     ['sample', 'count', 'µs mean', 'µs p99', 'share of 100 ms'],
-    [row('armed, before launch', cost.armed), row('running', cost.running), row('finish (result built)', cost.finish), row('every sample', all)],
+    [
+      row('armed, before launch', cost.armed),
+      row('running', cost.running),
+      row('finish (result built)', cost.finish),
+      row('every sample', all),
+    ],
   );
   process.stdout.write(`live records published: ${published} for ${samples} samples\n`);
   expect(published).toBe(samples);
@@ -184,21 +200,54 @@ it('timing error against the true run', async () => {
         const n = noisy.map(pick);
         const same = sameLaunch.map(pick);
         const show = (v: number) => (unit === 'ms' ? ms(v) : fixed(v, 3));
-        rows.push([`${rateHz} Hz`, label, unit, show(mean(c)), show(maxAbs(c)), show(mean(n)), show(sd(n)), show(maxAbs(n)), show(mean(same)), show(sd(same))]);
+        rows.push([
+          `${rateHz} Hz`,
+          label,
+          unit,
+          show(mean(c)),
+          show(maxAbs(c)),
+          show(mean(n)),
+          show(sd(n)),
+          show(maxAbs(n)),
+          show(mean(same)),
+          show(sd(same)),
+        ]);
       };
       figure('ET (first sample past)', 'ms', (e) => e.et);
       figure('ET at the line (interp.)', 'ms', (e) => e.etLine);
       SPLITS.forEach((ft, i) => figure(`${ft} ft split`, 'ms', (e) => e.splits[i]));
       SPLITS.forEach((ft, i) => {
         const c = interp.map((e) => e[i]);
-        rows.push([`${rateHz} Hz`, `${ft} ft, true distances`, 'ms', ms(mean(c)), ms(maxAbs(c)), '-', '-', '-', '-', '-']);
+        rows.push([
+          `${rateHz} Hz`,
+          `${ft} ft, true distances`,
+          'ms',
+          ms(mean(c)),
+          ms(maxAbs(c)),
+          '-',
+          '-',
+          '-',
+          '-',
+          '-',
+        ]);
       });
       figure('trap (top sample speed)', 'mph', (e) => e.trap);
       figure('speed at 1320 ft (interp.)', 'mph', (e) => e.mph1320);
     }
     report(
       `Engine minus true run, ${curveName} curve (targets, noise-free 10 Hz: splits and ET at the line within 5 ms, trap within 0.2 mph; noisy: 0.1 m/s speed sd, 3 ms time sd, 100 runs)`,
-      ['rate', 'figure', 'unit', 'clean mean', 'clean max|e|', 'noisy mean', 'noisy sd', 'noisy max|e|', 'same launch: mean', 'sd'],
+      [
+        'rate',
+        'figure',
+        'unit',
+        'clean mean',
+        'clean max|e|',
+        'noisy mean',
+        'noisy sd',
+        'noisy max|e|',
+        'same launch: mean',
+        'sd',
+      ],
       rows,
     );
   }

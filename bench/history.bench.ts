@@ -35,7 +35,8 @@ async function measure(size: number): Promise<{ open: number; filter: number; al
   const t1 = now();
   await fireEvent.press(screen.getByTestId('history-chip-car-1'));
   const filter = now() - t1;
-  if (!screen.getByTestId('history-chip-car-1').props.accessibilityState?.selected) throw new Error('filter not applied');
+  if (!screen.getByTestId('history-chip-car-1').props.accessibilityState?.selected)
+    throw new Error('filter not applied');
 
   const t2 = now();
   await fireEvent.press(screen.getByTestId('history-chip-all'));

@@ -32,15 +32,33 @@ it('computePace per GPS fix', () => {
     const run = fixes(finish);
     // one timed call covers every fix of a run, so the clock's own cost is spread thin; early
     // fixes project over every zone, late ones over few
-    const perRun = timeSync(() => {
-      for (const f of run) sink += computePace(f.d, f.t, f.v, curve, finish, 12, 0.2).delta;
-    }, 500, 200);
-    const fromLaunch = timeSync(() => {
-      for (let i = 0; i < BATCH; i++) sink += computePace(0, 0, 0.1, curve, finish, 12, 0.2).delta;
-    }, 500, 200);
+    const perRun = timeSync(
+      () => {
+        for (const f of run) sink += computePace(f.d, f.t, f.v, curve, finish, 12, 0.2).delta;
+      },
+      500,
+      200,
+    );
+    const fromLaunch = timeSync(
+      () => {
+        for (let i = 0; i < BATCH; i++) sink += computePace(0, 0, 0.1, curve, finish, 12, 0.2).delta;
+      },
+      500,
+      200,
+    );
     const worst = fromLaunch.us / BATCH;
-    rows.push([label, run.length, fixed(perRun.us / run.length, 3), fixed(worst, 3), `${fixed((worst / SAMPLE_PERIOD_US) * 100, 5)} %`]);
+    rows.push([
+      label,
+      run.length,
+      fixed(perRun.us / run.length, 3),
+      fixed(worst, 3),
+      `${fixed((worst / SAMPLE_PERIOD_US) * 100, 5)} %`,
+    ]);
   }
-  report('computePace (target: at most 20 µs per call over a half mile)', ['distance', 'fixes', 'µs/call over a run', 'µs/call from launch (worst)', 'share of 100 ms period (worst)'], rows);
+  report(
+    'computePace (target: at most 20 µs per call over a half mile)',
+    ['distance', 'fixes', 'µs/call over a run', 'µs/call from launch (worst)', 'share of 100 ms period (worst)'],
+    rows,
+  );
   expect(Number.isFinite(sink)).toBe(true);
 });

@@ -8,12 +8,12 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { fixed, report } from './measure';
 import { byTestId, launch } from '../e2e/browser';
 import { loadPage, timedTaps } from '../e2e/reactionTaps';
 import { serveStatic } from '../e2e/staticServer';
 import { offlinePilotOnPhoneGps } from '../e2e/steps';
 import { buildWeb, ROOT, TABLE_PILOT } from '../e2e/web';
-import { fixed, report } from './measure';
 
 const WEB_DIR = path.join(ROOT, 'bench', 'results', 'web');
 const TAPS = 20;
@@ -43,7 +43,10 @@ test('reaction time error over 20 taps', async () => {
   const rows: (string | number)[][] = [];
   try {
     for (const c of CASES) {
-      const { context, page } = await offlinePilotOnPhoneGps(browser, site.url, { latitude: 18.4357, longitude: -69.6647 });
+      const { context, page } = await offlinePilotOnPhoneGps(browser, site.url, {
+        latitude: 18.4357,
+        longitude: -69.6647,
+      });
       let unload: (() => Promise<void>) | null = null;
       try {
         await byTestId(page, 'tab-Run').click();

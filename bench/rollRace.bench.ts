@@ -15,10 +15,17 @@ import { fixed, now, report } from './measure';
 
 const pull = (_t: number, v: number) => Math.max(3, 22 - 0.1 * v);
 
-async function runRoll(target: number, samples: readonly GpsSample[]): Promise<{ result: RollRaceResult; cueIndex: number; perFixUs: number }> {
+async function runRoll(
+  target: number,
+  samples: readonly GpsSample[],
+): Promise<{ result: RollRaceResult; cueIndex: number; perFixUs: number }> {
   const gps = new FakeGps();
   const engine = new RollRaceEngine({ acquireGps: () => gps, cue: () => undefined, speak: () => undefined });
-  await engine.arm({ settings: { gps_source: 'phone', audio_roll: true, audio_voice: true }, targetMph: target, alertsMph: [20, 30, 50] });
+  await engine.arm({
+    settings: { gps_source: 'phone', audio_roll: true, audio_voice: true },
+    targetMph: target,
+    alertsMph: [20, 30, 50],
+  });
   let cueIndex = -1;
   const t0 = now();
   for (let i = 0; i < samples.length && !engine.result; i++) {
@@ -39,9 +46,11 @@ it('roll race engine: cost per fix and the 660 ft time against the true run', as
   const costs: number[] = [];
   for (let k = 0; k < 200; k++) costs.push((await runRoll(40, costTrace.samples)).perFixUs);
   const warm = costs.slice(20);
-  report('Roll race engine cost per GPS fix (target: at most 100 µs mean)', ['fixes per roll', 'mean µs', 'max µs'], [
-    [costTrace.samples.length, fixed(mean(warm), 2), fixed(Math.max(...warm), 2)],
-  ]);
+  report(
+    'Roll race engine cost per GPS fix (target: at most 100 µs mean)',
+    ['fixes per roll', 'mean µs', 'max µs'],
+    [[costTrace.samples.length, fixed(mean(warm), 2), fixed(Math.max(...warm), 2)]],
+  );
 
   const rows: (string | number)[][] = [];
   for (const cruise of [40, 60]) {
@@ -54,11 +63,21 @@ it('roll race engine: cost per fix and the 660 ft time against the true run', as
       const clean = await errors(rollTrace({ cruiseMph: cruise, pull, rateHz }));
       const noisy: { elapsed: number; line: number }[] = [];
       for (let seed = 1; seed <= 50; seed++) {
-        noisy.push(await errors(rollTrace({ cruiseMph: cruise, pull, rateHz, speedNoiseMps: 0.1, timeJitterMs: 3, seed })));
+        noisy.push(
+          await errors(rollTrace({ cruiseMph: cruise, pull, rateHz, speedNoiseMps: 0.1, timeJitterMs: 3, seed })),
+        );
       }
       for (const key of ['elapsed', 'line'] as const) {
         const n = noisy.map((e) => e[key]);
-        rows.push([`${cruise} mph`, `${rateHz} Hz`, key === 'elapsed' ? 'elapsed_s (fix past)' : 'time_660_s (crossing)', fixed(clean[key], 2), fixed(mean(n), 2), fixed(sd(n), 2), fixed(maxAbs(n), 2)]);
+        rows.push([
+          `${cruise} mph`,
+          `${rateHz} Hz`,
+          key === 'elapsed' ? 'elapsed_s (fix past)' : 'time_660_s (crossing)',
+          fixed(clean[key], 2),
+          fixed(mean(n), 2),
+          fixed(sd(n), 2),
+          fixed(maxAbs(n), 2),
+        ]);
       }
     }
   }

@@ -4,7 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const only = process.argv.slice(2);
-const jest = spawnSync('npx', ['jest', '-c', 'bench/jest.config.js', '--runInBand', '--silent=false', ...only], { stdio: 'inherit' });
+const jest = spawnSync('npx', ['jest', '-c', 'bench/jest.config.js', '--runInBand', '--silent=false', ...only], {
+  stdio: 'inherit',
+});
 let status = jest.status ?? 1;
 
 if (only.length === 0 && existsSync('team-server/bench/run.ts') && existsSync('team-server/node_modules')) {

@@ -8,12 +8,12 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { fixed, now, report } from './measure';
 import { byTestId, launch } from '../e2e/browser';
 import { serveStatic } from '../e2e/staticServer';
 import { buildWeb, ROOT } from '../e2e/web';
-import { startTeamServer } from '../src/test/teamServer';
 import { CONFIG_TIMEOUT_MS } from '../src/server/Api';
-import { fixed, now, report } from './measure';
+import { startTeamServer } from '../src/test/teamServer';
 
 const RUNS = 5;
 const WEB_DIR = path.join(ROOT, 'bench', 'results', 'web');
@@ -86,7 +86,13 @@ test('start-up to the login screen', async () => {
         await timeToLogin(browser, site.url, site.refuseApi);
         const times: number[] = [];
         for (let i = 0; i < RUNS; i++) times.push(await timeToLogin(browser, site.url, site.refuseApi));
-        rows.push([c.name, fixed(median(times), 0), fixed(Math.min(...times), 0), fixed(Math.max(...times), 0), c.targetMs]);
+        rows.push([
+          c.name,
+          fixed(median(times), 0),
+          fixed(Math.min(...times), 0),
+          fixed(Math.max(...times), 0),
+          c.targetMs,
+        ]);
       } finally {
         await site.stop();
       }

@@ -39,7 +39,14 @@ test('store: saveRun and getRuns as the run list grows', async () => {
       read.push(await ms(() => StorageManager.getRuns()));
     }
     const mb = (text.length / 1e6).toFixed(1);
-    rows.push([size, mb, fixed(median(save)), fixed(median(firstSave)), fixed(median(read), 3), fixed(median(coldRead))]);
+    rows.push([
+      size,
+      mb,
+      fixed(median(save)),
+      fixed(median(firstSave)),
+      fixed(median(read), 3),
+      fixed(median(coldRead)),
+    ]);
   }
   report(
     'Store: milliseconds per operation, median of 7 (target: saveRun with 1000 stored runs within 100 ms)',

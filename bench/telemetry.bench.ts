@@ -31,7 +31,10 @@ it('prints the cost of the telemetry track', () => {
 
   const hour = new TelemetryTrack(0);
   for (let k = 0; k < HOUR_SNAPSHOTS; k++) {
-    hour.add({ speed: (k % 700) / 10, unit: 'mph', gForce: (k % 90) / 100, rpm: 3000 + (k % 4000), boostPsi: (k % 200) / 10 }, k * 200);
+    hour.add(
+      { speed: (k % 700) / 10, unit: 'mph', gForce: (k % 90) / 100, rpm: 3000 + (k % 4000), boostPsi: (k % 200) / 10 },
+      k * 200,
+    );
   }
   let chars = 0;
   const write = timeSync(() => (chars = hour.toSrt().length), 1000);
@@ -40,7 +43,11 @@ it('prints the cost of the telemetry track', () => {
     ['what', 'cost', 'runs'],
     [
       ['snapshot taken and added to the track', `${fixed(perSnapshot.us, 2)} µs`, perSnapshot.calls],
-      [`SubRip text of one hour (${HOUR_SNAPSHOTS} snapshots, ${(chars / 1e6).toFixed(1)} MB)`, `${fixed(write.us / 1000, 1)} ms`, write.calls],
+      [
+        `SubRip text of one hour (${HOUR_SNAPSHOTS} snapshots, ${(chars / 1e6).toFixed(1)} MB)`,
+        `${fixed(write.us / 1000, 1)} ms`,
+        write.calls,
+      ],
     ],
   );
   expect(chars).toBeGreaterThan(0);

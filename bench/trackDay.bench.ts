@@ -17,7 +17,11 @@ const SETTINGS = { gps_source: 'phone' as const, audio_voice: true };
 
 function rig(c: Circuit, lengthKm: number) {
   const gps = new FakeGps();
-  const engine = new TrackDayEngine({ acquireGps: () => gps, cue: () => undefined }, { length_km: lengthKm, startFinish: c.line }, SETTINGS);
+  const engine = new TrackDayEngine(
+    { acquireGps: () => gps, cue: () => undefined },
+    { length_km: lengthKm, startFinish: c.line },
+    SETTINGS,
+  );
   let published = 0;
   engine.subscribe(() => {
     published++;
@@ -33,7 +37,16 @@ it('long session: cost per fix from the first lap to the last, and the stored re
   // v(1 + s·sin θ) is that of v·√(1 − s²)), laps 2 % apart
   const factors = Array.from({ length: laps }, (_, i) => 1 + 0.02 * Math.sin(i * 1.7));
   const speedMps = 5000 / 60 / Math.sqrt(1 - 0.3 ** 2);
-  const c = generateCircuit({ lengthKm: 5, laps, rateHz: 25, speedMps, lapFactors: factors, noiseM: 0.5, accuracy: 3, seed: 11 });
+  const c = generateCircuit({
+    lengthKm: 5,
+    laps,
+    rateHz: 25,
+    speedMps,
+    lapFactors: factors,
+    noiseM: 0.5,
+    accuracy: 3,
+    seed: 11,
+  });
   const r = rig(c, 5);
   await r.engine.start();
 
@@ -67,11 +80,25 @@ it('long session: cost per fix from the first lap to the last, and the stored re
       ['last ÷ first ten laps', fixed(lastTen / firstTen, 3), ''],
     ],
   );
-  const run = buildTrackDayRun(r.engine.live, { id: 'car-bench' }, { id: 'autodromo-americas-sdq', name: 'Autódromo Internacional de las Américas' }, null);
+  const run = buildTrackDayRun(
+    r.engine.live,
+    { id: 'car-bench' },
+    { id: 'autodromo-americas-sdq', name: 'Autódromo Internacional de las Américas' },
+    null,
+  );
   const bytes = Buffer.byteLength(JSON.stringify(run), 'utf8');
-  report('Stored record of that session', ['laps stored', 'total laps', 'bytes (JSON)', 'bytes per lap'], [
-    [(run.track_day?.laps as unknown[]).length, r.engine.live.lapCount, bytes, fixed(bytes / r.engine.live.lapCount, 1)],
-  ]);
+  report(
+    'Stored record of that session',
+    ['laps stored', 'total laps', 'bytes (JSON)', 'bytes per lap'],
+    [
+      [
+        (run.track_day?.laps as unknown[]).length,
+        r.engine.live.lapCount,
+        bytes,
+        fixed(bytes / r.engine.live.lapCount, 1),
+      ],
+    ],
+  );
 });
 
 it('lap time error against the true laps of a generated circuit', async () => {

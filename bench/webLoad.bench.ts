@@ -11,17 +11,22 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { fixed, now, report } from './measure';
 import { byTestId, launchProfile } from '../e2e/browser';
 import { buildWeb, ROOT } from '../e2e/web';
 import { startTeamServer } from '../src/test/teamServer';
-import { fixed, now, report } from './measure';
 
 const RUNS = 3;
 const WEB_DIR = path.join(ROOT, 'bench', 'results', 'web-load');
 /** The compressed script before the build was trimmed (557 KB); it must not grow past it. */
 const SCRIPT_TARGET_KB = 557;
 // a slow mobile profile: 1.6 Mbps down, 750 kbps up, 150 ms round trip
-const SLOW_MOBILE = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SLOW_MOBILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 const kb = (bytes: number) => fixed(bytes / 1024, 0);
 
@@ -44,7 +49,9 @@ function bytesOnTheWire(url: string): Promise<number> {
     get(url, { headers: { 'accept-encoding': 'br' } }, (res) => {
       let n = 0;
       res.on('data', (c: Buffer) => (n += c.length));
-      res.on('end', () => (res.headers['content-encoding'] === 'br' ? resolve(n) : reject(new Error('the script was not compressed'))));
+      res.on('end', () =>
+        res.headers['content-encoding'] === 'br' ? resolve(n) : reject(new Error('the script was not compressed')),
+      );
     }).on('error', reject);
   });
 }
@@ -89,14 +96,28 @@ test('web build size and load over a slow mobile network', async () => {
   report(
     'Web app script size (KB)',
     ['file', 'raw', 'gzip', 'brotli (max)', 'as served (br)', 'target compressed'],
-    [[main, kb(body.length), kb(gzipSync(body, { level: 9 }).length), kb(brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length), kb(servedBr), SCRIPT_TARGET_KB]],
+    [
+      [
+        main,
+        kb(body.length),
+        kb(gzipSync(body, { level: 9 }).length),
+        kb(brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length),
+        kb(servedBr),
+        SCRIPT_TARGET_KB,
+      ],
+    ],
   );
   report(
     `Page opened to login screen over a slow mobile network, 1.6 Mbps / 150 ms (median of ${RUNS})`,
     ['visit', 'median ms', 'min ms', 'max ms'],
     [
       ['first visit (network)', fixed(median(first), 0), fixed(Math.min(...first), 0), fixed(Math.max(...first), 0)],
-      ['reload (service worker)', fixed(median(reload), 0), fixed(Math.min(...reload), 0), fixed(Math.max(...reload), 0)],
+      [
+        'reload (service worker)',
+        fixed(median(reload), 0),
+        fixed(Math.min(...reload), 0),
+        fixed(Math.max(...reload), 0),
+      ],
     ],
   );
 });

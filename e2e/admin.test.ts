@@ -13,7 +13,11 @@ const site = teamSite();
 const ADMIN = { id: 'KVX400', name: 'Jefa Web' };
 const PILOT = { id: 'KVX401', code: 'codigo-401', name: 'Piloto Web' };
 // the app's own texts in its default language
-const TEXT = { delete: 'Borrar', noRuns: 'Sin corridas sincronizadas aún', emptyRanking: 'Sin tiempos en el ranking aún' };
+const TEXT = {
+  delete: 'Borrar',
+  noRuns: 'Sin corridas sincronizadas aún',
+  emptyRanking: 'Sin tiempos en el ranking aún',
+};
 const DRAG_MODES = ['quarter', 'eighth', 'half'];
 
 const shownModes = async (page: Page) => {
@@ -89,7 +93,9 @@ test('an administrator makes a pilot, hides a mode, adds a circuit and deletes a
     await admin.getByText('Circuito Web').waitFor();
     await restart(pilot);
     const stored = await readStored<{ tracks: { id: string; name: string; city: string }[] }>(pilot, 'admin_config');
-    expect(stored?.tracks).toEqual([expect.objectContaining({ id: expect.stringMatching(/^trk-/), name: 'Circuito Web', city: 'Santiago' })]);
+    expect(stored?.tracks).toEqual([
+      expect.objectContaining({ id: expect.stringMatching(/^trk-/), name: 'Circuito Web', city: 'Santiago' }),
+    ]);
 
     // a run the pilot pushed is in the ranking until the administrator deletes it
     const auth = await fetch(`${site.url}/api/auth/validate`, {
@@ -101,7 +107,16 @@ test('an administrator makes a pilot, hides a mode, adds a circuit and deletes a
     const pushed = await fetch(`${site.url}/api/runs`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ id: 'run-web-1', pilot_name: PILOT.name, car: 'Supra', mode: 'quarter', et: 10.25, trap: 131, da: 900, date: Date.now() }),
+      body: JSON.stringify({
+        id: 'run-web-1',
+        pilot_name: PILOT.name,
+        car: 'Supra',
+        mode: 'quarter',
+        et: 10.25,
+        trap: 131,
+        da: 900,
+        date: Date.now(),
+      }),
     });
     expect(pushed.status).toBe(201);
     await byTestId(pilot, 'tab-Ranking').click();

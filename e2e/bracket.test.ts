@@ -3,11 +3,11 @@
  * field with a dial-in the car cannot help running under: the stored verdict, the bracket card on
  * Results and the run in History.
  */
-import { formatSeconds } from '../src/physics/units';
 import { byTestId } from './browser';
 import { offlineSite } from './site';
 import { driveNorth, offlinePilotOnPhoneGps, picturedOnFailure, readStored, seenInHistory, trueEt } from './steps';
 import { TABLE_PILOT } from './web';
+import { formatSeconds } from '../src/physics/units';
 
 const site = offlineSite();
 
@@ -28,13 +28,22 @@ interface StoredRun {
   final_et_raw: number;
   reaction_time_ms: number;
   drag?: unknown;
-  bracket: { dial_in: number; final_et: number; breakout: boolean; margin: number; package: number; reaction_time_ms: number };
+  bracket: {
+    dial_in: number;
+    final_et: number;
+    breakout: boolean;
+    margin: number;
+    package: number;
+    reaction_time_ms: number;
+  };
 }
 
 test('a bracket eighth under its dial-in is stored as a breakout and shown on Results and in History', async () => {
   const { context, page } = await offlinePilotOnPhoneGps(site.browser, site.url, START);
   let startedAt: number | null = null;
-  const car = driveNorth(context, START, (at) => (startedAt === null ? 0 : 0.5 * ACCEL * (Math.max(0, at - startedAt) / 1000) ** 2));
+  const car = driveNorth(context, START, (at) =>
+    startedAt === null ? 0 : 0.5 * ACCEL * (Math.max(0, at - startedAt) / 1000) ** 2,
+  );
   try {
     await picturedOnFailure(page, 'bracket', async () => {
       await byTestId(page, 'tab-Run').click();
@@ -48,7 +57,9 @@ test('a bracket eighth under its dial-in is stored as a breakout and shown on Re
 
       await arm.click();
       await byTestId(page, 'bracket-live').waitFor();
-      await expect(byTestId(page, 'bracket-live').innerText()).resolves.toContain(`Dial-In (ET declarado) ${formatSeconds(DIAL_IN)}`);
+      await expect(byTestId(page, 'bracket-live').innerText()).resolves.toContain(
+        `Dial-In (ET declarado) ${formatSeconds(DIAL_IN)}`,
+      );
       // a fix or two for the watch to be running before the car moves
       await page.waitForTimeout(1000);
       const go = Date.now();

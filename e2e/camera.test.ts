@@ -37,7 +37,10 @@ function cruise(context: BrowserContext) {
 }
 
 test('the camera opens from the drag race setup with the fake camera picture and a live overlay', async () => {
-  const context = await site.browser.newContext({ permissions: ['geolocation', 'camera'], geolocation: { ...START, accuracy: 3 } });
+  const context = await site.browser.newContext({
+    permissions: ['geolocation', 'camera'],
+    geolocation: { ...START, accuracy: 3 },
+  });
   const page = await context.newPage();
   await page.route(/\/api\/|open-meteo/, (route) => route.abort('internetdisconnected'));
   await page.goto(site.url);
@@ -66,9 +69,16 @@ test('the camera opens from the drag race setup with the fake camera picture and
         { timeout: 15000 },
       );
       // the first snapshot, 200 ms after opening, names the car
-      await page.waitForFunction(() => /^Chevrolet Corvette · \d+ whp$/.test(document.querySelector('[data-testid="overlay-car"]')?.textContent ?? ''), undefined, {
-        timeout: 5000,
-      });
+      await page.waitForFunction(
+        () =>
+          /^Chevrolet Corvette · \d+ whp$/.test(
+            document.querySelector('[data-testid="overlay-car"]')?.textContent ?? '',
+          ),
+        undefined,
+        {
+          timeout: 5000,
+        },
+      );
       await expect(byTestId(page, 'overlay-speed').innerText()).resolves.toBe('0 MPH');
 
       stop = cruise(context);

@@ -3,11 +3,11 @@
  * along a meridian every 100 ms with constant acceleration. The fixes carry no speed, so the
  * phone source has to derive it from the positions.
  */
-import { formatSeconds } from '../src/physics/units';
 import { byTestId } from './browser';
 import { offlineSite } from './site';
 import { driveNorth, offlinePilotOnPhoneGps, openDragRace, picturedOnFailure, readStored, trueEt } from './steps';
 import { TABLE_PILOT } from './web';
+import { formatSeconds } from '../src/physics/units';
 
 const site = offlineSite();
 
@@ -38,41 +38,50 @@ const ET_LATE_S = 0.3;
  */
 const TRAP_TOLERANCE = 0.06;
 
-test('an eighth mile from emulated geolocation gives about the true ET', async () => {
-  const { context, page } = await offlinePilotOnPhoneGps(site.browser, site.url, START);
+test(
+  'an eighth mile from emulated geolocation gives about the true ET',
+  async () => {
+    const { context, page } = await offlinePilotOnPhoneGps(site.browser, site.url, START);
 
-  const arm = await openDragRace(page, 'eighth');
+    const arm = await openDragRace(page, 'eighth');
 
-  let startedAt: number | null = null;
-  // standing still until it goes, then accelerating at ACCEL
-  const car = driveNorth(context, START, (at) => (startedAt === null ? 0 : 0.5 * ACCEL * (Math.max(0, at - startedAt) / 1000) ** 2));
-  try {
-    await picturedOnFailure(page, 'geolocation', async () => {
-      await arm.click();
-      await byTestId(page, 'drag-live').waitFor();
-      // the watch is running once a good fix has cleared the lost-signal warning
-      await page.getByText('Señal GPS perdida', { exact: false }).waitFor({ state: 'detached', timeout: 15000 });
-      const go = Date.now();
-      startedAt = go;
-      await byTestId(page, 'results-timeslip').waitFor({ timeout: RUN_TIMEOUT_MS });
+    let startedAt: number | null = null;
+    // standing still until it goes, then accelerating at ACCEL
+    const car = driveNorth(context, START, (at) =>
+      startedAt === null ? 0 : 0.5 * ACCEL * (Math.max(0, at - startedAt) / 1000) ** 2,
+    );
+    try {
+      await picturedOnFailure(page, 'geolocation', async () => {
+        await arm.click();
+        await byTestId(page, 'drag-live').waitFor();
+        // the watch is running once a good fix has cleared the lost-signal warning
+        await page.getByText('Señal GPS perdida', { exact: false }).waitFor({ state: 'detached', timeout: 15000 });
+        const go = Date.now();
+        startedAt = go;
+        await byTestId(page, 'results-timeslip').waitFor({ timeout: RUN_TIMEOUT_MS });
+        await car.stop();
+
+        const runs = await readStored<{ final_et_raw: number; trap_speed_mph: number; mode: string }[]>(
+          page,
+          `runs:${TABLE_PILOT.id}`,
+        );
+        expect(runs).toHaveLength(1);
+        const run = runs![0];
+        expect(run.mode).toBe('eighth');
+        expect(await byTestId(page, 'results-et').innerText()).toBe(formatSeconds(run.final_et_raw));
+
+        const expected = trueEt(car.fixes, go, ACCEL, EIGHTH_M);
+        expect(run.final_et_raw).toBeGreaterThanOrEqual(expected - ET_EARLY_S);
+        expect(run.final_et_raw).toBeLessThanOrEqual(expected + ET_LATE_S);
+        // the top speed, at the line, is the acceleration times the time to get there
+        const lineMph = (ACCEL * Math.sqrt((2 * EIGHTH_M) / ACCEL)) / 0.44704;
+        expect(run.trap_speed_mph).toBeGreaterThan(lineMph * (1 - TRAP_TOLERANCE));
+        expect(run.trap_speed_mph).toBeLessThan(lineMph * (1 + TRAP_TOLERANCE));
+      });
+    } finally {
       await car.stop();
-
-      const runs = await readStored<{ final_et_raw: number; trap_speed_mph: number; mode: string }[]>(page, `runs:${TABLE_PILOT.id}`);
-      expect(runs).toHaveLength(1);
-      const run = runs![0];
-      expect(run.mode).toBe('eighth');
-      expect(await byTestId(page, 'results-et').innerText()).toBe(formatSeconds(run.final_et_raw));
-
-      const expected = trueEt(car.fixes, go, ACCEL, EIGHTH_M);
-      expect(run.final_et_raw).toBeGreaterThanOrEqual(expected - ET_EARLY_S);
-      expect(run.final_et_raw).toBeLessThanOrEqual(expected + ET_LATE_S);
-      // the top speed, at the line, is the acceleration times the time to get there
-      const lineMph = (ACCEL * Math.sqrt((2 * EIGHTH_M) / ACCEL)) / 0.44704;
-      expect(run.trap_speed_mph).toBeGreaterThan(lineMph * (1 - TRAP_TOLERANCE));
-      expect(run.trap_speed_mph).toBeLessThan(lineMph * (1 + TRAP_TOLERANCE));
-    });
-  } finally {
-    await car.stop();
-    await context.close();
-  }
-}, TEST_TIMEOUT_MS);
+      await context.close();
+    }
+  },
+  TEST_TIMEOUT_MS,
+);

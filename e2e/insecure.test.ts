@@ -22,8 +22,13 @@ test('without a secure context: a table pilot gets in, a server sign-in is told 
   const page = await context.newPage();
   await page.route(/open-meteo/, (route) => route.abort('internetdisconnected'));
   await page.route(/\/api\//, (route) =>
-    new URL(route.request().url()).pathname.endsWith('/auth/validate') && route.request().postDataJSON()?.pilot_id === 'KVX001'
-      ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ valid: true, token: 'tok', role: 'pilot' }) })
+    new URL(route.request().url()).pathname.endsWith('/auth/validate') &&
+    route.request().postDataJSON()?.pilot_id === 'KVX001'
+      ? route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ valid: true, token: 'tok', role: 'pilot' }),
+        })
       : route.abort('internetdisconnected'),
   );
   try {
@@ -33,7 +38,9 @@ test('without a secure context: a table pilot gets in, a server sign-in is told 
     await byTestId(page, 'login-id').fill('KVX001');
     await byTestId(page, 'login-code').fill('1234');
     await byTestId(page, 'login-enter').click();
-    await page.getByText('Este navegador solo guarda la sesión por HTTPS', { exact: false }).waitFor({ timeout: 15000 });
+    await page
+      .getByText('Este navegador solo guarda la sesión por HTTPS', { exact: false })
+      .waitFor({ timeout: 15000 });
 
     await signIn(page, TABLE_PILOT.id, TABLE_PILOT.code);
     await byTestId(page, 'tab-Settings').click();

@@ -10,10 +10,10 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { startTeamServer, type TeamServer } from '../src/test/teamServer';
 import { byTestId, launchProfile } from './browser';
 import { picturedOnFailure, readStored, signIn } from './steps';
 import { ROOT, WEB_DIR } from './web';
+import { startTeamServer, type TeamServer } from '../src/test/teamServer';
 
 const PILOT = { id: 'KVX421', name: 'Ana Sinred' };
 const TABS = ['tab-Run', 'tab-History', 'tab-Ranking', 'tab-Garage', 'tab-Settings'];
@@ -25,7 +25,13 @@ afterEach(async () => {
 });
 
 /** A copy of the build a server can be given a newer one in, served by a real team server. */
-async function servedCopy(): Promise<{ dir: string; server: TeamServer; context: BrowserContext; page: Page; violations: string[] }> {
+async function servedCopy(): Promise<{
+  dir: string;
+  server: TeamServer;
+  context: BrowserContext;
+  page: Page;
+  violations: string[];
+}> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velquor-served-'));
   cpSync(WEB_DIR, dir, { recursive: true });
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
@@ -43,7 +49,9 @@ async function servedCopy(): Promise<{ dir: string; server: TeamServer; context:
     if (/Content[- ]Security[- ]Policy|Permissions[- ]Policy/i.test(m.text())) violations.push(m.text());
   });
   await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`Content-Security-Policy: ${e.violatedDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content-Security-Policy: ${e.violatedDirective} ${e.blockedURI}`),
+    );
   });
   await page.goto(server.url);
   return { dir, server, context, page, violations };
@@ -56,7 +64,11 @@ function workerInControl(page: Page): Promise<string> {
     navigator.serviceWorker.ready.then((reg) =>
       navigator.serviceWorker.controller
         ? reg.active!.scriptURL
-        : new Promise<string>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(reg.active!.scriptURL), { once: true })),
+        : new Promise<string>((r) =>
+            navigator.serviceWorker.addEventListener('controllerchange', () => r(reg.active!.scriptURL), {
+              once: true,
+            }),
+          ),
     ),
   );
 }
@@ -103,11 +115,45 @@ test('after one visit, a reload with the team server stopped opens the app signe
     await signIn(page, PILOT.id, code);
     await workerInControl(page);
     const run = {
-      id: 'run-offline-1', date: Date.UTC(2026, 5, 1, 12), car_id: 'car-gone', mode: 'quarter', distance_mode: 'quarter',
-      conditions: { temp_f: 85, humidity_pct: 70, pressure_hpa: 1012, pressure_inhg: 29.88, density_altitude_ft: 2400, correction_factor: 1.02, wind_mph: 5, wind_direction: 90, wind_delta: 0, iat_from_obd: null, fetched_at: 1, cached: false },
-      trap_speed_mph: 110, target_et: 12.4, final_et_raw: 12.3, final_et_corrected: 12.06,
-      drag: { ft60: 1.85, ft330: 5.1, ft660: 7.9, ft1000: 10.2, ft1320: 12.3, mph60: 30, mph330: 70, mph660: 90, mph1000: 103, mph1320: 110, trap_mph: 110 },
-      gforce: { launch: 0.81, peak: 1.234, sustained: 0.6, lateral: 0.05 }, zone_accels_raw: [20, 18], zone_accels_normalized: [20.4, 18.3],
+      id: 'run-offline-1',
+      date: Date.UTC(2026, 5, 1, 12),
+      car_id: 'car-gone',
+      mode: 'quarter',
+      distance_mode: 'quarter',
+      conditions: {
+        temp_f: 85,
+        humidity_pct: 70,
+        pressure_hpa: 1012,
+        pressure_inhg: 29.88,
+        density_altitude_ft: 2400,
+        correction_factor: 1.02,
+        wind_mph: 5,
+        wind_direction: 90,
+        wind_delta: 0,
+        iat_from_obd: null,
+        fetched_at: 1,
+        cached: false,
+      },
+      trap_speed_mph: 110,
+      target_et: 12.4,
+      final_et_raw: 12.3,
+      final_et_corrected: 12.06,
+      drag: {
+        ft60: 1.85,
+        ft330: 5.1,
+        ft660: 7.9,
+        ft1000: 10.2,
+        ft1320: 12.3,
+        mph60: 30,
+        mph330: 70,
+        mph660: 90,
+        mph1000: 103,
+        mph1320: 110,
+        trap_mph: 110,
+      },
+      gforce: { launch: 0.81, peak: 1.234, sustained: 0.6, lateral: 0.05 },
+      zone_accels_raw: [20, 18],
+      zone_accels_normalized: [20.4, 18.3],
     };
     await page.evaluate(
       (entry) =>
@@ -137,7 +183,14 @@ test('after one visit, a reload with the team server stopped opens the app signe
     await byTestId(page, 'settings-pilot').getByText(PILOT.name).waitFor();
     await expect(readStored<unknown[]>(page, `runs:${PILOT.id}`)).resolves.toHaveLength(1);
     // the API went to the network before and is not answered from any cache now
-    await expect(page.evaluate(() => fetch('/api/config').then((r) => r.status, (e: Error) => e.name))).resolves.toBe('TypeError');
+    await expect(
+      page.evaluate(() =>
+        fetch('/api/config').then(
+          (r) => r.status,
+          (e: Error) => e.name,
+        ),
+      ),
+    ).resolves.toBe('TypeError');
     expect(violations).toEqual([]);
   });
 });
@@ -152,7 +205,11 @@ function deployNewBuild(dir: string): string {
   renameSync(path.join(scripts, old), path.join(scripts, renewed));
   const index = path.join(dir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace(old, renewed));
-  execFileSync('npx', ['tsx', 'scripts/web-shell.ts', dir], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VELQUOR_API_BASE: '/api' } });
+  execFileSync('npx', ['tsx', 'scripts/web-shell.ts', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VELQUOR_API_BASE: '/api' },
+  });
   return `/_expo/static/js/web/${renewed}`;
 }
 

@@ -6,10 +6,10 @@
  */
 import type { Page } from 'playwright-core';
 
-import { formatSeconds } from '../src/physics/units';
 import { byTestId } from './browser';
 import { teamSite } from './site';
 import { addCatalogueCar, chosen, nextRequest, openDragRace, picturedOnFailure, readStored, signIn } from './steps';
+import { formatSeconds } from '../src/physics/units';
 
 const site = teamSite();
 
@@ -75,81 +75,91 @@ function expectDragRecord(run: StoredRun, carId: string, shownTarget: string, st
   if (run.g_series !== undefined) expect(run.g_series.length).toBeGreaterThan(0);
 }
 
-test('sign in, car, simulated Dragy, quarter mile, time slip, history, ranking, offline sign-in', async () => {
-  const code = await site.server.addPilot(PILOT.id, PILOT.name);
-  const context = await site.browser.newContext();
-  const page = await context.newPage();
-  await picturedOnFailure(page, 'journey', async () => {
-    // the weather service is out of reach: the app falls back to neutral conditions
-    await page.route(/open-meteo/, (route) => route.abort('internetdisconnected'));
-    await page.goto(site.url);
+test(
+  'sign in, car, simulated Dragy, quarter mile, time slip, history, ranking, offline sign-in',
+  async () => {
+    const code = await site.server.addPilot(PILOT.id, PILOT.name);
+    const context = await site.browser.newContext();
+    const page = await context.newPage();
+    await picturedOnFailure(page, 'journey', async () => {
+      // the weather service is out of reach: the app falls back to neutral conditions
+      await page.route(/open-meteo/, (route) => route.abort('internetdisconnected'));
+      await page.goto(site.url);
 
-    const validated = nextRequest(page, '/api/auth/validate');
-    await signIn(page, PILOT.id.toLowerCase(), code);
-    await expect(validated).resolves.toBe(200);
+      const validated = nextRequest(page, '/api/auth/validate');
+      await signIn(page, PILOT.id.toLowerCase(), code);
+      await expect(validated).resolves.toBe(200);
 
-    await addCatalogueCar(page, 'C6 (LS2');
-    const cars = await readStored<{ id: string; name: string }[]>(page, `cars:${PILOT.id}`);
-    expect(cars).toHaveLength(1);
-    const car = cars![0];
+      await addCatalogueCar(page, 'C6 (LS2');
+      const cars = await readStored<{ id: string; name: string }[]>(page, `cars:${PILOT.id}`);
+      expect(cars).toHaveLength(1);
+      const car = cars![0];
 
-    await byTestId(page, 'tab-Settings').click();
-    await byTestId(page, 'dragy-mock').click();
-    await byTestId(page, 'dragy-paired').waitFor();
-    await byTestId(page, 'set-gps-dragy').click();
-    await expect(chosen(page, 'set-gps-dragy')).resolves.toBe(true);
+      await byTestId(page, 'tab-Settings').click();
+      await byTestId(page, 'dragy-mock').click();
+      await byTestId(page, 'dragy-paired').waitFor();
+      await byTestId(page, 'set-gps-dragy').click();
+      await expect(chosen(page, 'set-gps-dragy')).resolves.toBe(true);
 
-    const arm = await openDragRace(page, 'quarter');
-    const shownTarget = (await byTestId(page, 'drag-target').innerText()).replace(/\s*s$/, '').trim();
-    const startedAt = Date.now();
-    await arm.click();
-    await byTestId(page, 'drag-live').waitFor();
-    await byTestId(page, 'results-timeslip').waitFor({ timeout: RUN_TIMEOUT_MS });
+      const arm = await openDragRace(page, 'quarter');
+      const shownTarget = (await byTestId(page, 'drag-target').innerText()).replace(/\s*s$/, '').trim();
+      const startedAt = Date.now();
+      await arm.click();
+      await byTestId(page, 'drag-live').waitFor();
+      await byTestId(page, 'results-timeslip').waitFor({ timeout: RUN_TIMEOUT_MS });
 
-    const runs = await readStored<StoredRun[]>(page, `runs:${PILOT.id}`);
-    expect(runs).toHaveLength(1);
-    const run = runs![0];
-    expectDragRecord(run, car.id, shownTarget, startedAt);
-    // the simulation gains 0.9 m/s every 100 ms from its launch at 1.8 m/s: about 9.3 s, never less
-    expect(run.final_et_raw).toBeGreaterThan(9);
+      const runs = await readStored<StoredRun[]>(page, `runs:${PILOT.id}`);
+      expect(runs).toHaveLength(1);
+      const run = runs![0];
+      expectDragRecord(run, car.id, shownTarget, startedAt);
+      // the simulation gains 0.9 m/s every 100 ms from its launch at 1.8 m/s: about 9.3 s, never less
+      expect(run.final_et_raw).toBeGreaterThan(9);
 
-    const et = formatSeconds(run.final_et_raw);
-    expect(await text(page, 'results-et')).toBe(et);
-    const slip = await text(page, 'results-timeslip');
-    for (const k of SPLIT_KEYS) expect(slip).toContain(`${formatSeconds(run.drag[k])} s`);
-    expect(slip).toContain(`${Math.round(run.trap_speed_mph)} MPH`);
+      const et = formatSeconds(run.final_et_raw);
+      expect(await text(page, 'results-et')).toBe(et);
+      const slip = await text(page, 'results-timeslip');
+      for (const k of SPLIT_KEYS) expect(slip).toContain(`${formatSeconds(run.drag[k])} s`);
+      expect(slip).toContain(`${Math.round(run.trap_speed_mph)} MPH`);
 
-    await byTestId(page, 'results-run-again').click();
-    await byTestId(page, 'results-timeslip').waitFor({ state: 'detached' });
-    await byTestId(page, 'tab-History').click();
-    const firstRun = page.locator('[data-testid^="history-run-"]').first();
-    await expect(firstRun.getAttribute('data-testid')).resolves.toBe(`history-run-${run.id}`);
-    expect(await firstRun.innerText()).toContain(`${et} s`);
+      await byTestId(page, 'results-run-again').click();
+      await byTestId(page, 'results-timeslip').waitFor({ state: 'detached' });
+      await byTestId(page, 'tab-History').click();
+      const firstRun = page.locator('[data-testid^="history-run-"]').first();
+      await expect(firstRun.getAttribute('data-testid')).resolves.toBe(`history-run-${run.id}`);
+      expect(await firstRun.innerText()).toContain(`${et} s`);
 
-    // the ranking comes from the server, which filed the run under the session's pilot
-    const board = nextRequest(page, '/api/leaderboard');
-    await byTestId(page, 'tab-Ranking').click();
-    await expect(board).resolves.toBe(200);
-    const first = await text(page, 'ranking-row-1');
-    expect(first).toContain(`${PILOT.name} ←`);
-    expect(first).toContain(car.name);
-    expect(first).toContain(`${et} s`);
-    const served = (await (await fetch(`${site.url}/api/leaderboard`)).json()) as unknown[];
-    expect(served[0]).toEqual({ pilot_name: PILOT.name, car: car.name, et: run.final_et_raw, da: run.conditions.density_altitude_ft, date: run.date });
+      // the ranking comes from the server, which filed the run under the session's pilot
+      const board = nextRequest(page, '/api/leaderboard');
+      await byTestId(page, 'tab-Ranking').click();
+      await expect(board).resolves.toBe(200);
+      const first = await text(page, 'ranking-row-1');
+      expect(first).toContain(`${PILOT.name} ←`);
+      expect(first).toContain(car.name);
+      expect(first).toContain(`${et} s`);
+      const served = (await (await fetch(`${site.url}/api/leaderboard`)).json()) as unknown[];
+      expect(served[0]).toEqual({
+        pilot_name: PILOT.name,
+        car: car.name,
+        et: run.final_et_raw,
+        da: run.conditions.density_altitude_ft,
+        date: run.date,
+      });
 
-    await byTestId(page, 'tab-Settings').click();
-    await byTestId(page, 'settings-logout').click();
-    await byTestId(page, 'login-id').waitFor({ timeout: 15000 });
+      await byTestId(page, 'tab-Settings').click();
+      await byTestId(page, 'settings-logout').click();
+      await byTestId(page, 'login-id').waitFor({ timeout: 15000 });
 
-    // the server goes away; the access saved at the first sign-in still lets the pilot in
-    await site.server.stop();
-    const refused = nextRequest(page, '/api/auth/validate');
-    await signIn(page, PILOT.id, code);
-    await expect(refused).resolves.toBe('net::ERR_CONNECTION_REFUSED');
-    await byTestId(page, 'tab-Settings').click();
-    await byTestId(page, 'settings-pilot').getByText(PILOT.name).waitFor();
-    await byTestId(page, 'tab-History').click();
-    await byTestId(page, `history-run-${run.id}`).waitFor();
-  });
-  await context.close();
-}, TEST_TIMEOUT_MS);
+      // the server goes away; the access saved at the first sign-in still lets the pilot in
+      await site.server.stop();
+      const refused = nextRequest(page, '/api/auth/validate');
+      await signIn(page, PILOT.id, code);
+      await expect(refused).resolves.toBe('net::ERR_CONNECTION_REFUSED');
+      await byTestId(page, 'tab-Settings').click();
+      await byTestId(page, 'settings-pilot').getByText(PILOT.name).waitFor();
+      await byTestId(page, 'tab-History').click();
+      await byTestId(page, `history-run-${run.id}`).waitFor();
+    });
+    await context.close();
+  },
+  TEST_TIMEOUT_MS,
+);

@@ -3,12 +3,12 @@
  * the accuracy of a reaction time: taps sent at a known delay after the frame that paints green
  * measure within one frame of that delay, on a page kept busy.
  */
-import { formatSeconds } from '../src/physics/units';
 import { byTestId } from './browser';
 import { loadPage, storedTimes, timedTaps } from './reactionTaps';
 import { offlineSite } from './site';
 import { offlinePilotOnPhoneGps, picturedOnFailure, readStored } from './steps';
 import { TABLE_PILOT } from './web';
+import { formatSeconds } from '../src/physics/units';
 
 const site = offlineSite();
 const AT = { latitude: 18.4357, longitude: -69.6647 };

@@ -3,11 +3,11 @@
  * it through the ready window until the start cue, then accelerates over 660 ft; the stored run
  * against the true drive, the figure on Results and the run in History.
  */
-import { formatSeconds } from '../src/physics/units';
 import { byTestId } from './browser';
 import { offlineSite } from './site';
 import { driveNorth, offlinePilotOnPhoneGps, picturedOnFailure, readStored, seenInHistory } from './steps';
 import { TABLE_PILOT } from './web';
+import { formatSeconds } from '../src/physics/units';
 
 const site = offlineSite();
 
@@ -111,7 +111,9 @@ test('a roll race through the window, the hold, the cue and 660 ft, stored and l
       await page.getByText('Señal GPS perdida', { exact: false }).waitFor({ state: 'detached', timeout: 15000 });
       startAt = Date.now();
       await byTestId(page, 'roll-banner').getByText('MANTÉN VELOCIDAD').waitFor({ timeout: 20000 });
-      const cueAt = await page.waitForFunction(() => window.cueSeenAt, null, { polling: 'raf', timeout: 20000 }).then((h) => h.jsonValue() as Promise<number>);
+      const cueAt = await page
+        .waitForFunction(() => window.cueSeenAt, null, { polling: 'raf', timeout: 20000 })
+        .then((h) => h.jsonValue() as Promise<number>);
       pullAt = Date.now();
       await byTestId(page, 'results-share-card').waitFor({ timeout: 60000 });
       await car.stop();

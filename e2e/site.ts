@@ -1,10 +1,10 @@
 /** The web build served and a browser launched for the tests of one file, both closed after them. */
 import type { Browser } from 'playwright-core';
 
-import { startTeamServer, type TeamServer } from '../src/test/teamServer';
 import { launch } from './browser';
 import { serveStatic } from './staticServer';
 import { WEB_DIR } from './web';
+import { startTeamServer, type TeamServer } from '../src/test/teamServer';
 
 export interface Site {
   readonly browser: Browser;
@@ -16,7 +16,10 @@ export interface TeamSite extends Site {
   readonly server: TeamServer;
 }
 
-function served<S extends { url: string; stop(): Promise<void> }>(start: () => Promise<S>, browserArgs: readonly string[] = []) {
+function served<S extends { url: string; stop(): Promise<void> }>(
+  start: () => Promise<S>,
+  browserArgs: readonly string[] = [],
+) {
   let browser: Browser | undefined;
   let site: S | undefined;
   beforeAll(async () => {

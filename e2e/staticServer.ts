@@ -17,13 +17,17 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-export async function serveStatic(dir: string, options: { holdApi?: boolean } = {}): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveStatic(
+  dir: string,
+  options: { holdApi?: boolean } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const root = path.resolve(dir);
   const server = createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (options.holdApi && urlPath.startsWith('/api/')) return;
     let file = path.resolve(root, `.${urlPath}`);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = path.join(root, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });

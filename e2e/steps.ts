@@ -121,7 +121,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * Hands the browser a fix every 100 ms along a meridian from `start`, `northAt(now)` metres north
  * of it, each placed where the car is at the moment it is sent; keeps what it sent.
  */
-export function driveNorth(context: BrowserContext, start: { latitude: number; longitude: number }, northAt: (atMs: number) => number) {
+export function driveNorth(
+  context: BrowserContext,
+  start: { latitude: number; longitude: number },
+  northAt: (atMs: number) => number,
+) {
   const fixes: Fix[] = [];
   let running = true;
   const loop = (async () => {
@@ -163,7 +167,9 @@ const LAUNCH_MPS = 3 * 0.44704;
  * speed, to the moment the car, on its true path, is `finishM` further on.
  */
 export function trueEt(fixes: readonly Fix[], startedAt: number, accel: number, finishM: number): number {
-  const i = fixes.findIndex((f, k) => k > 0 && (f.x - fixes[k - 1].x) / ((f.at - fixes[k - 1].at) / 1000) >= LAUNCH_MPS);
+  const i = fixes.findIndex(
+    (f, k) => k > 0 && (f.x - fixes[k - 1].x) / ((f.at - fixes[k - 1].at) / 1000) >= LAUNCH_MPS,
+  );
   if (i < 0) throw new Error('no fix reached the launch speed');
   const launch = fixes[i];
   const crossing = Math.sqrt((2 * (launch.x + finishM)) / accel);

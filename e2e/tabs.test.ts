@@ -19,7 +19,9 @@ test('two tabs timing the same eighth mile keep both runs', async () => {
   await second.route(/\/api\/|open-meteo/, (route) => route.abort('internetdisconnected'));
   await second.goto(site.url);
   let startedAt: number | null = null;
-  const car = driveNorth(context, START, (at) => (startedAt === null ? 0 : 0.5 * ACCEL * (Math.max(0, at - startedAt) / 1000) ** 2));
+  const car = driveNorth(context, START, (at) =>
+    startedAt === null ? 0 : 0.5 * ACCEL * (Math.max(0, at - startedAt) / 1000) ** 2,
+  );
   try {
     await picturedOnFailure(second, 'tabs', async () => {
       // each tab holds the run list in memory before either run is saved

@@ -9,11 +9,11 @@
  */
 import type { BrowserContext } from 'playwright-core';
 
-import { formatSeconds } from '../src/physics/units';
 import { byTestId } from './browser';
 import { offlineSite } from './site';
 import { offlinePilotOnPhoneGps, picturedOnFailure, readStored } from './steps';
 import { TABLE_PILOT } from './web';
+import { formatSeconds } from '../src/physics/units';
 
 const site = offlineSite();
 
@@ -86,47 +86,51 @@ interface StoredRun {
   track_day: { track_id: string; laps: { index: number; time_s: number }[]; best_lap_s: number; total_laps: number };
 }
 
-test('three laps of a built-in circuit from emulated geolocation, stored and listed in History', async () => {
-  const { context, page } = await offlinePilotOnPhoneGps(site.browser, site.url, positionAt(0));
+test(
+  'three laps of a built-in circuit from emulated geolocation, stored and listed in History',
+  async () => {
+    const { context, page } = await offlinePilotOnPhoneGps(site.browser, site.url, positionAt(0));
 
-  const car = drive(context);
-  try {
-    await picturedOnFailure(page, 'trackday', async () => {
-      await byTestId(page, 'tab-Run').click();
-      await byTestId(page, 'mode-trackday').click();
-      await byTestId(page, 'track-autodromo-americas-sdq').click();
-      await expect(byTestId(page, 'trackday-line').innerText()).resolves.toContain('Línea de meta ✓');
-      await byTestId(page, 'trackday-start').click();
-      await byTestId(page, 'trackday-stop').waitFor();
-      car.go();
-      await byTestId(page, 'trackday-lap-3').waitFor({ timeout: (LAP_S * 4 + 20) * 1000 });
+    const car = drive(context);
+    try {
+      await picturedOnFailure(page, 'trackday', async () => {
+        await byTestId(page, 'tab-Run').click();
+        await byTestId(page, 'mode-trackday').click();
+        await byTestId(page, 'track-autodromo-americas-sdq').click();
+        await expect(byTestId(page, 'trackday-line').innerText()).resolves.toContain('Línea de meta ✓');
+        await byTestId(page, 'trackday-start').click();
+        await byTestId(page, 'trackday-stop').waitFor();
+        car.go();
+        await byTestId(page, 'trackday-lap-3').waitFor({ timeout: (LAP_S * 4 + 20) * 1000 });
 
-      const lapTexts = await page.locator('[data-testid^="trackday-lap-"]').allInnerTexts();
-      expect(lapTexts.map((text) => text.split('\n')[0])).toEqual(['Vuelta 3', 'Vuelta 2', 'Vuelta 1']);
-      const best = await byTestId(page, 'trackday-best').innerText();
-      await byTestId(page, 'trackday-stop').click();
-      await byTestId(page, 'results-share-card').waitFor({ timeout: 15000 });
+        const lapTexts = await page.locator('[data-testid^="trackday-lap-"]').allInnerTexts();
+        expect(lapTexts.map((text) => text.split('\n')[0])).toEqual(['Vuelta 3', 'Vuelta 2', 'Vuelta 1']);
+        const best = await byTestId(page, 'trackday-best').innerText();
+        await byTestId(page, 'trackday-stop').click();
+        await byTestId(page, 'results-share-card').waitFor({ timeout: 15000 });
+        await car.stop();
+
+        const runs = await readStored<StoredRun[]>(page, `runs:${TABLE_PILOT.id}`);
+        expect(runs).toHaveLength(1);
+        const run = runs![0];
+        expect(run.mode).toBe('trackday');
+        expect(run.track_day.track_id).toBe('autodromo-americas-sdq');
+        expect(run.track_day.total_laps).toBeGreaterThanOrEqual(3);
+        for (const lap of run.track_day.laps) expect(Math.abs(lap.time_s - LAP_S)).toBeLessThan(LAP_TOLERANCE_S);
+        expect(Math.min(...run.track_day.laps.map((l) => l.time_s))).toBe(run.track_day.best_lap_s);
+        expect(best).toContain(formatSeconds(run.track_day.best_lap_s));
+
+        // the results sit over the tabs: back to them, then to History
+        await page.locator('[data-testid="header-back"]:visible').click();
+        await byTestId(page, 'tab-History').click();
+        const card = byTestId(page, `history-run-${run.id}`);
+        await card.waitFor({ timeout: 15000 });
+        await expect(card.innerText()).resolves.toContain(`${formatSeconds(run.track_day.best_lap_s)} s`);
+      });
+    } finally {
       await car.stop();
-
-      const runs = await readStored<StoredRun[]>(page, `runs:${TABLE_PILOT.id}`);
-      expect(runs).toHaveLength(1);
-      const run = runs![0];
-      expect(run.mode).toBe('trackday');
-      expect(run.track_day.track_id).toBe('autodromo-americas-sdq');
-      expect(run.track_day.total_laps).toBeGreaterThanOrEqual(3);
-      for (const lap of run.track_day.laps) expect(Math.abs(lap.time_s - LAP_S)).toBeLessThan(LAP_TOLERANCE_S);
-      expect(Math.min(...run.track_day.laps.map((l) => l.time_s))).toBe(run.track_day.best_lap_s);
-      expect(best).toContain(formatSeconds(run.track_day.best_lap_s));
-
-      // the results sit over the tabs: back to them, then to History
-      await page.locator('[data-testid="header-back"]:visible').click();
-      await byTestId(page, 'tab-History').click();
-      const card = byTestId(page, `history-run-${run.id}`);
-      await card.waitFor({ timeout: 15000 });
-      await expect(card.innerText()).resolves.toContain(`${formatSeconds(run.track_day.best_lap_s)} s`);
-    });
-  } finally {
-    await car.stop();
-    await context.close();
-  }
-}, TEST_TIMEOUT_MS);
+      await context.close();
+    }
+  },
+  TEST_TIMEOUT_MS,
+);

@@ -12,13 +12,31 @@ export const TABLE_PILOT = { id: 'KVX900', code: 'pista-900', name: 'Piloto Tabl
 
 export function buildWeb(outDir: string = WEB_DIR): string {
   mkdirSync(path.dirname(outDir), { recursive: true });
-  const codes = execFileSync('npx', ['tsx', 'scripts/hash-code.ts', TABLE_PILOT.id, TABLE_PILOT.code, TABLE_PILOT.name, 'pilot'], {
+  const codes = execFileSync(
+    'npx',
+    ['tsx', 'scripts/hash-code.ts', TABLE_PILOT.id, TABLE_PILOT.code, TABLE_PILOT.name, 'pilot'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  ).trim();
+  const env = {
+    ...process.env,
+    VELQUOR_API_BASE: '/api',
+    VELQUOR_LOCAL_CODES: codes,
+    VELQUOR_TEAM_URL: 'ombrixracing.example',
+    CI: '1',
+  };
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
-    encoding: 'utf8',
-  }).trim();
-  const env = { ...process.env, VELQUOR_API_BASE: '/api', VELQUOR_LOCAL_CODES: codes, VELQUOR_TEAM_URL: 'ombrixracing.example', CI: '1' };
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env });
-  execFileSync('npx', ['tsx', 'scripts/web-shell.ts', outDir], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env });
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+  execFileSync('npx', ['tsx', 'scripts/web-shell.ts', outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
   if (!existsSync(path.join(outDir, 'index.html'))) throw new Error('web export produced no index.html');
   return outDir;
 }

@@ -8,11 +8,10 @@ import { join } from 'node:path';
 
 const out = mkdtempSync(join(tmpdir(), 'velquor-native-'));
 try {
-  const r = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
-    { stdio: 'inherit', env: { ...process.env, CI: '1' } },
-  );
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
   if (r.status !== 0) {
     console.error('native bundles: expo export failed');
     process.exit(r.status ?? 1);

@@ -12,7 +12,16 @@ const dist = join(root, 'dist');
 const stampFile = join(dist, '.velquor-build.json');
 // the browser app then calls the server that served it
 const API_BASE = '/api';
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'scripts/web-shell.ts', 'scripts/webShell.ts'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'scripts/web-shell.ts',
+  'scripts/webShell.ts',
+];
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
@@ -53,7 +62,10 @@ if (!buildIsCurrent()) {
     cwd: root,
     env: { ...process.env, VELQUOR_API_BASE: API_BASE },
   });
-  run('npx', ['tsx', 'scripts/web-shell.ts', 'dist'], { cwd: root, env: { ...process.env, VELQUOR_API_BASE: API_BASE } });
+  run('npx', ['tsx', 'scripts/web-shell.ts', 'dist'], {
+    cwd: root,
+    env: { ...process.env, VELQUOR_API_BASE: API_BASE },
+  });
   writeFileSync(stampFile, JSON.stringify({ api_base: API_BASE }) + '\n');
 }
 

@@ -34,7 +34,10 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   writeFileSync(path.join(outDir, MANIFEST_FILE), JSON.stringify(webManifest(config.name, background), null, 2) + '\n');
   const index = path.join(outDir, 'index.html');
   writeFileSync(index, withInstallTags(readFileSync(index, 'utf8'), background));
-  writeFileSync(path.join(outDir, BUILD_INFO_FILE), JSON.stringify({ connect: connectTargets([extra.apiBase, extra.weatherUrl]) }) + '\n');
+  writeFileSync(
+    path.join(outDir, BUILD_INFO_FILE),
+    JSON.stringify({ connect: connectTargets([extra.apiBase, extra.weatherUrl]) }) + '\n',
+  );
 
   const { warnings } = await generateSW({
     globDirectory: outDir,

@@ -40,7 +40,12 @@ export function webManifest(name: string, background: string) {
     orientation: 'portrait',
     background_color: background,
     theme_color: background,
-    icons: ICONS.map((i) => ({ src: `/icons/${i.file}`, sizes: `${i.size}x${i.size}`, type: 'image/png', ...(i.purpose ? { purpose: i.purpose } : {}) })),
+    icons: ICONS.map((i) => ({
+      src: `/icons/${i.file}`,
+      sizes: `${i.size}x${i.size}`,
+      type: 'image/png',
+      ...(i.purpose ? { purpose: i.purpose } : {}),
+    })),
   };
 }
 

@@ -26,6 +26,7 @@ describe('precompressed twins', () => {
 
     expect(brotliDecompressSync(readFileSync(path.join(dir, 'js', 'app.js.br'))).toString()).toBe(big);
     expect(gunzipSync(readFileSync(path.join(dir, 'js', 'app.js.gz'))).toString()).toBe(big);
-    for (const none of ['gone.js.gz', 'small.js.br', 'small.js.gz', 'logo.png.br']) expect(existsSync(path.join(dir, none))).toBe(false);
+    for (const none of ['gone.js.gz', 'small.js.br', 'small.js.gz', 'logo.png.br'])
+      expect(existsSync(path.join(dir, none))).toBe(false);
   });
 });

@@ -20,7 +20,9 @@ describe('web build shell', () => {
   it('adds the install tags to the head once', () => {
     const page = '<html><head><title>V</title></head><body></body></html>';
     const once = withInstallTags(page, '#000000');
-    expect(once).toMatch(/<link rel="manifest" href="\/manifest.webmanifest"\/><meta name="theme-color" content="#000000"\/><link rel="apple-touch-icon" [^>]*><\/head>/);
+    expect(once).toMatch(
+      /<link rel="manifest" href="\/manifest.webmanifest"\/><meta name="theme-color" content="#000000"\/><link rel="apple-touch-icon" [^>]*><\/head>/,
+    );
     expect(withInstallTags(once, '#000000')).toBe(once);
     expect(() => withInstallTags('<html><body></body></html>', '#000000')).toThrow('no </head>');
   });

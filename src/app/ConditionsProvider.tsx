@@ -1,8 +1,8 @@
 /** The air the next run is raced in: the cached conditions at start-up, fresh ones on request. */
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
-import { ConditionsManager } from '#/services/conditions';
 import type { Conditions } from '#/physics/types';
+import { ConditionsManager } from '#/services/conditions';
 
 import { useSettings } from './SettingsProvider';
 

@@ -6,6 +6,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { AudioManager } from '#/audio/AudioManager';
+import { deployment } from '#/lib/config';
 import { Api } from '#/server/Api';
 import { AuthManager, setLocalCodes } from '#/server/AuthManager';
 import type { Session } from '#/server/types';
@@ -13,7 +14,6 @@ import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/storage/settings';
 import { mergeAdminConfig, StorageManager } from '#/storage/StorageManager';
 
 import { useCars } from './CarsProvider';
-import { deployment } from '#/lib/config';
 import { useConditions } from './ConditionsProvider';
 import { useSettings } from './SettingsProvider';
 import { useRunUploads } from './useRunUploads';

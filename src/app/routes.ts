@@ -17,7 +17,10 @@ function rootOf(navigation: AnyNavigation): AnyNavigation {
 }
 
 /** Whether this navigator or one above it registers a screen under the route name. */
-export function hasRoute(navigation: Pick<AnyNavigation, 'getParent' | 'getState'> | undefined, name: RootRouteName): boolean {
+export function hasRoute(
+  navigation: Pick<AnyNavigation, 'getParent' | 'getState'> | undefined,
+  name: RootRouteName,
+): boolean {
   for (let nav = navigation; nav; nav = nav.getParent()) {
     if (nav.getState()?.routeNames.includes(name)) return true;
   }

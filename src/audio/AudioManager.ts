@@ -5,8 +5,16 @@
  * per-sample path of a run.
  */
 import { dict, type Dict } from '#/i18n';
+import {
+  type Clip,
+  type ClipSource,
+  loadClip,
+  prepareAudioOutput,
+  say,
+  stopSpeech,
+  type Utterance,
+} from '#/platform/speech';
 import type { Lang } from '#/storage/settings';
-import { type Clip, type ClipSource, loadClip, prepareAudioOutput, say, stopSpeech, type Utterance } from '#/platform/speech';
 
 export type CueName = keyof Dict['voice'];
 

@@ -60,7 +60,8 @@ export default function CameraScreen({ route, navigation }: RootScreenProps<'Cam
     setEdited('');
   };
   const url = streamUrlFor(source, edited);
-  const note = source === 'gopro' ? t.camera.goproSteps : source === 'insta360' ? t.camera.instaSteps : t.camera.ipSteps;
+  const note =
+    source === 'gopro' ? t.camera.goproSteps : source === 'insta360' ? t.camera.instaSteps : t.camera.ipSteps;
 
   let picture;
   if (isPhone) {
@@ -92,8 +93,18 @@ export default function CameraScreen({ route, navigation }: RootScreenProps<'Cam
       <SafeAreaView style={styles.controls} edges={['top', 'left', 'right', 'bottom']}>
         <AppHeader title={t.camera.title} onBack={() => navigation.goBack()} backLabel={t.common.back} />
         <View style={styles.chips}>
-          <Chip label={t.camera.phone} selected={source === 'phone'} onPress={() => choose('phone')} testID="camera-src-phone" />
-          <Chip label={t.camera.ip} selected={source === 'rtsp'} onPress={() => choose('rtsp')} testID="camera-src-rtsp" />
+          <Chip
+            label={t.camera.phone}
+            selected={source === 'phone'}
+            onPress={() => choose('phone')}
+            testID="camera-src-phone"
+          />
+          <Chip
+            label={t.camera.ip}
+            selected={source === 'rtsp'}
+            onPress={() => choose('rtsp')}
+            testID="camera-src-rtsp"
+          />
         </View>
         {!isPhone ? (
           <View style={styles.panel}>
@@ -115,9 +126,11 @@ export default function CameraScreen({ route, navigation }: RootScreenProps<'Cam
               <Button
                 title={t.camera.shareTrack}
                 onPress={() =>
-                  void shareFile(rec.trackUri!, { mimeType: SRT_MIME, title: t.camera.shareTrack, fileName: rec.trackName ?? 'telemetry.srt' }).catch(
-                    () => undefined,
-                  )
+                  void shareFile(rec.trackUri!, {
+                    mimeType: SRT_MIME,
+                    title: t.camera.shareTrack,
+                    fileName: rec.trackName ?? 'telemetry.srt',
+                  }).catch(() => undefined)
                 }
                 variant="ghost"
                 size="sm"
@@ -144,7 +157,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
   controls: { flex: 1, backgroundColor: 'transparent', pointerEvents: 'box-none' },
   chips: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.md },
-  panel: { margin: spacing.md, padding: spacing.md, borderRadius: radius.md, backgroundColor: ink.scrim, gap: spacing.sm },
+  panel: {
+    margin: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: ink.scrim,
+    gap: spacing.sm,
+  },
   note: { color: colors.textMuted, fontSize: fontSize.small, padding: spacing.md },
   spacer: { flex: 1, pointerEvents: 'none' },
   bottom: { alignItems: 'center', gap: spacing.sm, padding: spacing.md },

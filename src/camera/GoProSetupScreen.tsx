@@ -128,7 +128,13 @@ export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProS
       {step === 'connected' ? (
         <Card>
           <Text style={styles.step}>2 · WiFi</Text>
-          <Button title={t.gopro.enableWifi} onPress={() => void enableWifi()} icon="wifi" loading={loading} testID="gopro-wifi" />
+          <Button
+            title={t.gopro.enableWifi}
+            onPress={() => void enableWifi()}
+            icon="wifi"
+            loading={loading}
+            testID="gopro-wifi"
+          />
         </Card>
       ) : null}
       {step === 'wifi' && creds ? (
@@ -146,7 +152,13 @@ export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProS
               {creds.password || '—'}
             </Text>
           </Row>
-          <Button title={t.gopro.openWifi} onPress={() => void systemSettings.openWifiSettings()} variant="ghost" icon="cog" testID="gopro-open-wifi" />
+          <Button
+            title={t.gopro.openWifi}
+            onPress={() => void systemSettings.openWifiSettings()}
+            variant="ghost"
+            icon="cog"
+            testID="gopro-open-wifi"
+          />
           <Button title={t.gopro.joined} onPress={() => void startStream()} loading={loading} testID="gopro-start" />
         </Card>
       ) : null}

@@ -40,7 +40,12 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, justifyContent: 'space-between', padding: spacing.md, pointerEvents: 'none' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginTop: 96 },
   bottom: { alignItems: 'flex-end', marginTop: 0, marginBottom: 96 },
-  shadow: { color: colors.text, textShadowColor: ink.dark, textShadowRadius: 4, textShadowOffset: { width: 1, height: 1 } },
+  shadow: {
+    color: colors.text,
+    textShadowColor: ink.dark,
+    textShadowRadius: 4,
+    textShadowOffset: { width: 1, height: 1 },
+  },
   car: { fontSize: fontSize.body, fontWeight: fontWeight.bold, flexShrink: 1 },
   brand: { color: colors.accent, fontSize: fontSize.body, fontWeight: fontWeight.black },
   unit: { color: colors.accent, fontSize: fontSize.h3, fontWeight: fontWeight.bold },

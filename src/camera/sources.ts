@@ -20,4 +20,5 @@ export function initialSource(setting: Settings['camera_source'] | string): Came
 }
 
 /** The edited address when there is one, else the source's default. */
-export const streamUrlFor = (source: CameraSource, edited: string): string => edited.trim() || DEFAULT_STREAM_URL[source];
+export const streamUrlFor = (source: CameraSource, edited: string): string =>
+  edited.trim() || DEFAULT_STREAM_URL[source];

@@ -22,7 +22,10 @@ export function srtTime(ms: number): string {
 /** Speed, g, rpm and boost of one snapshot on one line; the density altitude stays off it. */
 export function cueText(s: TelemetrySnapshot): string {
   const f = overlayFigures(s);
-  const parts = [`${f.speed} ${f.unit}`, ...f.chips.filter((c) => c.label !== 'DA').map((c) => `${c.value} ${c.label}`)];
+  const parts = [
+    `${f.speed} ${f.unit}`,
+    ...f.chips.filter((c) => c.label !== 'DA').map((c) => `${c.value} ${c.label}`),
+  ];
   return parts.join(' · ');
 }
 

@@ -160,7 +160,8 @@ export class TelemetryFeed {
       da: c?.da,
     };
     for (const [k, v] of Object.entries(extra)) {
-      if (typeof v === 'number' ? Number.isFinite(v) : v !== undefined) (out as unknown as Record<string, unknown>)[k] = v;
+      if (typeof v === 'number' ? Number.isFinite(v) : v !== undefined)
+        (out as unknown as Record<string, unknown>)[k] = v;
     }
     return out;
   }

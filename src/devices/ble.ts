@@ -47,8 +47,23 @@ export const SCAN_PRESETS = {
   dragy: { nameFilter: ['dragy', 'gps', 'vbox', 'race'], durationMs: 12000, services: SERIAL_SERVICES },
   obd: {
     nameFilter: [
-      'obd', 'obdlink', 'elm327', 'elm', 'vlink', 'vgate', 'icar', 'kiwi', 'veepeak', 'carista',
-      'bafx', 'panlong', 'konnwei', 'nexas', 'topdon', 'foseal', 'obdii',
+      'obd',
+      'obdlink',
+      'elm327',
+      'elm',
+      'vlink',
+      'vgate',
+      'icar',
+      'kiwi',
+      'veepeak',
+      'carista',
+      'bafx',
+      'panlong',
+      'konnwei',
+      'nexas',
+      'topdon',
+      'foseal',
+      'obdii',
     ],
     durationMs: 12000,
     services: SERIAL_SERVICES,
@@ -73,7 +88,11 @@ export function bleManager(): BleCentral {
 /** The Android runtime permissions a scan needs at an API level. */
 export function blePermissionsFor(apiLevel: number): string[] {
   return apiLevel >= 31
-    ? ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT', 'android.permission.ACCESS_FINE_LOCATION']
+    ? [
+        'android.permission.BLUETOOTH_SCAN',
+        'android.permission.BLUETOOTH_CONNECT',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ]
     : ['android.permission.ACCESS_FINE_LOCATION'];
 }
 

@@ -3,9 +3,9 @@
  * is cut into lines and each usable RMC or VTG sentence becomes a sample. Without a box (or
  * once switched to simulation) it plays a steady launch instead.
  */
+import { base64ToAscii } from '#/lib/base64';
 import type { GpsProvider, GpsSample, SignalInfo } from '#/sensors/types';
 
-import { base64ToAscii } from '#/lib/base64';
 import { connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
 import type { BleCentral, BleDevice, Removable } from './central';
 import { LinkKeeper } from './link';
@@ -33,7 +33,8 @@ export interface CharRef {
   charUuid: string;
 }
 
-type LastFix = Required<Pick<GpsSample, 'lat' | 'lon' | 'speed_mps' | 'satellites' | 'time_ms'>> & Pick<GpsSample, 'hdop'>;
+type LastFix = Required<Pick<GpsSample, 'lat' | 'lon' | 'speed_mps' | 'satellites' | 'time_ms'>> &
+  Pick<GpsSample, 'hdop'>;
 
 export class DragyBLEProvider extends BleSource implements GpsProvider {
   readonly name = 'Dragy BLE';

@@ -43,7 +43,10 @@ const isPollPid = (pid: string): pid is PollPid => hasOwn.call(FIELD, pid);
  */
 export function parsePID(pid: string, text: string): Partial<ObdSample> | null {
   if (!isPollPid(pid)) return null;
-  const tokens = text.replace(/[^0-9A-Fa-f\s]/g, '').trim().split(/\s+/);
+  const tokens = text
+    .replace(/[^0-9A-Fa-f\s]/g, '')
+    .trim()
+    .split(/\s+/);
   const want = pid.slice(2).toUpperCase();
   for (let i = 0; i + 2 < tokens.length; i++) {
     if (tokens[i] !== '41' || tokens[i + 1].toUpperCase() !== want) continue;

@@ -3,9 +3,9 @@
  * its own Wi-Fi access point is switched on and that network's name and password are read;
  * over HTTP on that network the preview stream is started and stopped.
  */
+import { base64ToBytes, bytesToBase64 } from '#/lib/base64';
 import { httpRequest, type HttpRequest, type HttpResponse } from '#/platform/http';
 
-import { base64ToBytes, bytesToBase64 } from '#/lib/base64';
 import { bleManager, connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
 import { type BleCentral, type BleDevice, type PermissionHost, sameUuid } from './central';
 import { utf8ToText } from './utf8';

@@ -4,9 +4,9 @@
  * parameters in turn, handing out the newest value of each every 100 ms. It can also play a
  * simulated engine.
  */
+import { asciiToBase64, base64ToAscii } from '#/lib/base64';
 import type { ObdProvider, ObdSample } from '#/sensors/types';
 
-import { asciiToBase64, base64ToAscii } from '#/lib/base64';
 import { bleManager, connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
 import type { BleCentral, BleDevice, GattService, Removable } from './central';
 import { boostOf, ELM_INIT_COMMANDS, parsePID, POLL_CYCLE } from './elm327';

@@ -10,8 +10,8 @@ import { AppHeader, Button, Card, Screen, Segmented, TextField, colors, fontSize
 
 import { type Car, type CarForm, completeCar, NEW_CAR_FORM } from './car';
 import { carFigureProblems } from './carFigures';
-import { type CarNameProblem, carNameProblem } from './carName';
 import { formFromCar, formFromVehicle } from './carForm';
+import { type CarNameProblem, carNameProblem } from './carName';
 import type { Vehicle } from './vehicles';
 
 // Option labels read the same in both languages.
@@ -129,14 +129,25 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
       </Card>
       <Card>
         <Text style={styles.label}>{t.garage.engineType}</Text>
-        <Segmented<string> options={ENGINES} value={form.engine_type} onChange={field('engine_type')} testID="car-engine" />
+        <Segmented<string>
+          options={ENGINES}
+          value={form.engine_type}
+          onChange={field('engine_type')}
+          testID="car-engine"
+        />
         <Text style={styles.label}>{t.garage.drivetrain}</Text>
         <Segmented<string> options={DRIVES} value={form.drivetrain} onChange={field('drivetrain')} testID="car-drive" />
         <Text style={styles.label}>{t.garage.tires}</Text>
         <Segmented<string> options={TIRES} value={form.tire_type} onChange={field('tire_type')} testID="car-tires" />
       </Card>
       <Card>
-        <TextField label={t.garage.whp} value={form.whp} onChange={field('whp')} keyboardType="decimal-pad" testID="car-whp" />
+        <TextField
+          label={t.garage.whp}
+          value={form.whp}
+          onChange={field('whp')}
+          keyboardType="decimal-pad"
+          testID="car-whp"
+        />
         <TextField
           label={`${t.garage.weight} (lbs)`}
           value={form.weight_lbs}

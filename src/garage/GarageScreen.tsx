@@ -123,21 +123,38 @@ function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onPredi
     <Card style={active ? styles.activeCard : undefined} testID={`garage-car-${car.id}`}>
       <Row style={styles.gap}>
         <Text style={styles.name}>{car.name}</Text>
-        {active ? <Badge label={t.garage.active} color={colors.accent} textColor={ink.dark} testID="garage-active" /> : null}
+        {active ? (
+          <Badge label={t.garage.active} color={colors.accent} textColor={ink.dark} testID="garage-active" />
+        ) : null}
       </Row>
       <Text style={styles.summary}>{summary}</Text>
       <Row between style={styles.tiles}>
-        <StatTile label={t.garage.predictedEt} value={seconds(predicted)} unit={predicted ? 's' : undefined} testID="garage-predicted" />
+        <StatTile
+          label={t.garage.predictedEt}
+          value={seconds(predicted)}
+          unit={predicted ? 's' : undefined}
+          testID="garage-predicted"
+        />
         <StatTile label={t.garage.bestEt} value={seconds(best)} unit={best ? 's' : undefined} testID="garage-best" />
         <StatTile label={t.garage.mods} value={car.mods?.length ?? 0} testID="garage-mods-count" />
       </Row>
       <ConfidenceBadge runCount={car.learned_model?.run_count ?? 0} t={t} testID="garage-confidence" />
       <View style={styles.buttons}>
         {active ? null : (
-          <Button title={t.garage.setActive} onPress={onSetActive} size="sm" variant="secondary" testID="garage-set-active" />
+          <Button
+            title={t.garage.setActive}
+            onPress={onSetActive}
+            size="sm"
+            variant="secondary"
+            testID="garage-set-active"
+          />
         )}
-        {onMods ? <Button title={t.garage.mods} onPress={onMods} size="sm" variant="ghost" testID="garage-mods" /> : null}
-        {onPredict ? <Button title={t.predictor.title} onPress={onPredict} size="sm" variant="ghost" testID="garage-predictor" /> : null}
+        {onMods ? (
+          <Button title={t.garage.mods} onPress={onMods} size="sm" variant="ghost" testID="garage-mods" />
+        ) : null}
+        {onPredict ? (
+          <Button title={t.predictor.title} onPress={onPredict} size="sm" variant="ghost" testID="garage-predictor" />
+        ) : null}
         <Button title={t.common.edit} onPress={onEdit} size="sm" variant="ghost" testID="garage-edit" />
         <Button title={t.common.delete} onPress={onDelete} size="sm" variant="danger" testID="garage-delete" />
       </View>

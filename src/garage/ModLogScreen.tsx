@@ -108,12 +108,24 @@ export default function ModLogScreen({ route, navigation }: RootScreenProps<'Mod
         {category ? (
           <View style={[styles.chips, styles.wrap]}>
             {category.options.map((o) => (
-              <Chip key={o.name} label={o.name} selected={option === o} onPress={() => setOption(o)} testID={`mods-option-${o.name}`} />
+              <Chip
+                key={o.name}
+                label={o.name}
+                selected={option === o}
+                onPress={() => setOption(o)}
+                testID={`mods-option-${o.name}`}
+              />
             ))}
           </View>
         ) : null}
         {option?.whpInput ? (
-          <TextField label={t.mods.whpAfter} value={form.whp} onChange={field('whp')} keyboardType="numeric" testID="mods-whp" />
+          <TextField
+            label={t.mods.whpAfter}
+            value={form.whp}
+            onChange={field('whp')}
+            keyboardType="numeric"
+            testID="mods-whp"
+          />
         ) : null}
         {option?.weightInput ? (
           <TextField
@@ -148,7 +160,9 @@ function ModCard({ entry }: { entry: ModEntry }) {
         <Text style={styles.name}>{entry.name}</Text>
         <Text style={styles.muted}>{shortDate(entry.date)}</Text>
       </Row>
-      {entry.whp_after !== undefined ? <Text style={styles.detail}>{`${entry.whp_before} → ${entry.whp_after} whp`}</Text> : null}
+      {entry.whp_after !== undefined ? (
+        <Text style={styles.detail}>{`${entry.whp_before} → ${entry.whp_after} whp`}</Text>
+      ) : null}
       {entry.weight_delta ? <Text style={styles.detail}>{`${entry.weight_delta} lbs`}</Text> : null}
       {entry.notes ? <Text style={styles.muted}>{entry.notes}</Text> : null}
     </Card>

@@ -6,7 +6,20 @@ import type { RootScreenProps } from '#/app/navigation';
 import { useT } from '#/app/useT';
 import type { Prediction } from '#/physics/predictor';
 import { formatSeconds } from '#/physics/units';
-import { AppHeader, Card, Row, Screen, SectionTitle, Segmented, StatTile, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
+import {
+  AppHeader,
+  Card,
+  Row,
+  Screen,
+  SectionTitle,
+  Segmented,
+  StatTile,
+  colors,
+  fontSize,
+  fontWeight,
+  monoStyle,
+  spacing,
+} from '#/ui';
 
 import { initialCarId, whatIfPredictions } from './predictorFigures';
 
@@ -38,7 +51,12 @@ export default function PredictorScreen({ route, navigation }: RootScreenProps<'
     <Screen scroll>
       {header}
       {cars.length > 1 ? (
-        <Segmented<string> options={cars.map((c) => ({ label: c.name, value: c.id }))} value={car.id} onChange={setCarId} testID="predictor-cars" />
+        <Segmented<string>
+          options={cars.map((c) => ({ label: c.name, value: c.id }))}
+          value={car.id}
+          onChange={setCarId}
+          testID="predictor-cars"
+        />
       ) : null}
       <Card testID="predictor-base">
         <Text style={styles.question}>{t.predictor.question}</Text>
@@ -49,14 +67,24 @@ export default function PredictorScreen({ route, navigation }: RootScreenProps<'
           <Text style={styles.unit}>s</Text>
         </Row>
         <Row between>
-          <StatTile label={t.predictor.predictedTrap} value={Math.round(base.trap_mph)} unit="mph" testID="predictor-trap" />
+          <StatTile
+            label={t.predictor.predictedTrap}
+            value={Math.round(base.trap_mph)}
+            unit="mph"
+            testID="predictor-trap"
+          />
           <StatTile label={t.predictor.predicted60} value={formatSeconds(base.ft60)} unit="s" testID="predictor-60" />
         </Row>
       </Card>
 
       <SectionTitle title={t.predictor.whatIf} />
       <Card>
-        <WhatIf label={t.predictor.withDragRadials} value={figures.dragRadials} base={base} testID="predictor-radials" />
+        <WhatIf
+          label={t.predictor.withDragRadials}
+          value={figures.dragRadials}
+          base={base}
+          testID="predictor-radials"
+        />
         <WhatIf label={t.predictor.withTune} value={figures.tune} base={base} testID="predictor-tune" />
         <WhatIf label={t.predictor.withWeightLoss} value={figures.lessWeight} base={base} testID="predictor-weight" />
       </Card>
@@ -65,7 +93,17 @@ export default function PredictorScreen({ route, navigation }: RootScreenProps<'
 }
 
 /** A change's ET and how far it moves the base ET: green when quicker, red otherwise. */
-function WhatIf({ label, value, base, testID }: { label: string; value: Prediction; base: Prediction; testID: string }) {
+function WhatIf({
+  label,
+  value,
+  base,
+  testID,
+}: {
+  label: string;
+  value: Prediction;
+  base: Prediction;
+  testID: string;
+}) {
   const d = value.et - base.et;
   const quicker = d < 0;
   return (

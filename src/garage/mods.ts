@@ -35,8 +35,26 @@ export const ModCategories: readonly ModCategory[] = [
     id: 'motor',
     icon: '🔧',
     options: [
-      ...['ECU tune 93oct', 'ECU tune E30', 'ECU tune E85', 'ECU tune Race', 'Intake CAI', 'Throttle body', 'Intake manifold'].map(whp),
-      ...['Exhaust catback', 'Headers', 'Full exhaust', 'Cams', 'Heads', 'Valvetrain', 'Stroker', 'Short block', 'Long block'].map(whp),
+      ...[
+        'ECU tune 93oct',
+        'ECU tune E30',
+        'ECU tune E85',
+        'ECU tune Race',
+        'Intake CAI',
+        'Throttle body',
+        'Intake manifold',
+      ].map(whp),
+      ...[
+        'Exhaust catback',
+        'Headers',
+        'Full exhaust',
+        'Cams',
+        'Heads',
+        'Valvetrain',
+        'Stroker',
+        'Short block',
+        'Long block',
+      ].map(whp),
       { name: 'Forged internals', noteOnly: true },
       { name: 'Custom', whpInput: true, custom: true },
     ],
@@ -45,8 +63,22 @@ export const ModCategories: readonly ModCategory[] = [
     id: 'forced',
     icon: '💨',
     options: [
-      ...['Turbo kit nuevo', 'Turbo upgrade', 'Twin turbo', 'Intercooler upgrade', 'Charge pipe', 'Wastegate', 'BOV'].map(whp),
-      ...['Boost controller', 'Supercharger kit', 'SC pulley upgrade', 'Nitrous dry (50-150hp)', 'Nitrous wet (75-250hp)'].map(whp),
+      ...[
+        'Turbo kit nuevo',
+        'Turbo upgrade',
+        'Twin turbo',
+        'Intercooler upgrade',
+        'Charge pipe',
+        'Wastegate',
+        'BOV',
+      ].map(whp),
+      ...[
+        'Boost controller',
+        'Supercharger kit',
+        'SC pulley upgrade',
+        'Nitrous dry (50-150hp)',
+        'Nitrous wet (75-250hp)',
+      ].map(whp),
       { name: 'Custom', whpInput: true, custom: true },
     ],
   },
@@ -79,7 +111,14 @@ export const ModCategories: readonly ModCategory[] = [
     id: 'weight',
     icon: '⚖️',
     options: [
-      ...['Interior strip', 'Carbon hood', 'Carbon doors', 'Carbon trunk', 'Lightweight wheels', 'Battery relocation'].map(weight),
+      ...[
+        'Interior strip',
+        'Carbon hood',
+        'Carbon doors',
+        'Carbon trunk',
+        'Lightweight wheels',
+        'Battery relocation',
+      ].map(weight),
       { name: 'Spare tire delete', weightDelta: -15 },
       { name: 'Custom', custom: true, weightInput: true },
     ],
@@ -88,7 +127,16 @@ export const ModCategories: readonly ModCategory[] = [
     id: 'fuel',
     icon: '🔋',
     options: [
-      ...['Fuel pump', 'Flex fuel kit', 'Port injection add', 'Bigger injectors', 'E30 blend', 'E85', 'Race fuel', 'C16'].map(whp),
+      ...[
+        'Fuel pump',
+        'Flex fuel kit',
+        'Port injection add',
+        'Bigger injectors',
+        'E30 blend',
+        'E85',
+        'Race fuel',
+        'C16',
+      ].map(whp),
       { name: 'Custom', whpInput: true, custom: true },
     ],
   },
@@ -110,7 +158,14 @@ const typed = (text: string): number | undefined => {
 };
 
 /** The log entry for an option as the form holds it; unreadable numbers are left out. */
-export function buildModEntry(car: Car, category: ModCategory, option: ModOption, form: ModForm, id: string, now: number): ModEntry {
+export function buildModEntry(
+  car: Car,
+  category: ModCategory,
+  option: ModOption,
+  form: ModForm,
+  id: string,
+  now: number,
+): ModEntry {
   const entry: ModEntry = {
     id,
     date: now,

@@ -1,6 +1,6 @@
 /** The predictor screen's four power-to-weight predictions for one car under today's air. */
-import type { Conditions } from '#/physics/types';
 import { type Prediction, predict } from '#/physics/predictor';
+import type { Conditions } from '#/physics/types';
 
 import type { Car } from './car';
 
@@ -29,6 +29,10 @@ export function whatIfPredictions(car: Car, conditions: Conditions | null | unde
 }
 
 /** The first car the screen shows: the one asked for, else the active car, else the first. */
-export function initialCarId(routeCarId: string | undefined, activeCarId: string | null | undefined, cars: readonly Car[]): string {
+export function initialCarId(
+  routeCarId: string | undefined,
+  activeCarId: string | null | undefined,
+  cars: readonly Car[],
+): string {
   return routeCarId ?? activeCarId ?? cars[0]?.id ?? '';
 }

@@ -24,7 +24,19 @@ export interface Vehicle {
   zones: ZoneCurve;
 }
 
-type Row = [string, string, string, number, number, number, Vehicle['drive'], Vehicle['engine'], number, number, number];
+type Row = [
+  string,
+  string,
+  string,
+  number,
+  number,
+  number,
+  Vehicle['drive'],
+  Vehicle['engine'],
+  number,
+  number,
+  number,
+];
 
 // brand, model, variant, hp, whp, weight, drive, engine, ET from, ET to, trap
 const ROWS: readonly Row[] = [

@@ -50,7 +50,8 @@ export const en: Dict = {
     pilot: 'Pilot',
     tooMany: 'Too many tries, wait {n} min',
     signInAgain: 'Sign in again',
-    signInAgainHint: 'The team server no longer accepts this session. Your runs stay saved on the phone; sign in again to upload them.',
+    signInAgainHint:
+      'The team server no longer accepts this session. Your runs stay saved on the phone; sign in again to upload them.',
     needsHttps: 'This browser keeps the session only over HTTPS: open the app at its https:// address',
   },
 

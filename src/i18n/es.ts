@@ -49,7 +49,8 @@ export const es = {
     pilot: 'Piloto',
     tooMany: 'Demasiados intentos, espera {n} min',
     signInAgain: 'Vuelve a iniciar sesión',
-    signInAgainHint: 'El servidor del equipo ya no acepta esta sesión. Tus carreras quedan guardadas en el teléfono; inicia sesión de nuevo para subirlas.',
+    signInAgainHint:
+      'El servidor del equipo ya no acepta esta sesión. Tus carreras quedan guardadas en el teléfono; inicia sesión de nuevo para subirlas.',
     needsHttps: 'Este navegador solo guarda la sesión por HTTPS: abre la app en su dirección https://',
   },
 

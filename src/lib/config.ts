@@ -45,4 +45,6 @@ export function readDeployment(extra: Record<string, unknown> | undefined): Depl
   };
 }
 
-export const deployment: Deployment = readDeployment(Constants.expoConfig?.extra as Record<string, unknown> | undefined);
+export const deployment: Deployment = readDeployment(
+  Constants.expoConfig?.extra as Record<string, unknown> | undefined,
+);

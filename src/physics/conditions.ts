@@ -65,7 +65,6 @@ export function daLabelKey(densityAltitudeFt: number): DaLabelKey {
   return 'veryHeavy';
 }
 
-
 /**
  * Conditions from a weather reading. An intake-air temperature, when the engine reports one, is
  * what the engine actually breathes and replaces the air temperature in the density altitude;

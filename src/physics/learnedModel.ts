@@ -38,7 +38,6 @@ export const CONFIDENCE_KEYS: readonly ConfidenceKey[] = ['none', 'learning', 'm
 const has = <K extends string>(table: Readonly<Record<K, unknown>>, key: unknown): key is K =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
 
-
 export function aspirationOf(engineType: unknown): Aspiration {
   if (engineType === 'Turbo+Hybrid') return 'Turbo';
   return has(BASELINES, engineType) ? engineType : 'NA';
@@ -126,7 +125,11 @@ export function weightedMeasured(curves: readonly (readonly number[])[]): ZoneCu
  * Expected curve at 0 ft density altitude: the learned curve weighted 0.3 while the car has
  * fewer than three learned runs, 0.7 from then on. A zone the learned curve lacks is baseline.
  */
-export function blendModel(learned: readonly number[] | null | undefined, baseline: readonly number[], runCount: number): ZoneCurve {
+export function blendModel(
+  learned: readonly number[] | null | undefined,
+  baseline: readonly number[],
+  runCount: number,
+): ZoneCurve {
   if (!learned || !(runCount > 0)) return [...baseline];
   const w = runCount >= 3 ? 0.7 : 0.3;
   return baseline.map((b, z) => {
@@ -148,7 +151,9 @@ export function updateLearnedModel(
 ): LearnedModel {
   const curve = weightedMeasured([newCurve, ...earlier]);
   if (!curve) {
-    return previous ? { ...previous, zone_accels_normalized: [...previous.zone_accels_normalized] } : resetLearnedModel(now);
+    return previous
+      ? { ...previous, zone_accels_normalized: [...previous.zone_accels_normalized] }
+      : resetLearnedModel(now);
   }
   return { zone_accels_normalized: curve, run_count: (previous?.run_count ?? 0) + 1, last_updated: now };
 }

@@ -59,7 +59,8 @@ const factorOf = (table: Readonly<Record<string, number>>, key: string) =>
 export function predict(input: PredictionInput): Prediction {
   const { whp, weight_lbs, drive, tire, etFactor = 1, windDelta = 0 } = input;
   if (!positive(whp, weight_lbs)) return { et: 0, trap_mph: 0, ft60: 0 };
-  const et = baseET(weight_lbs, whp) * factorOf(DRIVE_FACTOR, drive) * factorOf(TIRE_FACTOR, tire) * etFactor + windDelta;
+  const et =
+    baseET(weight_lbs, whp) * factorOf(DRIVE_FACTOR, drive) * factorOf(TIRE_FACTOR, tire) * etFactor + windDelta;
   return { et, trap_mph: trapSpeed(weight_lbs, whp), ft60: 0.7 * Math.sqrt(et) };
 }
 

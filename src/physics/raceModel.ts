@@ -40,7 +40,8 @@ const STANDING_START_FPS = 0.1;
 export function buildRaceZones(car: ModelCar, conditions: ModelConditions): ZoneCurve {
   const baseline = baselineCurve(car.engine_type, car.drivetrain, car.tire_type);
   const model = car.learned_model;
-  const learned = model && model.run_count > 0 && model.zone_accels_normalized?.length > 0 ? model.zone_accels_normalized : null;
+  const learned =
+    model && model.run_count > 0 && model.zone_accels_normalized?.length > 0 ? model.zone_accels_normalized : null;
   return applyDA(blendModel(learned, baseline, model?.run_count ?? 0), conditions.correction_factor);
 }
 

@@ -6,7 +6,8 @@
 import type { RunFix } from './types';
 
 export type QualityMark = 'good' | 'fair' | 'poor';
-export type QualityReason = 'ok' | 'few' | 'order' | 'jump' | 'derived' | 'rate' | 'gap' | 'accuracy' | 'satellites' | 'hdop';
+export type QualityReason =
+  'ok' | 'few' | 'order' | 'jump' | 'derived' | 'rate' | 'gap' | 'accuracy' | 'satellites' | 'hdop';
 export type SpeedSource = 'receiver' | 'derived' | 'mixed';
 
 export interface RunQuality {
@@ -77,7 +78,11 @@ export function assessQuality(fixes: readonly RunFix[]): RunQuality {
   ];
   const poor = checks.find(([, p]) => p);
   const fair = checks.find(([, , f]) => f);
-  const [mark, reason]: [QualityMark, QualityReason] = poor ? ['poor', poor[0]] : fair ? ['fair', fair[0]] : ['good', 'ok'];
+  const [mark, reason]: [QualityMark, QualityReason] = poor
+    ? ['poor', poor[0]]
+    : fair
+      ? ['fair', fair[0]]
+      : ['good', 'ok'];
   return {
     mark,
     reason,

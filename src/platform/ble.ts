@@ -1,6 +1,6 @@
 /** The Bluetooth LE central over react-native-ble-plx, and the Android runtime permissions. */
-import { BleManager, type Characteristic, type Device } from 'react-native-ble-plx';
 import { PermissionsAndroid, type Permission, Platform } from 'react-native';
+import { BleManager, type Characteristic, type Device } from 'react-native-ble-plx';
 
 import type { BleCentral, BleDevice, BleState, GattService, PermissionHost } from '#/devices/central';
 

@@ -6,9 +6,9 @@
  * contains the word further in is not offered. Without Web Bluetooth the radio reports itself
  * unsupported and scans fail.
  */
-import { bytesToBase64, base64ToBytes } from '#/lib/base64';
 import type { BleCentral, BleDevice, BleState, GattService, PermissionHost, Removable } from '#/devices/central';
 import { fullUuid } from '#/devices/central';
+import { bytesToBase64, base64ToBytes } from '#/lib/base64';
 
 import type { BleModule } from './ble.types';
 

@@ -33,7 +33,14 @@ function CameraPreview({ style }: CameraPreviewProps) {
   }, []);
   return (
     <View style={style}>
-      <video ref={video} muted playsInline autoPlay data-testid="camera-preview" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <video
+        ref={video}
+        muted
+        playsInline
+        autoPlay
+        data-testid="camera-preview"
+        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
     </View>
   );
 }

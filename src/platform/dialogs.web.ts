@@ -2,7 +2,13 @@
  * React Native's Alert does nothing in the browser, so notices are queued here and drawn by
  * the shell's DialogHost, one at a time, in the order they were raised.
  */
-import { type ConfirmTexts, confirmButtons, type DialogButton, type DialogRequest, type DialogsModule } from './dialogs.types';
+import {
+  type ConfirmTexts,
+  confirmButtons,
+  type DialogButton,
+  type DialogRequest,
+  type DialogsModule,
+} from './dialogs.types';
 
 export type { ConfirmTexts, DialogRequest } from './dialogs.types';
 

@@ -32,7 +32,12 @@ export async function httpRequest(url: string, req: HttpRequest = {}): Promise<H
     });
     const text = await res.text();
     const retryAfter = res.headers?.get('retry-after') ?? undefined;
-    return { status: res.status, ok: res.status >= 200 && res.status < 300, text, ...(retryAfter ? { retryAfter } : {}) };
+    return {
+      status: res.status,
+      ok: res.status >= 200 && res.status < 300,
+      text,
+      ...(retryAfter ? { retryAfter } : {}),
+    };
   } catch (e) {
     if (timedOut) throw new HttpTimeoutError(url, timeoutMs);
     throw e;

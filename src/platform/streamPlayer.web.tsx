@@ -36,7 +36,14 @@ function StreamPlayer({ url, unplayableText, style }: StreamPlayerProps) {
   }
   return (
     <View style={style}>
-      <video src={url.trim()} muted playsInline autoPlay data-testid="stream-video" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+      <video
+        src={url.trim()}
+        muted
+        playsInline
+        autoPlay
+        data-testid="stream-video"
+        style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+      />
     </View>
   );
 }

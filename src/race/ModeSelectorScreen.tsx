@@ -11,7 +11,20 @@ import { useApp } from '#/app/AppProvider';
 import { hasRoute } from '#/app/routes';
 import { useT } from '#/app/useT';
 import type { Car } from '#/garage/car';
-import { AppHeader, Badge, Card, Chip, Row, Screen, SectionTitle, colors, fontSize, fontWeight, ink, spacing } from '#/ui';
+import {
+  AppHeader,
+  Badge,
+  Card,
+  Chip,
+  Row,
+  Screen,
+  SectionTitle,
+  colors,
+  fontSize,
+  fontWeight,
+  ink,
+  spacing,
+} from '#/ui';
 import type { IconName } from '#/ui';
 import { ConditionsCard } from '#/ui/widgets';
 
@@ -54,7 +67,9 @@ export default function ModeSelectorScreen() {
       <AppHeader
         title={t.appName}
         subtitle={tagline}
-        right={who ? <Badge label={who} color={colors.secondary} textColor={ink.light} testID="run-pilot" /> : undefined}
+        right={
+          who ? <Badge label={who} color={colors.secondary} textColor={ink.light} testID="run-pilot" /> : undefined
+        }
       />
       {announcement !== null ? (
         <Card style={styles.announcement} testID="run-announcement">
@@ -115,7 +130,13 @@ function CarCard({ car, cars, onPress, onChoose }: CarCardProps) {
       {cars.length > 1 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {cars.map((c) => (
-            <Chip key={c.id} label={c.name} selected={c.id === car?.id} onPress={() => onChoose(c.id)} testID={`run-car-${c.id}`} />
+            <Chip
+              key={c.id}
+              label={c.name}
+              selected={c.id === car?.id}
+              onPress={() => onChoose(c.id)}
+              testID={`run-car-${c.id}`}
+            />
           ))}
         </ScrollView>
       ) : null}

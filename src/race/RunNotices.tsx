@@ -39,13 +39,25 @@ export function UnsavedBanner({ run, units, saving, t, onRetry, testIDPrefix }: 
       <Text style={styles.bannerTitle}>{`⚠️ ${t.race.notSaved}`}</Text>
       <Text style={monoStyle(fontSize.h2)}>{runFigure(run, units, t)}</Text>
       <Text style={styles.hint}>{t.race.notSavedHint}</Text>
-      <Button title={t.race.saveAgain} variant="danger" loading={saving} onPress={onRetry} testID={`${testIDPrefix}-save-again`} />
+      <Button
+        title={t.race.saveAgain}
+        variant="danger"
+        loading={saving}
+        onPress={onRetry}
+        testID={`${testIDPrefix}-save-again`}
+      />
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  gpsLost: { color: colors.danger, fontSize: fontSize.body, fontWeight: fontWeight.bold, textAlign: 'center', marginTop: spacing.md },
+  gpsLost: {
+    color: colors.danger,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.bold,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
   banner: { borderColor: colors.danger, gap: spacing.sm },
   bannerTitle: { color: colors.danger, fontSize: fontSize.h3, fontWeight: fontWeight.black },
   hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },

@@ -22,12 +22,57 @@ export type RaceModeCard = RaceModeCardBase &
   ({ route: 'DragRace'; distance: DistanceMode } | { route: 'BracketRace' | 'RollRace' | 'TrackSelector' });
 
 export const MODE_CARDS: readonly RaceModeCard[] = [
-  { id: 'quarter', title: (t) => t.modes.quarter, subtitle: (t) => t.modes.quarterSub, icon: MODE_ICON.quarter, color: colors.primary, route: 'DragRace', distance: 'quarter' },
-  { id: 'eighth', title: (t) => t.modes.eighth, subtitle: (t) => t.modes.eighthSub, icon: MODE_ICON.eighth, color: colors.accent, route: 'DragRace', distance: 'eighth' },
-  { id: 'half', title: (t) => t.modes.half, subtitle: (t) => t.modes.halfSub, icon: MODE_ICON.half, color: colors.secondary, route: 'DragRace', distance: 'half' },
-  { id: 'bracket', title: (t) => t.modes.bracket, subtitle: (t) => t.modes.bracketSub, icon: MODE_ICON.bracket, color: modeColors.bracket, route: 'BracketRace' },
-  { id: 'roll', title: (t) => t.modes.roll, subtitle: (t) => t.modes.rollSub, icon: MODE_ICON.roll, color: modeColors.roll, route: 'RollRace' },
-  { id: 'trackday', title: (t) => t.modes.trackday, subtitle: (t) => t.modes.trackdaySub, icon: MODE_ICON.trackday, color: modeColors.trackday, route: 'TrackSelector' },
+  {
+    id: 'quarter',
+    title: (t) => t.modes.quarter,
+    subtitle: (t) => t.modes.quarterSub,
+    icon: MODE_ICON.quarter,
+    color: colors.primary,
+    route: 'DragRace',
+    distance: 'quarter',
+  },
+  {
+    id: 'eighth',
+    title: (t) => t.modes.eighth,
+    subtitle: (t) => t.modes.eighthSub,
+    icon: MODE_ICON.eighth,
+    color: colors.accent,
+    route: 'DragRace',
+    distance: 'eighth',
+  },
+  {
+    id: 'half',
+    title: (t) => t.modes.half,
+    subtitle: (t) => t.modes.halfSub,
+    icon: MODE_ICON.half,
+    color: colors.secondary,
+    route: 'DragRace',
+    distance: 'half',
+  },
+  {
+    id: 'bracket',
+    title: (t) => t.modes.bracket,
+    subtitle: (t) => t.modes.bracketSub,
+    icon: MODE_ICON.bracket,
+    color: modeColors.bracket,
+    route: 'BracketRace',
+  },
+  {
+    id: 'roll',
+    title: (t) => t.modes.roll,
+    subtitle: (t) => t.modes.rollSub,
+    icon: MODE_ICON.roll,
+    color: modeColors.roll,
+    route: 'RollRace',
+  },
+  {
+    id: 'trackday',
+    title: (t) => t.modes.trackday,
+    subtitle: (t) => t.modes.trackdaySub,
+    icon: MODE_ICON.trackday,
+    color: modeColors.trackday,
+    route: 'TrackSelector',
+  },
 ];
 
 /** A text that is there after trimming, else none; anything but a string counts as blank. */

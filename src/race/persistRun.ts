@@ -2,20 +2,19 @@
  * Keeping a finished run: the stored record built from the drag run engine's result, the ET
  * corrected to standard air, and `persistRun`, which every race screen calls once a run is over.
  */
-import type { Car } from '#/storage/car';
+import { newId } from '#/lib/ids';
+import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import { updateLearnedModel } from '#/physics/learnedModel';
 import { assessQuality, isPoorRun } from '#/physics/runQuality';
 import type { Conditions } from '#/physics/types';
 import type { DragResult } from '#/race/drag/DragRunEngine';
 import type { RunSummary, Session } from '#/server/types';
-
-import { newId } from '#/lib/ids';
-import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import { RunUploads } from '#/services/runUploads';
+import type { Car } from '#/storage/car';
 import type { Run } from '#/storage/run';
+import { timedOverModeDistance } from '#/storage/runDistance';
 import type { DistanceMode, LeaderboardEntry } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
-import { RunUploads } from '#/services/runUploads';
-import { timedOverModeDistance } from '#/storage/runDistance';
 
 /** How many learned run ids a car remembers: as many runs as the model averages. */
 const LEARNED_IDS_KEPT = 10;
@@ -112,7 +111,11 @@ export function leaderboardEntry(run: Run, car: Pick<Car, 'id' | 'name'>, pilotN
 const usableCurve = (c: unknown): c is number[] => Array.isArray(c) && c.length > 0;
 
 const sameEntry = (a: LeaderboardEntry, b: LeaderboardEntry) =>
-  a.date === b.date && a.car_id === b.car_id && a.mode === b.mode && a.pilot === b.pilot && a.et_corrected === b.et_corrected;
+  a.date === b.date &&
+  a.car_id === b.car_id &&
+  a.mode === b.mode &&
+  a.pilot === b.pilot &&
+  a.et_corrected === b.et_corrected;
 
 /**
  * Feeds the car's learned model, stores the run, adds its leaderboard entry and sends its
@@ -140,7 +143,10 @@ export async function persistRun(
   if (usableCurve(curve) && !isPoorRun(run) && !car.learned_model?.learned_run_ids?.includes(run.id)) {
     const stored = await StorageManager.runsForCar(car.id);
     if (!stored.some((r) => r.id === run.id)) {
-      const earlier = stored.filter((r) => !isPoorRun(r)).map((r) => r.zone_accels_normalized).filter(usableCurve);
+      const earlier = stored
+        .filter((r) => !isPoorRun(r))
+        .map((r) => r.zone_accels_normalized)
+        .filter(usableCurve);
       const learned = updateLearnedModel(car.learned_model, curve, earlier);
       const ids = [run.id, ...(car.learned_model?.learned_run_ids ?? [])].slice(0, LEARNED_IDS_KEPT);
       const model = { ...learned, learned_run_ids: ids };

@@ -4,12 +4,25 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
 import { useT } from '#/app/useT';
-import type { Dict } from '#/i18n';
 import type { Car } from '#/garage/car';
+import type { Dict } from '#/i18n';
+import { finiteOr } from '#/lib/numbers';
 import { formatSeconds, ZONE_FT } from '#/physics/units';
 import type { Run } from '#/storage/run';
 import { StorageManager } from '#/storage/StorageManager';
-import { AppHeader, Card, Chip, Row, Screen, SectionTitle, StatTile, colors, fontSize, fontWeight, spacing } from '#/ui';
+import {
+  AppHeader,
+  Card,
+  Chip,
+  Row,
+  Screen,
+  SectionTitle,
+  StatTile,
+  colors,
+  fontSize,
+  fontWeight,
+  spacing,
+} from '#/ui';
 import { GChart, SpeedChart } from '#/ui/charts';
 import { shortDate } from '#/ui/widgets';
 
@@ -23,7 +36,6 @@ import {
   whpEstimate,
   zoneView,
 } from './analysis';
-import { finiteOr } from '#/lib/numbers';
 
 interface Loaded {
   runId: string;
@@ -98,7 +110,12 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
 
       <Card testID="analysis-tiles">
         <Row between>
-          <StatTile label={t.analysis.thisRun} value={formatSeconds(finiteOr(run.final_et_raw) ?? 0)} unit="s" testID="analysis-et" />
+          <StatTile
+            label={t.analysis.thisRun}
+            value={formatSeconds(finiteOr(run.final_et_raw) ?? 0)}
+            unit="s"
+            testID="analysis-et"
+          />
           <StatTile label={t.analysis.whpEstimate} value={derived.whp} unit="whp" testID="analysis-whp" />
           {weak !== null ? (
             <StatTile label={t.analysis.weakZone} value={`Z${weak + 1}`} color={colors.danger} testID="analysis-weak" />
@@ -118,7 +135,13 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
               comparisonLabel={chosen ? etText(chosen) : null}
             />
             {derived.choices.length > 0 ? (
-              <OverlayPicker t={t} best={derived.best} choices={derived.choices} chosenId={chosen?.id ?? null} onChoose={(id) => setOverlay({ runId, id })} />
+              <OverlayPicker
+                t={t}
+                best={derived.best}
+                choices={derived.choices}
+                chosenId={chosen?.id ?? null}
+                onChoose={(id) => setOverlay({ runId, id })}
+              />
             ) : null}
           </Card>
         </>
@@ -175,7 +198,13 @@ function OverlayPicker({ t, best, choices, chosenId, onChoose }: OverlayPickerPr
     <View style={styles.picker} testID="analysis-overlay">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {best ? (
-          <Chip label={t.analysis.bestEver} sub={etText(best)} selected={chosenId === null} onPress={() => onChoose(null)} testID="analysis-overlay-best" />
+          <Chip
+            label={t.analysis.bestEver}
+            sub={etText(best)}
+            selected={chosenId === null}
+            onPress={() => onChoose(null)}
+            testID="analysis-overlay-best"
+          />
         ) : null}
         {choices.map((r) => (
           <Chip
@@ -209,7 +238,12 @@ function ZonesCard({ zones, t }: { zones: ZoneView; t: Dict }) {
             </Row>
             <View style={styles.track}>
               {value > 0 ? (
-                <View style={[styles.bar, { width: `${Math.min(100, (value / zones.scale) * 100)}%`, backgroundColor: color }]} />
+                <View
+                  style={[
+                    styles.bar,
+                    { width: `${Math.min(100, (value / zones.scale) * 100)}%`, backgroundColor: color },
+                  ]}
+                />
               ) : null}
               {model ? (
                 <View

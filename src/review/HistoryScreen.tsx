@@ -11,10 +11,10 @@ import type { Car } from '#/garage/car';
 import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
+import { RunUploads } from '#/services/runUploads';
 import type { Run } from '#/storage/run';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
-import { RunUploads } from '#/services/runUploads';
 import {
   AppHeader,
   Card,
@@ -29,13 +29,12 @@ import {
   monoStyle,
   spacing,
 } from '#/ui';
+import { type Units, unitLabel } from '#/ui/widgets';
 
 import { historySummary } from './historySummary';
 import { modeIcon } from './modeIcon';
-import { type Units, unitLabel } from '#/ui/widgets';
-
-import { rollOf, speedText, trackDayOf } from './runFigures';
 import { markColor, markText, reasonText } from './qualityText';
+import { rollOf, speedText, trackDayOf } from './runFigures';
 import { useFocusLoad } from './useFocusLoad';
 
 export { MODE_ICON, modeIcon } from './modeIcon';
@@ -85,14 +84,21 @@ const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }
         <MaterialCommunityIcons name={modeIcon(run.mode)} size={28} color={colors.accent} />
         <View style={styles.runText}>
           <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
-          <Text style={styles.sub} numberOfLines={1}>{`${carName} · ${shortDate(run.date)}${ownDistance(run, t)}`}</Text>
+          <Text
+            style={styles.sub}
+            numberOfLines={1}
+          >{`${carName} · ${shortDate(run.date)}${ownDistance(run, t)}`}</Text>
           {run.upload_refused ? (
             <Text style={styles.refused} testID={`history-refused-${run.id}`}>
               {t.history.notAccepted}
             </Text>
           ) : null}
           {run.quality ? (
-            <Text style={[styles.quality, { color: markColor(run.quality) }]} numberOfLines={1} testID={`history-quality-${run.id}`}>
+            <Text
+              style={[styles.quality, { color: markColor(run.quality) }]}
+              numberOfLines={1}
+              testID={`history-quality-${run.id}`}
+            >
               {`${markText(run.quality, t)} · ${reasonText(run.quality, t)}`}
             </Text>
           ) : null}
@@ -103,7 +109,9 @@ const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }
           ) : null}
         </View>
         {trap !== undefined && trap !== 0 ? (
-          <Text style={[monoStyle(fontSize.body, colors.accent), styles.bold]}>{`${speedText(trap, units)} ${unit}`}</Text>
+          <Text
+            style={[monoStyle(fontSize.body, colors.accent), styles.bold]}
+          >{`${speedText(trap, units)} ${unit}`}</Text>
         ) : null}
       </Row>
     </Card>
@@ -188,7 +196,14 @@ export default function HistoryScreen() {
         data={visible}
         keyExtractor={runKey}
         renderItem={({ item }) => (
-          <RunCard run={item} carName={carName.get(item.car_id) ?? ''} unsent={unsent.has(item.id)} t={t} units={units} onOpen={open} />
+          <RunCard
+            run={item}
+            carName={carName.get(item.car_id) ?? ''}
+            unsent={unsent.has(item.id)}
+            t={t}
+            units={units}
+            onOpen={open}
+          />
         )}
         ListHeaderComponent={header}
         ListEmptyComponent={<EmptyState text={t.history.empty} />}

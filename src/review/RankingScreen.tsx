@@ -7,7 +7,19 @@ import { formatSeconds } from '#/physics/units';
 import { API_BASE, Api } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
 import { StorageManager } from '#/storage/StorageManager';
-import { AppHeader, Button, Card, EmptyState, Row, Screen, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
+import {
+  AppHeader,
+  Button,
+  Card,
+  EmptyState,
+  Row,
+  Screen,
+  colors,
+  fontSize,
+  fontWeight,
+  monoStyle,
+  spacing,
+} from '#/ui';
 import { wholeNumber } from '#/ui/widgets';
 
 import { ageText, localRows, ownName, positionText, type RankingRow, serverRows } from './rankingRows';
@@ -105,7 +117,9 @@ export default function RankingScreen() {
       <FlatList
         data={board.rows}
         keyExtractor={placeKey}
-        renderItem={({ item, index }) => <BoardRow row={item} place={index + 1} own={me !== null && item.pilot === me} />}
+        renderItem={({ item, index }) => (
+          <BoardRow row={item} place={index + 1} own={me !== null && item.pilot === me} />
+        )}
         ListHeaderComponent={
           <>
             <AppHeader title={t.ranking.title} subtitle={subtitle} />
@@ -117,7 +131,12 @@ export default function RankingScreen() {
             {API_BASE && waiting > 0 ? (
               <Card testID="ranking-waiting">
                 <Text style={styles.pilot}>{t.ranking.waiting.replace('{n}', String(waiting))}</Text>
-                <Button title={t.ranking.sendNow} size="sm" variant="secondary" onPress={() => void RunUploads.kick(session?.token)} />
+                <Button
+                  title={t.ranking.sendNow}
+                  size="sm"
+                  variant="secondary"
+                  onPress={() => void RunUploads.kick(session?.token)}
+                />
               </Card>
             ) : null}
           </>

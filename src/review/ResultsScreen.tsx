@@ -1,4 +1,3 @@
-import type { RunQuality } from '#/physics/runQuality';
 import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -9,10 +8,11 @@ import { useT } from '#/app/useT';
 import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import type { RunQuality } from '#/physics/runQuality';
 import { formatSeconds } from '#/physics/units';
+import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
 import { snapshotPng } from '#/platform/snapshot';
-import { writeCacheText } from '#/platform/files';
 import type { Run } from '#/storage/run';
 import { StorageManager } from '#/storage/StorageManager';
 import {
@@ -32,20 +32,21 @@ import {
   radius,
   spacing,
 } from '#/ui';
-import { BigTimer, DABadge, fixedNumber, speedIn, TimeslipCard, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
+import {
+  BigTimer,
+  DABadge,
+  fixedNumber,
+  speedIn,
+  TimeslipCard,
+  type Units,
+  unitLabel,
+  wholeNumber,
+} from '#/ui/widgets';
 
 import { datalogCsv, datalogFileName } from './datalog';
-import { canExportTrack, gpxFileName, gpxText, vboFileName, vboText } from './trackExports';
 import { markColor, markText, reasonText } from './qualityText';
-import {
-  bracketOf,
-  isDragMode,
-  isNewRecord,
-  rollOf,
-  shareMessage,
-  speedText,
-  trackDayOf,
-} from './runFigures';
+import { bracketOf, isDragMode, isNewRecord, rollOf, shareMessage, speedText, trackDayOf } from './runFigures';
+import { canExportTrack, gpxFileName, gpxText, vboFileName, vboText } from './trackExports';
 
 /** Whether the analysis button belongs on this run's results (once the "Analysis" screen exists). */
 export function offersAnalysis(run: Run, screenReady: boolean): boolean {
@@ -89,10 +90,16 @@ async function sendText(name: string, text: string, mimeType: string, title: str
 }
 
 const sendDatalog = (run: Run, t: Dict) =>
-  sendText(datalogFileName(run.id), datalogCsv(run.obd_samples ?? [], run.et_at_line), 'text/csv', t.results.sendDatalog);
+  sendText(
+    datalogFileName(run.id),
+    datalogCsv(run.obd_samples ?? [], run.et_at_line),
+    'text/csv',
+    t.results.sendDatalog,
+  );
 
 /** The title the track files carry: the mode and the ET, when there is one. */
-const trackTitle = (run: Run) => (isFiniteNumber(run.final_et_raw) ? `${run.mode} ${formatSeconds(run.final_et_raw)} s` : run.mode);
+const trackTitle = (run: Run) =>
+  isFiniteNumber(run.final_et_raw) ? `${run.mode} ${formatSeconds(run.final_et_raw)} s` : run.mode;
 
 /** The run's signal mark with its reason; a poor run also says what it was left out of. */
 function QualityNote({ quality, t }: { quality: RunQuality; t: Dict }) {
@@ -154,8 +161,12 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   };
   const onShare = () => once(() => shareRun(run, t, units, card));
   const onDatalog = () => once(() => sendDatalog(run, t));
-  const onGpx = () => once(() => sendText(gpxFileName(run.id), gpxText(run, trackTitle(run)), 'application/gpx+xml', t.results.exportGpx));
-  const onVbo = () => once(() => sendText(vboFileName(run.id), vboText(run, trackTitle(run)), 'text/plain', t.results.exportVbo));
+  const onGpx = () =>
+    once(() =>
+      sendText(gpxFileName(run.id), gpxText(run, trackTitle(run)), 'application/gpx+xml', t.results.exportGpx),
+    );
+  const onVbo = () =>
+    once(() => sendText(vboFileName(run.id), vboText(run, trackTitle(run)), 'text/plain', t.results.exportVbo));
   const hasTrack = canExportTrack(run);
 
   const unit = unitLabel(t, units);
@@ -170,7 +181,8 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const gforce = run.gforce;
   const hasObd = Array.isArray(run.obd_samples) && run.obd_samples.length > 0;
   const quality = run.quality;
-  const modelUpdated = Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0 && quality?.mark !== 'poor';
+  const modelUpdated =
+    Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0 && quality?.mark !== 'poor';
 
   return (
     <Screen scroll>
@@ -187,12 +199,20 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         <View style={styles.stripe}>
           <FlagStripe />
         </View>
-        <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel={t.appName} />
+        <Image
+          source={require('../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel={t.appName}
+        />
         {hasEt ? (
           <View style={styles.figure}>
             <BigTimer seconds={etRaw ?? 0} testID="results-et" />
             {atLine !== undefined ? (
-              <Text style={styles.atLine} testID="results-at-line">{`${t.results.atLine} ${formatSeconds(atLine)}`}</Text>
+              <Text
+                style={styles.atLine}
+                testID="results-at-line"
+              >{`${t.results.atLine} ${formatSeconds(atLine)}`}</Text>
             ) : null}
             <Text style={styles.under}>{`${speedText(finiteOr(run.trap_speed_mph), units)} ${unit}`}</Text>
           </View>
@@ -209,7 +229,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         ) : null}
         <Row style={styles.badges}>
           <DABadge da={da} t={t} />
-          {etCorrected !== undefined ? <Badge label={`${t.results.etCorrected} ${formatSeconds(etCorrected)}`} /> : null}
+          {etCorrected !== undefined ? (
+            <Badge label={`${t.results.etCorrected} ${formatSeconds(etCorrected)}`} />
+          ) : null}
         </Row>
         <Text style={styles.caption}>{t.results.shareCaption}</Text>
       </View>
@@ -231,7 +253,13 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
       ) : null}
 
       {isDragMode(run.mode) && run.drag ? (
-        <TimeslipCard t={t} splits={run.drag} trap={speedIn(finiteOr(run.trap_speed_mph) ?? 0, units)} units={unit} testID="results-timeslip" />
+        <TimeslipCard
+          t={t}
+          splits={run.drag}
+          trap={speedIn(finiteOr(run.trap_speed_mph) ?? 0, units)}
+          units={unit}
+          testID="results-timeslip"
+        />
       ) : null}
 
       {gforce ? (
@@ -297,8 +325,22 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {hasTrack ? (
         <Row style={[styles.exports, styles.gap]}>
-          <Button title={t.results.exportGpx} variant="secondary" icon="map-marker-path" onPress={onGpx} style={styles.grow} testID="results-gpx" />
-          <Button title={t.results.exportVbo} variant="secondary" icon="video" onPress={onVbo} style={styles.grow} testID="results-vbo" />
+          <Button
+            title={t.results.exportGpx}
+            variant="secondary"
+            icon="map-marker-path"
+            onPress={onGpx}
+            style={styles.grow}
+            testID="results-gpx"
+          />
+          <Button
+            title={t.results.exportVbo}
+            variant="secondary"
+            icon="video"
+            onPress={onVbo}
+            style={styles.grow}
+            testID="results-vbo"
+          />
         </Row>
       ) : null}
 

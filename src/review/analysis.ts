@@ -5,12 +5,11 @@
  * are read defensively.
  */
 import type { Car } from '#/garage/car';
-import type { TraceSample } from '#/physics/types';
-import { estimateWHPfromET } from '#/physics/predictor';
 import { DEFAULT_WEIGHT_LBS } from '#/garage/car';
-import type { Run } from '#/storage/run';
-
 import { finiteOr } from '#/lib/numbers';
+import { estimateWHPfromET } from '#/physics/predictor';
+import type { TraceSample } from '#/physics/types';
+import type { Run } from '#/storage/run';
 
 const listOf = <T>(v: T[] | undefined | null): T[] => (Array.isArray(v) ? v : []);
 

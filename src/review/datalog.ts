@@ -6,7 +6,6 @@ export const DATALOG_HEADER = 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant';
 /** The run's time at the finish line, the same on every line, so a tuner's sheet has it beside the log. */
 export const AT_LINE_COLUMN = 'et_at_line';
 
-
 // A value that is missing, or not a finite number in a damaged record, is an empty field.
 const plain = (v: unknown) => (isFiniteNumber(v) ? plainDecimal(v) : '');
 const fixed = (v: unknown, digits: number) => (isFiniteNumber(v) ? v.toFixed(digits) : '');

@@ -2,14 +2,13 @@
  * What the review screens read from a stored run. Stored records come from older versions and
  * other modes, so every figure is read defensively: a field that is not a finite number is absent.
  */
-import { isPoorRun } from '#/physics/runQuality';
 import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
+import { isPoorRun } from '#/physics/runQuality';
 import { formatSeconds } from '#/physics/units';
 import type { Run } from '#/storage/run';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
-
 
 const DRAG_MODES: readonly string[] = ['quarter', 'eighth', 'half', 'bracket'];
 
@@ -59,7 +58,12 @@ export function rollOf(run: Run): RollView | null {
 export function bracketOf(run: Run): BracketView | null {
   const b = run.bracket;
   if (!isObject(b)) return null;
-  return { dial_in: finiteOr(b.dial_in), final_et: finiteOr(b.final_et), margin: finiteOr(b.margin), breakout: b.breakout === true };
+  return {
+    dial_in: finiteOr(b.dial_in),
+    final_et: finiteOr(b.final_et),
+    margin: finiteOr(b.margin),
+    breakout: b.breakout === true,
+  };
 }
 
 export function trackDayOf(run: Run): TrackDayView | null {

@@ -12,7 +12,14 @@ export function exportFixes(run: Run): (RunFix & { at: number })[] {
   const fixes = Array.isArray(run.gps_fixes) ? run.gps_fixes : [];
   const zero = isFiniteNumber(run.launched_at) ? run.launched_at : run.date - (fixes[fixes.length - 1]?.time_ms ?? 0);
   return fixes
-    .filter((f) => typeof f === 'object' && f !== null && isFiniteNumber(f.lat) && isFiniteNumber(f.lon) && isFiniteNumber(f.time_ms))
+    .filter(
+      (f) =>
+        typeof f === 'object' &&
+        f !== null &&
+        isFiniteNumber(f.lat) &&
+        isFiniteNumber(f.lon) &&
+        isFiniteNumber(f.time_ms),
+    )
     .map((f) => ({ ...f, at: zero + f.time_ms }));
 }
 
@@ -29,7 +36,9 @@ export function gpxText(run: Run, title: string): string {
     const parts = [`<time>${new Date(f.at).toISOString()}</time>`];
     if (isFiniteNumber(f.satellites) && f.satellites > 0) parts.push(`<sat>${Math.round(f.satellites)}</sat>`);
     if (isFiniteNumber(f.hdop)) parts.push(`<hdop>${f.hdop}</hdop>`);
-    parts.push(`<extensions><gpxtpx:TrackPointExtension><gpxtpx:speed>${f.speed_mps.toFixed(3)}</gpxtpx:speed></gpxtpx:TrackPointExtension></extensions>`);
+    parts.push(
+      `<extensions><gpxtpx:TrackPointExtension><gpxtpx:speed>${f.speed_mps.toFixed(3)}</gpxtpx:speed></gpxtpx:TrackPointExtension></extensions>`,
+    );
     return `      <trkpt lat="${f.lat.toFixed(8)}" lon="${f.lon.toFixed(8)}">${parts.join('')}</trkpt>`;
   });
   return [
@@ -69,7 +78,7 @@ function bearing(a: RunFix, b: RunFix): number {
   const dLon = (b.lon - a.lon) * rad;
   const y = Math.sin(dLon) * Math.cos(phi2);
   const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLon);
-  return ((Math.atan2(y, x) / rad) % 360 + 360) % 360;
+  return (((Math.atan2(y, x) / rad) % 360) + 360) % 360;
 }
 
 /**

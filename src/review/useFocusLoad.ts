@@ -6,7 +6,11 @@ import { useCallback, useRef } from 'react';
  * load has started or the screen has lost focus meanwhile: a slow answer never overwrites a newer one.
  * `early`, when given, is a quick stand-in (a cached copy) applied only while `load` has not answered.
  */
-export function useFocusLoad<T>(load: () => Promise<T>, apply: (value: T) => void, early?: () => Promise<T | null>): void {
+export function useFocusLoad<T>(
+  load: () => Promise<T>,
+  apply: (value: T) => void,
+  early?: () => Promise<T | null>,
+): void {
   const generation = useRef(0);
   useFocusEffect(
     useCallback(() => {

@@ -3,7 +3,12 @@
  * fresh phone source or the one paired Dragy box.
  */
 import { isFiniteNumber } from '#/lib/numbers';
-import { location as platformLocation, type LocationFix, type LocationService, type LocationWatch } from '#/platform/location';
+import {
+  location as platformLocation,
+  type LocationFix,
+  type LocationService,
+  type LocationWatch,
+} from '#/platform/location';
 
 import type { GpsProvider, GpsSample, SignalInfo } from './types';
 
@@ -20,7 +25,6 @@ export function greatCircleM(lat1: number, lon1: number, lat2: number, lon2: num
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
   return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
-
 
 export class PhoneGPSProvider implements GpsProvider {
   readonly name = 'Teléfono';

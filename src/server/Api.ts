@@ -108,13 +108,21 @@ async function call<K extends Operation>(c: Call<K>): Promise<Answer<K>> {
 const seg = (id: string) => encodeURIComponent(id);
 
 function queryString(query: Record<string, string | number | undefined>): string {
-  const parts = Object.entries(query).flatMap(([k, v]) => (v === undefined ? [] : [`${k}=${encodeURIComponent(String(v))}`]));
+  const parts = Object.entries(query).flatMap(([k, v]) =>
+    v === undefined ? [] : [`${k}=${encodeURIComponent(String(v))}`],
+  );
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
 export const Api = {
   changeCode: (token: string, currentCode: string, newCode: string) =>
-    call({ op: 'changeCode', method: 'POST', path: '/auth/change-code', token, body: { current_code: currentCode, new_code: newCode } }),
+    call({
+      op: 'changeCode',
+      method: 'POST',
+      path: '/auth/change-code',
+      token,
+      body: { current_code: currentCode, new_code: newCode },
+    }),
   getLeaderboard: () => call({ op: 'leaderboard', method: 'GET', path: '/leaderboard' }),
   getConfig: () => call({ op: 'config', method: 'GET', path: '/config', timeoutMs: CONFIG_TIMEOUT_MS }),
   listPilots: (token: string) => call({ op: 'listPilots', method: 'GET', path: '/admin/pilots', token }),
@@ -127,7 +135,8 @@ export const Api = {
     call({ op: 'deletePilot', method: 'DELETE', path: `/admin/pilots/${seg(pilotId)}`, token }),
   saveConfig: (token: string, config: Partial<AdminConfig>) =>
     call({ op: 'saveConfig', method: 'PUT', path: '/admin/config', token, body: config }),
-  pushRun: (token: string, summary: RunSummary) => call({ op: 'pushRun', method: 'POST', path: '/runs', token, body: summary }),
+  pushRun: (token: string, summary: RunSummary) =>
+    call({ op: 'pushRun', method: 'POST', path: '/runs', token, body: summary }),
   /** without a query: the server's default page of the newest runs */
   listRuns: (token: string, query: RunsPage = {}) =>
     call({ op: 'listRuns', method: 'GET', path: `/admin/runs${queryString(query)}`, token }),

@@ -2,8 +2,8 @@
  * Sign-in against the team server when it answers, else against the pilots this phone knows.
  * Codes are only ever kept as salted one-way hashes.
  */
-import { deployment, type LocalCodeTable } from '#/lib/config';
 import { t as currentDict } from '#/i18n';
+import { deployment, type LocalCodeTable } from '#/lib/config';
 import { httpRequest } from '#/platform/http';
 import { randomBytes } from '#/platform/random';
 import { secure } from '#/platform/secure';
@@ -40,7 +40,11 @@ export function setLocalCodes(table: LocalCodeTable): void {
 const asRole = (r: unknown): Role => (r === 'admin' ? 'admin' : 'pilot');
 const asModes = (m: unknown): ModeId[] => (Array.isArray(m) ? m.filter((x): x is ModeId => typeof x === 'string') : []);
 
-type Remote = { kind: 'accepted'; session: Session } | { kind: 'refused' } | { kind: 'limited'; minutes: number } | { kind: 'silent' };
+type Remote =
+  | { kind: 'accepted'; session: Session }
+  | { kind: 'refused' }
+  | { kind: 'limited'; minutes: number }
+  | { kind: 'silent' };
 
 async function askServer(pilotId: string, code: string): Promise<Remote> {
   if (!AUTH_ENDPOINT) return { kind: 'silent' };
@@ -83,7 +87,12 @@ async function askServer(pilotId: string, code: string): Promise<Remote> {
 async function checkLocally(pilotId: string, code: string): Promise<Session | null> {
   const known = (await StorageManager.getPilots()).find((p) => p.pilot_id === pilotId);
   if (known && (await verifyCode(code, known.code_hash))) {
-    const s: Session = { pilot_id: pilotId, role: asRole(known.role), allowed_modes: known.allowed_modes ?? [], logged_at: Date.now() };
+    const s: Session = {
+      pilot_id: pilotId,
+      role: asRole(known.role),
+      allowed_modes: known.allowed_modes ?? [],
+      logged_at: Date.now(),
+    };
     if (known.name) s.name = known.name;
     return s;
   }

@@ -37,7 +37,8 @@ export async function verifyCode(code: string, stored: string): Promise<boolean>
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const salt = fromBase64(parts[4]);
   const expected = fromBase64(parts[5]);
-  const sane = Number.isInteger(n) && n >= 2 && n <= 2 ** 20 && (n & (n - 1)) === 0 && r >= 1 && r <= 32 && p >= 1 && p <= 16;
+  const sane =
+    Number.isInteger(n) && n >= 2 && n <= 2 ** 20 && (n & (n - 1)) === 0 && r >= 1 && r <= 32 && p >= 1 && p <= 16;
   if (!sane || !salt || !expected || expected.length < 16) return false;
   const key = await scryptAsync(utf8(code), salt, { N: n, r, p, dkLen: expected.length });
   let diff = 0;

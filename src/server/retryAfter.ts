@@ -1,7 +1,8 @@
 /** The team server counts attempts in windows of this length; the wait when an answer gives none. */
 export const ATTEMPT_WINDOW_MIN = 15;
 
-const positiveSeconds = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined);
+const positiveSeconds = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
 
 function fromHeader(value: string | undefined, now: number): number | undefined {
   const text = value?.trim();
@@ -14,7 +15,9 @@ function fromHeader(value: string | undefined, now: number): number | undefined 
 function fromBody(text: string): number | undefined {
   try {
     const body: unknown = JSON.parse(text);
-    return typeof body === 'object' && body !== null ? positiveSeconds((body as { retry_after_s?: unknown }).retry_after_s) : undefined;
+    return typeof body === 'object' && body !== null
+      ? positiveSeconds((body as { retry_after_s?: unknown }).retry_after_s)
+      : undefined;
   } catch {
     return undefined;
   }

@@ -14,7 +14,13 @@ export const CONDITIONS_CACHE_KEY = KEYS.conditions;
 
 // Weather service
 
-const CURRENT_FIELDS = ['temperature_2m', 'relative_humidity_2m', 'pressure_msl', 'wind_speed_10m', 'wind_direction_10m'] as const;
+const CURRENT_FIELDS = [
+  'temperature_2m',
+  'relative_humidity_2m',
+  'pressure_msl',
+  'wind_speed_10m',
+  'wind_direction_10m',
+] as const;
 
 export interface WeatherOptions {
   /** service base address; the deployment's weather address when absent */
@@ -46,7 +52,8 @@ export async function fetchWeather(lat: number, lon: number, options: WeatherOpt
     throw new Error('open-meteo respuesta ilegible');
   }
   const current = typeof body === 'object' && body !== null ? (body as { current?: unknown }).current : undefined;
-  if (typeof current !== 'object' || current === null || Array.isArray(current)) throw new Error('open-meteo sin current');
+  if (typeof current !== 'object' || current === null || Array.isArray(current))
+    throw new Error('open-meteo sin current');
   const c = current as Record<string, unknown>;
   for (const k of CURRENT_FIELDS) {
     if (!isFiniteNumber(c[k] as number)) throw new Error(`open-meteo sin ${k}`);

@@ -8,12 +8,20 @@ import { secure } from '#/platform/secure';
 import type { LocalPilot, RunSummary, Session } from '#/server/types';
 
 import { readCachedList, storedForm, updateCachedList } from './cachedList';
-import { type ElementReader, isRecord, readElements, readList, readValue, removeValue, updateList, writeValue } from './jsonStore';
 import { readCar, type Car } from './car';
+import {
+  type ElementReader,
+  isRecord,
+  readElements,
+  readList,
+  readValue,
+  removeValue,
+  updateList,
+  writeValue,
+} from './jsonStore';
 import { KEYS, type Key } from './keys';
 import { readStrip, readTrack, type Strip } from './places';
 import { readRun, type Run } from './run';
-import { type CachedTeamBoard, isCachedTeamBoard, type OutboxEntry, readOutboxEntry } from './uploads';
 import {
   type AdminConfig,
   DEFAULT_ADMIN_CONFIG,
@@ -23,6 +31,7 @@ import {
   readSettings,
   type Settings,
 } from './settings';
+import { type CachedTeamBoard, isCachedTeamBoard, type OutboxEntry, readOutboxEntry } from './uploads';
 
 export { KEYS, type Key } from './keys';
 export type { CachedTeamBoard, OutboxEntry } from './uploads';

@@ -35,7 +35,6 @@ function remember<T>(key: string, entry: Entry<T>) {
   while (cache.size > KEEP) cache.delete(cache.keys().next().value as string);
 }
 
-
 function parseEach<T>(texts: string[], read: ElementReader<T>): Entry<T> | null {
   const items: T[] = [];
   const kept: string[] = [];

@@ -87,7 +87,12 @@ export function removeValue<T>(key: Key<T>): Promise<void> {
  * Read, change, write back, in turn with every other change of the key. Unreadable stored
  * text is kept under a recovery key before the change starts again from the fallback.
  */
-export function updateValue<T>(key: Key<T>, fallback: NoInfer<T>, shape: Shape<T>, change: (current: T) => T): Promise<void> {
+export function updateValue<T>(
+  key: Key<T>,
+  fallback: NoInfer<T>,
+  shape: Shape<T>,
+  change: (current: T) => T,
+): Promise<void> {
   return serialized(key, async () => {
     const p = await readParsed(key, shape);
     if (p.kind === 'failed') throw p.error;
@@ -98,7 +103,10 @@ export function updateValue<T>(key: Key<T>, fallback: NoInfer<T>, shape: Shape<T
 }
 
 /** The elements `read` accepts, in order, and the stored texts of those it refused. */
-export function readElements<E>(values: readonly unknown[], read: ElementReader<E>): { items: E[]; refused: unknown[] } {
+export function readElements<E>(
+  values: readonly unknown[],
+  read: ElementReader<E>,
+): { items: E[]; refused: unknown[] } {
   const items: E[] = [];
   const refused: unknown[] = [];
   for (const v of values) {

@@ -27,12 +27,15 @@ export interface Track {
   notes?: string;
 }
 
-const isRecordOf = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecordOf = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A stored strip, or null when it lacks what the strip list and the weather need. */
 export function readStrip(v: unknown): Strip | null {
   if (!isRecordOf(v) || typeof v.id !== 'string' || typeof v.name !== 'string') return null;
-  return isFiniteNumber(v.distance_ft) && isFiniteNumber(v.lat) && isFiniteNumber(v.lon) ? (v as unknown as Strip) : null;
+  return isFiniteNumber(v.distance_ft) && isFiniteNumber(v.lat) && isFiniteNumber(v.lon)
+    ? (v as unknown as Strip)
+    : null;
 }
 
 /** A stored circuit, or null when it has no id, name or centre. */

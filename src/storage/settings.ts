@@ -93,6 +93,10 @@ export function readSettings(stored: Record<string, unknown>): Partial<Settings>
 export function readLeaderboardEntry(v: unknown): LeaderboardEntry | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   const e = v as Record<string, unknown>;
-  const ok = typeof e.pilot === 'string' && typeof e.car === 'string' && typeof e.et_corrected === 'number' && Number.isFinite(e.et_corrected);
+  const ok =
+    typeof e.pilot === 'string' &&
+    typeof e.car === 'string' &&
+    typeof e.et_corrected === 'number' &&
+    Number.isFinite(e.et_corrected);
   return ok ? (v as LeaderboardEntry) : null;
 }

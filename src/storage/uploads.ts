@@ -18,4 +18,7 @@ export const readOutboxEntry: ElementReader<OutboxEntry> = (v) =>
   isRecord<OutboxEntry>(v) && typeof v.id === 'string' && isRecord(v.summary) && v.summary.id === v.id ? v : null;
 
 export const isCachedTeamBoard = (v: unknown): v is CachedTeamBoard =>
-  isRecord<CachedTeamBoard>(v) && Array.isArray(v.rows) && typeof v.fetched_at === 'number' && Number.isFinite(v.fetched_at);
+  isRecord<CachedTeamBoard>(v) &&
+  Array.isArray(v.rows) &&
+  typeof v.fetched_at === 'number' &&
+  Number.isFinite(v.fetched_at);

@@ -6,8 +6,8 @@
  * true instants at which the car crosses the line, and so the true laps, are known; a receiver at
  * a fixed rate reports positions, optionally with seeded noise.
  */
-import { prng } from '#/test/prng';
 import type { GpsSample } from '#/sensors/types';
+import { prng } from '#/test/prng';
 
 // bound once: inside the test runner's sandbox every global lookup is slow
 const { sin, cos, sqrt, log, floor, max, PI } = Math;
@@ -109,7 +109,10 @@ export function generateCircuit(o: CircuitOptions): Circuit {
     t += h;
   }
 
-  const laps = crossings.slice(1).map((c, i) => c - crossings[i]).slice(0, o.laps);
+  const laps = crossings
+    .slice(1)
+    .map((c, i) => c - crossings[i])
+    .slice(0, o.laps);
   const lonOf = (eastFt: number) => center.lon + eastFt / ftPerDegLon;
   return {
     samples,

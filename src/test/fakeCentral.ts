@@ -4,7 +4,6 @@
  * without response) are logged. `Elm327` turns a peripheral into an adapter that answers
  * ELM327 commands. Delays use timers, so tests drive them with jest's fake timers.
  */
-import { asciiToBase64, base64ToAscii, base64ToBytes, bytesToBase64 } from '#/lib/base64';
 import type {
   Advertisement,
   BleCentral,
@@ -19,6 +18,7 @@ import type {
   ScanRequest,
 } from '#/devices/central';
 import { sameUuid } from '#/devices/central';
+import { asciiToBase64, base64ToAscii, base64ToBytes, bytesToBase64 } from '#/lib/base64';
 
 export interface CharSpec {
   uuid: string;
@@ -30,16 +30,14 @@ export interface CharSpec {
 
 export const gatt = (uuid: string, chars: CharSpec[]): GattService => ({
   uuid,
-  characteristics: chars.map(
-    (c): GattCharacteristic => ({
-      uuid: c.uuid,
-      serviceUuid: uuid,
-      isNotifiable: !!c.notify,
-      isReadable: !!c.read,
-      isWritableWithResponse: !!c.write,
-      isWritableWithoutResponse: !!c.writeWithoutResponse,
-    }),
-  ),
+  characteristics: chars.map((c): GattCharacteristic => ({
+    uuid: c.uuid,
+    serviceUuid: uuid,
+    isNotifiable: !!c.notify,
+    isReadable: !!c.read,
+    isWritableWithResponse: !!c.write,
+    isWritableWithoutResponse: !!c.writeWithoutResponse,
+  })),
 });
 
 interface Monitor {
@@ -355,8 +353,10 @@ export function goProCamera(id = 'gopro-1', options: GoProOptions = {}): FakePer
     control,
     wifi,
   ]);
-  if (options.ssid !== undefined) p.values.set(`${wifi.uuid}/${wifi.characteristics[0].uuid}`, utf8Base64(options.ssid));
-  if (options.password !== undefined) p.values.set(`${wifi.uuid}/${wifi.characteristics[1].uuid}`, utf8Base64(options.password));
+  if (options.ssid !== undefined)
+    p.values.set(`${wifi.uuid}/${wifi.characteristics[0].uuid}`, utf8Base64(options.ssid));
+  if (options.password !== undefined)
+    p.values.set(`${wifi.uuid}/${wifi.characteristics[1].uuid}`, utf8Base64(options.password));
   const commands: number[][] = [];
   const realWrite = p.write.bind(p);
   p.write = async (service, char, base64, withResponse) => {

@@ -12,5 +12,4 @@ export function networkReturns(): void {
   for (const l of [...listeners]) l();
 }
 
-
 ({ onNetworkReturn }) satisfies NetworkModule;

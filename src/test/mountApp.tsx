@@ -130,5 +130,14 @@ export function makeCar(id: string, over: Partial<Car> = {}): Car {
 }
 
 export function makeRun(id: string, carId: string, over: Partial<Run> = {}): Run {
-  return { id, date: 1, car_id: carId, mode: 'quarter', conditions: {}, trap_speed_mph: 110, final_et_raw: 12.5, ...over };
+  return {
+    id,
+    date: 1,
+    car_id: carId,
+    mode: 'quarter',
+    conditions: {},
+    trap_speed_mph: 110,
+    final_et_raw: 12.5,
+    ...over,
+  };
 }

@@ -21,7 +21,7 @@ export type Prng = ReturnType<typeof prng>;
 /** Cuts text into pieces of 1 to `max` characters at random places. */
 export function randomPieces(text: string, rnd: Prng, max = 40): string[] {
   const out: string[] = [];
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const n = rnd.int(1, max);
     out.push(text.slice(i, i + n));
     i += n;

@@ -43,6 +43,16 @@ export function testConditions(extra: Partial<Conditions> = {}): Conditions {
 }
 
 export function runSettings(extra: Partial<DragRunSettings> = {}): DragRunSettings {
-  const { gps_source, obd_enabled, launch_detect_mph, pace_threshold, audio_voice, audio_splits, audio_pace } = DEFAULT_SETTINGS;
-  return { gps_source, obd_enabled, launch_detect_mph, pace_threshold, audio_voice, audio_splits, audio_pace, ...extra };
+  const { gps_source, obd_enabled, launch_detect_mph, pace_threshold, audio_voice, audio_splits, audio_pace } =
+    DEFAULT_SETTINGS;
+  return {
+    gps_source,
+    obd_enabled,
+    launch_detect_mph,
+    pace_threshold,
+    audio_voice,
+    audio_splits,
+    audio_pace,
+    ...extra,
+  };
 }

@@ -21,10 +21,28 @@ export type RouteName = keyof RootStackParamList;
 
 // A record over every route name, so a route added to the map without one here does not compile.
 const ROUTES: Record<RouteName, true> = {
-  Splash: true, Login: true, Main: true, DragRace: true, BracketRace: true, RollRace: true,
-  TrackSelector: true, TrackDay: true, Results: true, Analysis: true, VehicleSelector: true,
-  CarProfile: true, ModLog: true, Predictor: true, Camera: true, GoProSetup: true, Reaction: true,
-  Admin: true, AdminPilots: true, AdminConfig: true, AdminTracks: true, AdminRuns: true,
+  Splash: true,
+  Login: true,
+  Main: true,
+  DragRace: true,
+  BracketRace: true,
+  RollRace: true,
+  TrackSelector: true,
+  TrackDay: true,
+  Results: true,
+  Analysis: true,
+  VehicleSelector: true,
+  CarProfile: true,
+  ModLog: true,
+  Predictor: true,
+  Camera: true,
+  GoProSetup: true,
+  Reaction: true,
+  Admin: true,
+  AdminPilots: true,
+  AdminConfig: true,
+  AdminTracks: true,
+  AdminRuns: true,
 };
 export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
 
@@ -99,7 +117,9 @@ export async function renderScreen<R extends RouteName>(
             <Stack.Screen
               key={route}
               name={route}
-              component={(route === name ? component : (options.routes?.[route] ?? Placeholder)) as ComponentType<object>}
+              component={
+                (route === name ? component : (options.routes?.[route] ?? Placeholder)) as ComponentType<object>
+              }
               initialParams={route === name ? (options.params as object | undefined) : undefined}
             />
           ))}

@@ -117,6 +117,6 @@ export function rollTrace(options: RollTraceOptions): RollTrace {
     samples,
     trueS,
     true660From,
-    trueFinishMphFrom: (i) => (at(vs, trueS[i] + true660From(i)) / MPH_TO_FPS),
+    trueFinishMphFrom: (i) => at(vs, trueS[i] + true660From(i)) / MPH_TO_FPS,
   };
 }

@@ -38,7 +38,9 @@ interface PgClient {
 
 /** One statement on the PostgreSQL of TEST_DATABASE_URL, through the team server's own driver. */
 async function onPostgres(url: string, sql: string): Promise<void> {
-  const pg = createRequire(path.join(SERVER_DIR, 'package.json'))('pg') as { Client: new (o: { connectionString: string }) => PgClient };
+  const pg = createRequire(path.join(SERVER_DIR, 'package.json'))('pg') as {
+    Client: new (o: { connectionString: string }) => PgClient;
+  };
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -58,7 +60,9 @@ export async function startTeamServer(webDir?: string): Promise<TeamServer> {
   const schema = pgUrl ? `app_${randomBytes(6).toString('hex')}` : undefined;
   if (pgUrl && schema) await onPostgres(pgUrl, `CREATE SCHEMA ${schema}`);
   const databaseUrl =
-    pgUrl && schema ? `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}` : undefined;
+    pgUrl && schema
+      ? `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+      : undefined;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     VELQUOR_SERVER_KEY: randomBytes(32).toString('base64'),
@@ -119,11 +123,16 @@ export async function startTeamServer(webDir?: string): Promise<TeamServer> {
       url,
       addPilot: (id, name, role = 'pilot') =>
         new Promise((resolve, reject) => {
-          execFile(process.execPath, cli(['pilot', 'add', id, '--name', name, '--role', role]), { cwd: SERVER_DIR, env }, (err, stdout) => {
-            const m = /shown only this once: (\S+)/.exec(stdout);
-            if (err || !m) reject(err ?? new Error(`no code printed:\n${stdout}`));
-            else resolve(m[1]);
-          });
+          execFile(
+            process.execPath,
+            cli(['pilot', 'add', id, '--name', name, '--role', role]),
+            { cwd: SERVER_DIR, env },
+            (err, stdout) => {
+              const m = /shown only this once: (\S+)/.exec(stdout);
+              if (err || !m) reject(err ?? new Error(`no code printed:\n${stdout}`));
+              else resolve(m[1]);
+            },
+          );
         }),
       stop,
       freeze: () => void child.kill('SIGSTOP'),

@@ -9,8 +9,8 @@
  */
 import { SPLIT_FT } from '#/physics/splits';
 import { FPS_TO_MPH, MPH_TO_FPS, MPS_TO_FPS as FT_PER_M } from '#/physics/units';
-import { prng } from '#/test/prng';
 import type { GpsSample } from '#/sensors/types';
+import { prng } from '#/test/prng';
 
 /** Acceleration in ft/s² at `t` seconds after the car began to move, at speed `v` ft/s. */
 export type AccelCurve = (t: number, v: number) => number;

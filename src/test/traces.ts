@@ -15,4 +15,8 @@ export function constantAccelTrace(accel: number, endFt: number, stepMs = 100): 
   }
 }
 
-export const point = (time_ms: number, distance_ft: number, speed_fps = 0): TraceSample => ({ time_ms, distance_ft, speed_fps });
+export const point = (time_ms: number, distance_ft: number, speed_fps = 0): TraceSample => ({
+  time_ms,
+  distance_ft,
+  speed_fps,
+});

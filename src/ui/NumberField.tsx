@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fieldStyles } from './fieldStyles';
 import { leftText, type Limits, stepText, textAfterValue, typedText, valueText } from './numberText';
 import { Row } from './Row';
 import { MINUS, PLUS, partIDs, StepButton } from './StepButton';
-import { fieldStyles } from './fieldStyles';
 import { colors, fontSize, monoStyle, spacing } from './theme';
 
 export interface NumberFieldProps extends Limits {
@@ -21,7 +21,17 @@ export interface NumberFieldProps extends Limits {
  * A number typed as text: the field keeps its own text beside the owner's value, so half-typed
  * numbers ("12.", "12,5") stay on screen while the owner already holds what they read as.
  */
-export function NumberField({ label, value, onChange, step = 1, min, max, unit, placeholder, testID }: NumberFieldProps) {
+export function NumberField({
+  label,
+  value,
+  onChange,
+  step = 1,
+  min,
+  max,
+  unit,
+  placeholder,
+  testID,
+}: NumberFieldProps) {
   const [text, setText] = useState(() => valueText(value));
   const [seenValue, setSeenValue] = useState(value);
   // Adjusting state while rendering (rather than in an effect) avoids a frame with stale text.
@@ -41,7 +51,12 @@ export function NumberField({ label, value, onChange, step = 1, min, max, unit, 
     <View style={fieldStyles.field} testID={testID}>
       {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
       <Row style={styles.row}>
-        <StepButton sign={MINUS} onPress={() => apply(stepText(text, -step, limits))} owner={label} testID={ids.minus} />
+        <StepButton
+          sign={MINUS}
+          onPress={() => apply(stepText(text, -step, limits))}
+          owner={label}
+          testID={ids.minus}
+        />
         <TextInput
           value={text}
           onChangeText={(typed) => apply(typedText(typed, limits))}

@@ -3,17 +3,19 @@
 // the same run, on SQLite and (when TEST_DATABASE_URL is set) on PostgreSQL. The server runs in a
 // child process so that the load generator does not compete with it for the event loop.
 // Prints figures; never fails on a figure.
-import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
 import pg from 'pg';
+
 import { Accounts } from '../src/accounts.js';
-import { MODE_IDS, type RunSummary } from '../src/wire/index.js';
 import { openStore, type DatabaseOptions } from '../src/store.js';
+import { MODE_IDS, type RunSummary } from '../src/wire/index.js';
 
 const STORED_RUNS = 100_000;
 const CONNECTIONS = 100;
@@ -92,13 +94,25 @@ async function prepare(target: Target, serverKey: Buffer): Promise<{ token: stri
   try {
     const accounts = new Accounts(store, serverKey);
     await accounts.checkKey();
-    await accounts.savePilot({ pilot_id: 'BENCH1', code: 'bench-code', name: 'Bench', role: 'pilot', allowed_modes: [] });
+    await accounts.savePilot({
+      pilot_id: 'BENCH1',
+      code: 'bench-code',
+      name: 'Bench',
+      role: 'pilot',
+      allowed_modes: [],
+    });
     const t0 = performance.now();
     await store.addRuns(seedRuns(), Date.now());
     console.log(`  seeded ${await store.countRuns()} runs in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const signedIn = await accounts.signIn('BENCH1', 'bench-code', '127.0.0.1');
     if (signedIn.kind !== 'ok') throw new Error('bench pilot cannot sign in');
-    await accounts.savePilot({ pilot_id: 'BENCHADM', code: 'bench-admin', name: null, role: 'admin', allowed_modes: [] });
+    await accounts.savePilot({
+      pilot_id: 'BENCHADM',
+      code: 'bench-admin',
+      name: null,
+      role: 'admin',
+      allowed_modes: [],
+    });
     const admin = await accounts.signIn('BENCHADM', 'bench-admin', '127.0.0.1');
     if (admin.kind !== 'ok') throw new Error('bench administrator cannot sign in');
     return { token: signedIn.token, adminToken: admin.token };
@@ -107,7 +121,10 @@ async function prepare(target: Target, serverKey: Buffer): Promise<{ token: stri
   }
 }
 
-function startServer(env: Record<string, string>, script: string[] = ['src/cli.ts', 'serve']): Promise<{ child: ChildProcess; base: string }> {
+function startServer(
+  env: Record<string, string>,
+  script: string[] = ['src/cli.ts', 'serve'],
+): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolvePromise, reject) => {
     // BENCH_NODE_ARGS passes flags to the server's node, e.g. "--cpu-prof" to profile it
     const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
@@ -146,10 +163,21 @@ function cpuSeconds(pid: number | undefined): number | undefined {
 
 async function load(opts: autocannon.Options, serverPid?: number, seconds = DURATION_S): Promise<Figure> {
   const cpu0 = cpuSeconds(serverPid);
-  const result = await autocannon({ connections: CONNECTIONS, pipelining: 1, duration: seconds, workers: WORKERS, ...opts });
+  const result = await autocannon({
+    connections: CONNECTIONS,
+    pipelining: 1,
+    duration: seconds,
+    workers: WORKERS,
+    ...opts,
+  });
   const cpu1 = cpuSeconds(serverPid);
   const cpuUs = cpu0 !== undefined && cpu1 !== undefined ? ((cpu1 - cpu0) / result.requests.total) * 1e6 : undefined;
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts, cpuUs };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx + result.timeouts,
+    cpuUs,
+  };
 }
 
 async function benchTarget(target: Target): Promise<void> {
@@ -166,20 +194,28 @@ async function benchTarget(target: Target): Promise<void> {
       body: RUN_BODY,
       idReplacement: true,
     };
-    const adminGet = (query: string): autocannon.Options => ({ url: `${base}/api/admin/runs?${query}`, headers: { authorization: `Bearer ${adminToken}` } });
+    const adminGet = (query: string): autocannon.Options => ({
+      url: `${base}/api/admin/runs?${query}`,
+      headers: { authorization: `Bearer ${adminToken}` },
+    });
     // the seeded runs are one a minute, the newest last: this is where the 10 000th newest sits
     const deepIndex = STORED_RUNS - 10_000;
     const deep = { date: seedDate(deepIndex), id: `run-seed-${deepIndex}` };
     // BENCH_ONLY=runs measures only the routes whose name holds that text (for profiling)
     const only = process.env.BENCH_ONLY;
-    const routes = ([
-      ['GET /api/health (bare)', { url: `${base}/api/health` }],
-      ['GET /api/leaderboard', { url: `${base}/api/leaderboard` }],
-      ['POST /api/runs', pushRuns],
-      ['GET /api/admin/runs?limit=50 (first page)', adminGet('limit=50')],
-      ['GET /api/admin/runs?limit=50 (after the 10 000th run)', adminGet(`limit=50&before_date=${deep.date}&before_id=${deep.id}`)],
-      ['GET /api/admin/runs?limit=50&pilot=pilot 7 (search)', adminGet('limit=50&pilot=pilot%207')],
-    ] as [string, autocannon.Options][]).filter(([name], i) => i === 0 || !only || name.includes(only));
+    const routes = (
+      [
+        ['GET /api/health (bare)', { url: `${base}/api/health` }],
+        ['GET /api/leaderboard', { url: `${base}/api/leaderboard` }],
+        ['POST /api/runs', pushRuns],
+        ['GET /api/admin/runs?limit=50 (first page)', adminGet('limit=50')],
+        [
+          'GET /api/admin/runs?limit=50 (after the 10 000th run)',
+          adminGet(`limit=50&before_date=${deep.date}&before_id=${deep.id}`),
+        ],
+        ['GET /api/admin/runs?limit=50&pilot=pilot 7 (search)', adminGet('limit=50&pilot=pilot%207')],
+      ] as [string, autocannon.Options][]
+    ).filter(([name], i) => i === 0 || !only || name.includes(only));
     await measure(routes, child);
   } finally {
     await stop(child);
@@ -200,7 +236,16 @@ async function stop(child: ChildProcess): Promise<void> {
   await new Promise((r) => child.once('exit', r));
 }
 
-const RUN_BODY = JSON.stringify({ id: 'run-bench-[<id>]', pilot_name: 'Bench', car: 'Civic EK', mode: 'quarter', et: 11.42, trap: 118.4, da: 1200, date: Date.now() });
+const RUN_BODY = JSON.stringify({
+  id: 'run-bench-[<id>]',
+  pilot_name: 'Bench',
+  car: 'Civic EK',
+  mode: 'quarter',
+  et: 11.42,
+  trap: 118.4,
+  da: 1200,
+  date: Date.now(),
+});
 
 /** The framework alone: an empty GET against an empty POST carrying a run's body. */
 async function benchFramework(): Promise<void> {
@@ -209,7 +254,16 @@ async function benchFramework(): Promise<void> {
   try {
     const routes: [string, autocannon.Options][] = [
       ['GET (empty)', { url: `${base}/get` }],
-      ['POST (empty, run body)', { url: `${base}/post`, method: 'POST', headers: { 'content-type': 'application/json' }, body: RUN_BODY, idReplacement: true }],
+      [
+        'POST (empty, run body)',
+        {
+          url: `${base}/post`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: RUN_BODY,
+          idReplacement: true,
+        },
+      ],
     ];
     await measure(routes, child);
   } finally {
@@ -223,7 +277,9 @@ function printFigures(figures: [string, Figure][]): void {
   console.log('  route                     req/s    p99 ms  vs first  server CPU µs/req  errors');
   for (const [name, f] of figures) {
     const cpu = f.cpuUs === undefined ? '-' : f.cpuUs.toFixed(0);
-    console.log(`  ${name.padEnd(24)} ${f.rps.toFixed(0).padStart(7)} ${f.p99.toFixed(1).padStart(8)}  ${(f.rps / bare).toFixed(2).padStart(7)}  ${cpu.padStart(16)}  ${f.errors}`);
+    console.log(
+      `  ${name.padEnd(24)} ${f.rps.toFixed(0).padStart(7)} ${f.p99.toFixed(1).padStart(8)}  ${(f.rps / bare).toFixed(2).padStart(7)}  ${cpu.padStart(16)}  ${f.errors}`,
+    );
   }
 }
 
@@ -231,7 +287,10 @@ async function main() {
   const targets = [sqliteTarget()];
   const pgUrl = process.env.TEST_DATABASE_URL?.trim();
   if (pgUrl) targets.push(postgresTarget(pgUrl));
-  else console.log('NOTICE: PostgreSQL bench skipped: TEST_DATABASE_URL is not set (scripts/with-postgres.sh npm run bench)');
+  else
+    console.log(
+      'NOTICE: PostgreSQL bench skipped: TEST_DATABASE_URL is not set (scripts/with-postgres.sh npm run bench)',
+    );
   for (const t of targets) await benchTarget(t);
   await benchFramework();
 }

@@ -1,4 +1,13 @@
-import { burnCodeCheck, generateCode, hashCode, newToken, SecretBox, tokenDigest, TOKEN_PATTERN, verifyCode } from './crypto.js';
+import {
+  burnCodeCheck,
+  generateCode,
+  hashCode,
+  newToken,
+  SecretBox,
+  tokenDigest,
+  TOKEN_PATTERN,
+  verifyCode,
+} from './crypto.js';
 import type { PilotRow } from './repos/pilots.js';
 import type { TokenOwner } from './repos/tokens.js';
 import type { Store } from './store.js';
@@ -153,7 +162,12 @@ export class Accounts {
   }
 
   /** Checks the current code and sets the new one; the token that asked stays valid, the pilot's others do not. */
-  async changeCode(caller: Caller, currentCode: string, newCode: string, address: string): Promise<{ kind: 'ok' } | Refusal> {
+  async changeCode(
+    caller: Caller,
+    currentCode: string,
+    newCode: string,
+    address: string,
+  ): Promise<{ kind: 'ok' } | Refusal> {
     const byPilot = `change:pilot:${caller.pilot_id}`;
     const byAddress = `change:addr:${address}`;
     const limited = await this.take([
@@ -164,7 +178,13 @@ export class Accounts {
 
     const pilot = await this.store.tables.pilots.get(caller.pilot_id);
     if (!pilot || !(await verifyCode(currentCode, pilot.code_hash))) return { kind: 'refused' };
-    await this.store.tables.pilots.changeCode(pilot.pilot_id, await hashCode(newCode), this.box.seal(newCode, pilot.pilot_id), caller.tokenHash, this.clock());
+    await this.store.tables.pilots.changeCode(
+      pilot.pilot_id,
+      await hashCode(newCode),
+      this.box.seal(newCode, pilot.pilot_id),
+      caller.tokenHash,
+      this.clock(),
+    );
     await this.succeeded([byPilot], byAddress);
     return { kind: 'ok' };
   }
@@ -218,7 +238,13 @@ export class Accounts {
     const pilot = await this.store.tables.pilots.get(pilotId);
     if (!pilot) return undefined;
     const code = generateCode();
-    await this.store.tables.pilots.changeCode(pilotId, await hashCode(code), this.box.seal(code, pilotId), null, this.clock());
+    await this.store.tables.pilots.changeCode(
+      pilotId,
+      await hashCode(code),
+      this.box.seal(code, pilotId),
+      null,
+      this.clock(),
+    );
     return code;
   }
 }

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
+
 import { Accounts } from './accounts.js';
 import { loadSettings, SettingsError, type Settings } from './config.js';
 import { generateCode } from './crypto.js';
-import { MODE_IDS, ModeIdSchema, PilotIdSchema, RoleSchema, type ModeId } from './wire/index.js';
 import { buildServer } from './server.js';
 import { openStore, type Store } from './store.js';
+import { MODE_IDS, ModeIdSchema, PilotIdSchema, RoleSchema, type ModeId } from './wire/index.js';
 
 const USAGE = `Velquor team server
 
@@ -91,7 +92,8 @@ async function pilotCommand(store: Store, accounts: Accounts, args: string[]): P
       const id = pilotId(idArg);
       const role = RoleSchema.safeParse(values.role ?? 'pilot');
       if (!role.success) throw new UsageError('role must be pilot or admin');
-      if (await store.pilot(id)) throw new UsageError(`pilot ${id} exists already (use "pilot reset-code" or "pilot role")`);
+      if (await store.pilot(id))
+        throw new UsageError(`pilot ${id} exists already (use "pilot reset-code" or "pilot role")`);
       const code = generateCode();
       const name = values.name?.trim() ? values.name.trim().slice(0, 60) : null;
       await accounts.savePilot({ pilot_id: id, code, name, role: role.data, allowed_modes: parseModes(values.modes) });

@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { parseServerKey } from './crypto.js';
 
 function keyFrom(text: string, what: string): Buffer {
@@ -44,7 +45,8 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
   const raw = value(env, name);
   if (raw === undefined) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
   return n;
 }
 
@@ -70,7 +72,11 @@ function trustProxySetting(raw: string | undefined): false | number | string {
   if (/^\d+$/.test(raw)) return Number(raw);
   const entries = raw.split(',').map((e) => e.trim());
   if (entries.length === 0 || !entries.every(isProxyEntry)) {
-    throw new SettingsError(/^true$/i.test(raw) ? `${TRUST_PROXY_HELP}; "true" would trust any client's own X-Forwarded-For` : TRUST_PROXY_HELP);
+    throw new SettingsError(
+      /^true$/i.test(raw)
+        ? `${TRUST_PROXY_HELP}; "true" would trust any client's own X-Forwarded-For`
+        : TRUST_PROXY_HELP,
+    );
   }
   // a comma-separated list of addresses or CIDR ranges, as Fastify takes it
   return entries.join(',');
@@ -99,7 +105,9 @@ function serverKey(env: Env, dev: boolean): Buffer {
   if (inline !== undefined) return keyFrom(inline, 'VELQUOR_SERVER_KEY');
   if (file === undefined && dev) file = devKeyFile();
   if (file === undefined) {
-    throw new SettingsError('No server key: set VELQUOR_SERVER_KEY (32 bytes, base64 or hex) or VELQUOR_SERVER_KEY_FILE; `cli.ts key` prints a fresh one');
+    throw new SettingsError(
+      'No server key: set VELQUOR_SERVER_KEY (32 bytes, base64 or hex) or VELQUOR_SERVER_KEY_FILE; `cli.ts key` prints a fresh one',
+    );
   }
   let text: string;
   try {

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+
 import { BadRequest } from './routes/context.js';
 
-const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
 const API_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' };
 
 /** How the server reads bodies, answers errors and heads every answer; set on the root instance. */

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import { Accounts, DEFAULT_LIMITS, type Clock, type Limits } from './accounts.js';
 import { LeaderboardCache } from './board.js';
 import { speakJson } from './http.js';
@@ -56,7 +57,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.decorate('store', store);
   app.decorate('accounts', accounts);
-  app.decorate('board', new LeaderboardCache((mode) => store.tables.bestRuns.leaderboard(mode, LEADERBOARD_ROWS), opts.leaderboardTtlMs, clock));
+  app.decorate(
+    'board',
+    new LeaderboardCache(
+      (mode) => store.tables.bestRuns.leaderboard(mode, LEADERBOARD_ROWS),
+      opts.leaderboardTtlMs,
+      clock,
+    ),
+  );
   app.decorate('clock', clock);
   // declared up front: a property added to requests later changes their shape and slows every request
   app.decorateRequest('caller', undefined);

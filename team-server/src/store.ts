@@ -76,7 +76,9 @@ export interface DatabaseOptions {
 
 /** Opens the configured database and brings its schema up to date. */
 export async function openStore(opts: DatabaseOptions): Promise<Store> {
-  const db = opts.databaseUrl ? await openPostgres({ url: opts.databaseUrl, schema: opts.schema }) : openSqlite(opts.sqliteFile);
+  const db = opts.databaseUrl
+    ? await openPostgres({ url: opts.databaseUrl, schema: opts.schema })
+    : openSqlite(opts.sqliteFile);
   try {
     await db.migrate(MIGRATIONS);
   } catch (e) {

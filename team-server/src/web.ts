@@ -3,12 +3,13 @@
  * content-hashed ones live forever while the page, the service worker and the manifest are
  * checked on every start, compressed, and under the security headers a public site needs.
  */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 export interface WebOptions {
   /** the exported web build; its index.html answers every page address outside /api */
@@ -100,7 +101,8 @@ export function contentSecurityPolicy(connect: string[]): Record<string, string[
 }
 
 const web: FastifyPluginAsync<WebOptions> = async (app: FastifyInstance, opts: WebOptions) => {
-  if (!existsSync(join(opts.root, 'index.html'))) throw new Error('The web build folder has no index.html (VELQUOR_WEB_DIR)');
+  if (!existsSync(join(opts.root, 'index.html')))
+    throw new Error('The web build folder has no index.html (VELQUOR_WEB_DIR)');
 
   // before the file server: a probe gets the same plain 404 whether or not a file is there
   app.addHook('onRequest', async (req, reply) => {

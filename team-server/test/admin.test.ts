@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { BACKENDS, bearer, runSummary, snapshot, startHarness, type Harness } from './harness.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -23,7 +24,12 @@ for (const backend of BACKENDS) {
       await h.addPilot({ id: 'KVX001', code: 'pilot-code' });
       admin = await h.signIn('ADM001', 'admin-code');
       pilot = await h.signIn('KVX001', 'pilot-code');
-      const res = await h.request({ method: 'POST', url: '/api/runs', headers: bearer(pilot), payload: runSummary({ id: 'run-keep' }) });
+      const res = await h.request({
+        method: 'POST',
+        url: '/api/runs',
+        headers: bearer(pilot),
+        payload: runSummary({ id: 'run-keep' }),
+      });
       assert.equal(res.statusCode, 201);
     });
     after(() => h.close());
@@ -47,9 +53,15 @@ for (const backend of BACKENDS) {
     it('checks the role in the database on every request: a demoted administrator is refused at once', async () => {
       await h.addPilot({ id: 'ADM002', role: 'admin', code: 'second-admin' });
       const token = await h.signIn('ADM002', 'second-admin');
-      assert.equal((await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(token) })).statusCode, 200);
+      assert.equal(
+        (await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(token) })).statusCode,
+        200,
+      );
       await h.accounts.setRole('ADM002', 'pilot');
-      assert.equal((await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(token) })).statusCode, 403);
+      assert.equal(
+        (await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(token) })).statusCode,
+        403,
+      );
     });
 
     it('lists pilots with their codes, roles, modes and creation times', async () => {
@@ -66,13 +78,24 @@ for (const backend of BACKENDS) {
     });
 
     it('creates a pilot with created_at, and a replace keeps created_at while changing the rest', async () => {
-      const save = (body: object) => h.request({ method: 'POST', url: '/api/admin/pilots', headers: bearer(admin), payload: body });
+      const save = (body: object) =>
+        h.request({ method: 'POST', url: '/api/admin/pilots', headers: bearer(admin), payload: body });
       const t0 = Date.now();
-      const created = await save({ pilot_id: 'kvx010', code: ' 1234 ', name: '  Marta ', role: 'pilot', allowed_modes: ['quarter', 'eighth', 'quarter'] });
+      const created = await save({
+        pilot_id: 'kvx010',
+        code: ' 1234 ',
+        name: '  Marta ',
+        role: 'pilot',
+        allowed_modes: ['quarter', 'eighth', 'quarter'],
+      });
       assert.equal(created.statusCode, 201);
       assert.deepEqual(created.json(), { ok: true, pilot_id: 'KVX010', created: true });
 
-      const list = async () => (await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(admin) })).json() as Record<string, unknown>[];
+      const list = async () =>
+        (await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(admin) })).json() as Record<
+          string,
+          unknown
+        >[];
       const first = (await list()).find((p) => p.pilot_id === 'KVX010')!;
       assert.equal(first.code, '1234');
       assert.equal(first.name, 'Marta');
@@ -88,7 +111,11 @@ for (const backend of BACKENDS) {
       assert.equal(second.role, 'admin');
       assert.equal(second.name, undefined);
       assert.deepEqual(second.allowed_modes, []);
-      assert.equal((await h.request({ method: 'POST', url: '/api/auth/validate', payload: { pilot_id: 'KVX010', code: '5678' } })).statusCode, 200);
+      assert.equal(
+        (await h.request({ method: 'POST', url: '/api/auth/validate', payload: { pilot_id: 'KVX010', code: '5678' } }))
+          .statusCode,
+        200,
+      );
     });
 
     it('deletes a pilot with a JSON answer, and deleting again answers deleted false', async () => {
@@ -101,20 +128,39 @@ for (const backend of BACKENDS) {
       assert.equal(await h.store.pilot('DEL001'), undefined);
     });
 
-    it('lists every pilot\'s runs newest first and deletes one by id', async () => {
+    it("lists every pilot's runs newest first and deletes one by id", async () => {
       await h.addPilot({ id: 'KVX020', code: 'other-pilot', name: 'Otro' });
       const other = await h.signIn('KVX020', 'other-pilot');
       for (const date of [5, 9, 7]) {
-        await h.request({ method: 'POST', url: '/api/runs', headers: bearer(other), payload: runSummary({ id: `run-d${date}`, date }) });
+        await h.request({
+          method: 'POST',
+          url: '/api/runs',
+          headers: bearer(other),
+          payload: runSummary({ id: `run-d${date}`, date }),
+        });
       }
-      const runs = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as { id: string; pilot_name: string }[];
-      assert.deepEqual(runs.map((r) => r.id), ['run-keep', 'run-d9', 'run-d7', 'run-d5']);
-      assert.deepEqual(runs.map((r) => r.pilot_name), ['KVX001', 'Otro', 'Otro', 'Otro']);
+      const runs = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as {
+        id: string;
+        pilot_name: string;
+      }[];
+      assert.deepEqual(
+        runs.map((r) => r.id),
+        ['run-keep', 'run-d9', 'run-d7', 'run-d5'],
+      );
+      assert.deepEqual(
+        runs.map((r) => r.pilot_name),
+        ['KVX001', 'Otro', 'Otro', 'Otro'],
+      );
 
       const del = await h.request({ method: 'DELETE', url: '/api/admin/runs/run-d7', headers: bearer(admin) });
       assert.deepEqual(del.json(), { ok: true, deleted: true });
-      const after = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as { id: string }[];
-      assert.deepEqual(after.map((r) => r.id).filter((id) => id.startsWith('run-d')), ['run-d9', 'run-d5']);
+      const after = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as {
+        id: string;
+      }[];
+      assert.deepEqual(
+        after.map((r) => r.id).filter((id) => id.startsWith('run-d')),
+        ['run-d9', 'run-d5'],
+      );
     });
   });
 }

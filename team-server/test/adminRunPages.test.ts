@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { RunSummary } from '../src/wire/index.js';
+
 import { BACKENDS, bearer, startHarness, type Harness } from './harness.js';
+import type { RunSummary } from '../src/wire/index.js';
 
 const TOTAL = 10_050;
 // several runs share a date, so a page that ends inside a group of equal dates is exercised
 const dateOf = (i: number) => 1_700_000_000_000 + Math.floor(i / 3) * 1000;
-const pilotOf = (i: number) => (i % 10 === 0 ? { pilot_id: 'ANA100', pilot_name: 'Ana 50%_Pérez' } : { pilot_id: 'KVX001', pilot_name: 'Kevin' });
+const pilotOf = (i: number) =>
+  i % 10 === 0 ? { pilot_id: 'ANA100', pilot_name: 'Ana 50%_Pérez' } : { pilot_id: 'KVX001', pilot_name: 'Kevin' };
 
 const queryString = (query: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
@@ -20,7 +22,16 @@ for (const backend of BACKENDS) {
       await h.addPilot({ id: 'ADM001', role: 'admin', code: 'admin-code' });
       admin = await h.signIn('ADM001', 'admin-code');
       const rows = Array.from({ length: TOTAL }, (_, i) => ({
-        run: { id: `run-${String(i).padStart(5, '0')}`, pilot_name: '', car: 'Civic', mode: 'quarter' as const, et: 12, trap: 110, da: null, date: dateOf(i) },
+        run: {
+          id: `run-${String(i).padStart(5, '0')}`,
+          pilot_name: '',
+          car: 'Civic',
+          mode: 'quarter' as const,
+          et: 12,
+          trap: 110,
+          da: null,
+          date: dateOf(i),
+        },
         ...pilotOf(i),
       }));
       await h.store.tables.runs.addMany(rows, 1);
@@ -28,7 +39,11 @@ for (const backend of BACKENDS) {
     after(() => h.close());
 
     const page = async (query: Record<string, string | number>) => {
-      const res = await h.request({ method: 'GET', url: `/api/admin/runs?${queryString(query)}`, headers: bearer(admin) });
+      const res = await h.request({
+        method: 'GET',
+        url: `/api/admin/runs?${queryString(query)}`,
+        headers: bearer(admin),
+      });
       assert.equal(res.statusCode, 200, res.body);
       return res.json() as RunSummary[];
     };
@@ -72,7 +87,11 @@ for (const backend of BACKENDS) {
       ['a date that is not a number', { before_date: 'yesterday', before_id: 'run-1' }],
     ] as const) {
       it(`answers 400 with a JSON error for ${label}`, async () => {
-        const res = await h.request({ method: 'GET', url: `/api/admin/runs?${queryString(query)}`, headers: bearer(admin) });
+        const res = await h.request({
+          method: 'GET',
+          url: `/api/admin/runs?${queryString(query)}`,
+          headers: bearer(admin),
+        });
         assert.equal(res.statusCode, 400);
         assert.equal(typeof res.json().error, 'string');
       });

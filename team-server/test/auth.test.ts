@@ -1,15 +1,39 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { BACKENDS, bearer, snapshot, startHarness, type Harness } from './harness.js';
 
 const validate = (h: Harness, pilot_id: string, code: string, remoteAddress?: string) =>
-  h.request({ method: 'POST', url: '/api/auth/validate', payload: { pilot_id, code }, ...(remoteAddress ? { remoteAddress } : {}) });
+  h.request({
+    method: 'POST',
+    url: '/api/auth/validate',
+    payload: { pilot_id, code },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
 
 const changeCode = (h: Harness, token: string, current_code: string, new_code: string) =>
-  h.request({ method: 'POST', url: '/api/auth/change-code', headers: bearer(token), payload: { current_code, new_code } });
+  h.request({
+    method: 'POST',
+    url: '/api/auth/change-code',
+    headers: bearer(token),
+    payload: { current_code, new_code },
+  });
 
 const pushRun = (h: Harness, token: string) =>
-  h.request({ method: 'POST', url: '/api/runs', headers: bearer(token), payload: { id: `run-${Math.random().toString(36).slice(2)}`, car: 'c', mode: 'quarter', et: 12, trap: 100, da: 0, date: 1 } });
+  h.request({
+    method: 'POST',
+    url: '/api/runs',
+    headers: bearer(token),
+    payload: {
+      id: `run-${Math.random().toString(36).slice(2)}`,
+      car: 'c',
+      mode: 'quarter',
+      et: 12,
+      trap: 100,
+      da: 0,
+      date: 1,
+    },
+  });
 
 for (const backend of BACKENDS) {
   describe(`sign-in and tokens (${backend.name})`, { skip: backend.skip }, () => {
@@ -70,7 +94,13 @@ for (const backend of BACKENDS) {
     });
 
     it('refuses missing, malformed and unknown tokens with 401', async () => {
-      for (const headers of [{}, { authorization: 'Bearer ' }, { authorization: 'Basic abc' }, bearer('x'.repeat(43)), bearer("' OR 1=1 --")]) {
+      for (const headers of [
+        {},
+        { authorization: 'Bearer ' },
+        { authorization: 'Basic abc' },
+        bearer('x'.repeat(43)),
+        bearer("' OR 1=1 --"),
+      ]) {
         const res = await h.request({ method: 'POST', url: '/api/runs', headers, payload: {} });
         assert.equal(res.statusCode, 401, JSON.stringify(headers));
       }
@@ -94,7 +124,7 @@ for (const backend of BACKENDS) {
     });
     after(() => h.close());
 
-    it('keeps the token that made the change, revokes the pilot\'s others, leaves other pilots alone', async () => {
+    it("keeps the token that made the change, revokes the pilot's others, leaves other pilots alone", async () => {
       await h.addPilot({ id: 'CHG001', code: 'old-code' });
       await h.addPilot({ id: 'CHG002', code: 'other-code' });
       const phone = await h.signIn('CHG001', 'old-code');
@@ -128,7 +158,16 @@ for (const backend of BACKENDS) {
       await h.addPilot({ id: 'CHG004', code: 'long-enough' });
       const token = await h.signIn('CHG004', 'long-enough');
       assert.equal((await changeCode(h, token, 'long-enough', 'abc')).statusCode, 400);
-      assert.equal((await h.request({ method: 'POST', url: '/api/auth/change-code', payload: { current_code: 'long-enough', new_code: 'abcdef' } })).statusCode, 401);
+      assert.equal(
+        (
+          await h.request({
+            method: 'POST',
+            url: '/api/auth/change-code',
+            payload: { current_code: 'long-enough', new_code: 'abcdef' },
+          })
+        ).statusCode,
+        401,
+      );
       assert.equal((await validate(h, 'CHG004', 'long-enough')).statusCode, 200);
     });
 
@@ -138,7 +177,12 @@ for (const backend of BACKENDS) {
       await h.addPilot({ id: 'CHG005', code: 'first-code', name: 'Luis' });
       const token = await h.signIn('CHG005', 'first-code');
       const save = (code: string) =>
-        h.request({ method: 'POST', url: '/api/admin/pilots', headers: bearer(admin), payload: { pilot_id: 'CHG005', code, name: 'Luis M', role: 'pilot' } });
+        h.request({
+          method: 'POST',
+          url: '/api/admin/pilots',
+          headers: bearer(admin),
+          payload: { pilot_id: 'CHG005', code, name: 'Luis M', role: 'pilot' },
+        });
 
       assert.equal((await save('first-code')).statusCode, 200);
       assert.equal((await pushRun(h, token)).statusCode, 201);
@@ -146,14 +190,25 @@ for (const backend of BACKENDS) {
       assert.equal((await pushRun(h, token)).statusCode, 401);
     });
 
-    it('keeps an administrator\'s own session when they give themselves a new code on the pilots screen', async () => {
+    it("keeps an administrator's own session when they give themselves a new code on the pilots screen", async () => {
       await h.addPilot({ id: 'BOSS02', role: 'admin', code: 'boss-two' });
       const mine = await h.signIn('BOSS02', 'boss-two');
       const elsewhere = await h.signIn('BOSS02', 'boss-two');
-      const res = await h.request({ method: 'POST', url: '/api/admin/pilots', headers: bearer(mine), payload: { pilot_id: 'BOSS02', code: 'boss-three', role: 'admin' } });
+      const res = await h.request({
+        method: 'POST',
+        url: '/api/admin/pilots',
+        headers: bearer(mine),
+        payload: { pilot_id: 'BOSS02', code: 'boss-three', role: 'admin' },
+      });
       assert.equal(res.statusCode, 200);
-      assert.equal((await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(mine) })).statusCode, 200);
-      assert.equal((await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(elsewhere) })).statusCode, 401);
+      assert.equal(
+        (await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(mine) })).statusCode,
+        200,
+      );
+      assert.equal(
+        (await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(elsewhere) })).statusCode,
+        401,
+      );
     });
   });
 
@@ -190,7 +245,8 @@ for (const backend of BACKENDS) {
 
     it('counts only failures in a row: a success starts the count again', async () => {
       for (let round = 0; round < 3; round++) {
-        for (let i = 0; i < 4; i++) assert.equal((await validate(h, 'LIM002', 'nope', `10.1.${round}.${i}`)).statusCode, 401);
+        for (let i = 0; i < 4; i++)
+          assert.equal((await validate(h, 'LIM002', 'nope', `10.1.${round}.${i}`)).statusCode, 401);
         assert.equal((await validate(h, 'LIM002', 'right-code', `10.1.${round}.9`)).statusCode, 200);
       }
     });
@@ -206,7 +262,9 @@ for (const backend of BACKENDS) {
 
     it('does not let a burst of parallel guesses past the limit', async () => {
       await h.addPilot({ id: 'LIM003', code: 'right-code' });
-      const results = await Promise.all(Array.from({ length: 20 }, (_, i) => validate(h, 'LIM003', `guess-${i}`, '10.3.0.1')));
+      const results = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => validate(h, 'LIM003', `guess-${i}`, '10.3.0.1')),
+      );
       assert.equal(results.filter((r) => r.statusCode === 401).length, 5);
       assert.equal(results.filter((r) => r.statusCode === 429).length, 15);
     });

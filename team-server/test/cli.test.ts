@@ -6,10 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+
 import pg from 'pg';
+
+import { BACKENDS, dropSchema, PG_URL } from './harness.js';
 import { buildServer } from '../src/server.js';
 import { openStore } from '../src/store.js';
-import { BACKENDS, dropSchema, PG_URL } from './harness.js';
 
 const exec = promisify(execFile);
 
@@ -22,7 +24,9 @@ for (const backend of BACKENDS) {
 
     const cli = async (args: string[], extra: Record<string, string> = {}) => {
       try {
-        const r = await exec(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], { env: { ...process.env, ...env, ...extra } });
+        const r = await exec(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
+          env: { ...process.env, ...env, ...extra },
+        });
         return { code: 0, out: r.stdout, err: r.stderr };
       } catch (e) {
         const x = e as { code: number; stdout: string; stderr: string };
@@ -30,7 +34,11 @@ for (const backend of BACKENDS) {
       }
     };
     const signIn = async (pilot_id: string, code: string) => {
-      const store = await openStore(backend.name === 'sqlite' ? { sqliteFile: env.VELQUOR_DB_FILE! } : { databaseUrl: PG_URL, sqliteFile: '', schema });
+      const store = await openStore(
+        backend.name === 'sqlite'
+          ? { sqliteFile: env.VELQUOR_DB_FILE! }
+          : { databaseUrl: PG_URL, sqliteFile: '', schema },
+      );
       const app = await buildServer({ store, ownsStore: true, serverKey: Buffer.from(key, 'base64'), logLevel: false });
       try {
         const res = await app.inject({ method: 'POST', url: '/api/auth/validate', payload: { pilot_id, code } });
@@ -63,7 +71,17 @@ for (const backend of BACKENDS) {
         await c.query(`CREATE SCHEMA ${schema}`);
         await c.end();
       }
-      const added = await cli(['pilot', 'add', 'kvx001', '--name', 'Ana Pérez', '--role', 'admin', '--modes', 'quarter,roll']);
+      const added = await cli([
+        'pilot',
+        'add',
+        'kvx001',
+        '--name',
+        'Ana Pérez',
+        '--role',
+        'admin',
+        '--modes',
+        'quarter,roll',
+      ]);
       assert.equal(added.code, 0, added.err);
       const code = /shown only this once: (\S+)/.exec(added.out)?.[1];
       assert.ok(code && code.length >= 8, added.out);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { BACKENDS, httpJson, runSummary, startHarness, type Harness } from './harness.js';
 
 const CLIENTS = 200;
@@ -24,7 +25,9 @@ for (const backend of BACKENDS) {
 
     it(`${CLIENTS} clients pushing ${RUNS_EACH} runs each, every run twice, leave exactly ${CLIENTS * RUNS_EACH} runs`, async () => {
       const groups = Array.from({ length: CLIENTS }, (_, c) =>
-        Array.from({ length: RUNS_EACH }, (_, r) => runSummary({ id: `run-c${c}-r${r}`, et: 10 + ((c * RUNS_EACH + r) % 500) / 100 })),
+        Array.from({ length: RUNS_EACH }, (_, r) =>
+          runSummary({ id: `run-c${c}-r${r}`, et: 10 + ((c * RUNS_EACH + r) % 500) / 100 }),
+        ),
       );
       const push = async (token: string, run: object) => {
         const res = await httpJson(`${base}/api/runs`, 'POST', { authorization: `Bearer ${token}` }, run);

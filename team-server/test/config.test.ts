@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { BACKENDS, bearer, snapshot, startHarness, type Harness } from './harness.js';
 
 const TRACK = {
@@ -22,7 +23,12 @@ for (const backend of BACKENDS) {
       return res.json();
     };
     const put = (body: unknown) =>
-      h.request({ method: 'PUT', url: '/api/admin/config', headers: { ...bearer(admin), 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+      h.request({
+        method: 'PUT',
+        url: '/api/admin/config',
+        headers: { ...bearer(admin), 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      });
 
     before(async () => {
       h = await startHarness(backend.name);
@@ -49,7 +55,11 @@ for (const backend of BACKENDS) {
     });
 
     it('keeps the stored circuits when the body has no tracks, and replaces them when it has', async () => {
-      const res = await put({ modes: { quarter: { enabled: true } }, announcement: 'Carrera el domingo', teamTagline: '' });
+      const res = await put({
+        modes: { quarter: { enabled: true } },
+        announcement: 'Carrera el domingo',
+        teamTagline: '',
+      });
       assert.equal(res.statusCode, 200);
       const kept = await getConfig();
       assert.deepEqual(kept.tracks, [TRACK]);

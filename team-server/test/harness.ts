@@ -1,14 +1,16 @@
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import http from 'node:http';
+
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+
 import { Accounts, type Limits } from '../src/accounts.js';
-import type { ModeId, Role } from '../src/wire/index.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 import { openStore, type Store } from '../src/store.js';
+import type { ModeId, Role } from '../src/wire/index.js';
 
 /** The database engines every suite runs on. PostgreSQL needs TEST_DATABASE_URL. */
 export interface Backend {
@@ -18,7 +20,8 @@ export interface Backend {
 }
 
 export const PG_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
-const PG_SKIP = 'PostgreSQL half skipped: TEST_DATABASE_URL is not set (scripts/with-postgres.sh starts a throwaway server)';
+const PG_SKIP =
+  'PostgreSQL half skipped: TEST_DATABASE_URL is not set (scripts/with-postgres.sh starts a throwaway server)';
 if (!PG_URL) console.log(`NOTICE: ${PG_SKIP}`);
 
 export const BACKENDS: Backend[] = [{ name: 'sqlite' }, { name: 'postgres', ...(PG_URL ? {} : { skip: PG_SKIP }) }];
@@ -136,12 +139,24 @@ export function runSummary(over: Partial<Record<string, unknown>> = {}): Record<
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
 /** A plain HTTP request over a kept-alive connection (fetch is the slower client under load). */
-export function httpJson(url: string, method: string, headers: Record<string, string>, body?: unknown): Promise<{ status: number; body: unknown }> {
+export function httpJson(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<{ status: number; body: unknown }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
       url,
-      { method, agent, headers: { ...headers, ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) } },
+      {
+        method,
+        agent,
+        headers: {
+          ...headers,
+          ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+        },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { BACKENDS, bearer, runSummary, snapshot, startHarness, type Harness } from './harness.js';
 
 type Who = 'none' | 'pilot' | 'admin';
@@ -27,25 +28,111 @@ const CASES: Case[] = [
   { what: 'a numeric id', method: 'POST', url: '/api/runs', who: 'pilot', body: run({ id: 42 }) },
   { what: 'a run id with a slash', method: 'POST', url: '/api/runs', who: 'pilot', body: run({ id: 'run/../../etc' }) },
   { what: 'a run id with quotes', method: 'POST', url: '/api/runs', who: 'pilot', body: run({ id: `run-"1'` }) },
-  { what: 'a run id holding SQL', method: 'POST', url: '/api/runs', who: 'pilot', body: run({ id: "run-1'); DROP TABLE runs; --" }) },
-  { what: 'a prototype-poisoning key', method: 'POST', url: '/api/runs', who: 'pilot', body: '{"__proto__": {"admin": true}, "id": "run-p"}' },
+  {
+    what: 'a run id holding SQL',
+    method: 'POST',
+    url: '/api/runs',
+    who: 'pilot',
+    body: run({ id: "run-1'); DROP TABLE runs; --" }),
+  },
+  {
+    what: 'a prototype-poisoning key',
+    method: 'POST',
+    url: '/api/runs',
+    who: 'pilot',
+    body: '{"__proto__": {"admin": true}, "id": "run-p"}',
+  },
   { what: 'an oversized body', method: 'POST', url: '/api/runs', who: 'pilot', body: run({ car: BIG }) },
   { what: 'a text body', method: 'POST', url: '/api/runs', who: 'pilot', body: 'id=run-t', contentType: 'text/plain' },
-  { what: 'malformed JSON at sign-in', method: 'POST', url: '/api/auth/validate', who: 'none', body: '{pilot_id: KVX001}' },
-  { what: 'sign-in with a list', method: 'POST', url: '/api/auth/validate', who: 'none', body: '["KVX001", "pilot-code"]' },
-  { what: 'a code change with numbers', method: 'POST', url: '/api/auth/change-code', who: 'pilot', body: json({ current_code: 1234, new_code: 5678 }) },
-  { what: 'a pilot ID with a slash', method: 'POST', url: '/api/admin/pilots', who: 'admin', body: json({ pilot_id: 'KVX/001', code: 'abcd' }) },
-  { what: 'a pilot ID holding SQL', method: 'POST', url: '/api/admin/pilots', who: 'admin', body: json({ pilot_id: "X' OR '1'='1", code: 'abcd' }) },
-  { what: 'a pilot with a numeric code', method: 'POST', url: '/api/admin/pilots', who: 'admin', body: json({ pilot_id: 'KVX009', code: 1234 }) },
-  { what: 'a pilot with an unknown role', method: 'POST', url: '/api/admin/pilots', who: 'admin', body: json({ pilot_id: 'KVX009', code: 'abcd', role: 'root' }) },
-  { what: 'a pilot with modes as text', method: 'POST', url: '/api/admin/pilots', who: 'admin', body: json({ pilot_id: 'KVX009', code: 'abcd', allowed_modes: 'all' }) },
-  { what: 'an oversized configuration', method: 'PUT', url: '/api/admin/config', who: 'admin', body: json({ announcement: BIG }) },
+  {
+    what: 'malformed JSON at sign-in',
+    method: 'POST',
+    url: '/api/auth/validate',
+    who: 'none',
+    body: '{pilot_id: KVX001}',
+  },
+  {
+    what: 'sign-in with a list',
+    method: 'POST',
+    url: '/api/auth/validate',
+    who: 'none',
+    body: '["KVX001", "pilot-code"]',
+  },
+  {
+    what: 'a code change with numbers',
+    method: 'POST',
+    url: '/api/auth/change-code',
+    who: 'pilot',
+    body: json({ current_code: 1234, new_code: 5678 }),
+  },
+  {
+    what: 'a pilot ID with a slash',
+    method: 'POST',
+    url: '/api/admin/pilots',
+    who: 'admin',
+    body: json({ pilot_id: 'KVX/001', code: 'abcd' }),
+  },
+  {
+    what: 'a pilot ID holding SQL',
+    method: 'POST',
+    url: '/api/admin/pilots',
+    who: 'admin',
+    body: json({ pilot_id: "X' OR '1'='1", code: 'abcd' }),
+  },
+  {
+    what: 'a pilot with a numeric code',
+    method: 'POST',
+    url: '/api/admin/pilots',
+    who: 'admin',
+    body: json({ pilot_id: 'KVX009', code: 1234 }),
+  },
+  {
+    what: 'a pilot with an unknown role',
+    method: 'POST',
+    url: '/api/admin/pilots',
+    who: 'admin',
+    body: json({ pilot_id: 'KVX009', code: 'abcd', role: 'root' }),
+  },
+  {
+    what: 'a pilot with modes as text',
+    method: 'POST',
+    url: '/api/admin/pilots',
+    who: 'admin',
+    body: json({ pilot_id: 'KVX009', code: 'abcd', allowed_modes: 'all' }),
+  },
+  {
+    what: 'an oversized configuration',
+    method: 'PUT',
+    url: '/api/admin/config',
+    who: 'admin',
+    body: json({ announcement: BIG }),
+  },
   { what: 'a configuration that is text', method: 'PUT', url: '/api/admin/config', who: 'admin', body: '"hello"' },
   { what: 'deleting a pilot ID with a slash', method: 'DELETE', url: '/api/admin/pilots/KVX001%2F..', who: 'admin' },
-  { what: 'deleting a pilot ID holding SQL', method: 'DELETE', url: `/api/admin/pilots/${encodeURIComponent("KVX001' OR '1'='1")}`, who: 'admin' },
-  { what: 'deleting a run id with quotes', method: 'DELETE', url: `/api/admin/runs/${encodeURIComponent('run-1" OR ""="')}`, who: 'admin' },
-  { what: 'deleting a run id with a slash', method: 'DELETE', url: `/api/admin/runs/${encodeURIComponent('../run-1')}`, who: 'admin' },
-  { what: 'a runs limit holding SQL', method: 'GET', url: `/api/admin/runs?limit=${encodeURIComponent('1; DELETE FROM runs')}`, who: 'admin' },
+  {
+    what: 'deleting a pilot ID holding SQL',
+    method: 'DELETE',
+    url: `/api/admin/pilots/${encodeURIComponent("KVX001' OR '1'='1")}`,
+    who: 'admin',
+  },
+  {
+    what: 'deleting a run id with quotes',
+    method: 'DELETE',
+    url: `/api/admin/runs/${encodeURIComponent('run-1" OR ""="')}`,
+    who: 'admin',
+  },
+  {
+    what: 'deleting a run id with a slash',
+    method: 'DELETE',
+    url: `/api/admin/runs/${encodeURIComponent('../run-1')}`,
+    who: 'admin',
+  },
+  {
+    what: 'a runs limit holding SQL',
+    method: 'GET',
+    url: `/api/admin/runs?limit=${encodeURIComponent('1; DELETE FROM runs')}`,
+    who: 'admin',
+  },
 ];
 
 for (const backend of BACKENDS) {
@@ -58,8 +145,18 @@ for (const backend of BACKENDS) {
       await h.addPilot({ id: 'ADM001', role: 'admin', code: 'admin-code' });
       tokens.pilot = await h.signIn('KVX001', 'pilot-code');
       tokens.admin = await h.signIn('ADM001', 'admin-code');
-      await h.request({ method: 'POST', url: '/api/runs', headers: bearer(tokens.pilot), payload: runSummary({ id: 'run-1' }) });
-      await h.request({ method: 'PUT', url: '/api/admin/config', headers: bearer(tokens.admin), payload: { announcement: 'hola' } });
+      await h.request({
+        method: 'POST',
+        url: '/api/runs',
+        headers: bearer(tokens.pilot),
+        payload: runSummary({ id: 'run-1' }),
+      });
+      await h.request({
+        method: 'PUT',
+        url: '/api/admin/config',
+        headers: bearer(tokens.admin),
+        payload: { announcement: 'hola' },
+      });
     });
     after(() => h.close());
 
@@ -86,7 +183,12 @@ for (const backend of BACKENDS) {
 
     it('answers 413 for an oversized body and 415 for a body that is not JSON', async () => {
       const send = (body: string, contentType: string) =>
-        h.request({ method: 'POST', url: '/api/runs', headers: { ...bearer(tokens.pilot!), 'content-type': contentType }, payload: body });
+        h.request({
+          method: 'POST',
+          url: '/api/runs',
+          headers: { ...bearer(tokens.pilot!), 'content-type': contentType },
+          payload: body,
+        });
       assert.equal((await send(run({ car: BIG }), 'application/json')).statusCode, 413);
       assert.equal((await send('x', 'text/plain')).statusCode, 415);
     });
@@ -100,17 +202,29 @@ for (const backend of BACKENDS) {
         { method: 'GET', url: '/api/leaderboard?mode=roll' },
         { method: 'POST', url: '/api/runs', headers: bearer(tokens.pilot!), payload: runSummary({ id: 'run-json' }) },
         { method: 'GET', url: '/api/admin/pilots', headers: admin },
-        { method: 'POST', url: '/api/admin/pilots', headers: admin, payload: { pilot_id: 'TMP001', code: 'temp-code' } },
+        {
+          method: 'POST',
+          url: '/api/admin/pilots',
+          headers: admin,
+          payload: { pilot_id: 'TMP001', code: 'temp-code' },
+        },
         { method: 'DELETE', url: '/api/admin/pilots/TMP001', headers: admin },
         { method: 'PUT', url: '/api/admin/config', headers: admin, payload: { teamTagline: 'x' } },
         { method: 'GET', url: '/api/admin/runs', headers: admin },
         { method: 'DELETE', url: '/api/admin/runs/run-json', headers: admin },
         // a body-less deletion that still carries a JSON content type
-        { method: 'DELETE', url: '/api/admin/runs/run-json', headers: { ...admin, 'content-type': 'application/json' } },
+        {
+          method: 'DELETE',
+          url: '/api/admin/runs/run-json',
+          headers: { ...admin, 'content-type': 'application/json' },
+        },
       ] as const;
       for (const call of calls) {
         const res = await h.request(call as never);
-        assert.ok(res.statusCode >= 200 && res.statusCode < 300, `${call.method} ${call.url}: ${res.statusCode} ${res.body}`);
+        assert.ok(
+          res.statusCode >= 200 && res.statusCode < 300,
+          `${call.method} ${call.url}: ${res.statusCode} ${res.body}`,
+        );
         assert.match(String(res.headers['content-type']), /^application\/json/);
         assert.doesNotThrow(() => JSON.parse(res.body), `${call.method} ${call.url}`);
       }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
 import { BACKENDS, bearer, runSummary, startHarness, type Harness } from './harness.js';
 
 for (const backend of BACKENDS) {
@@ -8,7 +9,8 @@ for (const backend of BACKENDS) {
     let ana: string;
     let luis: string;
     let admin: string;
-    const push = (token: string, run: Record<string, unknown>) => h.request({ method: 'POST', url: '/api/runs', headers: bearer(token), payload: run });
+    const push = (token: string, run: Record<string, unknown>) =>
+      h.request({ method: 'POST', url: '/api/runs', headers: bearer(token), payload: run });
     const board = async (query = '') => {
       const res = await h.request({ method: 'GET', url: `/api/leaderboard${query}` });
       assert.equal(res.statusCode, 200, res.body);
@@ -26,7 +28,10 @@ for (const backend of BACKENDS) {
     });
     after(() => h.close());
     beforeEach(async () => {
-      await h.store.db.batch([{ sql: 'DELETE FROM runs', params: [] }, { sql: 'DELETE FROM best_runs', params: [] }]);
+      await h.store.db.batch([
+        { sql: 'DELETE FROM runs', params: [] },
+        { sql: 'DELETE FROM best_runs', params: [] },
+      ]);
     });
 
     it('stores a run once under its id: a repeat answers created false and overwrites nothing', async () => {
@@ -46,7 +51,16 @@ for (const backend of BACKENDS) {
     });
 
     it('keeps what the app sends, with null times, and names the pilot from the token', async () => {
-      const run = { id: 'run-roll-1', pilot_name: 'Somebody Else', car: ' Supra ', mode: 'roll', et: null, trap: null, da: null, date: 1_765_000_000_123 };
+      const run = {
+        id: 'run-roll-1',
+        pilot_name: 'Somebody Else',
+        car: ' Supra ',
+        mode: 'roll',
+        et: null,
+        trap: null,
+        da: null,
+        date: 1_765_000_000_123,
+      };
       assert.equal((await push(luis, run)).statusCode, 201);
       const listed = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json();
       assert.deepEqual(listed, [{ ...run, car: 'Supra', pilot_name: 'KVX002' }]);
@@ -57,7 +71,10 @@ for (const backend of BACKENDS) {
       const quicker = runSummary({ id: 'run-line-2', car: 'Supra', et: 13.15, et_line: 13.14, date: 20 });
       assert.equal((await push(ana, lined)).statusCode, 201);
       assert.equal((await push(luis, quicker)).statusCode, 201);
-      const listed = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as { id: string; et_line?: number }[];
+      const listed = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as {
+        id: string;
+        et_line?: number;
+      }[];
       assert.deepEqual(
         listed.map((r) => [r.id, r.et_line]),
         [
@@ -66,10 +83,13 @@ for (const backend of BACKENDS) {
         ],
       );
       // a quicker time at the line does not rank a slower ET higher
-      assert.deepEqual((await board()).map((r) => r.et), [13.15, 13.18]);
+      assert.deepEqual(
+        (await board()).map((r) => r.et),
+        [13.15, 13.18],
+      );
     });
 
-    it('ranks one row per pilot and car with that pair\'s best ET, fastest first, quarter mile by default', async () => {
+    it("ranks one row per pilot and car with that pair's best ET, fastest first, quarter mile by default", async () => {
       const runs: [string, Record<string, unknown>][] = [
         [ana, { car: 'Civic', et: 12.5, da: 900, date: 10 }],
         [ana, { car: 'Civic', et: 12.1, da: 800, date: 20 }],
@@ -103,26 +123,45 @@ for (const backend of BACKENDS) {
       await push(ana, runSummary({ id: 'run-b', car: 'Civic', et: 11.5 }));
       assert.equal((await board())[0]!.et, 11.5);
       await h.request({ method: 'DELETE', url: '/api/admin/runs/run-b', headers: bearer(admin) });
-      assert.deepEqual((await board()).map((r) => r.et), [12.0]);
+      assert.deepEqual(
+        (await board()).map((r) => r.et),
+        [12.0],
+      );
     });
 
-    it('keeps a run timed over another distance than its mode off that mode\'s board, with its distance', async () => {
+    it("keeps a run timed over another distance than its mode off that mode's board, with its distance", async () => {
       await push(ana, runSummary({ id: 'run-full', car: 'Civic', et: 15.75, finish_ft: 1320 }));
       await push(ana, runSummary({ id: 'run-legacy', car: 'Supra', et: 13.9 }));
       await push(luis, runSummary({ id: 'run-short', car: 'Civic', et: 2.872, finish_ft: 100 }));
       await push(luis, runSummary({ id: 'run-eighth', car: 'Civic', mode: 'eighth', et: 9.9, finish_ft: 660 }));
-      assert.deepEqual((await board()).map((r) => r.et), [13.9, 15.75]);
-      assert.deepEqual((await board('?mode=eighth')).map((r) => r.et), [9.9]);
+      assert.deepEqual(
+        (await board()).map((r) => r.et),
+        [13.9, 15.75],
+      );
+      assert.deepEqual(
+        (await board('?mode=eighth')).map((r) => r.et),
+        [9.9],
+      );
       // deleting the best brings no off-distance run up in its place
       await push(luis, runSummary({ id: 'run-luis', car: 'Civic', et: 14.2, finish_ft: 1320 }));
       await h.request({ method: 'DELETE', url: '/api/admin/runs/run-luis', headers: bearer(admin) });
-      assert.deepEqual((await board()).map((r) => r.et), [13.9, 15.75]);
-      const listed = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as { id: string; finish_ft?: number }[];
+      assert.deepEqual(
+        (await board()).map((r) => r.et),
+        [13.9, 15.75],
+      );
+      const listed = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as {
+        id: string;
+        finish_ft?: number;
+      }[];
       assert.equal(listed.find((r) => r.id === 'run-short')!.finish_ft, 100);
       assert.equal('finish_ft' in listed.find((r) => r.id === 'run-legacy')!, false);
     });
 
-    for (const [label, et_line] of [['negative', -0.1], ['text', '13.1'], ['not finite', 'Infinity']] as const) {
+    for (const [label, et_line] of [
+      ['negative', -0.1],
+      ['text', '13.1'],
+      ['not finite', 'Infinity'],
+    ] as const) {
       it(`refuses a time at the line that is ${label}, storing nothing`, async () => {
         const res = await push(ana, runSummary({ id: 'run-bad-line', et_line }));
         assert.equal(res.statusCode, 400, res.body);
@@ -139,13 +178,17 @@ for (const backend of BACKENDS) {
 }
 
 /** The ranking computed from scratch: what the incrementally kept board must always equal. */
-function rankFromScratch(runs: { id: string; pilot: string; car: string; mode: string; et: number | null; date: number }[], mode: string) {
+function rankFromScratch(
+  runs: { id: string; pilot: string; car: string; mode: string; et: number | null; date: number }[],
+  mode: string,
+) {
   const best = new Map<string, (typeof runs)[number]>();
   for (const r of runs) {
     if (r.mode !== mode || r.et === null || r.et <= 0) continue;
     const key = `${r.pilot}\u0000${r.car}`;
     const b = best.get(key);
-    if (!b || r.et < b.et! || (r.et === b.et && (r.date < b.date || (r.date === b.date && r.id < b.id)))) best.set(key, r);
+    if (!b || r.et < b.et! || (r.et === b.et && (r.date < b.date || (r.date === b.date && r.id < b.id))))
+      best.set(key, r);
   }
   return [...best.values()]
     .sort((a, b) => a.et! - b.et! || a.date - b.date || a.pilot.localeCompare(b.pilot) || a.car.localeCompare(b.car))
@@ -166,7 +209,7 @@ for (const backend of BACKENDS) {
 
     it('equals the ranking computed from scratch after every step of a random sequence', async () => {
       let seed = 7;
-      const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+      const rand = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
       const stored: Parameters<typeof rankFromScratch>[0] = [];
       for (let step = 0; step < 150; step++) {
         const action = rand(10);
@@ -177,15 +220,42 @@ for (const backend of BACKENDS) {
         } else if (action < 3 && stored.length > 0) {
           // a repeated push with another time must change nothing
           const again = stored[rand(stored.length)]!;
-          await h.request({ method: 'POST', url: '/api/runs', headers: bearer(tokens.get(again.pilot)!), payload: runSummary({ id: again.id, car: again.car, mode: again.mode, et: 1, date: again.date }) });
+          await h.request({
+            method: 'POST',
+            url: '/api/runs',
+            headers: bearer(tokens.get(again.pilot)!),
+            payload: runSummary({ id: again.id, car: again.car, mode: again.mode, et: 1, date: again.date }),
+          });
         } else {
           const pilot = ['PA', 'PB', 'PC'][rand(3)]!;
-          const run = { id: `run-p${step}`, pilot, car: ['Civic', 'Supra'][rand(2)]!, mode: ['quarter', 'eighth'][rand(2)]!, et: rand(5) === 0 ? null : 10 + rand(6) / 2, date: 1000 + rand(20) };
-          assert.equal((await h.request({ method: 'POST', url: '/api/runs', headers: bearer(tokens.get(pilot)!), payload: runSummary(run) })).statusCode, 201);
+          const run = {
+            id: `run-p${step}`,
+            pilot,
+            car: ['Civic', 'Supra'][rand(2)]!,
+            mode: ['quarter', 'eighth'][rand(2)]!,
+            et: rand(5) === 0 ? null : 10 + rand(6) / 2,
+            date: 1000 + rand(20),
+          };
+          assert.equal(
+            (
+              await h.request({
+                method: 'POST',
+                url: '/api/runs',
+                headers: bearer(tokens.get(pilot)!),
+                payload: runSummary(run),
+              })
+            ).statusCode,
+            201,
+          );
           stored.push(run);
         }
         for (const mode of ['quarter', 'eighth']) {
-          const rows = ((await h.request({ method: 'GET', url: `/api/leaderboard?mode=${mode}` })).json() as Record<string, unknown>[]).map(({ pilot_name, car, et, date }) => ({ pilot_name, car, et, date }));
+          const rows = (
+            (await h.request({ method: 'GET', url: `/api/leaderboard?mode=${mode}` })).json() as Record<
+              string,
+              unknown
+            >[]
+          ).map(({ pilot_name, car, et, date }) => ({ pilot_name, car, et, date }));
           assert.deepEqual(rows, rankFromScratch(stored, mode), `step ${step}, ${mode}`);
         }
       }

@@ -1,19 +1,23 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+
 import { BACKENDS, bearer, runSummary, startHarness, type Harness } from './harness.js';
 
 /** All that the database holds, as bytes: the SQLite files, or every row of every table. */
 async function everythingStored(h: Harness): Promise<Buffer> {
   if (h.dbFile) {
-    return Buffer.concat([h.dbFile, `${h.dbFile}-wal`, `${h.dbFile}-shm`].filter(existsSync).map((f) => readFileSync(f)));
+    return Buffer.concat(
+      [h.dbFile, `${h.dbFile}-wal`, `${h.dbFile}-shm`].filter(existsSync).map((f) => readFileSync(f)),
+    );
   }
   const tables = await h.store.db.all<{ table_name: string }>(
     'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()',
   );
   const rows: string[] = [];
   for (const { table_name } of tables) {
-    for (const r of await h.store.db.all<{ row: string }>(`SELECT t::text AS row FROM ${table_name} t`)) rows.push(r.row);
+    for (const r of await h.store.db.all<{ row: string }>(`SELECT t::text AS row FROM ${table_name} t`))
+      rows.push(r.row);
   }
   return Buffer.from(rows.join('\n'));
 }
@@ -30,18 +34,35 @@ for (const backend of BACKENDS) {
       secrets.push(bossCode, admin);
 
       const pilotCode = 'Pilot-Code-55190';
-      const saved = await h.request({ method: 'POST', url: '/api/admin/pilots', headers: bearer(admin), payload: { pilot_id: 'KVX001', code: pilotCode, name: 'Ana' } });
+      const saved = await h.request({
+        method: 'POST',
+        url: '/api/admin/pilots',
+        headers: bearer(admin),
+        payload: { pilot_id: 'KVX001', code: pilotCode, name: 'Ana' },
+      });
       assert.equal(saved.statusCode, 201);
       const token = await h.signIn('KVX001', pilotCode);
       const newCode = 'Changed-Code-66302';
-      const changed = await h.request({ method: 'POST', url: '/api/auth/change-code', headers: bearer(token), payload: { current_code: pilotCode, new_code: newCode } });
+      const changed = await h.request({
+        method: 'POST',
+        url: '/api/auth/change-code',
+        headers: bearer(token),
+        payload: { current_code: pilotCode, new_code: newCode },
+      });
       assert.equal(changed.statusCode, 200);
       await h.request({ method: 'POST', url: '/api/runs', headers: bearer(token), payload: runSummary() });
-      await h.request({ method: 'POST', url: '/api/auth/validate', payload: { pilot_id: 'KVX001', code: 'Wrong-Code-11111' } });
+      await h.request({
+        method: 'POST',
+        url: '/api/auth/validate',
+        payload: { pilot_id: 'KVX001', code: 'Wrong-Code-11111' },
+      });
       secrets.push(pilotCode, token, newCode, 'Wrong-Code-11111');
 
       // the administrators' list still shows the current code: it is stored, only not in the clear
-      const list = (await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(admin) })).json() as { pilot_id: string; code: string }[];
+      const list = (await h.request({ method: 'GET', url: '/api/admin/pilots', headers: bearer(admin) })).json() as {
+        pilot_id: string;
+        code: string;
+      }[];
       assert.equal(list.find((p) => p.pilot_id === 'KVX001')?.code, newCode);
     });
     after(() => h.close());

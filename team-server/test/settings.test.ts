@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { loadSettings, SettingsError } from '../src/config.js';
 
 const KEY = 'a'.repeat(64);
@@ -21,7 +22,10 @@ describe('proxy trust setting', () => {
   // "true" believes the client's own first X-Forwarded-For entry, so any client picks its address
   for (const raw of ['true', 'TRUE', 'yes', '10.0.0.300', '1.5', '-1', '10.0.0.0/99', 'proxy.example']) {
     it(`refuses ${JSON.stringify(raw)} with a message naming the setting`, () => {
-      assert.throws(() => trustProxy(raw), (e: unknown) => e instanceof SettingsError && /VELQUOR_TRUST_PROXY/.test((e as Error).message));
+      assert.throws(
+        () => trustProxy(raw),
+        (e: unknown) => e instanceof SettingsError && /VELQUOR_TRUST_PROXY/.test((e as Error).message),
+      );
     });
   }
 });

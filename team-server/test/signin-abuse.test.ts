@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { BACKENDS, bearer, runSummary, startHarness, type Harness } from './harness.js';
 
 const validate = (h: Harness, pilot_id: string, code: string, remoteAddress = '10.20.0.1') =>
   h.request({ method: 'POST', url: '/api/auth/validate', payload: { pilot_id, code }, remoteAddress });
 
-const push = (h: Harness, headers: Record<string, string>) => h.request({ method: 'POST', url: '/api/runs', headers, payload: runSummary() });
+const push = (h: Harness, headers: Record<string, string>) =>
+  h.request({ method: 'POST', url: '/api/runs', headers, payload: runSummary() });
 
 /** Lines the server logged at error level or above since `from`. */
-const errorsSince = (h: Harness, from: number) => h.logs.slice(from).filter((l) => (JSON.parse(l) as { level: number }).level >= 50);
+const errorsSince = (h: Harness, from: number) =>
+  h.logs.slice(from).filter((l) => (JSON.parse(l) as { level: number }).level >= 50);
 
 for (const backend of BACKENDS) {
   describe(`control characters in text fields (${backend.name})`, { skip: backend.skip }, () => {
@@ -44,30 +47,68 @@ for (const backend of BACKENDS) {
 
     for (const [what, method, url, who, body] of [
       ['a code holding a NUL', 'POST', '/api/auth/validate', 'none', { pilot_id: 'KVX001', code: 'pilot\u0000code' }],
-      ['a current code holding a NUL', 'POST', '/api/auth/change-code', 'pilot', { current_code: 'pilot\u0000', new_code: 'fresh-code' }],
+      [
+        'a current code holding a NUL',
+        'POST',
+        '/api/auth/change-code',
+        'pilot',
+        { current_code: 'pilot\u0000', new_code: 'fresh-code' },
+      ],
       ['a run whose pilot name holds a NUL', 'POST', '/api/runs', 'pilot', runSummary({ pilot_name: 'Ana\u0000' })],
       ['a run whose car holds a NUL', 'POST', '/api/runs', 'pilot', runSummary({ car: 'Civic\u0000' })],
       ['an announcement holding a NUL', 'PUT', '/api/admin/config', 'admin', { announcement: 'hola\u0000' }],
-      ['a mode note holding a NUL', 'PUT', '/api/admin/config', 'admin', { modes: { roll: { enabled: true, note: 'x\u0000', subtitle: '\u0000' } } }],
-      ['a pilot name holding a NUL', 'POST', '/api/admin/pilots', 'admin', { pilot_id: 'KVX002', code: 'abcd', name: 'Luis\u0000' }],
+      [
+        'a mode note holding a NUL',
+        'PUT',
+        '/api/admin/config',
+        'admin',
+        { modes: { roll: { enabled: true, note: 'x\u0000', subtitle: '\u0000' } } },
+      ],
+      [
+        'a pilot name holding a NUL',
+        'POST',
+        '/api/admin/pilots',
+        'admin',
+        { pilot_id: 'KVX002', code: 'abcd', name: 'Luis\u0000' },
+      ],
       ['a pilot ID holding a NUL', 'POST', '/api/admin/pilots', 'admin', { pilot_id: 'KVX002\u0000', code: 'abcd' }],
     ] as const) {
       it(`answers ${what} without a server failure`, async () => {
         const from = h.logs.length;
         const token = who === 'pilot' ? pilot : who === 'admin' ? admin : undefined;
-        const res = await h.request({ method, url, headers: token ? bearer(token) : {}, payload: body, remoteAddress: '10.31.0.1' });
+        const res = await h.request({
+          method,
+          url,
+          headers: token ? bearer(token) : {},
+          payload: body,
+          remoteAddress: '10.31.0.1',
+        });
         assert.ok(res.statusCode < 500, `${res.statusCode} ${res.body}`);
         assert.deepEqual(errorsSince(h, from), []);
       });
     }
 
     it('refuses control characters in configuration texts rather than storing them', async () => {
-      for (const body of [{ announcement: 'hola\u0000' }, { teamTagline: 'a\tb' }, { modes: { roll: { note: 'x\u0001' } } }]) {
+      for (const body of [
+        { announcement: 'hola\u0000' },
+        { teamTagline: 'a\tb' },
+        { modes: { roll: { note: 'x\u0001' } } },
+      ]) {
         const res = await h.request({ method: 'PUT', url: '/api/admin/config', headers: bearer(admin), payload: body });
         assert.equal(res.statusCode, 400, JSON.stringify(body));
       }
       // line breaks are text in an announcement
-      assert.equal((await h.request({ method: 'PUT', url: '/api/admin/config', headers: bearer(admin), payload: { announcement: 'uno\ndos' } })).statusCode, 200);
+      assert.equal(
+        (
+          await h.request({
+            method: 'PUT',
+            url: '/api/admin/config',
+            headers: bearer(admin),
+            payload: { announcement: 'uno\ndos' },
+          })
+        ).statusCode,
+        200,
+      );
     });
   });
 
@@ -91,7 +132,9 @@ for (const backend of BACKENDS) {
     });
 
     it('limits one ID guessed from many addresses, with a retry time', async () => {
-      const guesses = await Promise.all(Array.from({ length: 60 }, (_, i) => validate(h, 'OWN002', `guess-${i}`, `10.77.${i}.1`)));
+      const guesses = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => validate(h, 'OWN002', `guess-${i}`, `10.77.${i}.1`)),
+      );
       assert.equal(guesses.filter((r) => r.statusCode === 401).length, 50);
       const right = await validate(h, 'OWN002', 'right-code', '10.78.0.1');
       assert.equal(right.statusCode, 429);

@@ -4,6 +4,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { BACKENDS, startHarness, type Harness } from './harness.js';
 
 for (const backend of BACKENDS) {
@@ -82,7 +83,12 @@ for (const backend of BACKENDS) {
     });
 
     it('keeps unknown API paths and other methods a JSON 404', async () => {
-      for (const [method, url] of [['GET', '/api/nope'], ['GET', '/api'], ['POST', '/somewhere'], ['DELETE', '/']] as const) {
+      for (const [method, url] of [
+        ['GET', '/api/nope'],
+        ['GET', '/api'],
+        ['POST', '/somewhere'],
+        ['DELETE', '/'],
+      ] as const) {
         const res = await h.request({ method, url });
         assert.equal(res.statusCode, 404, `${method} ${url}`);
         assert.deepEqual(res.json(), { error: 'not found' });
@@ -93,7 +99,11 @@ for (const backend of BACKENDS) {
       const preflight = await h.request({
         method: 'OPTIONS',
         url: '/api/runs',
-        headers: { origin: 'https://app.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin: 'https://app.example',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
       assert.equal(preflight.statusCode, 204);
       assert.equal(preflight.headers['access-control-allow-origin'], 'https://app.example');

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { BUILD_INFO_FILE, IMMUTABLE, readConnectOrigins, REVALIDATE } from '../src/web.js';
+
 import { startHarness, type Harness } from './harness.js';
+import { BUILD_INFO_FILE, IMMUTABLE, readConnectOrigins, REVALIDATE } from '../src/web.js';
 
 const HASH = '2fc015cb50180eab8a77437a4b0d47f5';
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
@@ -79,7 +80,8 @@ describe('web build headers', () => {
       assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
       assert.equal(res.headers['x-frame-options'], 'DENY', url);
       const permissions = String(res.headers['permissions-policy']);
-      for (const feature of ['geolocation', 'camera', 'microphone']) assert.match(permissions, new RegExp(`${feature}=\\(self\\)`), url);
+      for (const feature of ['geolocation', 'camera', 'microphone'])
+        assert.match(permissions, new RegExp(`${feature}=\\(self\\)`), url);
     }
   });
 
@@ -131,7 +133,9 @@ describe('web build information', () => {
   it('reads origins only, each once, and nothing from a build without the file', () => {
     const dir = buildFolder({
       'index.html': '',
-      [BUILD_INFO_FILE]: JSON.stringify({ connect: ['https://a.example/api', 'https://a.example/other', 'http://b.example:8080/x', 'ftp://c.example', 3] }),
+      [BUILD_INFO_FILE]: JSON.stringify({
+        connect: ['https://a.example/api', 'https://a.example/other', 'http://b.example:8080/x', 'ftp://c.example', 3],
+      }),
     });
     const bare = buildFolder({ 'index.html': '' });
     try {

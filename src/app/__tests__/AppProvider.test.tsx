@@ -26,15 +26,29 @@ function server(config: { status: number; text: string } | 'offline', pilots: Re
     if (url.endsWith('/auth/validate')) {
       const { pilot_id } = JSON.parse(req!.body!);
       const p = pilots[pilot_id];
-      return p ? { status: 200, ok: true, text: JSON.stringify({ valid: true, ...p }) } : { status: 401, ok: false, text: '{}' };
+      return p
+        ? { status: 200, ok: true, text: JSON.stringify({ valid: true, ...p }) }
+        : { status: 401, ok: false, text: '{}' };
     }
     return { status: 404, ok: false, text: '' };
   });
 }
 
 const car = (id: string): Car => ({
-  id, name: id, photo_uri: null, brand: '', model: '', variant: '', engine_type: 'NA', drivetrain: 'RWD',
-  tire_type: 'street', whp: 0, torque_wtq: 0, weight_lbs: 3500, learned_model: resetLearnedModel(0), mods: [],
+  id,
+  name: id,
+  photo_uri: null,
+  brand: '',
+  model: '',
+  variant: '',
+  engine_type: 'NA',
+  drivetrain: 'RWD',
+  tire_type: 'street',
+  whp: 0,
+  torque_wtq: 0,
+  weight_lbs: 3500,
+  learned_model: resetLearnedModel(0),
+  mods: [],
 });
 
 async function start() {
@@ -73,7 +87,11 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a server configuration without modes', { status: 200, text: '{"announcement":"¡Hola!"}' }, { announcement: '¡Hola!', modes: {} }],
+    [
+      'a server configuration without modes',
+      { status: 200, text: '{"announcement":"¡Hola!"}' },
+      { announcement: '¡Hola!', modes: {} },
+    ],
     ['JSON null', { status: 200, text: 'null' }, { announcement: 'guardado', modes: { roll: { enabled: false } } }],
     ['a 500', { status: 500, text: '' }, { announcement: 'guardado', modes: { roll: { enabled: false } } }],
   ])('takes %s', async (_label, reply, expected) => {
@@ -84,7 +102,11 @@ describe('start-up', () => {
   });
 
   it.each<[string, () => void, string[]]>([
-    ['a session whose pilot id is not text', () => kvData.set(KEYS.session, '{"pilot_id":42,"role":"pilot","logged_at":1}'), []],
+    [
+      'a session whose pilot id is not text',
+      () => kvData.set(KEYS.session, '{"pilot_id":42,"role":"pilot","logged_at":1}'),
+      [],
+    ],
     [
       'a car list holding null and a bare record',
       () => {
@@ -93,7 +115,11 @@ describe('start-up', () => {
       },
       ['c1'],
     ],
-    ['audio that cannot start', () => jest.spyOn(AudioManager, 'init').mockRejectedValueOnce(new Error('no audio')), []],
+    [
+      'audio that cannot start',
+      () => jest.spyOn(AudioManager, 'init').mockRejectedValueOnce(new Error('no audio')),
+      [],
+    ],
   ])('reaches ready with %s', async (_label, damage, carIds) => {
     server('offline');
     damage();
@@ -105,14 +131,30 @@ describe('start-up', () => {
   it('stores a configuration the server sent', async () => {
     server({ status: 200, text: '{"teamTagline":"T","modes":{"half":{"enabled":false}}}' });
     await start();
-    expect(await StorageManager.getAdminConfig()).toMatchObject({ teamTagline: 'T', modes: { half: { enabled: false } } });
+    expect(await StorageManager.getAdminConfig()).toMatchObject({
+      teamTagline: 'T',
+      modes: { half: { enabled: false } },
+    });
   });
 });
 
 describe('conditions', () => {
   it('starts from the cached conditions without asking for weather', async () => {
     server('offline');
-    const saved = { temp_f: 90, humidity_pct: 70, pressure_hpa: 1010, pressure_inhg: 29.83, density_altitude_ft: 2500, correction_factor: 1.0083, wind_mph: 3, wind_direction: 10, wind_delta: 0, iat_from_obd: null, fetched_at: 5, cached: false };
+    const saved = {
+      temp_f: 90,
+      humidity_pct: 70,
+      pressure_hpa: 1010,
+      pressure_inhg: 29.83,
+      density_altitude_ft: 2500,
+      correction_factor: 1.0083,
+      wind_mph: 3,
+      wind_direction: 10,
+      wind_delta: 0,
+      iat_from_obd: null,
+      fetched_at: 5,
+      cached: false,
+    };
     kvData.set(KEYS.conditions, JSON.stringify(saved));
     const { result } = await start();
     expect(result.current.conditions).toMatchObject({ density_altitude_ft: 2500, cached: true });

@@ -12,7 +12,13 @@ afterEach(() => jest.useRealTimers());
 
 it('puts tab entries in the bar order, however they are listed', () => {
   const listed = ['Settings', 'History', 'Run', 'Ranking', 'Garage'] as const;
-  expect(orderedTabs(listed.map(entry)).map((e) => e.name)).toEqual(['Run', 'Garage', 'History', 'Ranking', 'Settings']);
+  expect(orderedTabs(listed.map(entry)).map((e) => e.name)).toEqual([
+    'Run',
+    'Garage',
+    'History',
+    'Ranking',
+    'Settings',
+  ]);
 });
 
 it('a signed-in start lands on the tabs in bar order, the first one open, each titled in Spanish', async () => {

@@ -16,8 +16,20 @@ jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));
 const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
 
 const car = (id: string): Car => ({
-  id, name: id, photo_uri: null, brand: '', model: '', variant: '', engine_type: 'NA', drivetrain: 'RWD',
-  tire_type: 'street', whp: 0, torque_wtq: 0, weight_lbs: 3500, learned_model: resetLearnedModel(0), mods: [],
+  id,
+  name: id,
+  photo_uri: null,
+  brand: '',
+  model: '',
+  variant: '',
+  engine_type: 'NA',
+  drivetrain: 'RWD',
+  tire_type: 'street',
+  whp: 0,
+  torque_wtq: 0,
+  weight_lbs: 3500,
+  learned_model: resetLearnedModel(0),
+  mods: [],
 });
 
 let labelRenders = 0;
@@ -62,11 +74,7 @@ beforeEach(() => {
 
 describe('a component that reads only the dictionary', () => {
   it.each<[string, () => Promise<unknown>, () => void]>([
-    [
-      'the session',
-      () => app().login('A1', 'code'),
-      () => expect(app().session?.pilot_id).toBe('A1'),
-    ],
+    ['the session', () => app().login('A1', 'code'), () => expect(app().session?.pilot_id).toBe('A1')],
     [
       'the cars and the active car',
       async () => {
@@ -78,11 +86,7 @@ describe('a component that reads only the dictionary', () => {
       },
       () => expect(app().activeCar?.id).toBe('c2'),
     ],
-    [
-      'the conditions',
-      () => app().refreshConditions(),
-      () => expect(app().conditions).not.toBeNull(),
-    ],
+    ['the conditions', () => app().refreshConditions(), () => expect(app().conditions).not.toBeNull()],
     [
       'a setting other than the language',
       () => app().updateSettings({ master_volume: 0.3, track_direction_deg: 90 }),

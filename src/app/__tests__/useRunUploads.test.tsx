@@ -21,7 +21,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 it('tries the outbox once start-up is over, with the session token, and not before', async () => {
-  const { rerender } = await renderHook((p: { ready: boolean }) => useRunUploads(p.ready, ANA), { initialProps: { ready: false } });
+  const { rerender } = await renderHook((p: { ready: boolean }) => useRunUploads(p.ready, ANA), {
+    initialProps: { ready: false },
+  });
   expect(kick).not.toHaveBeenCalled();
   await rerender({ ready: true });
   expect(kick).toHaveBeenCalledWith('tok');
@@ -52,7 +54,9 @@ it('does nothing for the background, without a session, or once unmounted', asyn
 });
 
 it('tries at once after a new sign-in', async () => {
-  const { rerender } = await renderHook((p: { session: Session | null }) => useRunUploads(true, p.session), { initialProps: { session: { ...ANA, token: undefined } } });
+  const { rerender } = await renderHook((p: { session: Session | null }) => useRunUploads(true, p.session), {
+    initialProps: { session: { ...ANA, token: undefined } },
+  });
   kick.mockClear();
   await rerender({ session: { ...ANA, token: 'fresh' } });
   expect(kick).toHaveBeenCalledWith('fresh');

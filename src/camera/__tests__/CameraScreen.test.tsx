@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 
 import type { RootScreenProps } from '#/app/navigation';
 import CameraScreen from '#/camera/CameraScreen';
-import { TelemetryOverlay } from '#/camera/TelemetryOverlay';
 import type { TelemetrySnapshot, TelemetrySources } from '#/camera/telemetry';
+import { TelemetryOverlay } from '#/camera/TelemetryOverlay';
 import { TelemetrySourcesContext } from '#/camera/telemetrySources';
 import { GOPRO_STREAM_URL } from '#/devices/gopro';
 import { en } from '#/i18n';
@@ -51,7 +51,9 @@ async function open(settings: Partial<Settings> = {}, r = rig()) {
 beforeEach(async () => {
   resetCameraFake();
   resetSharing();
-  jest.spyOn(ConditionsManager, 'cached').mockImplementation(async () => testConditions({ density_altitude_ft: 2345.6 }));
+  jest
+    .spyOn(ConditionsManager, 'cached')
+    .mockImplementation(async () => testConditions({ density_altitude_ft: 2345.6 }));
   await signInAs(TEST_SESSION);
   await StorageManager.saveCar(CAR);
 });
@@ -66,10 +68,25 @@ describe('TelemetryOverlay', () => {
   it.each<[string, TelemetrySnapshot, string, string, [string, string][]]>([
     [
       'every figure, rounded as shown',
-      { speed: 87.6, unit: 'mph', gForce: 0.456, rpm: 6499.5, boostPsi: 11.44, tps: 80, carName: 'Civic', whp: 310, da: 2345.6 },
+      {
+        speed: 87.6,
+        unit: 'mph',
+        gForce: 0.456,
+        rpm: 6499.5,
+        boostPsi: 11.44,
+        tps: 80,
+        carName: 'Civic',
+        whp: 310,
+        da: 2345.6,
+      },
       'Civic · 310 whp',
       '88',
-      [['G', '0.46'], ['RPM', '6500'], ['BOOST', '11.4'], ['DA', '2346']],
+      [
+        ['G', '0.46'],
+        ['RPM', '6500'],
+        ['BOOST', '11.4'],
+        ['DA', '2346'],
+      ],
     ],
     ['a car of 0 whp, in km/h, no sensors', { speed: 0, unit: 'kmh', carName: 'Supra', whp: 0 }, 'Supra', '0', []],
     ['no car, a g of 0', { speed: 12.4, unit: 'mph', gForce: 0 }, '', '12', [['G', '0.00']]],
@@ -121,9 +138,24 @@ describe('CameraScreen', () => {
   });
 
   it.each<[string, Partial<Settings>, string, string]>([
-    ['an RTSP address from the settings', { camera_source: 'rtsp', camera_url: 'rtsp://10.0.0.2:554/cam' }, 'rtsp://10.0.0.2:554/cam', en.camera.ipSteps],
-    ['the GoPro address stored by its setup', { camera_source: 'gopro', camera_url: GOPRO_STREAM_URL }, GOPRO_STREAM_URL, en.camera.goproSteps],
-    ['the Insta360 default with no address', { camera_source: 'insta360', camera_url: '' }, 'rtsp://192.168.42.1:554/live', en.camera.instaSteps],
+    [
+      'an RTSP address from the settings',
+      { camera_source: 'rtsp', camera_url: 'rtsp://10.0.0.2:554/cam' },
+      'rtsp://10.0.0.2:554/cam',
+      en.camera.ipSteps,
+    ],
+    [
+      'the GoPro address stored by its setup',
+      { camera_source: 'gopro', camera_url: GOPRO_STREAM_URL },
+      GOPRO_STREAM_URL,
+      en.camera.goproSteps,
+    ],
+    [
+      'the Insta360 default with no address',
+      { camera_source: 'insta360', camera_url: '' },
+      'rtsp://192.168.42.1:554/live',
+      en.camera.instaSteps,
+    ],
   ])('plays %s', async (_case, settings, url, note) => {
     await open(settings);
     expect(text('stream-player')).toBe(url);
@@ -174,15 +206,23 @@ describe('recording', () => {
     const written = sharing.log.find((e) => e.kind === 'write');
     expect(written).toMatchObject({ name: 'run-0001.srt', mimeType: 'application/x-subrip' });
     const srt = written?.kind === 'write' ? written.text : '';
-    expect(srt).toMatch(/^1\n00:00:00,000 --> 00:00:00,\d{3}\n0 MPH · 4000 RPM · 10\.0 BOOST\n\n2\n00:00:00,\d{3} --> 00:00:00,\d{3}\n60 MPH · 4000 RPM · 10\.0 BOOST\n$/);
+    expect(srt).toMatch(
+      /^1\n00:00:00,000 --> 00:00:00,\d{3}\n0 MPH · 4000 RPM · 10\.0 BOOST\n\n2\n00:00:00,\d{3} --> 00:00:00,\d{3}\n60 MPH · 4000 RPM · 10\.0 BOOST\n$/,
+    );
 
     await fireEvent.press(screen.getByTestId('camera-share-track'));
-    expect(sharing.log.at(-1)).toMatchObject({ kind: 'file', uri: 'file:///cache/run-0001.srt', mimeType: 'application/x-subrip' });
+    expect(sharing.log.at(-1)).toMatchObject({
+      kind: 'file',
+      uri: 'file:///cache/run-0001.srt',
+      mimeType: 'application/x-subrip',
+    });
   });
 
   it('closing the screen stops a recording under way', async () => {
     const { navigation } = await record();
-    await act(async () => navigation.reset({ index: 1, routes: [{ name: 'Main' }, { name: 'Camera', params: { carId: CAR.id } }] }));
+    await act(async () =>
+      navigation.reset({ index: 1, routes: [{ name: 'Main' }, { name: 'Camera', params: { carId: CAR.id } }] }),
+    );
     await screen.findByTestId('camera-preview');
     await press();
     expect(cameraFake.stopPending).not.toBeNull();

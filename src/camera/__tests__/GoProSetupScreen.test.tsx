@@ -26,7 +26,8 @@ jest.mock('#/platform/http', () => {
   return {
     ...real,
     mockTarget,
-    httpRequest: (url: string, req: unknown) => real.httpRequest(url.replace(jest.requireActual('#/devices/gopro').GOPRO_CAMERA_URL, mockTarget.url), req),
+    httpRequest: (url: string, req: unknown) =>
+      real.httpRequest(url.replace(jest.requireActual('#/devices/gopro').GOPRO_CAMERA_URL, mockTarget.url), req),
   };
 });
 
@@ -58,7 +59,10 @@ afterEach(() => {
 
 async function open() {
   const alerts = recordAlerts();
-  const rendered = await renderScreen('GoProSetup', GoProSetupScreen, { session: TEST_SESSION, settings: { language: 'en' } });
+  const rendered = await renderScreen('GoProSetup', GoProSetupScreen, {
+    session: TEST_SESSION,
+    settings: { language: 'en' },
+  });
   // a screen below, so closing has somewhere to go
   await act(async () => rendered.navigation.reset({ index: 1, routes: [{ name: 'Main' }, { name: 'GoProSetup' }] }));
   await screen.findByTestId('gopro-setup');
@@ -104,7 +108,10 @@ it('a refused stream start keeps step 3 and leaves the settings unchanged', asyn
   await waitFor(() => expect(alerts.last()).toMatchObject({ title: en.gopro.title, message: en.gopro.failStart }));
   expect(currentRoute()).toBe('GoProSetup');
   expect(screen.getByTestId('gopro-start')).toBeTruthy();
-  expect(await StorageManager.getSettings()).toMatchObject({ camera_source: DEFAULT_SETTINGS.camera_source, camera_url: '' });
+  expect(await StorageManager.getSettings()).toMatchObject({
+    camera_source: DEFAULT_SETTINGS.camera_source,
+    camera_url: '',
+  });
 });
 
 it('lists a camera by its local name when it advertises no name; a failed connection stays on step 1 with a warning', async () => {

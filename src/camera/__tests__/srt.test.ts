@@ -1,7 +1,11 @@
 import { cueText, srtTime, TelemetryTrack, trackNameFor } from '../srt';
 import type { TelemetrySnapshot } from '../telemetry';
 
-const snap = (speed: number, extra: Partial<TelemetrySnapshot> = {}): TelemetrySnapshot => ({ speed, unit: 'mph', ...extra });
+const snap = (speed: number, extra: Partial<TelemetrySnapshot> = {}): TelemetrySnapshot => ({
+  speed,
+  unit: 'mph',
+  ...extra,
+});
 
 describe('srtTime', () => {
   it.each([
@@ -15,9 +19,9 @@ describe('srtTime', () => {
 
 describe('cueText', () => {
   it('carries speed, g, rpm and boost, and leaves the density altitude and the car off', () => {
-    expect(cueText(snap(61.6, { unit: 'kmh', gForce: 0.456, rpm: 5999.6, boostPsi: 11.44, da: 2400, carName: 'Civic' }))).toBe(
-      '62 KMH · 0.46 G · 6000 RPM · 11.4 BOOST',
-    );
+    expect(
+      cueText(snap(61.6, { unit: 'kmh', gForce: 0.456, rpm: 5999.6, boostPsi: 11.44, da: 2400, carName: 'Civic' })),
+    ).toBe('62 KMH · 0.46 G · 6000 RPM · 11.4 BOOST');
   });
 });
 
@@ -39,7 +43,9 @@ describe('TelemetryTrack', () => {
     const track = new TelemetryTrack(0);
     track.add(snap(10), 1000);
     track.add(snap(20), 400);
-    expect(track.toSrt()).toBe('1\n00:00:01,000 --> 00:00:01,000\n10 MPH\n\n2\n00:00:01,000 --> 00:00:01,200\n20 MPH\n');
+    expect(track.toSrt()).toBe(
+      '1\n00:00:01,000 --> 00:00:01,000\n10 MPH\n\n2\n00:00:01,000 --> 00:00:01,200\n20 MPH\n',
+    );
   });
 });
 

@@ -57,7 +57,17 @@ describe('TelemetryFeed', () => {
     jest.advanceTimersByTime(199);
     expect(r.published).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(r.last()).toEqual({ speed: 0, unit: 'mph', gForce: 0.456, rpm: 6500, boostPsi: 11.44, tps: 88, carName: 'Civic', whp: 310, da: 2345.6 });
+    expect(r.last()).toEqual({
+      speed: 0,
+      unit: 'mph',
+      gForce: 0.456,
+      rpm: 6500,
+      boostPsi: 11.44,
+      tps: 88,
+      carName: 'Civic',
+      whp: 310,
+      da: 2345.6,
+    });
     jest.advanceTimersByTime(400);
     expect(r.published).toHaveLength(3);
 

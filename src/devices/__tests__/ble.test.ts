@@ -27,7 +27,14 @@ async function scanning(options = {}, central = new FakeCentral()) {
 describe('ensureBlePermissions', () => {
   it.each([
     [30, ['android.permission.ACCESS_FINE_LOCATION']],
-    [31, ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT', 'android.permission.ACCESS_FINE_LOCATION']],
+    [
+      31,
+      [
+        'android.permission.BLUETOOTH_SCAN',
+        'android.permission.BLUETOOTH_CONNECT',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+    ],
   ])('on API level %i asks for %j together', async (level, perms) => {
     const { host, asked } = androidHost(level);
     await expect(ensureBlePermissions(host)).resolves.toBe(true);
@@ -153,7 +160,10 @@ describe('connectDevice', () => {
     const { central, p } = withDevice();
     central.refuseMtu.add('d1');
     await expect(connectDevice('d1', central)).resolves.toBe(p);
-    expect(central.connectAttempts).toEqual([{ id: 'd1', mtu: REQUESTED_MTU }, { id: 'd1', mtu: undefined }]);
+    expect(central.connectAttempts).toEqual([
+      { id: 'd1', mtu: REQUESTED_MTU },
+      { id: 'd1', mtu: undefined },
+    ]);
   });
 
   it("hands the second attempt's error to the caller", async () => {

@@ -1,5 +1,5 @@
-import type { GpsSample } from '#/sensors/types';
 import { asciiToBase64 } from '#/lib/base64';
+import type { GpsSample } from '#/sensors/types';
 import { dragyBox, FakeCentral, FakePeripheral, gatt } from '#/test/fakeCentral';
 import { resigned, signed } from '#/test/nmeaSentence';
 import { prng, randomPieces } from '#/test/prng';
@@ -41,7 +41,13 @@ describe('DragyBLEProvider over Bluetooth', () => {
     setClock(5100);
     box.notifyText(`${VTG}\r\n`);
     expect(samples).toEqual([
-      { lat: expect.closeTo(48.1173, 6), lon: expect.closeTo(11.516667, 6), speed_mps: expect.closeTo(11.5235456, 9), satellites: 0, time_ms: 5000 },
+      {
+        lat: expect.closeTo(48.1173, 6),
+        lon: expect.closeTo(11.516667, 6),
+        speed_mps: expect.closeTo(11.5235456, 9),
+        satellites: 0,
+        time_ms: 5000,
+      },
       { lat: samples[0].lat, lon: samples[0].lon, speed_mps: expect.closeTo(2.8333, 4), satellites: 0, time_ms: 5100 },
     ]);
     expect(samples[0]).not.toHaveProperty('accuracy');
@@ -122,7 +128,11 @@ describe('DragyBLEProvider over Bluetooth', () => {
   it('subscribes to the first notifying characteristic in discovery order', async () => {
     const box = new FakePeripheral('d', 'Dragy', [
       gatt('180a', [{ uuid: '2a29', read: true }]),
-      gatt('aaa0', [{ uuid: 'aaa1', write: true }, { uuid: 'aaa2', notify: true }, { uuid: 'aaa3', notify: true }]),
+      gatt('aaa0', [
+        { uuid: 'aaa1', write: true },
+        { uuid: 'aaa2', notify: true },
+        { uuid: 'aaa3', notify: true },
+      ]),
       gatt('bbb0', [{ uuid: 'bbb1', notify: true }]),
     ]);
     const { dragy, start } = await connected(box);
@@ -132,7 +142,9 @@ describe('DragyBLEProvider over Bluetooth', () => {
   });
 
   it('fails to start on a box without a notifying characteristic', async () => {
-    const { dragy, start } = await connected(new FakePeripheral('d', 'Dragy', [gatt('180a', [{ uuid: '2a29', read: true }])]));
+    const { dragy, start } = await connected(
+      new FakePeripheral('d', 'Dragy', [gatt('180a', [{ uuid: '2a29', read: true }])]),
+    );
     await expect(dragy.findNotifyChar()).resolves.toBeNull();
     await expect(start()).rejects.toThrow(DRAGY_NO_DATA_CHAR);
     expect(dragy.isActive()).toBe(false);
@@ -228,7 +240,14 @@ describe('DragyBLEProvider simulation', () => {
     }
     expect(samples).toHaveLength(90);
     expect(samples[0].speed_mps).toBeCloseTo(0.9, 12);
-    expect(samples[9]).toEqual({ lat: 18.4357, lon: -69.6647, speed_mps: 9, satellites: 12, accuracy: 1, time_ms: 1000 });
+    expect(samples[9]).toEqual({
+      lat: 18.4357,
+      lon: -69.6647,
+      speed_mps: 9,
+      satellites: 12,
+      accuracy: 1,
+      time_ms: 1000,
+    });
     expect(samples[82].speed_mps).toBeLessThan(75);
     expect(samples.slice(83).every((s) => s.speed_mps === 75)).toBe(true);
     expect(dragy.signalInfo()).toEqual({ ok: true, satellites: 12 });

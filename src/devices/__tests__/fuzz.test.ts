@@ -2,8 +2,8 @@
  * Random and mutated device text, repeatable by seed: the readers must never throw, never emit
  * a value that is not a finite number, and the Dragy receive buffer must stay bounded.
  */
-import type { GpsSample, ObdSample } from '#/sensors/types';
 import { bytesToBase64 } from '#/lib/base64';
+import type { GpsSample, ObdSample } from '#/sensors/types';
 import { dragyBox, FakeCentral } from '#/test/fakeCentral';
 import { prng, type Prng } from '#/test/prng';
 
@@ -19,7 +19,14 @@ const NMEA = [
   '$GNVTG,,T,,M,0.012,N,0.022,K,A*3E',
   '$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*47',
 ];
-const ELM = ['41 0C 1A F8 \r\r>', '41 0B B4\r>', '41 11 80\r\r>', 'SEARCHING...\r41 0F 3C\r>', 'NO DATA\r\r>', '7E8 03 41 05 5A\r>'];
+const ELM = [
+  '41 0C 1A F8 \r\r>',
+  '41 0B B4\r>',
+  '41 11 80\r\r>',
+  'SEARCHING...\r41 0F 3C\r>',
+  'NO DATA\r\r>',
+  '7E8 03 41 05 5A\r>',
+];
 const fromCharCode = String.fromCharCode;
 const SPECIAL = [',', '.', '$', '*', '\r', '\n', ' ', '-', 'A', 'V', 'N', 'S', 'E', 'W', '9', '0', 'e', 'x'];
 
@@ -89,7 +96,7 @@ describe('fuzzing the device readers', () => {
     for (let i = 0; i < 100_000; i++) {
       const text = line(rnd, NMEA) + (rnd.next() < 0.9 ? '\r\n' : '');
       const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
-      for (let at = 0; at < bytes.length; ) {
+      for (let at = 0; at < bytes.length;) {
         const n = rnd.int(1, 64);
         box.notifyBase64(bytesToBase64(bytes.subarray(at, at + n)));
         at += n;

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '#/lib/base64';
 import { FakeCentral, goProCamera, androidHost } from '#/test/fakeCentral';
 import { type LocalServer, startServer } from '#/test/localServer';
 
@@ -9,7 +10,6 @@ import {
   GOPRO_NOT_CONNECTED,
   GoProController,
 } from '../gopro';
-import { bytesToBase64 } from '#/lib/base64';
 
 const noSleep = async () => undefined;
 

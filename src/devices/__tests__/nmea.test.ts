@@ -23,7 +23,11 @@ describe('parseNmeaLine', () => {
     ['west longitude', '$GPRMC,1,A,1826.142,N,06939.882,W,0,,,,', { lat: 18.4357, lon: -69.6647 }],
     ['south latitude', '$GNRMC,1,A,3352.128,S,15112.558,E,0,,,,', { lat: -33.8688, lon: 151.2093 }],
     ['latitude without decimal point', '$GPRMC,1,A,4807,N,01131.000,E,1.0', { lat: 48 + 7 / 60 }],
-    ['longitude without decimal point keeps three degree digits', '$GPRMC,1,A,4807,N,01131,E,1.0', { lon: 11 + 31 / 60 }],
+    [
+      'longitude without decimal point keeps three degree digits',
+      '$GPRMC,1,A,4807,N,01131,E,1.0',
+      { lon: 11 + 31 / 60 },
+    ],
     ['empty position fields', signed('$GPRMC,123519,A,,,,,022.4,084.4,230394,003.1,W'), { lat: 0, lon: 0 }],
     ['empty speed', '$GPRMC,1,A,4807.038,N,01131.000,E,,084.4', { speed_mps: 0 }],
     ['non-numeric speed', '$GPRMC,1,A,4807.038,N,01131.000,E,fast,084.4', { speed_mps: 0 }],
@@ -71,7 +75,11 @@ describe('what real receivers send', () => {
     ['no checksum', VTG_BODY, 10.2 / 3.6],
     ['mode A', signed(`${VTG_BODY},A`), 10.2 / 3.6],
     ['mode D', signed(`${VTG_BODY},D`), 10.2 / 3.6],
-    ['binary bytes and more than a sentence before the "$"', `\u0001\u007f${'\u0013'.repeat(200)}${signed(VTG_BODY)}`, 10.2 / 3.6],
+    [
+      'binary bytes and more than a sentence before the "$"',
+      `\u0001\u007f${'\u0013'.repeat(200)}${signed(VTG_BODY)}`,
+      10.2 / 3.6,
+    ],
   ])('a VTG with %s is read', (_, line, speed) => {
     expect(parseNmeaLine(line)?.speed_mps).toBeCloseTo(speed, 9);
   });
@@ -99,7 +107,11 @@ describe('what real receivers send', () => {
 describe('parseGga', () => {
   it.each([
     ['a fix', '$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*47', { satellites: 8, hdop: 0.9 }],
-    ['another talker, after line noise', 'x$GNGGA,1,4807.038,N,01131.000,E,2,12,1.4,5,M,4,M,,', { satellites: 12, hdop: 1.4 }],
+    [
+      'another talker, after line noise',
+      'x$GNGGA,1,4807.038,N,01131.000,E,2,12,1.4,5,M,4,M,,',
+      { satellites: 12, hdop: 1.4 },
+    ],
     ['empty counts', '$GPGGA,1,4807.038,N,01131.000,E,1,,,5,M,4,M,,', {}],
     ['an unreadable HDOP', '$GPGGA,1,4807.038,N,01131.000,E,1,07,abc,5,M,4,M,,', { satellites: 7 }],
     ['no fix', '$GPGGA,1,4807.038,N,01131.000,E,0,07,0.9,5,M,4,M,,', null],

@@ -52,13 +52,24 @@ describe('OBDLinkMXProvider setup', () => {
       'the first service with both kinds, writing without response when that is all it offers',
       [
         gatt('aaa0', [{ uuid: 'aaa1', notify: true }]),
-        gatt('bbb0', [{ uuid: 'bbb1', writeWithoutResponse: true }, { uuid: 'bbb2', notify: true, write: true }]),
+        gatt('bbb0', [
+          { uuid: 'bbb1', writeWithoutResponse: true },
+          { uuid: 'bbb2', notify: true, write: true },
+        ]),
         gatt('ccc0', [{ uuid: 'ccc1', notify: true, write: true }]),
       ],
       ['bbb0', 'bbb1', 'bbb2', false],
     ],
-    ['one characteristic doing both', [gatt('ddd0', [{ uuid: 'ddd1', notify: true, write: true }])], ['ddd0', 'ddd1', 'ddd1', true]],
-    ['the defaults when no service has both', [gatt('aaa0', [{ uuid: 'aaa1', notify: true }])], ['FFF0', 'FFF1', 'FFF2', true]],
+    [
+      'one characteristic doing both',
+      [gatt('ddd0', [{ uuid: 'ddd1', notify: true, write: true }])],
+      ['ddd0', 'ddd1', 'ddd1', true],
+    ],
+    [
+      'the defaults when no service has both',
+      [gatt('aaa0', [{ uuid: 'aaa1', notify: true }])],
+      ['FFF0', 'FFF1', 'FFF2', true],
+    ],
   ])('uses %s', async (_, services, [service, write, notify, withResponse]) => {
     const { adapter, obd, start } = await paired({}, new FakePeripheral('o', 'OBDII', services));
     expect(adapter.activeMonitors.map((m) => `${m.service}/${m.char}`)).toEqual([`${service}/${notify}`]);
@@ -108,7 +119,11 @@ describe('OBDLinkMXProvider polling', () => {
     expect(Object.keys(first).sort()).toEqual(['rpm', 'time_ms']);
     expect(first.rpm).toBe(1726);
     expect(second).toMatchObject({ rpm: 1726, tps: expect.closeTo(50.196, 3) });
-    expect(third).toMatchObject({ rpm: 1726, map_psi: expect.closeTo(26.10684, 5), boost_psi: expect.closeTo(11.40684, 5) });
+    expect(third).toMatchObject({
+      rpm: 1726,
+      map_psi: expect.closeTo(26.10684, 5),
+      boost_psi: expect.closeTo(11.40684, 5),
+    });
     expect(samples.map((s) => s.time_ms)).toEqual([1_000_000 + 1160, 1_000_000 + 1260, 1_000_000 + 1360]);
     expect(ecu.commands.slice(INIT.length)).toEqual(['010C', '0111', '010B']);
   });
@@ -195,7 +210,12 @@ describe('OBDLinkMXProvider polling', () => {
     // each stalled step gives up 500 ms after its write and sends what was read so far
     const stalled = adapter.writes.slice(1).map((w) => w.at);
     expect(stalled.length).toBeGreaterThanOrEqual(3);
-    expect(stalled.slice(1).map((t, i) => t - stalled[i]).every((gap) => gap >= 500 && gap <= 700)).toBe(true);
+    expect(
+      stalled
+        .slice(1)
+        .map((t, i) => t - stalled[i])
+        .every((gap) => gap >= 500 && gap <= 700),
+    ).toBe(true);
     expect(samples.length).toBeGreaterThanOrEqual(4);
     expect(samples[samples.length - 1].rpm).toBe(1726);
     adapter.hangWrites = false;

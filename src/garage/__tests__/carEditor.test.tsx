@@ -64,7 +64,13 @@ describe('the vehicle selector', () => {
 
     await save();
     const [car] = await storedCars();
-    expect(car).toMatchObject({ name: 'Chevrolet Corvette', variant: 'C6 (LS2 400hp)', whp: 355, weight_lbs: 3179, engine_type: 'NA' });
+    expect(car).toMatchObject({
+      name: 'Chevrolet Corvette',
+      variant: 'C6 (LS2 400hp)',
+      whp: 355,
+      weight_lbs: 3179,
+      engine_type: 'NA',
+    });
     expect(stackRoutes()).toEqual(['Main']);
     expect(within(screen.getByTestId(`garage-car-${car.id}`)).getByTestId('garage-active')).toBeTruthy();
   });
@@ -101,7 +107,15 @@ describe('saving a new car', () => {
     const cars = await storedCars();
     expect(cars).toHaveLength(1);
     expect(cars[0]).toMatchObject({
-      name: 'Mi Carro', whp: 0, torque_wtq: 0, weight_lbs: 3500, engine_type: 'NA', drivetrain: 'RWD', tire_type: 'street', mods: [], photo_uri: null,
+      name: 'Mi Carro',
+      whp: 0,
+      torque_wtq: 0,
+      weight_lbs: 3500,
+      engine_type: 'NA',
+      drivetrain: 'RWD',
+      tire_type: 'street',
+      mods: [],
+      photo_uri: null,
     });
     expect(cars[0].id).toMatch(/^car-/);
     expect(cars[0].learned_model).toMatchObject({ zone_accels_normalized: [], run_count: 0 });
@@ -120,7 +134,8 @@ describe('saving a new car', () => {
     ['decimal power and torque', { whp: '455.5', torque: '.5' }, { whp: 455.5, torque_wtq: 0.5 }],
   ])('with %s', async (_label, typed: Record<string, string>, expected: Partial<Car>) => {
     await openCustomEditor();
-    for (const [field, text] of Object.entries(typed)) await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    for (const [field, text] of Object.entries(typed))
+      await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
     await save();
     expect((await storedCars())[0]).toMatchObject(expected);
   });
@@ -132,7 +147,8 @@ describe('saving a new car', () => {
     ['a negative torque', { torque: '-1' }, 'El torque no puede ser negativo'],
   ])('refuses %s with a message and stores nothing', async (_label, typed: Record<string, string>, message) => {
     await openCustomEditor();
-    for (const [field, text] of Object.entries(typed)) await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    for (const [field, text] of Object.entries(typed))
+      await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
     await fireEvent.press(screen.getByTestId('car-save'));
     await settle();
     expect(screen.getByText(message)).toBeOnTheScreen();
@@ -147,10 +163,15 @@ describe('saving a new car', () => {
 
   it.each([
     ['the lightest weight allowed', { weight: '1000' }, { weight_lbs: 1000 }],
-    ['a heavy truck and great power, with no upper cap', { weight: '12000', whp: '3000', torque: '2500' }, { weight_lbs: 12000, whp: 3000, torque_wtq: 2500 }],
+    [
+      'a heavy truck and great power, with no upper cap',
+      { weight: '12000', whp: '3000', torque: '2500' },
+      { weight_lbs: 12000, whp: 3000, torque_wtq: 2500 },
+    ],
   ])('accepts %s', async (_label, typed: Record<string, string>, expected: Partial<Car>) => {
     await openCustomEditor();
-    for (const [field, text] of Object.entries(typed)) await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    for (const [field, text] of Object.entries(typed))
+      await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
     await save();
     expect((await storedCars())[0]).toMatchObject(expected);
   });
@@ -159,20 +180,28 @@ describe('saving a new car', () => {
     ['a name of 101 characters', { name: 'x'.repeat(101) }, 'El nombre admite hasta 100 caracteres'],
     ['a tab in the name', { name: 'Bala\tRoja' }, 'El nombre no puede llevar tabuladores ni saltos de línea'],
     ['a line break in the name', { name: 'Bala\nRoja' }, 'El nombre no puede llevar tabuladores ni saltos de línea'],
-    ['no name and a brand and model of 101 characters', { brand: 'B'.repeat(50), model: 'M'.repeat(50) }, 'El nombre admite hasta 100 caracteres'],
-  ])('with %s refuses to save, says why, and saves once it is fixed', async (_label, typed: Record<string, string>, message) => {
-    await openCustomEditor();
-    for (const [field, text] of Object.entries(typed)) await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
-    await fireEvent.press(screen.getByTestId('car-save'));
-    await settle();
-    expect(screen.getByTestId('car-name-error')).toHaveTextContent(message);
-    expect(await storedCars()).toEqual([]);
+    [
+      'no name and a brand and model of 101 characters',
+      { brand: 'B'.repeat(50), model: 'M'.repeat(50) },
+      'El nombre admite hasta 100 caracteres',
+    ],
+  ])(
+    'with %s refuses to save, says why, and saves once it is fixed',
+    async (_label, typed: Record<string, string>, message) => {
+      await openCustomEditor();
+      for (const [field, text] of Object.entries(typed))
+        await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+      await fireEvent.press(screen.getByTestId('car-save'));
+      await settle();
+      expect(screen.getByTestId('car-name-error')).toHaveTextContent(message);
+      expect(await storedCars()).toEqual([]);
 
-    await fireEvent.changeText(screen.getByTestId('car-name'), `  ${'y'.repeat(100)}  `);
-    expect(screen.queryByTestId('car-name-error')).toBeNull();
-    await save();
-    expect((await storedCars())[0]).toMatchObject({ name: 'y'.repeat(100) });
-  });
+      await fireEvent.changeText(screen.getByTestId('car-name'), `  ${'y'.repeat(100)}  `);
+      expect(screen.queryByTestId('car-name-error')).toBeNull();
+      await save();
+      expect((await storedCars())[0]).toMatchObject({ name: 'y'.repeat(100) });
+    },
+  );
 
   it('stores the choices made on the segmented controls', async () => {
     await openCustomEditor();
@@ -180,7 +209,11 @@ describe('saving a new car', () => {
     await fireEvent.press(screen.getByTestId('car-drive-FWD'));
     await fireEvent.press(screen.getByTestId('car-tires-drag_radial'));
     await save();
-    expect((await storedCars())[0]).toMatchObject({ engine_type: 'Nitrous', drivetrain: 'FWD', tire_type: 'drag_radial' });
+    expect((await storedCars())[0]).toMatchObject({
+      engine_type: 'Nitrous',
+      drivetrain: 'FWD',
+      tire_type: 'drag_radial',
+    });
   });
 
   it('stores one car however often save is pressed', async () => {
@@ -199,7 +232,13 @@ describe('saving a new car', () => {
 describe('editing a car', () => {
   const learned = { zone_accels_normalized: [20, 12, 8, 6, 4, 3, 2.5, 2, 1.8, 1.6], run_count: 7, last_updated: 5 };
   const mod = { id: 'mod-1', date: 2, category: 'motor', name: 'Headers', whp_before: 380, runs_before_mod: 3 };
-  const first = makeCar('car-a', { name: 'A', torque_wtq: 0, dyno_type: 'Dynojet', learned_model: learned, mods: [mod] });
+  const first = makeCar('car-a', {
+    name: 'A',
+    torque_wtq: 0,
+    dyno_type: 'Dynojet',
+    learned_model: learned,
+    mods: [mod],
+  });
   const second = makeCar('car-b', { name: 'B', engine_type: 'Turbo+Hybrid', torque_wtq: 480 });
 
   beforeEach(() => mountApp({ tab: 'Garage', session: PILOT, cars: [first, second] }));

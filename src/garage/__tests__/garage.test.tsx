@@ -1,30 +1,50 @@
 /** The garage tab over a seeded store: figures per car, the active car, deleting a car with its runs. */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ConditionsManager } from '#/services/conditions';
+import MainTabs from '#/app/MainTabs';
 import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
+import { ConditionsManager } from '#/services/conditions';
 import { KEYS, StorageManager } from '#/storage/StorageManager';
-import MainTabs from '#/app/MainTabs';
 import { kvData } from '#/test/memoryKv';
 import { makeCar, makeRun, mountApp, openTab, PILOT, recordAlerts, settle } from '#/test/mountApp';
 import { renderScreen, type RouteName, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
 
 const AIR = {
-  temp_f: 95, humidity_pct: 70, pressure_hpa: 1010, pressure_inhg: 29.83, density_altitude_ft: 2898, correction_factor: 1.0083,
-  wind_mph: 0, wind_direction: 0, wind_delta: 0, iat_from_obd: null, fetched_at: 5, cached: false,
+  temp_f: 95,
+  humidity_pct: 70,
+  pressure_hpa: 1010,
+  pressure_inhg: 29.83,
+  density_altitude_ft: 2898,
+  correction_factor: 1.0083,
+  wind_mph: 0,
+  wind_direction: 0,
+  wind_delta: 0,
+  iat_from_obd: null,
+  fetched_at: 5,
+  cached: false,
 };
 
 const card = (id: string) => within(screen.getByTestId(`garage-car-${id}`));
 const tile = (id: string, tileId: string) => card(id).getByTestId(tileId);
 /** The tile shows this value (with its unit, when there is one). */
-const shows = (id: string, tileId: string, value: string) => expect(within(tile(id, tileId)).getByText(value)).toBeTruthy();
+const shows = (id: string, tileId: string, value: string) =>
+  expect(within(tile(id, tileId)).getByText(value)).toBeTruthy();
 
 const headers = { id: 'mod-1', date: 2, category: 'motor', name: 'Headers', whp_before: 430, runs_before_mod: 0 };
 const fast = makeCar('car-fast', {
-  name: 'Rápido', brand: 'Chevrolet', model: 'Corvette', whp: 450, drivetrain: 'RWD', tire_type: 'drag_radial', mods: [headers],
+  name: 'Rápido',
+  brand: 'Chevrolet',
+  model: 'Corvette',
+  whp: 450,
+  drivetrain: 'RWD',
+  tire_type: 'drag_radial',
+  mods: [headers],
 });
-const slow = makeCar('car-slow', { name: 'Lento', learned_model: { zone_accels_normalized: [], run_count: 12, last_updated: 1 } });
+const slow = makeCar('car-slow', {
+  name: 'Lento',
+  learned_model: { zone_accels_normalized: [], run_count: 12, last_updated: 1 },
+});
 const third = makeCar('car-third', { name: 'Tercero' });
 
 const runs = [
@@ -75,7 +95,11 @@ describe('figures per car', () => {
   it('hides the modification log button while there is no such screen', async () => {
     await signInAs(TEST_SESSION);
     await StorageManager.saveCar(fast);
-    await renderScreen('Main', MainTabs, { session: TEST_SESSION, params: { screen: 'Garage' }, unregistered: ['ModLog', 'Predictor'] });
+    await renderScreen('Main', MainTabs, {
+      session: TEST_SESSION,
+      params: { screen: 'Garage' },
+      unregistered: ['ModLog', 'Predictor'],
+    });
     await screen.findByTestId('garage-car-car-fast');
     expect(screen.queryByTestId('garage-mods')).toBeNull();
     expect(screen.queryByTestId('garage-predictor')).toBeNull();

@@ -9,7 +9,13 @@ import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
 import { testCar } from '#/test/runs';
 
 const learned = { zone_accels_normalized: [20, 12, 8, 6, 5, 4, 3.5, 3, 2.8, 2.5], run_count: 7, last_updated: 1 };
-const carOf = (over: Partial<Car> = {}): Car => ({ ...testCar('car-a', 'Supra'), whp: 450, weight_lbs: 3500, learned_model: learned, ...over });
+const carOf = (over: Partial<Car> = {}): Car => ({
+  ...testCar('car-a', 'Supra'),
+  whp: 450,
+  weight_lbs: 3500,
+  learned_model: learned,
+  ...over,
+});
 
 const optionOf = (category: ModCategoryId, name: string) => {
   const c = ModCategories.find((x) => x.id === category)!;
@@ -17,7 +23,12 @@ const optionOf = (category: ModCategoryId, name: string) => {
 };
 
 /** The car after logging one option with the given texts. */
-function logged(car: Car, category: ModCategoryId, name: string, texts: { whp?: string; weight?: string; notes?: string } = {}) {
+function logged(
+  car: Car,
+  category: ModCategoryId,
+  name: string,
+  texts: { whp?: string; weight?: string; notes?: string } = {},
+) {
   const { category: c, option } = optionOf(category, name);
   const entry = buildModEntry(car, c, option, { whp: '', weight: '', notes: '', ...texts }, 'mod-1', 99);
   return { entry, car: applyMod(car, entry, option, 99) };
@@ -27,10 +38,38 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('what a modification does to the car', () => {
   it.each([
-    { case: 'a spare tire delete takes 15 lb off', car: { weight_lbs: 3500 }, mod: ['weight', 'Spare tire delete'], texts: {}, weight: 3485, delta: -15 },
-    { case: '200 lb off stops at 1000 lb', car: { weight_lbs: 1100 }, mod: ['weight', 'Interior strip'], texts: { weight: '200' }, weight: 1000, delta: -200 },
-    { case: 'a negative amount counts as removed', car: { weight_lbs: 1100 }, mod: ['weight', 'Carbon hood'], texts: { weight: '-200' }, weight: 1000, delta: -200 },
-    { case: 'an unreadable weight changes nothing', car: { weight_lbs: 3500 }, mod: ['weight', 'Carbon hood'], texts: { weight: '20kg' }, weight: 3500, delta: undefined },
+    {
+      case: 'a spare tire delete takes 15 lb off',
+      car: { weight_lbs: 3500 },
+      mod: ['weight', 'Spare tire delete'],
+      texts: {},
+      weight: 3485,
+      delta: -15,
+    },
+    {
+      case: '200 lb off stops at 1000 lb',
+      car: { weight_lbs: 1100 },
+      mod: ['weight', 'Interior strip'],
+      texts: { weight: '200' },
+      weight: 1000,
+      delta: -200,
+    },
+    {
+      case: 'a negative amount counts as removed',
+      car: { weight_lbs: 1100 },
+      mod: ['weight', 'Carbon hood'],
+      texts: { weight: '-200' },
+      weight: 1000,
+      delta: -200,
+    },
+    {
+      case: 'an unreadable weight changes nothing',
+      car: { weight_lbs: 3500 },
+      mod: ['weight', 'Carbon hood'],
+      texts: { weight: '20kg' },
+      weight: 3500,
+      delta: undefined,
+    },
   ] as const)('$case', ({ car, mod, texts, weight, delta }) => {
     const result = logged(carOf(car), mod[0], mod[1], texts);
     expect(result.car.weight_lbs).toBe(weight);
@@ -59,8 +98,20 @@ describe('what a modification does to the car', () => {
 
   it('records the run count the model had, resets the model and puts the entry first', () => {
     const older = { id: 'mod-0', date: 1, category: 'fuel', name: 'E85', whp_before: 400, runs_before_mod: 0 };
-    const { entry, car } = logged(carOf({ mods: [older] }), 'trans', 'Clutch upgrade', { whp: '900', weight: '300', notes: '  twin disc ' });
-    expect(entry).toEqual({ id: 'mod-1', date: 99, category: 'trans', name: 'Clutch upgrade', whp_before: 450, runs_before_mod: 7, notes: 'twin disc' });
+    const { entry, car } = logged(carOf({ mods: [older] }), 'trans', 'Clutch upgrade', {
+      whp: '900',
+      weight: '300',
+      notes: '  twin disc ',
+    });
+    expect(entry).toEqual({
+      id: 'mod-1',
+      date: 99,
+      category: 'trans',
+      name: 'Clutch upgrade',
+      whp_before: 450,
+      runs_before_mod: 7,
+      notes: 'twin disc',
+    });
     // an option without inputs ignores what the fields hold
     expect(car).toEqual({ ...carOf(), mods: [entry, older], learned_model: resetLearnedModel(99) });
   });

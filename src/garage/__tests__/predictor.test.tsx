@@ -11,12 +11,20 @@ import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
 import { testCar, testConditions } from '#/test/runs';
 import { colors } from '#/ui';
 
-const carOf = (id: string, over: Partial<Car> = {}): Car => ({ ...testCar(id, id), whp: 400, weight_lbs: 3500, ...over });
+const carOf = (id: string, over: Partial<Car> = {}): Car => ({
+  ...testCar(id, id),
+  whp: 400,
+  weight_lbs: 3500,
+  ...over,
+});
 
 async function open(cars: Car[], carId?: string) {
   await signInAs(TEST_SESSION);
   for (const car of cars) await StorageManager.saveCar(car);
-  const rendered = await renderScreen('Predictor', PredictorScreen, { session: TEST_SESSION, params: carId ? { carId } : undefined });
+  const rendered = await renderScreen('Predictor', PredictorScreen, {
+    session: TEST_SESSION,
+    params: carId ? { carId } : undefined,
+  });
   await screen.findByText('Predictor');
   return rendered;
 }
@@ -97,11 +105,13 @@ describe('which car', () => {
 
   it('opens on the active car without a car id', async () => {
     await open([carOf('car-a', { whp: 250 }), carOf('car-b')]);
-    expect(text('predictor-et')).toHaveTextContent(formatSeconds(predict({ whp: 250, weight_lbs: 3500, drive: 'RWD', tire: 'street' }).et));
+    expect(text('predictor-et')).toHaveTextContent(
+      formatSeconds(predict({ whp: 250, weight_lbs: 3500, drive: 'RWD', tire: 'street' }).et),
+    );
   });
 
   it.each([
-    { case: 'a car id that is not the pilot\'s', cars: [carOf('car-a')], carId: 'car-x' },
+    { case: "a car id that is not the pilot's", cars: [carOf('car-a')], carId: 'car-x' },
     { case: 'no cars at all', cars: [], carId: undefined },
   ])('shows the empty text for $case', async ({ cars, carId }) => {
     await open(cars, carId);

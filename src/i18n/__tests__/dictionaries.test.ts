@@ -34,19 +34,70 @@ describe('dictionary shape', () => {
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
     expect(Object.keys(es)).toEqual([
-      'appName', 'teamTagline', 'footer',
-      'tabs', 'nav', 'splash', 'login', 'modes', 'common', 'conditions', 'daLabels', 'confidence',
-      'hardware', 'setup', 'race', 'bracket', 'trackday', 'results', 'quality', 'analysis', 'history', 'ranking',
-      'garage', 'predictor', 'settings', 'mods', 'admin', 'camera', 'gopro', 'reaction', 'voice', 'units',
+      'appName',
+      'teamTagline',
+      'footer',
+      'tabs',
+      'nav',
+      'splash',
+      'login',
+      'modes',
+      'common',
+      'conditions',
+      'daLabels',
+      'confidence',
+      'hardware',
+      'setup',
+      'race',
+      'bracket',
+      'trackday',
+      'results',
+      'quality',
+      'analysis',
+      'history',
+      'ranking',
+      'garage',
+      'predictor',
+      'settings',
+      'mods',
+      'admin',
+      'camera',
+      'gopro',
+      'reaction',
+      'voice',
+      'units',
     ]);
   });
 
   it.each([
-    ['tabs', 5], ['nav', 8], ['splash', 2], ['login', 18], ['modes', 12], ['common', 33],
-    ['conditions', 12], ['daLabels', 6], ['confidence', 5], ['hardware', 23], ['setup', 11],
-    ['race', 32], ['bracket', 11], ['trackday', 23], ['results', 29], ['quality', 15], ['analysis', 11],
-    ['history', 12], ['ranking', 11], ['garage', 39], ['predictor', 9], ['settings', 41],
-    ['mods', 18], ['admin', 62], ['camera', 22], ['gopro', 16], ['reaction', 19], ['voice', 19],
+    ['tabs', 5],
+    ['nav', 8],
+    ['splash', 2],
+    ['login', 18],
+    ['modes', 12],
+    ['common', 33],
+    ['conditions', 12],
+    ['daLabels', 6],
+    ['confidence', 5],
+    ['hardware', 23],
+    ['setup', 11],
+    ['race', 32],
+    ['bracket', 11],
+    ['trackday', 23],
+    ['results', 29],
+    ['quality', 15],
+    ['analysis', 11],
+    ['history', 12],
+    ['ranking', 11],
+    ['garage', 39],
+    ['predictor', 9],
+    ['settings', 41],
+    ['mods', 18],
+    ['admin', 62],
+    ['camera', 22],
+    ['gopro', 16],
+    ['reaction', 19],
+    ['voice', 19],
     ['units', 4],
   ] as const)('section %s holds %i texts', (section, count) => {
     expect(leafPaths(es[section])).toHaveLength(count);
@@ -57,7 +108,10 @@ describe('dictionary shape', () => {
     expect(Object.keys(en.mods.categories)).toEqual(['motor', 'forced', 'trans', 'launch', 'weight', 'fuel']);
   });
 
-  it.each([['es', es], ['en', en]] as const)('%s: every text is a non-empty string without stray blanks', (_, d) => {
+  it.each([
+    ['es', es],
+    ['en', en],
+  ] as const)('%s: every text is a non-empty string without stray blanks', (_, d) => {
     for (const v of leaves(d)) {
       expect(typeof v).toBe('string');
       expect((v as string).trim()).toBe(v);
@@ -90,11 +144,19 @@ describe('texts the system fixes', () => {
     ['race.push', 'DALE MÁS', 'PUSH MORE'],
     ['race.tooFast', 'MUY RÁPIDO ⚠️', 'TOO FAST ⚠️'],
     ['race.gForce', 'Fuerza G', 'G-Force'],
-    ['bracket.dialInHint', 'Tu ET prometido — termina lo más cerca posible sin pasarte', 'Your promised ET — finish as close as possible without going under'],
+    [
+      'bracket.dialInHint',
+      'Tu ET prometido — termina lo más cerca posible sin pasarte',
+      'Your promised ET — finish as close as possible without going under',
+    ],
     ['bracket.safe', 'Dentro del dial ✓', 'Within dial ✓'],
     ['reaction.redLight', '¡FOUL! Saliste antes 🔴', 'FOUL! You left early 🔴'],
     ['reaction.yourRt', 'Tu RT', 'Your RT'],
-    ['reaction.coachHint', 'Vibra justo antes del verde según tu RT promedio — entrena para bajar el RT.', 'Vibrates just before green based on your average RT — trains you to lower your RT.'],
+    [
+      'reaction.coachHint',
+      'Vibra justo antes del verde según tu RT promedio — entrena para bajar el RT.',
+      'Vibrates just before green based on your average RT — trains you to lower your RT.',
+    ],
     ['units.ft', 'ft', 'ft'],
     ['mods.categories.motor', 'MOTOR', 'ENGINE'],
     ['mods.categories.launch', 'LANZAMIENTO / TRACCIÓN', 'LAUNCH / TRACTION'],
@@ -102,7 +164,11 @@ describe('texts the system fixes', () => {
     ['settings.codeChanged', 'Código actualizado ✓', 'Code updated ✓'],
     ['admin.emptyTracks', 'Sin pistas creadas (se usan las integradas)', 'No tracks created (built-ins are used)'],
     ['results.newRecord', '🏆 ¡NUEVO RÉCORD PERSONAL!', '🏆 NEW PERSONAL RECORD!'],
-    ['gopro.failStart', 'No se pudo iniciar. ¿Estás conectado al WiFi del GoPro?', 'Could not start. Are you connected to the GoPro Wi-Fi?'],
+    [
+      'gopro.failStart',
+      'No se pudo iniciar. ¿Estás conectado al WiFi del GoPro?',
+      'Could not start. Are you connected to the GoPro Wi-Fi?',
+    ],
     ['history.empty', 'Aún no has corrido. ¡Dale!', 'No runs yet. Send it!'],
     ['voice.half', 'Medio', 'Half'],
     ['voice.thousand', 'Mil pies', 'One thousand feet'],
@@ -169,13 +235,16 @@ describe('current language', () => {
     expect(m.t().tabs.run).toBe('Correr');
   });
 
-  it.each(['fr', '', 'EN', 'constructor'])('falls back to Spanish for %j, never leaving t() without a dictionary', (code) => {
-    const m = freshModule();
-    m.setLang('en');
-    m.setLang(code);
-    expect(m.getLang()).toBe('es');
-    expect(m.t()).toBe(m.es);
-  });
+  it.each(['fr', '', 'EN', 'constructor'])(
+    'falls back to Spanish for %j, never leaving t() without a dictionary',
+    (code) => {
+      const m = freshModule();
+      m.setLang('en');
+      m.setLang(code);
+      expect(m.getLang()).toBe('es');
+      expect(m.t()).toBe(m.es);
+    },
+  );
 });
 
 describe('tr', () => {

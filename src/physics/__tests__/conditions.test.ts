@@ -85,7 +85,13 @@ describe('wind', () => {
 });
 
 describe('buildConditions', () => {
-  const reading = { temperature_2m: 77, relative_humidity_2m: 50, pressure_msl: 1013.25, wind_speed_10m: 12, wind_direction_10m: 180 };
+  const reading = {
+    temperature_2m: 77,
+    relative_humidity_2m: 50,
+    pressure_msl: 1013.25,
+    wind_speed_10m: 12,
+    wind_direction_10m: 180,
+  };
 
   it('turns a reading into conditions', () => {
     const c = buildConditions(reading, 180, undefined, 1234);

@@ -169,7 +169,11 @@ describe('blendModel', () => {
 
 describe('updateLearnedModel', () => {
   it('starts counting at 1 without a previous model', () => {
-    expect(updateLearnedModel(null, flat(12), [], 42)).toEqual({ zone_accels_normalized: flat(12), run_count: 1, last_updated: 42 });
+    expect(updateLearnedModel(null, flat(12), [], 42)).toEqual({
+      zone_accels_normalized: flat(12),
+      run_count: 1,
+      last_updated: 42,
+    });
   });
 
   it('puts the new run first and counts on from the previous model', () => {
@@ -198,7 +202,11 @@ describe('updateLearnedModel', () => {
   it('learns nothing from a run with no usable zone and no history', () => {
     const prev = { zone_accels_normalized: flat(9), run_count: 2, last_updated: 5 };
     expect(updateLearnedModel(prev, [NaN, NaN], [], 7)).toEqual(prev);
-    expect(updateLearnedModel(null, [NaN], [], 7)).toEqual({ zone_accels_normalized: [], run_count: 0, last_updated: 7 });
+    expect(updateLearnedModel(null, [NaN], [], 7)).toEqual({
+      zone_accels_normalized: [],
+      run_count: 0,
+      last_updated: 7,
+    });
   });
 });
 

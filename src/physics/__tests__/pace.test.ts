@@ -45,7 +45,10 @@ describe('projectET', () => {
   it('uses the tenth entry of a quarter-mile curve for zones 10 to 19 of a half mile', () => {
     const tenth = projectET(1320, 10, 150, NA, 2640);
     expect(tenth).toBeCloseTo(10 + leg(150, 1.4, 1320), 10);
-    expect(projectET(0, 0, 0.1, NA, 2640)).toBeCloseTo(projectET(0, 0, 0.1, [...NA, ...new Array(10).fill(1.4)], 2640), 12);
+    expect(projectET(0, 0, 0.1, NA, 2640)).toBeCloseTo(
+      projectET(0, 0, 0.1, [...NA, ...new Array(10).fill(1.4)], 2640),
+      12,
+    );
   });
 
   it.each([

@@ -1,5 +1,12 @@
 import { baselineCurve, resetLearnedModel } from '#/physics/learnedModel';
-import RaceModel, { FINISH_FT, buildDragData, buildRaceZones, measuredZones, predictedET, simulateET } from '#/physics/raceModel';
+import RaceModel, {
+  FINISH_FT,
+  buildDragData,
+  buildRaceZones,
+  measuredZones,
+  predictedET,
+  simulateET,
+} from '#/physics/raceModel';
 import { computeSplits } from '#/physics/splits';
 import { FPS_TO_MPH } from '#/physics/units';
 import type { Car } from '#/storage/car';
@@ -31,7 +38,10 @@ describe('predictedET', () => {
   });
 
   it.each([
-    ['no learned runs, though a curve is stored', { zone_accels_normalized: new Array(10).fill(40), run_count: 0, last_updated: 0 }],
+    [
+      'no learned runs, though a curve is stored',
+      { zone_accels_normalized: new Array(10).fill(40), run_count: 0, last_updated: 0 },
+    ],
     ['learned runs counted but the curve is empty', { zone_accels_normalized: [], run_count: 3, last_updated: 0 }],
   ])('uses the baseline alone with %s', (_, model) => {
     expect(predictedET(car('NA', 'RWD', 'street', model), air(1), 1320)).toBe(predictedET(car(), air(1), 1320));

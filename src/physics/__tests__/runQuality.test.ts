@@ -4,7 +4,15 @@ import type { RunFix } from '#/physics/types';
 /** A clean run: fixes every `periodMs`, speed rising 1 m/s each, 3 m accuracy, 10 satellites. */
 function fixes(n = 40, periodMs = 100, over: (f: RunFix, i: number) => Partial<RunFix> = () => ({})): RunFix[] {
   return Array.from({ length: n }, (_, i) => {
-    const f: RunFix = { time_ms: i * periodMs, lat: 18.5, lon: -69.9, speed_mps: 2 + i * (periodMs / 100), accuracy: 3, satellites: 10, hdop: 0.9 };
+    const f: RunFix = {
+      time_ms: i * periodMs,
+      lat: 18.5,
+      lon: -69.9,
+      speed_mps: 2 + i * (periodMs / 100),
+      accuracy: 3,
+      satellites: 10,
+      hdop: 0.9,
+    };
     return { ...f, ...over(f, i) };
   });
 }
@@ -27,7 +35,12 @@ describe('assessQuality', () => {
 
   it.each<[string, RunFix[], string, string]>([
     // the multipath jump seen on a real run: 124.6 to 144.6 mph between two fixes 100 ms apart
-    ['one multipath jump', fixes(40, 100, (f, i) => (i === 20 ? { speed_mps: f.speed_mps + 8.94 } : {})), 'poor', 'jump'],
+    [
+      'one multipath jump',
+      fixes(40, 100, (f, i) => (i === 20 ? { speed_mps: f.speed_mps + 8.94 } : {})),
+      'poor',
+      'jump',
+    ],
     ['a fix not after the one before', fixes(40, 100, (f, i) => (i === 10 ? { time_ms: 800 } : {})), 'poor', 'order'],
     ['speeds worked out from positions', fixes(40, 100, () => ({ speed_derived: true })), 'poor', 'derived'],
     ['one fix a second', fixes(12, 1000, (f, i) => ({ speed_mps: 2 + i })), 'poor', 'rate'],
@@ -45,8 +58,19 @@ describe('assessQuality', () => {
 
   it('reads a hard launch and hard braking as real, and unknown signal figures as unknown', () => {
     // 1.5 g either way is what cars do
-    const run = fixes(40, 100, (_f, i) => ({ speed_mps: i < 20 ? i * 1.5 : 30 - (i - 20) * 1.5, accuracy: undefined, satellites: 0, hdop: undefined }));
-    expect(assessQuality(run)).toMatchObject({ mark: 'good', implausible: 0, worst_accuracy_m: null, min_satellites: null, max_hdop: null });
+    const run = fixes(40, 100, (_f, i) => ({
+      speed_mps: i < 20 ? i * 1.5 : 30 - (i - 20) * 1.5,
+      accuracy: undefined,
+      satellites: 0,
+      hdop: undefined,
+    }));
+    expect(assessQuality(run)).toMatchObject({
+      mark: 'good',
+      implausible: 0,
+      worst_accuracy_m: null,
+      min_satellites: null,
+      max_hdop: null,
+    });
   });
 
   it('says where speeds came from when only some were worked out', () => {

@@ -2,7 +2,10 @@
 import { BUILD_KEY, runningBuild, startAppShell, WORKER_URL } from '../appShell.web';
 
 const scriptDoc = (src: string | null) => ({
-  querySelector: (selector: string) => (src !== null && /_expo\/static\/js/.test(selector) ? { getAttribute: (n: string) => (n === 'src' ? src : null) } : null),
+  querySelector: (selector: string) =>
+    src !== null && /_expo\/static\/js/.test(selector)
+      ? { getAttribute: (n: string) => (n === 'src' ? src : null) }
+      : null,
 });
 
 class MemoryStorage {
@@ -54,7 +57,12 @@ describe('app shell in the browser', () => {
   it('starts without the offline copy or the notice when the browser refuses them', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     register.mockRejectedValue(new Error('insecure origin'));
-    g.localStorage = { getItem: () => { throw new Error('denied'); }, setItem: () => undefined };
+    g.localStorage = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => undefined,
+    };
     g.document = scriptDoc('/_expo/static/js/web/index-bbb.js');
     await expect(startAppShell()).resolves.toEqual({ updated: false });
     await new Promise((r) => setImmediate(r));

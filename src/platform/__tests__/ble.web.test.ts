@@ -1,7 +1,7 @@
-import { asciiToBase64, base64ToAscii } from '#/lib/base64';
 import { isBleSupported, SCAN_PRESETS, scanDevices, type ScanEntry } from '#/devices/ble';
 import type { BleState } from '#/devices/central';
 import { DragyBLEProvider } from '#/devices/dragy';
+import { asciiToBase64, base64ToAscii } from '#/lib/base64';
 import type { GpsSample } from '#/sensors/types';
 
 import { blePermissionHost, chooserOptions, createCentral, type WebBluetooth } from '../ble.web';
@@ -35,7 +35,11 @@ function browserWith(name: string) {
       notifyChar.dispatchEvent(new Event('characteristicvaluechanged'));
     },
   });
-  const service = { uuid: full('ffe0'), getCharacteristics: async () => [notifyChar], getCharacteristic: async () => notifyChar };
+  const service = {
+    uuid: full('ffe0'),
+    getCharacteristics: async () => [notifyChar],
+    getCharacteristic: async () => notifyChar,
+  };
   const server = {
     connected: false,
     async connect() {
@@ -98,7 +102,11 @@ describe('Web Bluetooth central', () => {
     await central.startScan({ keywords: ['obd'], services: ['ffe0'] }, () => undefined);
     const device = await central.connect('web-1');
     await device.discoverAll();
-    expect((await device.services())[0].characteristics[0]).toMatchObject({ isNotifiable: true, isWritableWithoutResponse: true, isWritableWithResponse: false });
+    expect((await device.services())[0].characteristics[0]).toMatchObject({
+      isNotifiable: true,
+      isWritableWithoutResponse: true,
+      isWritableWithResponse: false,
+    });
     await device.write('ffe0', 'ffe1', asciiToBase64('ATZ\r'), false);
     expect(b.written).toEqual([{ text: 'ATZ\r', withResponse: false }]);
     expect(base64ToAscii((await device.read('FFE0', 'FFE1'))!)).toBe('v1.2');
@@ -108,7 +116,9 @@ describe('Web Bluetooth central', () => {
     const b = browserWith('DRAGY');
     b.dismissNext();
     const central = createCentral(() => b.bluetooth);
-    await expect(scanDevices(() => undefined, SCAN_PRESETS.dragy, central, blePermissionHost)).rejects.toThrow('cancelled');
+    await expect(scanDevices(() => undefined, SCAN_PRESETS.dragy, central, blePermissionHost)).rejects.toThrow(
+      'cancelled',
+    );
   });
 
   it('reports a browser without Web Bluetooth as unsupported', async () => {

@@ -26,7 +26,11 @@ afterAll(() => server.close());
 
 describe('httpRequest', () => {
   it('sends method, headers and body and reports status and text', async () => {
-    const res = await httpRequest(`${base}/echo`, { method: 'POST', headers: { Authorization: 'Bearer x' }, body: '{"a":1}' });
+    const res = await httpRequest(`${base}/echo`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer x' },
+      body: '{"a":1}',
+    });
     expect(res).toMatchObject({ status: 201, ok: true });
     expect(JSON.parse(res.text)).toEqual({ method: 'POST', auth: 'Bearer x', body: '{"a":1}' });
   });

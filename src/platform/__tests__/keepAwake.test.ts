@@ -1,7 +1,10 @@
 /** The phone's keep-awake: each hold has its own tag, released only once it is in place. */
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(), deactivateKeepAwake: jest.fn(async () => undefined) }));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
 
 const { holdAwake } = jest.requireActual<typeof import('#/platform/keepAwake')>('#/platform/keepAwake');
 const activate = activateKeepAwakeAsync as jest.Mock;

@@ -15,7 +15,10 @@ type Secure = typeof import('#/platform/secure.web');
 
 function load(subtle: SubtleCrypto | undefined): Secure {
   Object.defineProperty(globalThis, 'indexedDB', { value: {}, configurable: true });
-  Object.defineProperty(globalThis, 'crypto', { value: { subtle, getRandomValues: (a: Uint8Array) => a }, configurable: true });
+  Object.defineProperty(globalThis, 'crypto', {
+    value: { subtle, getRandomValues: (a: Uint8Array) => a },
+    configurable: true,
+  });
   let mod: Secure | undefined;
   // the module reads the page's globals when it loads, so each case loads its own copy
   jest.isolateModules(() => {

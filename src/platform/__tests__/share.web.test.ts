@@ -22,7 +22,15 @@ function stubBrowser(share?: (data: ShareData) => Promise<void>, canShare?: (dat
     configurable: true,
     value: {
       createElement: () => {
-        const link: Link = { href: '', download: '', rel: '', style: {}, clicked: false, click: () => (link.clicked = true), remove: () => undefined };
+        const link: Link = {
+          href: '',
+          download: '',
+          rel: '',
+          style: {},
+          clicked: false,
+          click: () => (link.clicked = true),
+          remove: () => undefined,
+        };
         links.push(link);
         return link;
       },
@@ -36,7 +44,10 @@ function stubBrowser(share?: (data: ShareData) => Promise<void>, canShare?: (dat
   jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
 }
 
-const saved = { navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'), document: Object.getOwnPropertyDescriptor(globalThis, 'document') };
+const saved = {
+  navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'),
+  document: Object.getOwnPropertyDescriptor(globalThis, 'document'),
+};
 
 afterEach(() => {
   jest.useRealTimers();
@@ -46,7 +57,6 @@ afterEach(() => {
     else delete (globalThis as Record<string, unknown>)[key];
   }
 });
-
 
 describe('sharing a text in the browser', () => {
   it('hands the text to the share sheet where there is one', async () => {
@@ -98,7 +108,11 @@ describe('sharing a file in the browser', () => {
 
   it.each([
     ['files cannot be shared', undefined, undefined],
-    ['the sheet refuses it', async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })), () => true],
+    [
+      'the sheet refuses it',
+      async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })),
+      () => true,
+    ],
   ])('downloads it when %s', async (_label, share, canShare) => {
     stubBrowser(share, canShare);
     await shareFile(uri, FILE);

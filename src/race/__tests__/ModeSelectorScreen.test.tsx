@@ -4,13 +4,20 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { TabParamList } from '#/app/navigation';
-import { ConditionsManager } from '#/services/conditions';
 import ModeSelectorScreen from '#/race/ModeSelectorScreen';
 import type { Session } from '#/server/types';
+import { ConditionsManager } from '#/services/conditions';
 import { type AdminConfig, DEFAULT_ADMIN_CONFIG, type ModeId } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { testCar, testConditions } from '#/test/raceFixtures';
-import { type RenderedScreen, renderScreen, type RouteName, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
+import {
+  type RenderedScreen,
+  renderScreen,
+  type RouteName,
+  signInAs,
+  TEST_SESSION,
+  waitForRoute,
+} from '#/test/renderScreen';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
@@ -44,11 +51,16 @@ afterEach(() => jest.restoreAllMocks());
 interface OpenOptions {
   config?: Partial<AdminConfig>;
   session?: Session;
-  cars?: typeof CIVIC[];
+  cars?: (typeof CIVIC)[];
   unregistered?: RouteName[];
 }
 
-async function open({ config = {}, session = TEST_SESSION, cars = [CIVIC], unregistered }: OpenOptions = {}): Promise<RenderedScreen> {
+async function open({
+  config = {},
+  session = TEST_SESSION,
+  cars = [CIVIC],
+  unregistered,
+}: OpenOptions = {}): Promise<RenderedScreen> {
   await signInAs(session);
   for (const car of cars) await StorageManager.saveCar(car);
   await StorageManager.saveAdminConfig({ ...DEFAULT_ADMIN_CONFIG, ...config });
@@ -76,8 +88,17 @@ describe('which modes show', () => {
       config: { modes: { half: { enabled: false }, quarter: { enabled: true }, eighth: { subtitle: 'x' } } },
       shown: ['quarter', 'eighth', 'bracket', 'roll', 'trackday'],
     },
-    { case: 'a pilot allowed the quarter and the bracket', allowed: ['quarter', 'bracket'], shown: ['quarter', 'bracket'] },
-    { case: 'a pilot allowed only a mode the team switched off', config: { modes: { half: { enabled: false } } }, allowed: ['half'], shown: [] },
+    {
+      case: 'a pilot allowed the quarter and the bracket',
+      allowed: ['quarter', 'bracket'],
+      shown: ['quarter', 'bracket'],
+    },
+    {
+      case: 'a pilot allowed only a mode the team switched off',
+      config: { modes: { half: { enabled: false } } },
+      allowed: ['half'],
+      shown: [],
+    },
   ])('$case', async ({ config, allowed, shown }) => {
     await open({ config, session: { ...TEST_SESSION, allowed_modes: allowed } });
     expect(shownModes()).toEqual(shown);
@@ -109,7 +130,9 @@ describe('texts', () => {
     const eighth = within(screen.getByTestId('mode-eighth'));
     expect(eighth.getByText('660 ft • Short track')).toBeOnTheScreen();
     // a blank note adds no line
-    expect(screen.getByTestId('mode-eighth')).toHaveTextContent(/Eighth Mile660 ft • Short track›$/, { normalizer: (s) => s });
+    expect(screen.getByTestId('mode-eighth')).toHaveTextContent(/Eighth Mile660 ft • Short track›$/, {
+      normalizer: (s) => s,
+    });
     expect(screen.getByText('Kevin')).toBeOnTheScreen();
   });
 
@@ -129,7 +152,9 @@ describe('car and modes', () => {
     expect(screen.queryByTestId(`run-car-${CIVIC.id}`)).toBeNull();
     await fireEvent.press(screen.getByTestId('mode-eighth'));
     await waitForRoute(rendered, 'DragRace');
-    expect(screen.getByTestId('route-DragRace-params')).toHaveTextContent(JSON.stringify({ carId: CIVIC.id, mode: 'eighth' }));
+    expect(screen.getByTestId('route-DragRace-params')).toHaveTextContent(
+      JSON.stringify({ carId: CIVIC.id, mode: 'eighth' }),
+    );
     await act(() => rendered.navigation.goBack());
     await fireEvent.press(await screen.findByTestId('mode-roll'));
     await waitForRoute(rendered, 'RollRace');
@@ -146,7 +171,9 @@ describe('car and modes', () => {
     expect(rendered.currentRoute()).toBe('Run'); // the chip does not open the garage
     await fireEvent.press(screen.getByTestId('mode-half'));
     await waitForRoute(rendered, 'DragRace');
-    expect(screen.getByTestId('route-DragRace-params')).toHaveTextContent(JSON.stringify({ carId: MIATA.id, mode: 'half' }));
+    expect(screen.getByTestId('route-DragRace-params')).toHaveTextContent(
+      JSON.stringify({ carId: MIATA.id, mode: 'half' }),
+    );
   });
 
   it.each(['mode-quarter', 'run-car'])('without a car, %s leads to the garage', async (testID) => {

@@ -4,9 +4,9 @@
  */
 import { bestEtByCar } from '#/garage/garageFigures';
 import { DragRunEngine } from '#/race/drag/DragRunEngine';
+import { buildDragRun, persistRun } from '#/race/persistRun';
 import { isNewRecord } from '#/review/runFigures';
 import { Api } from '#/server/Api';
-import { buildDragRun, persistRun } from '#/race/persistRun';
 import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps } from '#/test/fakeSources';
@@ -18,7 +18,12 @@ const air = testConditions({ correction_factor: 1, wind_delta: 0 });
 /** A real run through the engine, timed over `totalFt`, of a quarter-mile-mode screen. */
 async function runOver(totalFt: number, mode: 'quarter' | 'eighth' | 'bracket' = 'quarter') {
   const gps = new FakeGps('Dragy BLE');
-  const engine = new DragRunEngine({ acquireGps: () => gps, pairedObd: () => null, accelerometer: new FakeAccelerometer(), cue: () => undefined });
+  const engine = new DragRunEngine({
+    acquireGps: () => gps,
+    pairedObd: () => null,
+    accelerometer: new FakeAccelerometer(),
+    cue: () => undefined,
+  });
   const car = testCar();
   await engine.arm({ car, conditions: air, settings: runSettings(), totalFt, targetEt: 12.3 });
   for (const s of generateRun({ accel: (_t, v) => Math.min(26, 2400 / Math.max(v, 1)) }).samples) gps.emit(s);
@@ -63,7 +68,13 @@ describe('a run over another distance than its mode', () => {
   });
 
   it('is neither a record nor in the way of one, nor the garage best', async () => {
-    const base = { car_id: 'car-a', mode: 'quarter', distance_mode: 'quarter', conditions: {}, trap_speed_mph: 100 } as const;
+    const base = {
+      car_id: 'car-a',
+      mode: 'quarter',
+      distance_mode: 'quarter',
+      conditions: {},
+      trap_speed_mph: 100,
+    } as const;
     const quarter = (id: string, et: number): Run => ({ ...base, id, date: 1, final_et_raw: et, finish_ft: 1320 });
     const short: Run = { ...base, id: 'short', date: 2, final_et_raw: 2.872, finish_ft: 100 };
     const old = quarter('old', 13);

@@ -1,6 +1,6 @@
+import { buildDragRun, persistRun } from '#/race/persistRun';
 import { Api } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
-import { buildDragRun, persistRun } from '#/race/persistRun';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { testCar, testConditions } from '#/test/raceFixtures';
 
@@ -10,7 +10,19 @@ const result = {
   samples: [{ time_ms: 0, speed_fps: 5, distance_ft: 0 }],
   et: 12,
   trap: 110,
-  drag: { ft60: 1.9, ft330: 5.4, ft660: 8.1, ft1000: 10.3, ft1320: 12, mph60: 31, mph330: 72, mph660: 90, mph1000: 102, mph1320: 110, trap_mph: 110 },
+  drag: {
+    ft60: 1.9,
+    ft330: 5.4,
+    ft660: 8.1,
+    ft1000: 10.3,
+    ft1320: 12,
+    mph60: 31,
+    mph330: 72,
+    mph660: 90,
+    mph1000: 102,
+    mph1320: 110,
+    trap_mph: 110,
+  },
   gforce: { launch: 0.9, peak: 0.95, sustained: 0.7, lateral: 0.1 },
   zonesRaw: [],
   zonesNormalized: [],

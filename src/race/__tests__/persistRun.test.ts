@@ -2,10 +2,10 @@ import { waitFor } from '@testing-library/react-native';
 
 import { updateLearnedModel } from '#/physics/learnedModel';
 import { DragRunEngine, type DragResult } from '#/race/drag/DragRunEngine';
-import { Api } from '#/server/Api';
 import { buildDragRun, correctedET, persistRun, runSummary } from '#/race/persistRun';
-import type { Run } from '#/storage/run';
+import { Api } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
+import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
@@ -24,7 +24,19 @@ function dragResult(extra: Partial<DragResult> = {}): DragResult {
     et: 12,
     etAtLine: 11.95,
     trap: 110.4,
-    drag: { ft60: 1.9, ft330: 5.4, ft660: 8.1, ft1000: 10.3, ft1320: 12, mph60: 31, mph330: 72, mph660: 90, mph1000: 102, mph1320: 110, trap_mph: 110.4 },
+    drag: {
+      ft60: 1.9,
+      ft330: 5.4,
+      ft660: 8.1,
+      ft1000: 10.3,
+      ft1320: 12,
+      mph60: 31,
+      mph330: 72,
+      mph660: 90,
+      mph1000: 102,
+      mph1320: 110,
+      trap_mph: 110.4,
+    },
     gforce: { launch: 0.9, peak: 0.95, sustained: 0.7, lateral: 0.1 },
     zonesRaw: curve(28),
     zonesNormalized: curve(29),
@@ -38,7 +50,8 @@ function dragResult(extra: Partial<DragResult> = {}): DragResult {
 }
 
 const air = testConditions({ correction_factor: 1.2, wind_delta: 0.6, density_altitude_ft: 3100 });
-const dragRun = (extra: Partial<DragResult> = {}, at = 1766400000000) => buildDragRun(dragResult(extra), testCar(), air, 'quarter', 12.3, at);
+const dragRun = (extra: Partial<DragResult> = {}, at = 1766400000000) =>
+  buildDragRun(dragResult(extra), testCar(), air, 'quarter', 12.3, at);
 
 let push: jest.SpyInstance;
 beforeEach(() => {
@@ -93,7 +106,12 @@ describe('buildDragRun', () => {
     const obdSamples = [{ time_ms: 40, rpm: 4000, tps: 90, map_psi: 28, iat: 90, coolant: 190 }];
     const gSeries = [{ d: 3, g: 0.8 }];
     const run = buildDragRun(dragResult({ obdSamples, gSeries }), testCar(), air, 'bracket', 11.5);
-    expect(run).toMatchObject({ mode: 'bracket', distance_mode: 'quarter', obd_samples: obdSamples, g_series: gSeries });
+    expect(run).toMatchObject({
+      mode: 'bracket',
+      distance_mode: 'quarter',
+      obd_samples: obdSamples,
+      g_series: gSeries,
+    });
   });
 });
 
@@ -103,16 +121,39 @@ describe('runSummary', () => {
     ['drag', dragRun(), { et: 12, et_line: 11.95, trap: 110.4, da: 3100, finish_ft: 1320 }],
     [
       'roll race',
-      { id: 'run-r', date: 5, car_id: car.id, mode: 'roll', conditions: {}, trap_speed_mph: 121, roll_race: { elapsed_s: 6.2 } } as Run,
+      {
+        id: 'run-r',
+        date: 5,
+        car_id: car.id,
+        mode: 'roll',
+        conditions: {},
+        trap_speed_mph: 121,
+        roll_race: { elapsed_s: 6.2 },
+      } as Run,
       { et: 6.2, trap: 121, da: null },
     ],
     [
       'track day without conditions',
-      { id: 'run-t', date: 6, car_id: car.id, mode: 'trackday', conditions: {}, trap_speed_mph: 98, track_day: { best_lap_s: 83.4 } } as Run,
+      {
+        id: 'run-t',
+        date: 6,
+        car_id: car.id,
+        mode: 'trackday',
+        conditions: {},
+        trap_speed_mph: 98,
+        track_day: { best_lap_s: 83.4 },
+      } as Run,
       { et: 83.4, trap: 98, da: null },
     ],
   ])('of a %s run', (_, run, expected) => {
-    expect(runSummary(run, car, 'Ana')).toEqual({ id: run.id, pilot_name: 'Ana', car: car.name, mode: run.mode, date: run.date, ...expected });
+    expect(runSummary(run, car, 'Ana')).toEqual({
+      id: run.id,
+      pilot_name: 'Ana',
+      car: car.name,
+      mode: run.mode,
+      date: run.date,
+      ...expected,
+    });
   });
 });
 
@@ -135,7 +176,9 @@ describe('persistRun', () => {
     await S.saveRun(good);
     const run = dragRun({}, 3);
     await persistRun(run, car, 'Ana');
-    const expected = updateLearnedModel(testCar().learned_model, run.zone_accels_normalized!, [good.zone_accels_normalized!]);
+    const expected = updateLearnedModel(testCar().learned_model, run.zone_accels_normalized!, [
+      good.zone_accels_normalized!,
+    ]);
     expect(car.learned_model.zone_accels_normalized).toEqual(expected.zone_accels_normalized);
     expect(car.learned_model.run_count).toBe(expected.run_count);
   });
@@ -165,7 +208,15 @@ describe('persistRun', () => {
 
   it('keeps a run without zones (a roll race) out of the model and the leaderboard', async () => {
     const car = testCar();
-    const roll: Run = { id: 'run-roll', date: 9, car_id: car.id, mode: 'roll', conditions: {}, trap_speed_mph: 120, roll_race: { elapsed_s: 6.1 } };
+    const roll: Run = {
+      id: 'run-roll',
+      date: 9,
+      car_id: car.id,
+      mode: 'roll',
+      conditions: {},
+      trap_speed_mph: 120,
+      roll_race: { elapsed_s: 6.1 },
+    };
     await persistRun(roll, car, 'Ana', 'tok');
     expect(car.learned_model.run_count).toBe(0);
     expect(await S.getCar(car.id)).toBeNull();
@@ -183,7 +234,15 @@ describe('persistRun', () => {
     const board = await S.getLeaderboard();
     expect(board).toHaveLength(entries);
     if (entries) {
-      expect(board[0]).toEqual({ pilot: 'Ana', car: 'Civic Si', et_corrected: 9.5, da: 3100, date: run.date, car_id: 'car-test', mode: 'quarter' });
+      expect(board[0]).toEqual({
+        pilot: 'Ana',
+        car: 'Civic Si',
+        et_corrected: 9.5,
+        da: 3100,
+        date: run.date,
+        car_id: 'car-test',
+        mode: 'quarter',
+      });
     }
   });
 
@@ -288,9 +347,20 @@ describe('a quarter mile from arming to the stored record', () => {
     const gps = new FakeGps('Dragy BLE');
     const obd = new FakeObd();
     const accel = new FakeAccelerometer();
-    const engine = new DragRunEngine({ acquireGps: () => gps, pairedObd: () => obd, accelerometer: accel, cue: () => undefined });
+    const engine = new DragRunEngine({
+      acquireGps: () => gps,
+      pairedObd: () => obd,
+      accelerometer: accel,
+      cue: () => undefined,
+    });
     const car = testCar();
-    await engine.arm({ car, conditions: air, settings: runSettings({ obd_enabled: true }), totalFt: 1320, targetEt: 12.3 });
+    await engine.arm({
+      car,
+      conditions: air,
+      settings: runSettings({ obd_enabled: true }),
+      totalFt: 1320,
+      targetEt: 12.3,
+    });
     const { samples } = generateRun({ accel: (_t, v) => Math.min(26, 2400 / Math.max(v, 1)) });
     for (const s of samples) {
       obd.emit({ time_ms: s.time_ms, rpm: 5000 });
@@ -303,8 +373,28 @@ describe('a quarter mile from arming to the stored record', () => {
     const [stored] = await S.getRuns();
     expect(Object.keys(stored).sort()).toEqual(
       [
-        'id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'finish_ft', 'target_et', 'final_et_raw',
-        'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'obd_samples', 'g_series', 'gps_fixes', 'launched_at', 'quality',
+        'id',
+        'date',
+        'car_id',
+        'mode',
+        'conditions',
+        'trap_speed_mph',
+        'distance_mode',
+        'finish_ft',
+        'target_et',
+        'final_et_raw',
+        'et_at_line',
+        'final_et_corrected',
+        'drag',
+        'gforce',
+        'samples',
+        'zone_accels_raw',
+        'zone_accels_normalized',
+        'obd_samples',
+        'g_series',
+        'gps_fixes',
+        'launched_at',
+        'quality',
       ].sort(),
     );
     expect(stored).toEqual(JSON.parse(JSON.stringify(run)));

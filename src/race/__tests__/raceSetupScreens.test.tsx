@@ -11,8 +11,8 @@ import { MPS_TO_MPH } from '#/physics/units';
 import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
 import { DragRunDepsContext } from '#/race/drag/engineDepsContext';
-import type { RollRaceDeps } from '#/race/roll/RollRaceEngine';
 import { RollRaceDepsContext } from '#/race/roll/rollDepsContext';
+import type { RollRaceDeps } from '#/race/roll/RollRaceEngine';
 import RollRaceScreen from '#/race/roll/RollRaceScreen';
 import { TrackDayDepsContext } from '#/race/trackday/engineDepsContext';
 import TrackDayScreen from '#/race/trackday/TrackDayScreen';
@@ -48,7 +48,12 @@ type SetupRoute = 'BracketRace' | 'RollRace' | 'TrackDay';
 /** Each screen with scripted sources, its params and its test-id prefix. */
 function setup(route: SetupRoute, gps: FakeGps) {
   if (route === 'BracketRace') {
-    const deps: DragRunDeps = { acquireGps: () => gps, pairedObd: () => new FakeObd(), accelerometer: new FakeAccelerometer(), cue: () => undefined };
+    const deps: DragRunDeps = {
+      acquireGps: () => gps,
+      pairedObd: () => new FakeObd(),
+      accelerometer: new FakeAccelerometer(),
+      cue: () => undefined,
+    };
     const Screen = (props: RootScreenProps<'BracketRace'>) => (
       <DragRunDepsContext.Provider value={deps}>
         <BracketRaceScreen {...props} />
@@ -70,7 +75,11 @@ function setup(route: SetupRoute, gps: FakeGps) {
       <TrackDayScreen {...props} />
     </TrackDayDepsContext.Provider>
   );
-  return { Screen: Screen as ComponentType<never>, params: { carId: CAR.id, trackId: 'autodromo-americas-sdq' }, prefix: 'trackday' };
+  return {
+    Screen: Screen as ComponentType<never>,
+    params: { carId: CAR.id, trackId: 'autodromo-americas-sdq' },
+    prefix: 'trackday',
+  };
 }
 
 async function open(route: SetupRoute, options: { settings?: Partial<Settings>; unregistered?: RouteName[] } = {}) {
@@ -86,7 +95,12 @@ async function open(route: SetupRoute, options: { settings?: Partial<Settings>; 
 }
 
 const SCREENS: SetupRoute[] = ['BracketRace', 'RollRace', 'TrackDay'];
-const CAMERA_CASES: { case: string; cameraSource: Settings['camera_source']; unregistered: RouteName[]; shown: boolean }[] = [
+const CAMERA_CASES: {
+  case: string;
+  cameraSource: Settings['camera_source'];
+  unregistered: RouteName[];
+  shown: boolean;
+}[] = [
   { case: 'a camera screen and a camera source', cameraSource: 'gopro', unregistered: [], shown: true },
   { case: 'the camera source off', cameraSource: 'off', unregistered: [], shown: false },
   { case: 'no camera screen yet', cameraSource: 'phone', unregistered: ['Camera'], shown: false },

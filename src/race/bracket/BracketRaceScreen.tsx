@@ -15,8 +15,8 @@ import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { DistanceField } from '#/race/drag/DistanceField';
 import { useDragRunDeps } from '#/race/drag/engineDepsContext';
-import { StripSelector } from '#/race/drag/StripSelector';
 import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from '#/race/drag/strips';
+import { StripSelector } from '#/race/drag/StripSelector';
 import { useDragRace } from '#/race/drag/useDragRace';
 import { UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
@@ -125,7 +125,14 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
     <Screen scroll>
       <AppHeader title={t.bracket.title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
       {saver.unsaved ? (
-        <UnsavedBanner run={saver.unsaved} units={settings.units} saving={saver.status === 'saving'} t={t} onRetry={saver.retry} testIDPrefix="bracket" />
+        <UnsavedBanner
+          run={saver.unsaved}
+          units={settings.units}
+          saving={saver.status === 'saving'}
+          t={t}
+          onRetry={saver.retry}
+          testIDPrefix="bracket"
+        />
       ) : null}
       <ConditionsCard c={conditions} t={t} testID="bracket-conditions" />
       <Card>
@@ -178,8 +185,20 @@ const styles = StyleSheet.create({
   label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
   camera: { marginTop: spacing.sm },
-  liveTitle: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold, textAlign: 'center', marginBottom: spacing.md },
-  armed: { color: colors.accent, fontSize: fontSize.splash, fontWeight: fontWeight.black, textAlign: 'center', paddingVertical: spacing.xl },
+  liveTitle: {
+    color: colors.textMuted,
+    fontSize: fontSize.small,
+    fontWeight: fontWeight.bold,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+  armed: {
+    color: colors.accent,
+    fontSize: fontSize.splash,
+    fontWeight: fontWeight.black,
+    textAlign: 'center',
+    paddingVertical: spacing.xl,
+  },
   running: { gap: spacing.md },
   dialLine: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
   cancel: { marginTop: spacing.lg },

@@ -23,11 +23,24 @@ export const DEFAULT_DIAL_S = 12;
 
 export function bracketRecord(finalEt: number, dialIn: number): BracketRecord {
   const margin = bracketMargin(finalEt, dialIn);
-  return { dial_in: dialIn, reaction_time_ms: 0, final_et: finalEt, breakout: isBreakout(finalEt, dialIn), margin, package: Math.abs(margin) };
+  return {
+    dial_in: dialIn,
+    reaction_time_ms: 0,
+    final_et: finalEt,
+    breakout: isBreakout(finalEt, dialIn),
+    margin,
+    package: Math.abs(margin),
+  };
 }
 
 /** A bracket run as stored: a drag run with the dial-in as its target, always "quarter". */
-export function buildBracketRun(result: DragResult, car: Pick<Car, 'id'>, conditions: Conditions, dialIn: number, now?: number): Run {
+export function buildBracketRun(
+  result: DragResult,
+  car: Pick<Car, 'id'>,
+  conditions: Conditions,
+  dialIn: number,
+  now?: number,
+): Run {
   const run = buildDragRun(result, car, conditions, 'bracket', dialIn, now);
   run.reaction_time_ms = 0;
   run.bracket = { ...bracketRecord(result.et, dialIn) };

@@ -14,19 +14,43 @@ import type { Dict } from '#/i18n';
 import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { buildDragRun } from '#/race/persistRun';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
-import { buildDragRun } from '#/race/persistRun';
 import type { DistanceMode } from '#/storage/settings';
-import { AppHeader, Button, Card, notify, Row, Screen, StatTile, colors, fontSize, fontWeight, monoStyle, radius, spacing } from '#/ui';
-import { BigTimer, ConditionsCard, fixedNumber, PaceIndicator, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
+import {
+  AppHeader,
+  Button,
+  Card,
+  notify,
+  Row,
+  Screen,
+  StatTile,
+  colors,
+  fontSize,
+  fontWeight,
+  monoStyle,
+  radius,
+  spacing,
+} from '#/ui';
+import {
+  BigTimer,
+  ConditionsCard,
+  fixedNumber,
+  PaceIndicator,
+  SpeedDisplay,
+  speedIn,
+  type Units,
+  unitLabel,
+  wholeNumber,
+} from '#/ui/widgets';
 
-import type { DragLive } from './DragRunEngine';
 import { DistanceField } from './DistanceField';
+import type { DragLive } from './DragRunEngine';
 import { useDragRunDeps } from './engineDepsContext';
 import type { Strip } from './strip';
-import { StripSelector } from './StripSelector';
 import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from './strips';
+import { StripSelector } from './StripSelector';
 import { useDragRace } from './useDragRace';
 
 /** A mode from outside the three (an old link) runs, and is stored, as the half mile its title names. */
@@ -131,7 +155,14 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
     <Screen scroll>
       <AppHeader title={title} subtitle={`${finishFt} ft · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
       {saver.unsaved ? (
-        <UnsavedBanner run={saver.unsaved} units={settings.units} saving={saver.status === 'saving'} t={t} onRetry={saver.retry} testIDPrefix="drag" />
+        <UnsavedBanner
+          run={saver.unsaved}
+          units={settings.units}
+          saving={saver.status === 'saving'}
+          t={t}
+          onRetry={saver.retry}
+          testIDPrefix="drag"
+        />
       ) : null}
       <ConditionsCard c={conditions} t={t} testID="drag-conditions" />
       <Card>
@@ -203,8 +234,19 @@ function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveVi
             <View style={[styles.fill, { width: `${progress * 100}%` }]} />
           </View>
           <Row between>
-            <StatTile label={t.race.distance} value={wholeNumber(live.distanceFt)} unit="ft" testID="drag-distance-tile" />
-            <StatTile label={t.race.gForce} value={fixedNumber(live.gForce, 2)} unit="g" color={colors.accent} testID="drag-g-tile" />
+            <StatTile
+              label={t.race.distance}
+              value={wholeNumber(live.distanceFt)}
+              unit="ft"
+              testID="drag-distance-tile"
+            />
+            <StatTile
+              label={t.race.gForce}
+              value={fixedNumber(live.gForce, 2)}
+              unit="g"
+              color={colors.accent}
+              testID="drag-g-tile"
+            />
             <StatTile label={t.race.target} value={formatSeconds(targetEt)} unit="s" testID="drag-target-tile" />
           </Row>
         </View>

@@ -64,7 +64,12 @@ export interface DragResult {
 
 /** The fix as the run keeps it: time from the launch, only the signal figures the source gave. */
 function runFix(s: GpsSample, launchMs: number, speed: number): RunFix {
-  const f: RunFix = { time_ms: s.time_ms - launchMs, lat: finiteOr(s.lat, 0), lon: finiteOr(s.lon, 0), speed_mps: speed };
+  const f: RunFix = {
+    time_ms: s.time_ms - launchMs,
+    lat: finiteOr(s.lat, 0),
+    lon: finiteOr(s.lon, 0),
+    speed_mps: speed,
+  };
   if (isFiniteNumber(s.accuracy)) f.accuracy = s.accuracy;
   if (isFiniteNumber(s.satellites)) f.satellites = s.satellites;
   if (isFiniteNumber(s.hdop)) f.hdop = s.hdop;
@@ -122,7 +127,6 @@ const SPLIT_CUES: readonly { ft: number; cue: DragCue }[] = [
   { ft: 660, cue: 'half' },
   { ft: 1000, cue: 'thousand' },
 ];
-
 
 /** The settings as read at arming; a value that is not a number falls back to its default. */
 function snapshotSettings(s: DragRunSettings): DragRunSettings {
@@ -416,7 +420,15 @@ export class DragRunEngine {
     this.trace.push({ time_ms: s.time_ms - launchMs, speed_fps: v, distance_ft: distance });
     this.fixes.push(runFix(s, launchMs, speed));
 
-    const pace = computePace(distance, elapsed, v, arming.zones, arming.totalFt, arming.targetEt, settings.pace_threshold);
+    const pace = computePace(
+      distance,
+      elapsed,
+      v,
+      arming.zones,
+      arming.totalFt,
+      arming.targetEt,
+      settings.pace_threshold,
+    );
 
     while (this.splitsCalled < SPLIT_CUES.length && distance >= SPLIT_CUES[this.splitsCalled].ft) {
       const mark = SPLIT_CUES[this.splitsCalled++];

@@ -5,18 +5,7 @@ import { useT } from '#/app/useT';
 import { newId } from '#/lib/ids';
 import { isFiniteNumber } from '#/lib/numbers';
 import { StorageManager } from '#/storage/StorageManager';
-import {
-  Button,
-  Chip,
-  Row,
-  SectionTitle,
-  TextField,
-  colors,
-  confirmAction,
-  fontSize,
-  fontWeight,
-  spacing,
-} from '#/ui';
+import { Button, Chip, Row, SectionTitle, TextField, colors, confirmAction, fontSize, fontWeight, spacing } from '#/ui';
 
 import { DistanceField } from './DistanceField';
 import type { Strip } from './strip';
@@ -33,12 +22,17 @@ export interface StripSelectorProps {
 
 const CHIP_MAX_WIDTH = 220;
 
-
 /** A stored entry the selector can draw and hand on; anything else is left in the store untouched. */
 function isStrip(v: unknown): v is Strip {
   if (typeof v !== 'object' || v === null) return false;
   const s = v as Partial<Strip>;
-  return typeof s.id === 'string' && typeof s.name === 'string' && isFiniteNumber(s.distance_ft) && isFiniteNumber(s.lat) && isFiniteNumber(s.lon);
+  return (
+    typeof s.id === 'string' &&
+    typeof s.name === 'string' &&
+    isFiniteNumber(s.distance_ft) &&
+    isFiniteNumber(s.lat) &&
+    isFiniteNumber(s.lon)
+  );
 }
 
 export function stripLine(s: Strip): string {
@@ -140,10 +134,14 @@ export function StripSelector({
       </ScrollView>
       {adding ? (
         <View style={styles.box}>
-          <TextField label={t.setup.stripName} value={name} onChange={setName} placeholder="Mi pista" testID="strip-name" />
-          {showDistance ? (
-            <DistanceField value={distance} onChange={setDistance} testID="strip-distance" />
-          ) : null}
+          <TextField
+            label={t.setup.stripName}
+            value={name}
+            onChange={setName}
+            placeholder="Mi pista"
+            testID="strip-name"
+          />
+          {showDistance ? <DistanceField value={distance} onChange={setDistance} testID="strip-distance" /> : null}
           <Row style={styles.buttons}>
             <Button title={t.common.save} onPress={() => void save()} style={styles.button} testID="strip-save" />
             <Button

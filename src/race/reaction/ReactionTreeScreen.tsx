@@ -14,7 +14,20 @@ import { frameClock } from '#/platform/frameClock';
 import { haptics } from '#/platform/haptics';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { ReactionTimes } from '#/storage/reactionTimes';
-import { AppHeader, Button, Card, Row, Screen, Segmented, StatTile, Toggle, colors, fontSize, fontWeight, spacing } from '#/ui';
+import {
+  AppHeader,
+  Button,
+  Card,
+  Row,
+  Screen,
+  Segmented,
+  StatTile,
+  Toggle,
+  colors,
+  fontSize,
+  fontWeight,
+  spacing,
+} from '#/ui';
 
 import { mean, PracticeTree, type TreeMode, type TreeState } from './practiceTree';
 
@@ -79,7 +92,12 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
 
   return (
     <Screen scroll>
-      <AppHeader title={t.reaction.title} subtitle={t.reaction.sub} onBack={() => navigation.goBack()} backLabel={t.common.back} />
+      <AppHeader
+        title={t.reaction.title}
+        subtitle={t.reaction.sub}
+        onBack={() => navigation.goBack()}
+        backLabel={t.common.back}
+      />
       <Segmented<TreeMode>
         options={[
           { label: t.reaction.proTree, value: 'pro' },
@@ -92,11 +110,22 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
       <Card>
         <Row between>
           <Text style={styles.label}>{t.reaction.coach}</Text>
-          <Toggle value={state.coach} onChange={(on) => tree.setCoach(on)} accessibilityLabel={t.reaction.coach} testID="rt-coach" />
+          <Toggle
+            value={state.coach}
+            onChange={(on) => tree.setCoach(on)}
+            accessibilityLabel={t.reaction.coach}
+            testID="rt-coach"
+          />
         </Row>
         {state.coach ? <Text style={styles.hint}>{t.reaction.coachHint}</Text> : null}
       </Card>
-      <Pressable onPressIn={tapTree} {...NO_PRESS_DELAY} style={styles.tree} testID="rt-tree" accessibilityRole="button">
+      <Pressable
+        onPressIn={tapTree}
+        {...NO_PRESS_DELAY}
+        style={styles.tree}
+        testID="rt-tree"
+        accessibilityRole="button"
+      >
         <View style={styles.bulbs}>
           {BULBS.map((b) => {
             const lit = b.lit(state);
@@ -105,13 +134,21 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
                 key={b.key}
                 testID={`rt-bulb-${b.key}`}
                 accessibilityState={{ checked: lit }}
-                style={[styles.bulb, { backgroundColor: lit ? b.color : UNLIT }, lit ? { shadowColor: b.color, shadowOpacity: 0.9, shadowRadius: 12 } : null]}
+                style={[
+                  styles.bulb,
+                  { backgroundColor: lit ? b.color : UNLIT },
+                  lit ? { shadowColor: b.color, shadowOpacity: 0.9, shadowRadius: 12 } : null,
+                ]}
               />
             );
           })}
         </View>
         <Text style={styles.prompt} testID="rt-prompt">
-          {phase === 'green' ? '¡VERDE!' : phase === 'staging' || phase === 'amber' ? t.reaction.waiting : t.reaction.stage}
+          {phase === 'green'
+            ? '¡VERDE!'
+            : phase === 'staging' || phase === 'amber'
+              ? t.reaction.waiting
+              : t.reaction.stage}
         </Text>
         <ResultLine state={state} t={t} lastRt={lastRt} />
         {phase !== 'result' && phase !== 'foul' ? <Text style={styles.hint}>{t.reaction.tapWhenGreen}</Text> : null}
@@ -119,8 +156,20 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
       <Card>
         <Row between>
           <StatTile label={t.reaction.last} value={stat(history[0])} unit="s" testID="rt-last" />
-          <StatTile label={t.reaction.avg} value={stat(empty ? 0 : mean(history))} unit="s" color={colors.accent} testID="rt-avg" />
-          <StatTile label={t.reaction.best} value={stat(empty ? 0 : Math.min(...history))} unit="s" color={colors.success} testID="rt-best" />
+          <StatTile
+            label={t.reaction.avg}
+            value={stat(empty ? 0 : mean(history))}
+            unit="s"
+            color={colors.accent}
+            testID="rt-avg"
+          />
+          <StatTile
+            label={t.reaction.best}
+            value={stat(empty ? 0 : Math.min(...history))}
+            unit="s"
+            color={colors.success}
+            testID="rt-best"
+          />
           <StatTile label={t.reaction.runs} value={String(history.length)} testID="rt-runs" />
         </Row>
       </Card>
@@ -130,7 +179,13 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
         onPress={() => tree.tap()}
         testID="rt-main"
       />
-      <Button title={t.reaction.resetStats} variant="ghost" size="sm" onPress={() => tree.resetStats()} testID="rt-reset" />
+      <Button
+        title={t.reaction.resetStats}
+        variant="ghost"
+        size="sm"
+        onPress={() => tree.resetStats()}
+        testID="rt-reset"
+      />
       <Text style={styles.tip}>{`💡 ${t.reaction.tip}`}</Text>
     </Screen>
   );

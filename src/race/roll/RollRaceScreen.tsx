@@ -14,14 +14,26 @@ import type { Dict } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
-import { AppHeader, Button, Card, NumberField, Row, Screen, StatTile, colors, fontSize, fontWeight, spacing } from '#/ui';
+import {
+  AppHeader,
+  Button,
+  Card,
+  NumberField,
+  Row,
+  Screen,
+  StatTile,
+  colors,
+  fontSize,
+  fontWeight,
+  spacing,
+} from '#/ui';
 import { BigTimer, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
-import { StripSelector } from '../drag/StripSelector';
 import { useRollRaceDeps } from './rollDepsContext';
 import type { RollLive, RollPhase } from './RollRaceEngine';
 import { buildRollRun } from './rollRun';
 import { useRollRace } from './useRollRace';
+import { StripSelector } from '../drag/StripSelector';
 
 const KMH_PER_MPH = 1.609344;
 /** The engine works in mph; the fields hold numbers in the display unit. */
@@ -90,7 +102,14 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
     <Screen scroll>
       <AppHeader title={title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
       {saver.unsaved ? (
-        <UnsavedBanner run={saver.unsaved} units={units} saving={saver.status === 'saving'} t={t} onRetry={saver.retry} testIDPrefix="roll" />
+        <UnsavedBanner
+          run={saver.unsaved}
+          units={units}
+          saving={saver.status === 'saving'}
+          t={t}
+          onRetry={saver.retry}
+          testIDPrefix="roll"
+        />
       ) : null}
       <Card>
         <StripSelector
@@ -173,7 +192,8 @@ interface LiveViewProps {
 
 function LiveView({ live, target, units, t, onCancel }: LiveViewProps) {
   const phase = live.phase === 'go' || live.phase === 'ready' ? live.phase : 'approach';
-  const text = phase === 'go' ? t.race.goGoGo : phase === 'ready' ? t.race.holdSpeed : `${t.race.targetSpeed}: ${target}`;
+  const text =
+    phase === 'go' ? t.race.goGoGo : phase === 'ready' ? t.race.holdSpeed : `${t.race.targetSpeed}: ${target}`;
   const colours = BANNER[phase];
   return (
     <Screen scroll testID="roll-live">

@@ -16,13 +16,27 @@ import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
-import { AppHeader, Button, Card, NumberField, Row, Screen, SectionTitle, StatTile, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
+import {
+  AppHeader,
+  Button,
+  Card,
+  NumberField,
+  Row,
+  Screen,
+  SectionTitle,
+  StatTile,
+  colors,
+  fontSize,
+  fontWeight,
+  monoStyle,
+  spacing,
+} from '#/ui';
 import { BigTimer, speedIn, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import { useTrackDayDeps } from './engineDepsContext';
 import type { Lap } from './lapTimer';
-import { buildTrackDayRun } from './trackDayRun';
 import type { TrackDayLive } from './TrackDayEngine';
+import { buildTrackDayRun } from './trackDayRun';
 import { lookupTrack } from './tracks';
 import { useTrackDay } from './useTrackDay';
 
@@ -74,16 +88,34 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
 
   return (
     <Screen testID="trackday-screen">
-      <AppHeader title={track.name} subtitle={`${t.trackday.title} · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
+      <AppHeader
+        title={track.name}
+        subtitle={`${t.trackday.title} · ${car.name}`}
+        onBack={goBack}
+        backLabel={t.common.back}
+      />
       {saver.unsaved ? (
-        <UnsavedBanner run={saver.unsaved} units={settings.units} saving={saver.status === 'saving'} t={t} onRetry={saver.retry} testIDPrefix="trackday" />
+        <UnsavedBanner
+          run={saver.unsaved}
+          units={settings.units}
+          saving={saver.status === 'saving'}
+          t={t}
+          onRetry={saver.retry}
+          testIDPrefix="trackday"
+        />
       ) : null}
       <Card>
         <Text style={styles.label}>{t.trackday.currentLap}</Text>
         <BigTimer seconds={live.currentLap} testID="trackday-current" />
         {!lineMarked ? <Text style={styles.warning}>{t.trackday.waitingCross}</Text> : null}
         <Row between style={styles.tiles}>
-          <StatTile label={t.trackday.bestLap} value={timeOrDash(live.bestLap)} unit="s" color={colors.success} testID="trackday-best" />
+          <StatTile
+            label={t.trackday.bestLap}
+            value={timeOrDash(live.bestLap)}
+            unit="s"
+            color={colors.success}
+            testID="trackday-best"
+          />
           <StatTile label={t.trackday.lastLap} value={timeOrDash(live.lastLap)} unit="s" testID="trackday-last" />
           <StatTile label={t.trackday.laps} value={live.lapCount} testID="trackday-count" />
           <StatTile
@@ -196,6 +228,10 @@ const styles = StyleSheet.create({
   gapBox: { marginTop: spacing.md, gap: spacing.xs },
   gap: { fontSize: fontSize.h3, fontWeight: fontWeight.black },
   projected: { color: colors.text, fontSize: fontSize.body },
-  lapRow: { paddingVertical: spacing.xs, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  lapRow: {
+    paddingVertical: spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
   lapName: { color: colors.textMuted, fontSize: fontSize.body },
 });

@@ -6,11 +6,29 @@ import type { AdminConfig } from '#/storage/settings';
 
 import type { Track } from './track';
 
-type Row = [id: string, name: string, city: string, country: string, length_km: number, lat: number, lon: number, sectors: number];
+type Row = [
+  id: string,
+  name: string,
+  city: string,
+  country: string,
+  length_km: number,
+  lat: number,
+  lon: number,
+  sectors: number,
+];
 
 const US = 'USA 🇺🇸';
 const ROWS: readonly Row[] = [
-  ['autodromo-americas-sdq', 'Autódromo Internacional de las Américas', 'Santo Domingo Este (La Caleta)', 'República Dominicana 🇩🇴', 1.6, 18.4357, -69.6647, 3],
+  [
+    'autodromo-americas-sdq',
+    'Autódromo Internacional de las Américas',
+    'Santo Domingo Este (La Caleta)',
+    'República Dominicana 🇩🇴',
+    1.6,
+    18.4357,
+    -69.6647,
+    3,
+  ],
   ['cota-usa', 'Circuit of the Americas (COTA)', 'Austin, TX', US, 5.513, 30.1328, -97.6411, 3],
   ['laguna-seca-usa', 'WeatherTech Raceway Laguna Seca', 'Monterey, CA', US, 3.602, 36.5847, -121.753, 3],
   ['sebring-usa', 'Sebring International Raceway', 'Sebring, FL', US, 6.019, 27.454, -81.348, 3],
@@ -19,7 +37,16 @@ const ROWS: readonly Row[] = [
   ['watkins-glen-usa', 'Watkins Glen International', 'Watkins Glen, NY', US, 5.472, 42.337, -76.927, 3],
   ['indianapolis-usa', 'Indianapolis Motor Speedway', 'Indianápolis, IN', US, 4.023, 39.795, -86.234, 3],
   ['road-atlanta-usa', 'Michelin Raceway Road Atlanta', 'Braselton, GA', US, 4.088, 34.15, -83.815, 3],
-  ['hermanos-rodriguez-mex', 'Autódromo Hermanos Rodríguez', 'Ciudad de México', 'México 🇲🇽', 4.304, 19.4042, -99.0907, 3],
+  [
+    'hermanos-rodriguez-mex',
+    'Autódromo Hermanos Rodríguez',
+    'Ciudad de México',
+    'México 🇲🇽',
+    4.304,
+    19.4042,
+    -99.0907,
+    3,
+  ],
   ['gilles-villeneuve-can', 'Circuit Gilles Villeneuve', 'Montreal', 'Canadá 🇨🇦', 4.361, 45.5, -73.522, 3],
   ['mosport-can', 'Canadian Tire Motorsport Park', 'Bowmanville, ON', 'Canadá 🇨🇦', 3.957, 44.053, -78.674, 3],
   ['interlagos-bra', 'Autódromo José Carlos Pace (Interlagos)', 'São Paulo', 'Brasil 🇧🇷', 4.309, -23.7036, -46.6997, 3],
@@ -37,7 +64,16 @@ const ROWS: readonly Row[] = [
   ['paul-ricard-fra', 'Circuit Paul Ricard', 'Le Castellet', 'Francia 🇫🇷', 5.842, 43.2506, 5.7917, 3],
   ['redbull-ring-aut', 'Red Bull Ring', 'Spielberg', 'Austria 🇦🇹', 4.318, 47.2197, 14.7647, 3],
   ['zandvoort-ned', 'Circuit Zandvoort', 'Zandvoort', 'Países Bajos 🇳🇱', 4.259, 52.388, 4.547, 3],
-  ['portimao-prt', 'Autódromo Internacional do Algarve (Portimão)', 'Portimão', 'Portugal 🇵🇹', 4.653, 37.2306, -8.6267, 3],
+  [
+    'portimao-prt',
+    'Autódromo Internacional do Algarve (Portimão)',
+    'Portimão',
+    'Portugal 🇵🇹',
+    4.653,
+    37.2306,
+    -8.6267,
+    3,
+  ],
 ];
 
 const fromRow = ([id, name, city, country, length_km, lat, lon, sectors]: Row): Track => ({
@@ -94,7 +130,10 @@ function teamTracks(config: Pick<AdminConfig, 'tracks'> | null | undefined): Tra
 }
 
 /** A built-in circuit, else the team's circuit with this id. */
-export function lookupTrack(id: string, config: Pick<AdminConfig, 'tracks'> | null | undefined): Readonly<Track> | undefined {
+export function lookupTrack(
+  id: string,
+  config: Pick<AdminConfig, 'tracks'> | null | undefined,
+): Readonly<Track> | undefined {
   return findTrack(id) ?? teamTracks(config).find((t) => t.id === id);
 }
 

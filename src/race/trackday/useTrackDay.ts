@@ -30,7 +30,9 @@ const NO_TRACK = { length_km: 0 };
 
 /** `deps` replaces the real sources (tests, a simulator); it is read when the engine is made. */
 export function useTrackDay(inputs: TrackDayInputs, deps?: TrackDayDeps): TrackDay {
-  const [engine] = useState(() => new TrackDayEngine(deps ?? appTrackDayDeps, inputs.track ?? NO_TRACK, inputs.settings));
+  const [engine] = useState(
+    () => new TrackDayEngine(deps ?? appTrackDayDeps, inputs.track ?? NO_TRACK, inputs.settings),
+  );
   const [live, setLive] = useState(engine.live);
 
   const inputsRef = useRef(inputs);

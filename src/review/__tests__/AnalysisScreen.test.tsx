@@ -15,9 +15,17 @@ const car = {
   learned_model: { zone_accels_normalized: [20, 12, 8], run_count: 4, last_updated: 1 },
 };
 const quick = constantAccelTrace(22, 1320);
-const gSeries = [{ d: 0, g: 0.2 }, { d: 60, g: 0.9 }, { d: 600, g: 0.3 }];
+const gSeries = [
+  { d: 0, g: 0.2 },
+  { d: 60, g: 0.9 },
+  { d: 600, g: 0.3 },
+];
 const run = dragRun({
-  id: 'run-now', final_et_raw: 12.918, samples: quick, g_series: gSeries, zone_accels_raw: [21, 10, 8.5],
+  id: 'run-now',
+  final_et_raw: 12.918,
+  samples: quick,
+  g_series: gSeries,
+  zone_accels_raw: [21, 10, 8.5],
   drag: testDrag({ ft60: 1.84, ft1320: 12.91 }),
 });
 const best = dragRun({ id: 'run-best', date: 2, final_et_raw: 12.1, samples: constantAccelTrace(25, 1320) });
@@ -89,7 +97,12 @@ describe('a quarter-mile run with a trace, a g-series and splits', () => {
 
 describe('runs with less to show', () => {
   it.each([
-    { case: 'a single-point trace', over: { samples: [{ time_ms: 0, distance_ft: 0, speed_fps: 0 }] }, speed: false, g: true },
+    {
+      case: 'a single-point trace',
+      over: { samples: [{ time_ms: 0, distance_ft: 0, speed_fps: 0 }] },
+      speed: false,
+      g: true,
+    },
     { case: 'no trace at all', over: { samples: undefined }, speed: false, g: true },
     { case: 'no g-series', over: { g_series: undefined }, speed: true, g: false },
     { case: 'a one-reading g-series', over: { g_series: [{ d: 0, g: 0.4 }] }, speed: true, g: false },
@@ -103,11 +116,19 @@ describe('runs with less to show', () => {
   it('an eighth-mile run against a car with no learned curve: five zones, weak at Z1, no markers, no comparison', async () => {
     const samples = constantAccelTrace(22, 660);
     const eighth = dragRun({
-      id: 'run-eighth', mode: 'eighth', distance_mode: 'eighth', final_et_raw: 8.1,
-      samples, zone_accels_raw: [22, 12, 8, 6, 5], drag: undefined,
+      id: 'run-eighth',
+      mode: 'eighth',
+      distance_mode: 'eighth',
+      final_et_raw: 8.1,
+      samples,
+      zone_accels_raw: [22, 12, 8, 6, 5],
+      drag: undefined,
     });
     await signInAs(TEST_SESSION);
-    await StorageManager.saveCar({ ...car, learned_model: { zone_accels_normalized: [], run_count: 0, last_updated: 1 } });
+    await StorageManager.saveCar({
+      ...car,
+      learned_model: { zone_accels_normalized: [], run_count: 0, last_updated: 1 },
+    });
     await StorageManager.saveRun(run);
     await StorageManager.saveRun(eighth);
     await renderScreen('Analysis', AnalysisScreen, { session: TEST_SESSION, params: { runId: 'run-eighth' } });
@@ -116,7 +137,9 @@ describe('runs with less to show', () => {
     expect(screen.queryByTestId(/^analysis-zone-\d+-model$/)).toBeNull();
     expect(within(screen.getByTestId('analysis-weak')).getByText('Z1')).toBeOnTheScreen();
     // the last point is the first one past the line
-    expect(within(screen.getByTestId('speed-chart')).getByText(`${Math.round(samples[samples.length - 1].distance_ft)} ft`)).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('speed-chart')).getByText(`${Math.round(samples[samples.length - 1].distance_ft)} ft`),
+    ).toBeOnTheScreen();
     // the quarter is another mode: offered to lay over, but not the default comparison
     expect(screen.queryByTestId('speed-chart-comparison')).toBeNull();
     expect(screen.getByTestId('analysis-overlay-run-now')).toBeOnTheScreen();

@@ -11,7 +11,10 @@ async function mount(runs: Run[], settings: Partial<Settings> = {}) {
   await StorageManager.saveCar(testCar('car-a', 'Mustang'));
   await StorageManager.saveCar(testCar('car-b', 'Supra'));
   for (const r of runs) await StorageManager.saveRun(r);
-  const rendered = await renderScreen('Main', HistoryScreen, { session: TEST_SESSION, settings: { language: 'en', ...settings } });
+  const rendered = await renderScreen('Main', HistoryScreen, {
+    session: TEST_SESSION,
+    settings: { language: 'en', ...settings },
+  });
   await screen.findByText('History');
   return rendered;
 }
@@ -23,7 +26,8 @@ beforeEach(() => signInAs(TEST_SESSION));
 
 it('with no runs the tiles are empty and the notice is shown', async () => {
   await mount([]);
-  for (const id of ['history-best-et', 'history-best-trap', 'history-average']) expect(tile(id).getByText('—')).toBeOnTheScreen();
+  for (const id of ['history-best-et', 'history-best-trap', 'history-average'])
+    expect(tile(id).getByText('—')).toBeOnTheScreen();
   expect(tile('history-total').getByText('0')).toBeOnTheScreen();
   expect(screen.getByText('No runs yet. Send it!')).toBeOnTheScreen();
 });
@@ -94,8 +98,12 @@ it('opens a run, and shows a new run at the top on returning', async () => {
 
 it('MODE_ICON names an icon per mode, and any other mode gets the chequered flag', () => {
   expect(MODE_ICON).toEqual({
-    quarter: 'flag-checkered', eighth: 'lightning-bolt', half: 'rocket-launch',
-    bracket: 'target', roll: 'fire', trackday: 'racing-helmet',
+    quarter: 'flag-checkered',
+    eighth: 'lightning-bolt',
+    half: 'rocket-launch',
+    bracket: 'target',
+    roll: 'fire',
+    trackday: 'racing-helmet',
   });
   expect(modeIcon('drift')).toBe('flag-checkered');
   expect(modeIcon('toString')).toBe('flag-checkered');
@@ -105,19 +113,34 @@ it('marks a run the team server refused for good, and only that one', async () =
   const refused = dragRun({ final_et_raw: 11.9, upload_refused: 400 });
   const sent = dragRun({ final_et_raw: 12.1 });
   await mount([refused, sent]);
-  expect(within(screen.getByTestId(`history-run-${refused.id}`)).getByText('Not accepted by the team server')).toBeOnTheScreen();
-  expect(within(screen.getByTestId(`history-run-${sent.id}`)).queryByText('Not accepted by the team server')).toBeNull();
+  expect(
+    within(screen.getByTestId(`history-run-${refused.id}`)).getByText('Not accepted by the team server'),
+  ).toBeOnTheScreen();
+  expect(
+    within(screen.getByTestId(`history-run-${sent.id}`)).queryByText('Not accepted by the team server'),
+  ).toBeNull();
 });
 
 it('marks runs the team server has not taken yet, and each run with its signal mark', async () => {
   const sent = dragRun({ quality: { mark: 'good', reason: 'ok' } as Run['quality'] });
   const waiting = dragRun({ quality: { mark: 'poor', reason: 'jump' } as Run['quality'] });
   const old = dragRun();
-  await StorageManager.addToOutbox({ id: waiting.id, pilot_name: 'x', car: 'Mustang', mode: 'quarter', et: 12, trap: 100, da: 0, date: 1 });
+  await StorageManager.addToOutbox({
+    id: waiting.id,
+    pilot_name: 'x',
+    car: 'Mustang',
+    mode: 'quarter',
+    et: 12,
+    trap: 100,
+    da: 0,
+    date: 1,
+  });
   await mount([old, sent, waiting]);
   expect(await screen.findByTestId(`history-unsent-${waiting.id}`)).toHaveTextContent('Not sent yet');
   expect(screen.queryByTestId(`history-unsent-${sent.id}`)).toBeNull();
-  expect(screen.getByTestId(`history-quality-${waiting.id}`)).toHaveTextContent('GPS signal: poor · A speed jump no car makes (signal reflection).');
+  expect(screen.getByTestId(`history-quality-${waiting.id}`)).toHaveTextContent(
+    'GPS signal: poor · A speed jump no car makes (signal reflection).',
+  );
   expect(screen.getByTestId(`history-quality-${sent.id}`)).toHaveTextContent('GPS signal: good', { exact: false });
   // a run stored before runs were marked shows no mark
   expect(screen.queryByTestId(`history-quality-${old.id}`)).toBeNull();

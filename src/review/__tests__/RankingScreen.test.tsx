@@ -25,7 +25,14 @@ function server(board: Board) {
 }
 
 const entry = (over: Partial<LeaderboardEntry>): LeaderboardEntry => ({
-  pilot: 'Kevin', car: 'Mustang', et_corrected: 11.2, da: 2400, date: 1, car_id: 'car-a', mode: 'quarter', ...over,
+  pilot: 'Kevin',
+  car: 'Mustang',
+  et_corrected: 11.2,
+  da: 2400,
+  date: 1,
+  car_id: 'car-a',
+  mode: 'quarter',
+  ...over,
 });
 
 const KEVIN: Session = { pilot_id: 'KVX001', name: 'Kevin', role: 'pilot', logged_at: 1 };
@@ -93,7 +100,9 @@ it.each([
   ['a body that is not JSON', { status: 200, text: '<html>' }],
 ])('falls back to the phone list on %s, eighth and quarter ranked together', async (_label, board) => {
   await StorageManager.addLeaderboardEntry(entry({ pilot: 'Luis', car: 'Golf', et_corrected: 11.2, mode: 'quarter' }));
-  await StorageManager.addLeaderboardEntry(entry({ pilot: 'KVX001', car: 'Civic', et_corrected: 7.8, da: 850.4, mode: 'eighth' }));
+  await StorageManager.addLeaderboardEntry(
+    entry({ pilot: 'KVX001', car: 'Civic', et_corrected: 7.8, da: 850.4, mode: 'eighth' }),
+  );
   server(board);
   await mount({ pilot_id: 'KVX001', role: 'pilot', logged_at: 1 });
   expect(await screen.findByText('Offline')).toBeOnTheScreen();
@@ -121,12 +130,17 @@ describe('while the server is slow', () => {
   /** The leaderboard request is never answered. */
   function unanswered() {
     http.mockImplementation((url) =>
-      url.endsWith('/leaderboard') ? new Promise(() => undefined) : Promise.reject(new TypeError('Network request failed')),
+      url.endsWith('/leaderboard')
+        ? new Promise(() => undefined)
+        : Promise.reject(new TypeError('Network request failed')),
     );
   }
 
   it('shows the last team board at once, marked with its age', async () => {
-    await StorageManager.saveTeamBoard({ rows: [{ pilot_name: 'Ana', car: 'Supra', et: 10.5, da: 900, date: 1 }], fetched_at: Date.now() - 3 * 60_000 - 5000 });
+    await StorageManager.saveTeamBoard({
+      rows: [{ pilot_name: 'Ana', car: 'Supra', et: 10.5, da: 900, date: 1 }],
+      fetched_at: Date.now() - 3 * 60_000 - 5000,
+    });
     unanswered();
     await renderScreen('Main', RankingScreen, { session: KEVIN, settings: { language: 'en' } });
     expect(await screen.findByText('Supra')).toBeOnTheScreen();
@@ -152,7 +166,16 @@ it('keeps the board the server gave, for the next opening', async () => {
 });
 
 it('says how many runs wait for the server, and sends them on "Send now"', async () => {
-  const summary = (id: string) => ({ id, pilot_name: 'Kevin', car: 'Mustang', mode: 'quarter' as const, et: 12, trap: 100, da: 0, date: 1 });
+  const summary = (id: string) => ({
+    id,
+    pilot_name: 'Kevin',
+    car: 'Mustang',
+    mode: 'quarter' as const,
+    et: 12,
+    trap: 100,
+    da: 0,
+    date: 1,
+  });
   await StorageManager.addToOutbox(summary('run-w1'));
   await StorageManager.addToOutbox(summary('run-w2'));
   let accept = false;

@@ -4,8 +4,8 @@ import ResultsScreen, { offersAnalysis } from '#/review/ResultsScreen';
 import type { Run } from '#/storage/run';
 import type { Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
-import { spoken } from '#/test/fakeSpeech';
 import { sharing } from '#/test/fakeSharing';
+import { spoken } from '#/test/fakeSpeech';
 import { renderScreen, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
 import { bracketRun, dragRun, rollRun, trackDayRun } from '#/test/runs';
 
@@ -29,7 +29,18 @@ async function open(runId: string, settings: Partial<Settings> = {}) {
 beforeEach(() => signInAs(TEST_SESSION));
 
 const marked = (mark: 'good' | 'fair' | 'poor', reason = mark === 'good' ? 'ok' : 'jump') =>
-  ({ mark, reason, fix_rate_hz: 10, longest_gap_ms: 100, worst_accuracy_m: 3, out_of_order: 0, implausible: 0, speed_source: 'receiver', min_satellites: 9, max_hdop: 1 }) as Run['quality'];
+  ({
+    mark,
+    reason,
+    fix_rate_hz: 10,
+    longest_gap_ms: 100,
+    worst_accuracy_m: 3,
+    out_of_order: 0,
+    implausible: 0,
+    speed_source: 'receiver',
+    min_satellites: 9,
+    max_hdop: 1,
+  }) as Run['quality'];
 
 describe('record check', () => {
   it.each([
@@ -130,7 +141,11 @@ describe('layout', () => {
 
   it('an unknown run id shows only the title, without a back control', async () => {
     await store(dragRun());
-    await renderScreen('Results', ResultsScreen, { params: { runId: 'run-nope' }, session: TEST_SESSION, settings: { language: 'en' } });
+    await renderScreen('Results', ResultsScreen, {
+      params: { runId: 'run-nope' },
+      session: TEST_SESSION,
+      settings: { language: 'en' },
+    });
     expect(await screen.findByText('Result')).toBeOnTheScreen();
     expect(screen.queryByTestId('header-back')).toBeNull();
     expect(screen.queryByTestId('results-share')).toBeNull();
@@ -225,7 +240,14 @@ describe('navigation', () => {
     const stackOf = () =>
       // as after a race: the tabs, the screen the pilot came from, the results
       act(() =>
-        rendered.navigation.reset({ index: 2, routes: [{ name: 'Main' }, { name: 'Analysis', params: { runId: 'x' } }, { name: 'Results', params: { runId: run.id } }] }),
+        rendered.navigation.reset({
+          index: 2,
+          routes: [
+            { name: 'Main' },
+            { name: 'Analysis', params: { runId: 'x' } },
+            { name: 'Results', params: { runId: run.id } },
+          ],
+        }),
       );
 
     await stackOf();
@@ -271,7 +293,10 @@ describe('share', () => {
     await store(roll);
     await open(roll.id, { units: 'kmh', language: 'es' });
     await act(async () => fireEvent.press(screen.getByTestId('results-share')));
-    expect(sharing.log).toContainEqual({ kind: 'text', text: 'Velquor 🇩🇴\nRoll: +79 mph en 9.87s\nCorrido con Velquor 🇩🇴' });
+    expect(sharing.log).toContainEqual({
+      kind: 'text',
+      text: 'Velquor 🇩🇴\nRoll: +79 mph en 9.87s\nCorrido con Velquor 🇩🇴',
+    });
 
     sharing.failShareText = true;
     await act(async () => fireEvent.press(screen.getByTestId('results-share')));
@@ -310,7 +335,13 @@ describe('datalog', () => {
     await act(async () => fireEvent.press(screen.getByText(button)));
     expect(sharing.log).toEqual([
       { kind: 'write', name: `run_${run.id}.${ext}`, text: expect.stringContaining(inside), mimeType },
-      { kind: 'file', uri: `file:///cache/run_${run.id}.${ext}`, mimeType, title: button, fileName: `run_${run.id}.${ext}` },
+      {
+        kind: 'file',
+        uri: `file:///cache/run_${run.id}.${ext}`,
+        mimeType,
+        title: button,
+        fileName: `run_${run.id}.${ext}`,
+      },
     ]);
   });
 
@@ -319,7 +350,9 @@ describe('datalog', () => {
     await store(run);
     await open(run.id);
     await act(async () => fireEvent.press(screen.getByText('Send OBD datalog to tuner')));
-    expect(sharing.log[0]).toMatchObject({ text: 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant,et_at_line\n0,3200,100.0,14.70,0.50,95,190,13.100' });
+    expect(sharing.log[0]).toMatchObject({
+      text: 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant,et_at_line\n0,3200,100.0,14.70,0.50,95,190,13.100',
+    });
   });
 
   it('sends the CSV as a cache file named after the run', async () => {
@@ -329,7 +362,13 @@ describe('datalog', () => {
     await act(async () => fireEvent.press(screen.getByText('Send OBD datalog to tuner')));
     expect(sharing.log).toEqual([
       { kind: 'write', name: `datalog_${run.id}.csv`, text: csv, mimeType: 'text/csv' },
-      { kind: 'file', uri: `file:///cache/datalog_${run.id}.csv`, mimeType: 'text/csv', title: 'Send OBD datalog to tuner', fileName: `datalog_${run.id}.csv` },
+      {
+        kind: 'file',
+        uri: `file:///cache/datalog_${run.id}.csv`,
+        mimeType: 'text/csv',
+        title: 'Send OBD datalog to tuner',
+        fileName: `datalog_${run.id}.csv`,
+      },
     ]);
   });
 

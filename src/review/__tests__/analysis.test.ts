@@ -1,7 +1,7 @@
 /** What the analysis screen derives: the weak zone, the horsepower from the ET, the comparison runs. */
 import { bestComparison, distanceScaleOf, overlayChoices, whpEstimate, zoneView } from '#/review/analysis';
-import { constantAccelTrace } from '#/test/traces';
 import { dragRun, testCar } from '#/test/runs';
+import { constantAccelTrace } from '#/test/traces';
 
 const carWith = (curve: number[], weight_lbs = 3400) => ({
   ...testCar('car-a', 'Civic'),
@@ -75,7 +75,13 @@ describe('the runs to compare with', () => {
   });
 
   it('offers every other run of the car with a trace, whatever its mode, newest first and few of them', () => {
-    expect(overlayChoices(self, stored).map((r) => r.id)).toEqual(['eighth', 'no-et', 'newer-tie', 'older-tie', 'slow']);
+    expect(overlayChoices(self, stored).map((r) => r.id)).toEqual([
+      'eighth',
+      'no-et',
+      'newer-tie',
+      'older-tie',
+      'slow',
+    ]);
     expect(overlayChoices(self, stored, 2).map((r) => r.id)).toEqual(['eighth', 'no-et']);
   });
 });

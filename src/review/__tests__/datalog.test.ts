@@ -8,11 +8,23 @@ describe('datalogCsv', () => {
   });
 
   it.each<[string, ObdSample, string]>([
-    ['a full sample', { time_ms: 250, rpm: 6500, tps: 87.25, map_psi: 29.999, boost_psi: 15.3, iat: 104.5, coolant: 201 }, '250,6500,87.3,30.00,15.30,104.5,201'],
-    ['no boost reading', { time_ms: 0, rpm: 900, tps: 0, map_psi: 14.7, iat: 80, coolant: 180 }, '0,900,0.0,14.70,0.00,80,180'],
+    [
+      'a full sample',
+      { time_ms: 250, rpm: 6500, tps: 87.25, map_psi: 29.999, boost_psi: 15.3, iat: 104.5, coolant: 201 },
+      '250,6500,87.3,30.00,15.30,104.5,201',
+    ],
+    [
+      'no boost reading',
+      { time_ms: 0, rpm: 900, tps: 0, map_psi: 14.7, iat: 80, coolant: 180 },
+      '0,900,0.0,14.70,0.00,80,180',
+    ],
     ['only the time', { time_ms: 100 }, '100,,,,0.00,,'],
     ['vacuum as negative boost', { time_ms: 1, boost_psi: -4.456 }, '1,,,,-4.46,,'],
-    ['damaged figures', { time_ms: 1, rpm: Number.NaN, tps: Number.POSITIVE_INFINITY, boost_psi: Number.NaN, iat: '70' as never }, '1,,,,0.00,,'],
+    [
+      'damaged figures',
+      { time_ms: 1, rpm: Number.NaN, tps: Number.POSITIVE_INFINITY, boost_psi: Number.NaN, iat: '70' as never },
+      '1,,,,0.00,,',
+    ],
     ['a tiny figure', { time_ms: 2, rpm: 1e-7 }, '2,0.0000001,,,0.00,,'],
   ])('%s', (_label, sample, line) => {
     expect(datalogCsv([sample]).split('\n')).toEqual([DATALOG_HEADER, line]);
@@ -25,8 +37,18 @@ describe('datalogCsv', () => {
   });
 
   it('adds the at-the-line time as a last column on every line when the run has one', () => {
-    const csv = datalogCsv([{ time_ms: 0, rpm: 3000 }, { time_ms: 100, rpm: 3400 }], 13.1234);
-    expect(csv.split('\n')).toEqual([`${DATALOG_HEADER},et_at_line`, '0,3000,,,0.00,,,13.123', '100,3400,,,0.00,,,13.123']);
+    const csv = datalogCsv(
+      [
+        { time_ms: 0, rpm: 3000 },
+        { time_ms: 100, rpm: 3400 },
+      ],
+      13.1234,
+    );
+    expect(csv.split('\n')).toEqual([
+      `${DATALOG_HEADER},et_at_line`,
+      '0,3000,,,0.00,,,13.123',
+      '100,3400,,,0.00,,,13.123',
+    ]);
     expect(datalogCsv([{ time_ms: 0 }], Number.NaN)).toBe(`${DATALOG_HEADER}\n0,,,,0.00,,`);
   });
 

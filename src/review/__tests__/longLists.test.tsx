@@ -34,7 +34,9 @@ async function history(runs: Run[]) {
 
 describe('History', () => {
   it('draws the first screenful of a season, newest first, and the summary covers every run', async () => {
-    const runs = Array.from({ length: SEASON }, (_, i) => dragRun({ date: 1_000_000 - i, final_et_raw: 12 + (i % 7) / 10 }));
+    const runs = Array.from({ length: SEASON }, (_, i) =>
+      dragRun({ date: 1_000_000 - i, final_et_raw: 12 + (i % 7) / 10 }),
+    );
     await history(runs);
     const shown = cards();
     expect(shown[0]).toBe(`history-run-${runs[0].id}`);
@@ -69,7 +71,13 @@ describe('History', () => {
 describe('Ranking', () => {
   it('draws the first screenful of a long board, first place first', async () => {
     const entries: LeaderboardEntry[] = Array.from({ length: SEASON }, (_, i) => ({
-      pilot: `P${i}`, car: 'Mustang', et_corrected: 10 + i / 100, da: 100, date: 1, car_id: 'car-a', mode: 'quarter',
+      pilot: `P${i}`,
+      car: 'Mustang',
+      et_corrected: 10 + i / 100,
+      da: 100,
+      date: 1,
+      car_id: 'car-a',
+      mode: 'quarter',
     }));
     kvData.set(KEYS.leaderboard, JSON.stringify(entries));
     http.mockRejectedValue(new TypeError('Network request failed'));

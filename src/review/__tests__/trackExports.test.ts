@@ -26,9 +26,18 @@ describe('GPX', () => {
         lat: Number(p.getAttribute('lat')),
         lon: Number(p.getAttribute('lon')),
         time: Date.parse(p.getElementsByTagName('time')[0].textContent!),
-        speed: Number(p.getElementsByTagNameNS('http://www.garmin.com/xmlschemas/TrackPointExtension/v2', 'speed')[0].textContent),
+        speed: Number(
+          p.getElementsByTagNameNS('http://www.garmin.com/xmlschemas/TrackPointExtension/v2', 'speed')[0].textContent,
+        ),
       })),
-    ).toEqual(fixes.map((f) => ({ lat: expect.closeTo(f.lat, 8), lon: expect.closeTo(f.lon, 8), time: LAUNCH + f.time_ms, speed: expect.closeTo(f.speed_mps, 3) })));
+    ).toEqual(
+      fixes.map((f) => ({
+        lat: expect.closeTo(f.lat, 8),
+        lon: expect.closeTo(f.lon, 8),
+        time: LAUNCH + f.time_ms,
+        speed: expect.closeTo(f.speed_mps, 3),
+      })),
+    );
     expect(points.map((p) => p.getElementsByTagName('sat')[0]?.textContent ?? null)).toEqual(['11', '11', null]);
   });
 
@@ -64,9 +73,30 @@ describe('VBO', () => {
       heading: Number(heading),
     }));
     expect(back).toEqual([
-      { sats: 11, time: '153059.95', lat: expect.closeTo(fixes[0].lat, 6), lon: expect.closeTo(fixes[0].lon, 6), speed: expect.closeTo(1.5, 3), heading: expect.any(Number) },
-      { sats: 11, time: '153100.05', lat: expect.closeTo(fixes[1].lat, 6), lon: expect.closeTo(fixes[1].lon, 6), speed: expect.closeTo(3.25, 3), heading: expect.any(Number) },
-      { sats: 0, time: '153100.15', lat: expect.closeTo(fixes[2].lat, 6), lon: expect.closeTo(fixes[2].lon, 6), speed: expect.closeTo(5.125, 3), heading: expect.any(Number) },
+      {
+        sats: 11,
+        time: '153059.95',
+        lat: expect.closeTo(fixes[0].lat, 6),
+        lon: expect.closeTo(fixes[0].lon, 6),
+        speed: expect.closeTo(1.5, 3),
+        heading: expect.any(Number),
+      },
+      {
+        sats: 11,
+        time: '153100.05',
+        lat: expect.closeTo(fixes[1].lat, 6),
+        lon: expect.closeTo(fixes[1].lon, 6),
+        speed: expect.closeTo(3.25, 3),
+        heading: expect.any(Number),
+      },
+      {
+        sats: 0,
+        time: '153100.15',
+        lat: expect.closeTo(fixes[2].lat, 6),
+        lon: expect.closeTo(fixes[2].lon, 6),
+        speed: expect.closeTo(5.125, 3),
+        heading: expect.any(Number),
+      },
     ]);
     // heading north-east, towards the next fix
     for (const h of back.map((b) => b.heading)) expect(h).toBeGreaterThan(30);

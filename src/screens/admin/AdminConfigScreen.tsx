@@ -4,7 +4,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '#/server/Api';
 import type { AdminConfig, ModeEntry, ModeId } from '#/storage/settings';
 import { StorageManager, mergeAdminConfig } from '#/storage/StorageManager';
-import { AppHeader, Button, Card, Row, Screen, SectionTitle, TextField, Toggle, colors, fontSize, fontWeight, notify, spacing } from '#/ui';
+import {
+  AppHeader,
+  Button,
+  Card,
+  Row,
+  Screen,
+  SectionTitle,
+  TextField,
+  Toggle,
+  colors,
+  fontSize,
+  fontWeight,
+  notify,
+  spacing,
+} from '#/ui';
 
 import { ADMIN_MODES, AdminLocked, MODE_EMOJI, failureText, useAdminSession } from './adminShared';
 
@@ -26,7 +40,13 @@ export default function AdminConfigScreen() {
     if (!isAdmin) return;
     let live = true;
     Api.getConfig().then(
-      (served) => live && setForm({ modes: served?.modes ?? {}, announcement: served?.announcement ?? '', teamTagline: served?.teamTagline ?? '' }),
+      (served) =>
+        live &&
+        setForm({
+          modes: served?.modes ?? {},
+          announcement: served?.announcement ?? '',
+          teamTagline: served?.teamTagline ?? '',
+        }),
       async () => {
         const stored = await StorageManager.getAdminConfig();
         if (live) setForm(stored);
@@ -125,7 +145,14 @@ export default function AdminConfigScreen() {
           testID="config-tagline"
         />
       </Card>
-      <Button title={t.admin.saveConfig} onPress={() => void save()} icon="content-save" size="lg" loading={saving} testID="config-save" />
+      <Button
+        title={t.admin.saveConfig}
+        onPress={() => void save()}
+        icon="content-save"
+        size="lg"
+        loading={saving}
+        testID="config-save"
+      />
     </Screen>
   );
 }

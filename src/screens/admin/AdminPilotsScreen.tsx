@@ -24,7 +24,14 @@ import {
   spacing,
 } from '#/ui';
 
-import { EMPTY_PILOT_FORM, type PilotForm, formFromPilot, newestPilotsFirst, pilotFromForm, toggleMode } from './adminLists';
+import {
+  EMPTY_PILOT_FORM,
+  type PilotForm,
+  formFromPilot,
+  newestPilotsFirst,
+  pilotFromForm,
+  toggleMode,
+} from './adminLists';
 import { ADMIN_MODES, AdminLocked, MODE_EMOJI, failureText, useAdminSession } from './adminShared';
 
 export default function AdminPilotsScreen() {
@@ -93,7 +100,8 @@ export default function AdminPilotsScreen() {
       { confirm: t.common.delete, cancel: t.common.cancel },
     );
 
-  const modesLine = (p: Pilot) => (p.allowed_modes?.length ? p.allowed_modes.map((m) => MODE_EMOJI[m]).join(' ') : t.admin.allModes);
+  const modesLine = (p: Pilot) =>
+    p.allowed_modes?.length ? p.allowed_modes.map((m) => MODE_EMOJI[m]).join(' ') : t.admin.allModes;
 
   return (
     <Screen scroll>
@@ -101,9 +109,29 @@ export default function AdminPilotsScreen() {
 
       <Card testID="pilot-form">
         <Text style={styles.heading}>{form.editing ? t.common.edit : t.admin.addPilot}</Text>
-        <TextField label={t.admin.pilotId} value={form.id} onChange={(id) => set({ id })} placeholder="KVX003" autoCapitalize="characters" testID="pilot-id" />
-        <TextField label={t.admin.code} value={form.code} onChange={(code) => set({ code })} placeholder="4821" autoCapitalize="none" testID="pilot-code" />
-        <TextField label={t.admin.name} value={form.name} onChange={(name) => set({ name })} placeholder={t.garage.name} testID="pilot-name" />
+        <TextField
+          label={t.admin.pilotId}
+          value={form.id}
+          onChange={(id) => set({ id })}
+          placeholder="KVX003"
+          autoCapitalize="characters"
+          testID="pilot-id"
+        />
+        <TextField
+          label={t.admin.code}
+          value={form.code}
+          onChange={(code) => set({ code })}
+          placeholder="4821"
+          autoCapitalize="none"
+          testID="pilot-code"
+        />
+        <TextField
+          label={t.admin.name}
+          value={form.name}
+          onChange={(name) => set({ name })}
+          placeholder={t.garage.name}
+          testID="pilot-name"
+        />
         <Text style={styles.label}>{t.admin.role}</Text>
         <Segmented
           options={[
@@ -129,8 +157,21 @@ export default function AdminPilotsScreen() {
         <Text style={styles.hint} testID="pilot-modes-hint">
           {`→ ${form.modes.length === 0 ? t.admin.allModes : `${form.modes.length} ${t.admin.modesSelected}`}`}
         </Text>
-        <Button title={t.admin.savePilot} onPress={() => void save()} icon="content-save" loading={saving} testID="pilot-save" />
-        {form.editing ? <Button title={t.common.cancel} onPress={() => setForm(EMPTY_PILOT_FORM)} variant="ghost" testID="pilot-cancel" /> : null}
+        <Button
+          title={t.admin.savePilot}
+          onPress={() => void save()}
+          icon="content-save"
+          loading={saving}
+          testID="pilot-save"
+        />
+        {form.editing ? (
+          <Button
+            title={t.common.cancel}
+            onPress={() => setForm(EMPTY_PILOT_FORM)}
+            variant="ghost"
+            testID="pilot-cancel"
+          />
+        ) : null}
       </Card>
 
       <Text style={styles.muted} testID="pilot-total">{`${pilots.length} ${t.admin.total}`}</Text>
@@ -148,7 +189,13 @@ export default function AdminPilotsScreen() {
                 <Badge label={t.admin.rolePilot} />
               )}
             </Row>
-            <Button title={t.common.delete} onPress={() => remove(p)} variant="danger" size="sm" testID={`pilot-delete-${p.pilot_id}`} />
+            <Button
+              title={t.common.delete}
+              onPress={() => remove(p)}
+              variant="danger"
+              size="sm"
+              testID={`pilot-delete-${p.pilot_id}`}
+            />
           </Row>
           {p.name ? <Text style={styles.text}>{p.name}</Text> : null}
           <Text style={styles.muted}>{`${t.admin.code}: ${p.code}`}</Text>

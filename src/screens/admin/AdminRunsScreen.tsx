@@ -7,7 +7,21 @@ import { formatSeconds } from '#/physics/units';
 import { modeIcon } from '#/review/modeIcon';
 import { Api } from '#/server/Api';
 import type { RunSummary } from '#/server/types';
-import { AppHeader, Button, Card, EmptyState, Row, Screen, TextField, colors, confirmAction, fontSize, fontWeight, notify, spacing } from '#/ui';
+import {
+  AppHeader,
+  Button,
+  Card,
+  EmptyState,
+  Row,
+  Screen,
+  TextField,
+  colors,
+  confirmAction,
+  fontSize,
+  fontWeight,
+  notify,
+  spacing,
+} from '#/ui';
 
 import { newestRunsFirst, runMeta } from './adminLists';
 import { AdminLocked, failureText, useAdminSession } from './adminShared';
@@ -89,7 +103,13 @@ export default function AdminRunsScreen() {
             <Text style={styles.muted}>{`· ${item.car}`}</Text>
           </Text>
         </Row>
-        <Button title={t.common.delete} onPress={() => remove(item)} variant="danger" size="sm" testID={`run-delete-${item.id}`} />
+        <Button
+          title={t.common.delete}
+          onPress={() => remove(item)}
+          variant="danger"
+          size="sm"
+          testID={`run-delete-${item.id}`}
+        />
       </Row>
       <Text style={styles.meta} testID={`run-meta-${item.id}`}>
         {runMeta(item, formatSeconds)}
@@ -112,13 +132,21 @@ export default function AdminRunsScreen() {
         ListHeaderComponent={
           <View>
             <AppHeader title={title} subtitle={String(runs.length)} onBack={back} />
-            <TextField label={t.admin.searchPilot} value={search} onChange={setSearch} autoCapitalize="none" testID="runs-search" />
+            <TextField
+              label={t.admin.searchPilot}
+              value={search}
+              onChange={setSearch}
+              autoCapitalize="none"
+              testID="runs-search"
+            />
             {loading ? <Text style={styles.muted}>{t.common.loading}</Text> : null}
             {!loading && runs.length === 0 ? <EmptyState text={t.admin.emptyRuns} icon="chart-line" /> : null}
           </View>
         }
         ListFooterComponent={
-          more && !loading ? <Button title={t.admin.more} onPress={next} variant="ghost" testID="runs-more" /> : undefined
+          more && !loading ? (
+            <Button title={t.admin.more} onPress={next} variant="ghost" testID="runs-more" />
+          ) : undefined
         }
       />
     </Screen>

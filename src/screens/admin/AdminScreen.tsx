@@ -8,11 +8,41 @@ import { AdminLocked, useAdminSession } from './adminShared';
 
 type AdminRoute = 'AdminPilots' | 'AdminConfig' | 'AdminTracks' | 'AdminRuns';
 
-const CARDS: readonly { route: AdminRoute; icon: IconName; color: string; title: (t: Dict) => string; sub: (t: Dict) => string }[] = [
-  { route: 'AdminPilots', icon: 'account-group', color: colors.primary, title: (t) => t.admin.pilotsCard, sub: (t) => t.admin.pilotsCardSub },
-  { route: 'AdminConfig', icon: 'cog', color: colors.accent, title: (t) => t.admin.configCard, sub: (t) => t.admin.configCardSub },
-  { route: 'AdminTracks', icon: 'flag-checkered', color: modeColors.trackday, title: (t) => t.admin.tracksCard, sub: (t) => t.admin.tracksCardSub },
-  { route: 'AdminRuns', icon: 'chart-line', color: colors.secondary, title: (t) => t.admin.runsCard, sub: (t) => t.admin.runsCardSub },
+const CARDS: readonly {
+  route: AdminRoute;
+  icon: IconName;
+  color: string;
+  title: (t: Dict) => string;
+  sub: (t: Dict) => string;
+}[] = [
+  {
+    route: 'AdminPilots',
+    icon: 'account-group',
+    color: colors.primary,
+    title: (t) => t.admin.pilotsCard,
+    sub: (t) => t.admin.pilotsCardSub,
+  },
+  {
+    route: 'AdminConfig',
+    icon: 'cog',
+    color: colors.accent,
+    title: (t) => t.admin.configCard,
+    sub: (t) => t.admin.configCardSub,
+  },
+  {
+    route: 'AdminTracks',
+    icon: 'flag-checkered',
+    color: modeColors.trackday,
+    title: (t) => t.admin.tracksCard,
+    sub: (t) => t.admin.tracksCardSub,
+  },
+  {
+    route: 'AdminRuns',
+    icon: 'chart-line',
+    color: colors.secondary,
+    title: (t) => t.admin.runsCard,
+    sub: (t) => t.admin.runsCardSub,
+  },
 ];
 
 export default function AdminScreen() {
@@ -23,7 +53,13 @@ export default function AdminScreen() {
     <Screen scroll>
       <AppHeader title={t.admin.title} subtitle={t.admin.subtitle} onBack={back} />
       {CARDS.map((c) => (
-        <Card key={c.route} onPress={() => navigation.navigate(c.route)} style={styles.card} accessibilityLabel={c.title(t)} testID={`admin-card-${c.route}`}>
+        <Card
+          key={c.route}
+          onPress={() => navigation.navigate(c.route)}
+          style={styles.card}
+          accessibilityLabel={c.title(t)}
+          testID={`admin-card-${c.route}`}
+        >
           <Row style={styles.row}>
             <View style={[styles.bar, { backgroundColor: c.color }]} />
             <MaterialCommunityIcons name={c.icon} size={26} color={c.color} />

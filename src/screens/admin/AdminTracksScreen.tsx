@@ -1,11 +1,26 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { newId } from '#/lib/ids';
 import { Api } from '#/server/Api';
 import type { AdminConfig } from '#/storage/settings';
-import { newId } from '#/lib/ids';
 import { mergeAdminConfig } from '#/storage/StorageManager';
-import { AppHeader, Button, Card, EmptyState, NumberField, Row, Screen, TextField, colors, confirmAction, fontSize, fontWeight, notify, spacing } from '#/ui';
+import {
+  AppHeader,
+  Button,
+  Card,
+  EmptyState,
+  NumberField,
+  Row,
+  Screen,
+  TextField,
+  colors,
+  confirmAction,
+  fontSize,
+  fontWeight,
+  notify,
+  spacing,
+} from '#/ui';
 
 import { EMPTY_TRACK_FORM, type TrackForm, formFromTrack, trackFromForm, upsertTrack } from './adminLists';
 import { AdminLocked, failureText, useAdminSession } from './adminShared';
@@ -59,7 +74,8 @@ export default function AdminTracksScreen() {
       return;
     }
     setSaving(true);
-    if (await send({ ...config, tracks: upsertTrack(config.tracks, track) }, (e) => failureText(t, e))) setForm(EMPTY_TRACK_FORM);
+    if (await send({ ...config, tracks: upsertTrack(config.tracks, track) }, (e) => failureText(t, e)))
+      setForm(EMPTY_TRACK_FORM);
     setSaving(false);
   };
 
@@ -67,7 +83,8 @@ export default function AdminTracksScreen() {
     confirmAction(
       title,
       '',
-      () => void send({ ...config, tracks: config.tracks.filter((tr) => tr.id !== id) }, (e) => failureText(t, e, false)),
+      () =>
+        void send({ ...config, tracks: config.tracks.filter((tr) => tr.id !== id) }, (e) => failureText(t, e, false)),
       { confirm: t.common.delete, cancel: t.common.cancel },
     );
 
@@ -80,15 +97,55 @@ export default function AdminTracksScreen() {
         <Text style={styles.heading}>{form.editId ? t.common.edit : t.admin.addTrack}</Text>
         <TextField label={t.admin.trackName} value={form.name} onChange={(name) => set({ name })} testID="track-name" />
         <TextField label={t.admin.city} value={form.city} onChange={(city) => set({ city })} testID="track-city" />
-        <TextField label={t.admin.country} value={form.country} onChange={(country) => set({ country })} testID="track-country" />
+        <TextField
+          label={t.admin.country}
+          value={form.country}
+          onChange={(country) => set({ country })}
+          testID="track-country"
+        />
         <Text style={styles.label}>{t.admin.lengthKm}</Text>
-        <NumberField value={form.length_km} onChange={(length_km) => set({ length_km })} step={0.1} min={0.1} max={30} unit="km" testID="track-length" />
+        <NumberField
+          value={form.length_km}
+          onChange={(length_km) => set({ length_km })}
+          step={0.1}
+          min={0.1}
+          max={30}
+          unit="km"
+          testID="track-length"
+        />
         <Text style={styles.label}>{t.admin.lat}</Text>
-        <NumberField value={form.lat} onChange={(lat) => set({ lat })} step={0.001} min={-90} max={90} testID="track-lat" />
+        <NumberField
+          value={form.lat}
+          onChange={(lat) => set({ lat })}
+          step={0.001}
+          min={-90}
+          max={90}
+          testID="track-lat"
+        />
         <Text style={styles.label}>{t.admin.lon}</Text>
-        <NumberField value={form.lon} onChange={(lon) => set({ lon })} step={0.001} min={-180} max={180} testID="track-lon" />
-        <Button title={t.admin.saveTrack} onPress={() => void save()} icon="content-save" loading={saving} testID="track-save" />
-        {form.editId ? <Button title={t.common.cancel} onPress={() => setForm(EMPTY_TRACK_FORM)} variant="ghost" testID="track-cancel" /> : null}
+        <NumberField
+          value={form.lon}
+          onChange={(lon) => set({ lon })}
+          step={0.001}
+          min={-180}
+          max={180}
+          testID="track-lon"
+        />
+        <Button
+          title={t.admin.saveTrack}
+          onPress={() => void save()}
+          icon="content-save"
+          loading={saving}
+          testID="track-save"
+        />
+        {form.editId ? (
+          <Button
+            title={t.common.cancel}
+            onPress={() => setForm(EMPTY_TRACK_FORM)}
+            variant="ghost"
+            testID="track-cancel"
+          />
+        ) : null}
       </Card>
 
       {config.tracks.length === 0 ? <EmptyState text={t.admin.emptyTracks} icon="flag-checkered" /> : null}
@@ -96,7 +153,13 @@ export default function AdminTracksScreen() {
         <Card key={tr.id} onPress={() => setForm(formFromTrack(tr))} testID={`track-card-${tr.id}`}>
           <Row between>
             <Text style={styles.name}>{tr.name}</Text>
-            <Button title={t.common.delete} onPress={() => remove(tr.id)} variant="danger" size="sm" testID={`track-delete-${tr.id}`} />
+            <Button
+              title={t.common.delete}
+              onPress={() => remove(tr.id)}
+              variant="danger"
+              size="sm"
+              testID={`track-delete-${tr.id}`}
+            />
           </Row>
           <Text style={styles.muted}>{`${tr.city} ${tr.country} · ${tr.length_km} km`}</Text>
           <Text style={styles.muted}>{`${tr.center.lat.toFixed(4)}, ${tr.center.lon.toFixed(4)}`}</Text>

@@ -25,7 +25,14 @@ export interface PilotForm {
   editing: boolean;
 }
 
-export const EMPTY_PILOT_FORM: Readonly<PilotForm> = Object.freeze({ id: '', code: '', name: '', role: 'pilot', modes: [], editing: false });
+export const EMPTY_PILOT_FORM: Readonly<PilotForm> = Object.freeze({
+  id: '',
+  code: '',
+  name: '',
+  role: 'pilot',
+  modes: [],
+  editing: false,
+});
 
 export type PilotCheck = { ok: true; pilot: Pilot } | { ok: false; problem: 'fill' | 'exists' };
 
@@ -36,11 +43,21 @@ export function pilotFromForm(form: PilotForm, loaded: readonly Pilot[]): PilotC
   if (!id || !code) return { ok: false, problem: 'fill' };
   if (!form.editing && loaded.some((p) => p.pilot_id === id)) return { ok: false, problem: 'exists' };
   const name = form.name.trim();
-  return { ok: true, pilot: { pilot_id: id, code, ...(name ? { name } : {}), role: form.role, allowed_modes: [...form.modes] } };
+  return {
+    ok: true,
+    pilot: { pilot_id: id, code, ...(name ? { name } : {}), role: form.role, allowed_modes: [...form.modes] },
+  };
 }
 
 export function formFromPilot(p: Pilot): PilotForm {
-  return { id: p.pilot_id, code: p.code, name: p.name ?? '', role: p.role ?? 'pilot', modes: [...(p.allowed_modes ?? [])], editing: true };
+  return {
+    id: p.pilot_id,
+    code: p.code,
+    name: p.name ?? '',
+    role: p.role ?? 'pilot',
+    modes: [...(p.allowed_modes ?? [])],
+    editing: true,
+  };
 }
 
 export const TRACK_NOTE = 'Marca la línea de meta en sitio (Track Day → Marcar línea aquí).';
@@ -87,7 +104,15 @@ export function upsertTrack(list: readonly Track[], track: Track): Track[] {
 }
 
 export function formFromTrack(t: Track): TrackForm {
-  return { editId: t.id, name: t.name, city: t.city, country: t.country, length_km: t.length_km, lat: t.center.lat, lon: t.center.lon };
+  return {
+    editId: t.id,
+    name: t.name,
+    city: t.city,
+    country: t.country,
+    length_km: t.length_km,
+    lat: t.center.lat,
+    lon: t.center.lon,
+  };
 }
 
 /** The run card's figures: ET (or the mode when there is none), trap and density altitude where known. */

@@ -36,7 +36,12 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     <Screen scroll>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.body}>
         <View style={styles.center}>
-          <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel={t.appName} />
+          <Image
+            source={require('../../../assets/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel={t.appName}
+          />
           <Text style={styles.tagline}>{t.teamTagline}</Text>
           <View style={styles.stripe}>
             <FlagStripe height={5} />

@@ -21,7 +21,13 @@ export default function SplashScreen({ navigation }: RootScreenProps<'Splash'>) 
     Animated.parallel([
       Animated.spring(scale, { toValue: 1, friction: 5, tension: 60, useNativeDriver: native }),
       Animated.timing(opacity, { toValue: 1, duration: 600, useNativeDriver: native }),
-      Animated.timing(stripe, { toValue: 0.7, duration: 900, delay: 300, easing: Easing.out(Easing.cubic), useNativeDriver: native }),
+      Animated.timing(stripe, {
+        toValue: 0.7,
+        duration: 900,
+        delay: 300,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: native,
+      }),
     ]).start();
   }, [scale, opacity, stripe]);
 
@@ -34,7 +40,12 @@ export default function SplashScreen({ navigation }: RootScreenProps<'Splash'>) 
   return (
     <View style={styles.root} testID="splash">
       <Animated.View style={[styles.center, { opacity, transform: [{ scale }] }]}>
-        <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel={t.appName} />
+        <Image
+          source={require('../../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel={t.appName}
+        />
         <Text style={styles.tagline}>{`${t.splash.tagline} 🇩🇴`}</Text>
       </Animated.View>
       <Animated.View style={{ width: Animated.multiply(stripe, width), marginTop: spacing.md }}>

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 
-import { CodeSchema } from '#wire';
-
 import type { Dict } from '#/i18n';
 import { AuthManager } from '#/server/AuthManager';
 import type { Session } from '#/server/types';
 import { Button, Card, TextField, notify } from '#/ui';
+import { CodeSchema } from '#wire';
 
 /** What a failed code change tells the pilot: which code the server refused, or that it was not reached. */
 function refusalText(error: unknown, t: Dict): string {
@@ -55,8 +54,22 @@ export function CodeChangeCard({ session, t }: { session: Session | null; t: Dic
 
   return (
     <Card>
-      <TextField label={t.settings.currentCode} value={current} onChange={setCurrent} secure autoCapitalize="none" testID="code-current" />
-      <TextField label={t.settings.newCode} value={next} onChange={setNext} secure autoCapitalize="none" testID="code-new" />
+      <TextField
+        label={t.settings.currentCode}
+        value={current}
+        onChange={setCurrent}
+        secure
+        autoCapitalize="none"
+        testID="code-current"
+      />
+      <TextField
+        label={t.settings.newCode}
+        value={next}
+        onChange={setNext}
+        secure
+        autoCapitalize="none"
+        testID="code-new"
+      />
       <Button title={t.settings.changeCode} onPress={change} icon="key" loading={busy} testID="code-change" />
     </Card>
   );

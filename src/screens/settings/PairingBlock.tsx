@@ -20,7 +20,9 @@ export function PairingBlock({ label, pairing, t, canScan, testID }: PairingBloc
     <View style={styles.block} testID={testID}>
       <Row style={styles.gap}>
         <Text style={styles.label}>{label}</Text>
-        {paired ? <Badge label={t.hardware.paired} color={colors.success} textColor={ink.dark} testID={`${testID}-paired`} /> : null}
+        {paired ? (
+          <Badge label={t.hardware.paired} color={colors.success} textColor={ink.dark} testID={`${testID}-paired`} />
+        ) : null}
       </Row>
       {pairing.linkLost ? (
         <Text style={styles.lost} testID={`${testID}-lost`}>
@@ -39,7 +41,13 @@ export function PairingBlock({ label, pairing, t, canScan, testID }: PairingBloc
           />
         ) : null}
         {scanning ? <ActivityIndicator color={colors.accent} testID={`${testID}-spinner`} /> : null}
-        <Button title={t.hardware.useMock} onPress={pairing.simulate} size="sm" variant="ghost" testID={`${testID}-mock`} />
+        <Button
+          title={t.hardware.useMock}
+          onPress={pairing.simulate}
+          size="sm"
+          variant="ghost"
+          testID={`${testID}-mock`}
+        />
       </Row>
       {devices.map((d) => (
         <Pressable

@@ -2,7 +2,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type Limits, Segmented, type SegmentedOption, SettingRow, Stepper, Toggle, colors, fontSize, fontWeight, spacing } from '#/ui';
+import {
+  type Limits,
+  Segmented,
+  type SegmentedOption,
+  SettingRow,
+  Stepper,
+  Toggle,
+  colors,
+  fontSize,
+  fontWeight,
+  spacing,
+} from '#/ui';
 
 export function ChoiceRow<T extends string>(props: {
   label: string;
@@ -58,7 +69,9 @@ export function ToggleRow(props: { label: string; value: boolean; onChange: (v: 
   return (
     <SettingRow
       label={props.label}
-      control={<Toggle value={props.value} onChange={props.onChange} accessibilityLabel={props.label} testID={props.testID} />}
+      control={
+        <Toggle value={props.value} onChange={props.onChange} accessibilityLabel={props.label} testID={props.testID} />
+      }
     />
   );
 }

@@ -7,9 +7,9 @@ import { resetRootTo, useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import { APP_VERSION } from '#/app/version';
 import { isBleSupported } from '#/devices/ble';
-import { runtime } from '#/platform/runtime';
 import { OBD_ADAPTERS } from '#/devices/obd';
 import type { Dict } from '#/i18n';
+import { runtime } from '#/platform/runtime';
 import type { Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import {
@@ -43,7 +43,13 @@ const twoDecimals = (v: number) => fixedNumber(v, 2);
 /** Each stepped setting: its label, range, the figure on the stepper and the line under the label. */
 export const STEPPERS: Record<
   StepField,
-  { label: keyof Dict['settings']; range: StepperRange; figure?: (v: number) => string; line: (v: number) => string; testID: string }
+  {
+    label: keyof Dict['settings'];
+    range: StepperRange;
+    figure?: (v: number) => string;
+    line: (v: number) => string;
+    testID: string;
+  }
 > = {
   pace_threshold: {
     label: 'paceThreshold',
@@ -52,10 +58,26 @@ export const STEPPERS: Record<
     line: (v) => `${twoDecimals(v)} s`,
     testID: 'set-pace',
   },
-  launch_detect_mph: { label: 'launchDetect', range: { min: 2, max: 8, step: 1 }, line: (v) => `${wholeNumber(v)} mph`, testID: 'set-launch' },
+  launch_detect_mph: {
+    label: 'launchDetect',
+    range: { min: 2, max: 8, step: 1 },
+    line: (v) => `${wholeNumber(v)} mph`,
+    testID: 'set-launch',
+  },
   // no wrap from 345 to 0: the ends hold
-  track_direction_deg: { label: 'trackDirection', range: { min: 0, max: 345, step: 15 }, line: (v) => `${wholeNumber(v)}°`, testID: 'set-direction' },
-  master_volume: { label: 'masterVolume', range: { min: 0, max: 1, step: 0.1 }, figure: percent, line: percent, testID: 'set-volume' },
+  track_direction_deg: {
+    label: 'trackDirection',
+    range: { min: 0, max: 345, step: 15 },
+    line: (v) => `${wholeNumber(v)}°`,
+    testID: 'set-direction',
+  },
+  master_volume: {
+    label: 'masterVolume',
+    range: { min: 0, max: 1, step: 0.1 },
+    figure: percent,
+    line: percent,
+    testID: 'set-volume',
+  },
 };
 
 const CALLOUT_TOGGLES = [
@@ -79,12 +101,22 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
 
   const dragy = usePairing(
     DRAGY,
-    { pairTitle: t.hardware.pairDragy, connectTitle: t.hardware.dragy, blePerm: t.hardware.blePerm, noDevices: t.hardware.noDevices },
+    {
+      pairTitle: t.hardware.pairDragy,
+      connectTitle: t.hardware.dragy,
+      blePerm: t.hardware.blePerm,
+      noDevices: t.hardware.noDevices,
+    },
     () => set({ gps_source: 'dragy' }),
   );
   const obd = usePairing(
     OBD,
-    { pairTitle: t.hardware.pairObd, connectTitle: t.hardware.obd, blePerm: t.hardware.blePerm, noDevices: t.hardware.noDevices },
+    {
+      pairTitle: t.hardware.pairObd,
+      connectTitle: t.hardware.obd,
+      blePerm: t.hardware.blePerm,
+      noDevices: t.hardware.noDevices,
+    },
     () => set({ obd_enabled: true }),
   );
 
@@ -168,7 +200,13 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       {isAdmin && hasAdmin ? (
         <>
           <SectionTitle title={t.admin.section} />
-          <Button title={t.admin.manage} onPress={() => navigation.navigate('Admin')} icon="crown" variant="secondary" testID="settings-admin" />
+          <Button
+            title={t.admin.manage}
+            onPress={() => navigation.navigate('Admin')}
+            icon="crown"
+            variant="secondary"
+            testID="settings-admin"
+          />
         </>
       ) : null}
 
@@ -189,7 +227,12 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
         />
         {webWithoutBle ? <Note>{t.hardware.bleWebNote}</Note> : null}
         <PairingBlock label={t.hardware.pairDragy} pairing={dragy} t={t} canScan={!webWithoutBle} testID="dragy" />
-        <ToggleRow label={t.settings.obdEnabled} value={settings.obd_enabled} onChange={(obd_enabled) => set({ obd_enabled })} testID="set-obd" />
+        <ToggleRow
+          label={t.settings.obdEnabled}
+          value={settings.obd_enabled}
+          onChange={(obd_enabled) => set({ obd_enabled })}
+          testID="set-obd"
+        />
         <PairingBlock label={t.hardware.pairObd} pairing={obd} t={t} canScan={!webWithoutBle} testID="obd" />
         <Note>{`Compatibles: ${OBD_ADAPTERS.join(' · ')}`}</Note>
         <ChoiceRow
@@ -215,7 +258,14 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
         ) : null}
         {hasGoPro ? (
           <>
-            <Button title={t.gopro.configure} onPress={() => navigation.navigate('GoProSetup')} icon="video" variant="ghost" size="sm" testID="settings-gopro" />
+            <Button
+              title={t.gopro.configure}
+              onPress={() => navigation.navigate('GoProSetup')}
+              icon="video"
+              variant="ghost"
+              size="sm"
+              testID="settings-gopro"
+            />
             <Note>{t.camera.goproNote}</Note>
           </>
         ) : null}
@@ -285,13 +335,29 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
           onChange={(units) => set({ units })}
           testID="set-units"
         />
-        <ToggleRow label={t.settings.keepAwake} value={settings.keep_awake} onChange={(keep_awake) => set({ keep_awake })} testID="set-keep-awake" />
+        <ToggleRow
+          label={t.settings.keepAwake}
+          value={settings.keep_awake}
+          onChange={(keep_awake) => set({ keep_awake })}
+          testID="set-keep-awake"
+        />
       </Card>
 
       <View style={styles.actions}>
-        <Button title={t.settings.exportAll} onPress={() => void exportAll(settings, t.settings.exportAll)} icon="share-variant" variant="secondary" testID="settings-export" />
+        <Button
+          title={t.settings.exportAll}
+          onPress={() => void exportAll(settings, t.settings.exportAll)}
+          icon="share-variant"
+          variant="secondary"
+          testID="settings-export"
+        />
         <Button title={t.settings.resetModel} onPress={resetModel} variant="ghost" testID="settings-reset-model" />
-        <Button title={t.settings.clearHistory} onPress={clearHistory} variant="danger" testID="settings-clear-history" />
+        <Button
+          title={t.settings.clearHistory}
+          onPress={clearHistory}
+          variant="danger"
+          testID="settings-clear-history"
+        />
         <Button title={t.settings.logout} onPress={signOut} icon="logout" size="lg" testID="settings-logout" />
       </View>
 

@@ -6,11 +6,31 @@ const zero = { launch: 0, peak: 0, sustained: 0, lateral: 0 };
 describe('computeGForce', () => {
   it.each([
     ['no readings', [], zero],
-    ['readings only beyond 396 ft', [r(400, 0.3, -0.2), r(900, 0.1, 0.1)], { launch: 0, peak: 0.3, sustained: 0, lateral: 0.2 }],
-    ['braking and pulling by magnitude', [r(10, -0.8), r(10, 0.5)], { launch: 0.8, peak: 0.8, sustained: 0.65, lateral: 0 }],
-    ['the window edges, 60 and 396 ft, included', [r(60, 0.9), r(396, 0.3), r(397, 0.6)], { launch: 0.9, peak: 0.9, sustained: 0.6, lateral: 0 }],
-    ['a launch window that closes just past 60 ft', [r(60.01, 1.1), r(20, 0.4)], { launch: 0.4, peak: 1.1, sustained: 0.75, lateral: 0 }],
-    ['a reading the sensor could not give', [r(10, NaN, NaN), r(20, 0.5, 0.1)], { launch: 0.5, peak: 0.5, sustained: 0.5, lateral: 0.1 }],
+    [
+      'readings only beyond 396 ft',
+      [r(400, 0.3, -0.2), r(900, 0.1, 0.1)],
+      { launch: 0, peak: 0.3, sustained: 0, lateral: 0.2 },
+    ],
+    [
+      'braking and pulling by magnitude',
+      [r(10, -0.8), r(10, 0.5)],
+      { launch: 0.8, peak: 0.8, sustained: 0.65, lateral: 0 },
+    ],
+    [
+      'the window edges, 60 and 396 ft, included',
+      [r(60, 0.9), r(396, 0.3), r(397, 0.6)],
+      { launch: 0.9, peak: 0.9, sustained: 0.6, lateral: 0 },
+    ],
+    [
+      'a launch window that closes just past 60 ft',
+      [r(60.01, 1.1), r(20, 0.4)],
+      { launch: 0.4, peak: 1.1, sustained: 0.75, lateral: 0 },
+    ],
+    [
+      'a reading the sensor could not give',
+      [r(10, NaN, NaN), r(20, 0.5, 0.1)],
+      { launch: 0.5, peak: 0.5, sustained: 0.5, lateral: 0.1 },
+    ],
   ])('%s', (_, samples, expected) => {
     const s = computeGForce(samples);
     for (const k of Object.keys(expected) as (keyof typeof expected)[]) expect(s[k]).toBeCloseTo(expected[k], 12);

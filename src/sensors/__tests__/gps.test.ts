@@ -23,7 +23,14 @@ describe('PhoneGPSProvider', () => {
     loc.fix({ latitude: 19, speed: 5.5, timestamp: 3000 });
     loc.fix({ latitude: 19, speed: Number.NaN, timestamp: 3500 });
     expect(samples.map((s) => s.speed_mps)).toEqual([0, expect.closeTo(10, 6), 0, 5.5, 0]);
-    expect(samples[1]).toEqual({ lat: 18.5 + TEN_M_LAT, lon: -69.9, speed_mps: expect.any(Number), accuracy: 5, time_ms: 2000, speed_derived: true });
+    expect(samples[1]).toEqual({
+      lat: 18.5 + TEN_M_LAT,
+      lon: -69.9,
+      speed_mps: expect.any(Number),
+      accuracy: 5,
+      time_ms: 2000,
+      speed_derived: true,
+    });
     // only a speed the platform reported counts as the receiver's
     expect(samples.map((s) => s.speed_derived === true)).toEqual([true, true, true, false, true]);
   });

@@ -31,17 +31,37 @@ const run = { id: 'r1', pilot_name: 'Ana', car: 'Supra', mode: 'quarter', et: 10
 describe('an answer of the wrong shape', () => {
   it.each<[string, () => Promise<unknown>, unknown, RegExp]>([
     ['the leaderboard as a record', () => Api.getLeaderboard(), { rows: [row] }, /GET \/leaderboard/],
-    ['a leaderboard time as text', () => Api.getLeaderboard(), [row, { ...row, et: '10.5' }], /GET \/leaderboard en 1\.et/],
+    [
+      'a leaderboard time as text',
+      () => Api.getLeaderboard(),
+      [row, { ...row, et: '10.5' }],
+      /GET \/leaderboard en 1\.et/,
+    ],
     ['a leaderboard entry that is not a record', () => Api.getLeaderboard(), [row, null], /en 1\)/],
     ['the configuration as a list', () => Api.getConfig(), [], /GET \/config/],
     ['a mode switch as text', () => Api.getConfig(), { modes: { roll: { enabled: 'no' } } }, /en modes\.roll\.enabled/],
     ['a mode the app does not know', () => Api.getConfig(), { modes: { drift: {} } }, /GET \/config/],
     ['circuits as text', () => Api.getConfig(), { tracks: 'none' }, /en tracks/],
-    ['a pilot of an unknown role', () => Api.listPilots('t'), [{ pilot_id: 'A1', code: 'c0de', role: 'owner', allowed_modes: [], created_at: 1 }], /en 0\.role/],
+    [
+      'a pilot of an unknown role',
+      () => Api.listPilots('t'),
+      [{ pilot_id: 'A1', code: 'c0de', role: 'owner', allowed_modes: [], created_at: 1 }],
+      /en 0\.role/,
+    ],
     ['a run of an unknown mode', () => Api.listRuns('t'), [{ ...run, mode: 'sprint' }], /GET \/admin\/runs en 0\.mode/],
     ['a run without its date', () => Api.listRuns('t'), [{ ...run, date: undefined }], /en 0\.date/],
-    ['a push answered without its id', () => Api.pushRun('t', run as never), { ok: true, created: true }, /POST \/runs en id/],
-    ['a refusal sent as a success', () => Api.changeCode('t', 'a', 'b'), { ok: false, error: 'no' }, /POST \/auth\/change-code en ok/],
+    [
+      'a push answered without its id',
+      () => Api.pushRun('t', run as never),
+      { ok: true, created: true },
+      /POST \/runs en id/,
+    ],
+    [
+      'a refusal sent as a success',
+      () => Api.changeCode('t', 'a', 'b'),
+      { ok: false, error: 'no' },
+      /POST \/auth\/change-code en ok/,
+    ],
     ['a deletion without ok', () => Api.deleteRun('t', 'r1'), { deleted: true }, /DELETE \/admin\/runs\/r1 en ok/],
     ['a saved configuration without it', () => Api.saveConfig('t', {}), { ok: true }, /en config/],
   ])('fails: %s', async (_label, op, body, where) => {
@@ -54,6 +74,8 @@ describe('an answer of the wrong shape', () => {
 
   it('leaves out fields it does not know and reads a missing figure as none', async () => {
     answer = JSON.stringify([{ pilot_name: 'Ana', car: 'Supra', date: 1, secret: 'x' }]);
-    await expect(Api.getLeaderboard()).resolves.toEqual([{ pilot_name: 'Ana', car: 'Supra', et: null, da: null, date: 1 }]);
+    await expect(Api.getLeaderboard()).resolves.toEqual([
+      { pilot_name: 'Ana', car: 'Supra', et: null, da: null, date: 1 },
+    ]);
   });
 });

@@ -7,7 +7,8 @@ jest.mock('#/lib/config', () => ({
 jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));
 
 const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
-const reply = (status: number, text: string) => http.mockResolvedValueOnce({ status, ok: status >= 200 && status < 300, text });
+const reply = (status: number, text: string) =>
+  http.mockResolvedValueOnce({ status, ok: status >= 200 && status < 300, text });
 
 beforeEach(() => http.mockReset());
 
@@ -15,13 +16,69 @@ describe('Api', () => {
   const ok = { ok: true };
   const run = { id: 'r', pilot_name: 'p', car: 'c', mode: 'quarter', et: 1, trap: null, da: null, date: 2 } as const;
   it.each([
-    ['changeCode', () => Api.changeCode('tok', 'a', 'b'), 'POST', '/auth/change-code', 'Bearer tok', { current_code: 'a', new_code: 'b' }, ok],
-    ['getLeaderboard', () => Api.getLeaderboard(), 'GET', '/leaderboard', undefined, undefined, [{ pilot_name: 'Ana', car: 'Supra', et: 10.5, da: null, date: 3 }]],
-    ['getConfig', () => Api.getConfig(), 'GET', '/config', undefined, undefined, { announcement: 'Hola', modes: { roll: { enabled: false } } }],
-    ['listPilots', () => Api.listPilots(''), 'GET', '/admin/pilots', 'Bearer ', undefined, [{ pilot_id: 'A1', code: 'c0de', role: 'admin', allowed_modes: [], created_at: 1 }]],
-    ['savePilot', () => Api.savePilot('t', { pilot_id: 'A1', code: 'c', name: '  ', role: 'pilot', created_at: 5 }), 'POST', '/admin/pilots', 'Bearer t', { pilot_id: 'A1', code: 'c', role: 'pilot' }, { ok: true, pilot_id: 'A1', created: true }],
-    ['deletePilot', () => Api.deletePilot('t', 'a b/c'), 'DELETE', '/admin/pilots/a%20b%2Fc', 'Bearer t', undefined, { ok: true, deleted: false }],
-    ['saveConfig', () => Api.saveConfig('t', { announcement: 'x' }), 'PUT', '/admin/config', 'Bearer t', { announcement: 'x' }, { ok: true, config: { announcement: 'x' } }],
+    [
+      'changeCode',
+      () => Api.changeCode('tok', 'a', 'b'),
+      'POST',
+      '/auth/change-code',
+      'Bearer tok',
+      { current_code: 'a', new_code: 'b' },
+      ok,
+    ],
+    [
+      'getLeaderboard',
+      () => Api.getLeaderboard(),
+      'GET',
+      '/leaderboard',
+      undefined,
+      undefined,
+      [{ pilot_name: 'Ana', car: 'Supra', et: 10.5, da: null, date: 3 }],
+    ],
+    [
+      'getConfig',
+      () => Api.getConfig(),
+      'GET',
+      '/config',
+      undefined,
+      undefined,
+      { announcement: 'Hola', modes: { roll: { enabled: false } } },
+    ],
+    [
+      'listPilots',
+      () => Api.listPilots(''),
+      'GET',
+      '/admin/pilots',
+      'Bearer ',
+      undefined,
+      [{ pilot_id: 'A1', code: 'c0de', role: 'admin', allowed_modes: [], created_at: 1 }],
+    ],
+    [
+      'savePilot',
+      () => Api.savePilot('t', { pilot_id: 'A1', code: 'c', name: '  ', role: 'pilot', created_at: 5 }),
+      'POST',
+      '/admin/pilots',
+      'Bearer t',
+      { pilot_id: 'A1', code: 'c', role: 'pilot' },
+      { ok: true, pilot_id: 'A1', created: true },
+    ],
+    [
+      'deletePilot',
+      () => Api.deletePilot('t', 'a b/c'),
+      'DELETE',
+      '/admin/pilots/a%20b%2Fc',
+      'Bearer t',
+      undefined,
+      { ok: true, deleted: false },
+    ],
+    [
+      'saveConfig',
+      () => Api.saveConfig('t', { announcement: 'x' }),
+      'PUT',
+      '/admin/config',
+      'Bearer t',
+      { announcement: 'x' },
+      { ok: true, config: { announcement: 'x' } },
+    ],
     ['pushRun', () => Api.pushRun('t', run), 'POST', '/runs', 'Bearer t', run, { ok: true, id: 'r', created: false }],
     ['listRuns', () => Api.listRuns('t'), 'GET', '/admin/runs', 'Bearer t', undefined, [run]],
     [
@@ -33,8 +90,24 @@ describe('Api', () => {
       undefined,
       [run],
     ],
-    ['listRuns', () => Api.listRuns('t', { limit: 50, pilot: undefined }), 'GET', '/admin/runs?limit=50', 'Bearer t', undefined, [run]],
-    ['deleteRun', () => Api.deleteRun('t', 'run-1?x=1'), 'DELETE', '/admin/runs/run-1%3Fx%3D1', 'Bearer t', undefined, { ok: true, deleted: true }],
+    [
+      'listRuns',
+      () => Api.listRuns('t', { limit: 50, pilot: undefined }),
+      'GET',
+      '/admin/runs?limit=50',
+      'Bearer t',
+      undefined,
+      [run],
+    ],
+    [
+      'deleteRun',
+      () => Api.deleteRun('t', 'run-1?x=1'),
+      'DELETE',
+      '/admin/runs/run-1%3Fx%3D1',
+      'Bearer t',
+      undefined,
+      { ok: true, deleted: true },
+    ],
   ])('%s sends %s %s', async (_name, op, method, path, auth, body, answer) => {
     reply(200, JSON.stringify(answer));
     await expect(op()).resolves.toEqual(answer);

@@ -16,14 +16,24 @@ beforeEach(async () => {
   setActivePilot(null);
   setLang('es');
   // the pilot is known on the phone: a fall-back would let this code in without a token
-  await StorageManager.savePilot({ pilot_id: 'KVX001', code_hash: await hashCode('4821', new Uint8Array(16).fill(3)), role: 'pilot' });
+  await StorageManager.savePilot({
+    pilot_id: 'KVX001',
+    code_hash: await hashCode('4821', new Uint8Array(16).fill(3)),
+    role: 'pilot',
+  });
 });
 
 describe('a sign-in the server limits', () => {
   it.each([
     ['Retry-After in seconds', { retryAfter: '600' }, '{}', 'es', 'Demasiados intentos, espera 10 min'],
     ['a part of a minute rounded up', { retryAfter: '61' }, '{}', 'es', 'Demasiados intentos, espera 2 min'],
-    ['the body when the header is not readable', {}, JSON.stringify({ error: 'x', retry_after_s: 300 }), 'en', 'Too many tries, wait 5 min'],
+    [
+      'the body when the header is not readable',
+      {},
+      JSON.stringify({ error: 'x', retry_after_s: 300 }),
+      'en',
+      'Too many tries, wait 5 min',
+    ],
     ['the server window when neither says', { retryAfter: 'soon' }, 'not json', 'en', 'Too many tries, wait 15 min'],
   ])('is refused with the wait, from %s, and no offline sign-in', async (_what, headers, text, lang, error) => {
     setLang(lang);

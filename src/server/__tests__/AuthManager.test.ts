@@ -1,10 +1,10 @@
-import { hashCode } from '#/server/codeHash';
+import { es } from '#/i18n';
+import { httpRequest } from '#/platform/http';
 import { AuthManager, ERR_FILL, ERR_INVALID, setLocalCodes } from '#/server/AuthManager';
+import { hashCode } from '#/server/codeHash';
 import { getActivePilot, KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 import { secureAbility, secureData } from '#/test/memorySecure';
-import { es } from '#/i18n';
-import { httpRequest } from '#/platform/http';
 
 jest.mock('#/lib/config', () => ({
   deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
@@ -13,7 +13,11 @@ jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));
 
 const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
 const answer = (status: number, body: unknown) =>
-  http.mockResolvedValueOnce({ status, ok: status >= 200 && status < 300, text: typeof body === 'string' ? body : JSON.stringify(body) });
+  http.mockResolvedValueOnce({
+    status,
+    ok: status >= 200 && status < 300,
+    text: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 const offline = () => http.mockRejectedValueOnce(new TypeError('Network request failed'));
 
 const salt = new Uint8Array(16).fill(7);
@@ -36,7 +40,11 @@ describe('login', () => {
   it('signs in remotely with the normalised id and keeps the token out of the key-value store', async () => {
     answer(200, { valid: true, name: 'Kevin', role: 'admin', token: 'tok-123', allowed_modes: ['quarter'] });
     const r = await AuthManager.login('  kvx001 ', ' secret ');
-    expect(r).toMatchObject({ ok: true, source: 'remote', session: { pilot_id: 'KVX001', name: 'Kevin', role: 'admin', token: 'tok-123', allowed_modes: ['quarter'] } });
+    expect(r).toMatchObject({
+      ok: true,
+      source: 'remote',
+      session: { pilot_id: 'KVX001', name: 'Kevin', role: 'admin', token: 'tok-123', allowed_modes: ['quarter'] },
+    });
     const [url, req] = http.mock.calls[0];
     expect(url).toBe('https://team.test/api/auth/validate');
     expect(JSON.parse(req!.body!)).toEqual({ pilot_id: 'KVX001', code: 'secret' });
@@ -52,7 +60,11 @@ describe('login', () => {
 
     offline();
     const r = await AuthManager.login('kvx001', 'secret');
-    expect(r).toMatchObject({ ok: true, source: 'local', session: { pilot_id: 'KVX001', name: 'Kevin', role: 'pilot' } });
+    expect(r).toMatchObject({
+      ok: true,
+      source: 'local',
+      session: { pilot_id: 'KVX001', name: 'Kevin', role: 'pilot' },
+    });
     expect(r.session?.token).toBeUndefined();
     expect(await StorageManager.getSession()).not.toHaveProperty('token');
 
@@ -91,7 +103,11 @@ describe('login', () => {
   ])('falls back to the local code table on %s', async (_label, reply) => {
     reply();
     const r = await AuthManager.login('kvx002', 'tabla');
-    expect(r).toMatchObject({ ok: true, source: 'local', session: { pilot_id: 'KVX002', name: 'Tabla', role: 'admin' } });
+    expect(r).toMatchObject({
+      ok: true,
+      source: 'local',
+      session: { pilot_id: 'KVX002', name: 'Tabla', role: 'admin' },
+    });
     expect(r.session).not.toHaveProperty('allowed_modes');
     expect(r.session).not.toHaveProperty('token');
   });
@@ -126,7 +142,11 @@ describe('the remembered entry follows the server', () => {
     answer(200, { ok: true });
     await AuthManager.changeCode(session, 'old1', 'new2');
     expect(await offlineLogin('old1')).toMatchObject({ ok: false, source: 'local' });
-    expect(await offlineLogin('new2')).toMatchObject({ ok: true, source: 'local', session: { role: 'admin', name: 'Kevin' } });
+    expect(await offlineLogin('new2')).toMatchObject({
+      ok: true,
+      source: 'local',
+      session: { role: 'admin', name: 'Kevin' },
+    });
   });
 
   it.each([
@@ -172,7 +192,11 @@ describe('a browser page without a secure context', () => {
 
   it('refuses a remote sign-in plainly: the session could not be kept', async () => {
     answer(200, { valid: true, token: 'tok' });
-    expect(await AuthManager.login('KVX001', 'secret')).toEqual({ ok: false, error: es.login.needsHttps, source: 'remote' });
+    expect(await AuthManager.login('KVX001', 'secret')).toEqual({
+      ok: false,
+      error: es.login.needsHttps,
+      source: 'remote',
+    });
     expect(await StorageManager.getSession()).toBeNull();
   });
 });

@@ -20,7 +20,10 @@ describe('code hashes', () => {
     ['a plain code', 'secret'],
     ['a wrong scheme', 'bcrypt$16384$8$1$AAAA$BBBB'],
     ['an absurd cost', 'scrypt$1073741824$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='],
-    ['a cost that is not a power of two', 'scrypt$1000$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='],
+    [
+      'a cost that is not a power of two',
+      'scrypt$1000$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+    ],
     ['bad base64', 'scrypt$16384$8$1$@@@$###'],
   ])('never matches %s', async (_label, stored) => {
     expect(await verifyCode('secret', stored)).toBe(false);

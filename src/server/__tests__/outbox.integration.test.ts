@@ -2,10 +2,10 @@
  * Runs made while the real team server is stopped, or frozen so that it answers nothing, reach
  * it by themselves once it answers again, each stored once.
  */
+import type * as Persist from '#/race/persistRun';
 import type { Api as ApiType } from '#/server/Api';
 import type { AuthManager as AuthManagerType } from '#/server/AuthManager';
 import type { Session } from '#/server/types';
-import type * as Persist from '#/race/persistRun';
 import type * as UploadsModule from '#/services/runUploads';
 import type { StorageManager as StorageManagerType } from '#/storage/StorageManager';
 import { dragRun, testCar } from '#/test/runs';
@@ -71,7 +71,13 @@ const once = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, 1]));
 
 async function runWhile(ids: string[]) {
   for (const [i, id] of ids.entries()) {
-    const run = dragRun({ id, car_id: car.id, final_et_raw: 12 + i / 10, final_et_corrected: 12 + i / 10, date: Date.UTC(2026, 7, 1, 10, i) });
+    const run = dragRun({
+      id,
+      car_id: car.id,
+      final_et_raw: 12 + i / 10,
+      final_et_corrected: 12 + i / 10,
+      date: Date.UTC(2026, 7, 1, 10, i),
+    });
     // stored at once, whatever the server does
     await persistRun(run, car, 'Sin Cobertura', token);
   }

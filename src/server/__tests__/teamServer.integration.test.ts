@@ -2,12 +2,12 @@
  * The app's `Api` and `AuthManager` against the real team server (its own command line, a
  * throwaway SQLite database, a free port): what the app relies on the server to answer.
  */
+import type * as Persist from '#/race/persistRun';
 import type { Api as ApiType } from '#/server/Api';
 import type { AuthManager as AuthManagerType } from '#/server/AuthManager';
 import type { RunSummary } from '#/server/types';
-import type { AdminConfig } from '#/storage/settings';
-import type * as Persist from '#/race/persistRun';
 import type * as Uploads from '#/services/runUploads';
+import type { AdminConfig } from '#/storage/settings';
 import type { StorageManager as StorageManagerType } from '#/storage/StorageManager';
 import { dragRun, testCar } from '#/test/runs';
 import { startTeamServer, type TeamServer } from '#/test/teamServer';
@@ -71,11 +71,20 @@ describe('sign-in', () => {
     expect((await StorageManager.getSession())?.token).toBe(token);
     // the token is a live credential: an administrator's call goes through with it
     const pilots = await Api.listPilots(token);
-    expect(pilots.find((p) => p.pilot_id === ADMIN.id)).toMatchObject({ code: adminCode, role: 'admin', created_at: expect.any(Number) });
+    expect(pilots.find((p) => p.pilot_id === ADMIN.id)).toMatchObject({
+      code: adminCode,
+      role: 'admin',
+      created_at: expect.any(Number),
+    });
   });
 
   it('signs in with the allowed modes an administrator gave', async () => {
-    await Api.savePilot(adminToken, { pilot_id: 'KVX201', code: 'solo-cuarto', name: 'Ana Cuarto', allowed_modes: ['quarter', 'bracket'] });
+    await Api.savePilot(adminToken, {
+      pilot_id: 'KVX201',
+      code: 'solo-cuarto',
+      name: 'Ana Cuarto',
+      allowed_modes: ['quarter', 'bracket'],
+    });
     expect(await AuthManager.login('kvx201', 'solo-cuarto')).toMatchObject({
       ok: true,
       session: { pilot_id: 'KVX201', role: 'pilot', allowed_modes: ['quarter', 'bracket'] },
@@ -90,7 +99,11 @@ describe('sign-in', () => {
       ['an unknown id', 'KVX2NOBODY', 'codigo-202'],
       ['a code in another letter case', 'KVX202', 'CODIGO-202'],
     ])('refuses %s from the server with "ID o código inválido"', async (_label, id, typed) => {
-      expect(await AuthManager.login(id, typed)).toEqual({ ok: false, error: 'ID o código inválido', source: 'remote' });
+      expect(await AuthManager.login(id, typed)).toEqual({
+        ok: false,
+        error: 'ID o código inválido',
+        source: 'remote',
+      });
       expect(await StorageManager.getSession()).toBeNull();
     });
   });
@@ -98,9 +111,14 @@ describe('sign-in', () => {
   it('after five wrong codes waits as the server says, without an offline sign-in of the right code', async () => {
     const { code } = await signedIn('KVX204', 'Limite');
     await AuthManager.logout();
-    for (let i = 0; i < 5; i++) expect(await AuthManager.login('KVX204', `mal-${i}`)).toMatchObject({ error: 'ID o código inválido' });
+    for (let i = 0; i < 5; i++)
+      expect(await AuthManager.login('KVX204', `mal-${i}`)).toMatchObject({ error: 'ID o código inválido' });
     // the phone knows this pilot and code from the sign-in above
-    expect(await AuthManager.login('KVX204', code)).toEqual({ ok: false, error: 'Demasiados intentos, espera 15 min', source: 'remote' });
+    expect(await AuthManager.login('KVX204', code)).toEqual({
+      ok: false,
+      error: 'Demasiados intentos, espera 15 min',
+      source: 'remote',
+    });
     expect(await StorageManager.getSession()).toBeNull();
   });
 
@@ -145,7 +163,13 @@ describe('runs and leaderboard', () => {
   it('stores a run pushed twice once, under the pilot of the token, and ranks it', async () => {
     const { token, session } = await signedIn('KVX220', 'Piloto Carrera');
     const car = testCar('car-int', 'Supra MK4');
-    const run = dragRun({ id: 'run-int-1', car_id: car.id, final_et_raw: 10.987, trap_speed_mph: 131.4, date: Date.UTC(2026, 6, 4, 15) });
+    const run = dragRun({
+      id: 'run-int-1',
+      car_id: car.id,
+      final_et_raw: 10.987,
+      trap_speed_mph: 131.4,
+      date: Date.UTC(2026, 6, 4, 15),
+    });
 
     // the app's own path: persistRun with the session's name and token, done twice for one run
     await persistRun(run, car, session.name!, token);
@@ -159,12 +183,27 @@ describe('runs and leaderboard', () => {
     await expect(Api.pushRun(token, runSummary(run, car, 'someone else'))).resolves.toMatchObject({ created: false });
 
     const board = await Api.getLeaderboard();
-    expect(board).toContainEqual({ pilot_name: 'Piloto Carrera', car: 'Supra MK4', et: 10.987, da: run.conditions.density_altitude_ft, date: run.date });
+    expect(board).toContainEqual({
+      pilot_name: 'Piloto Carrera',
+      car: 'Supra MK4',
+      et: 10.987,
+      da: run.conditions.density_altitude_ft,
+      date: run.date,
+    });
   });
 
   it('answers deletions with JSON, also for what is already gone', async () => {
     const pilot = await signedIn('KVX231', 'Borrable');
-    const summary: RunSummary = { id: 'run-int-del', pilot_name: 'x', car: 'Civic', mode: 'eighth', et: 7.5, trap: 90, da: null, date: 1 };
+    const summary: RunSummary = {
+      id: 'run-int-del',
+      pilot_name: 'x',
+      car: 'Civic',
+      mode: 'eighth',
+      et: 7.5,
+      trap: 90,
+      da: null,
+      date: 1,
+    };
     await Api.pushRun(pilot.token, summary);
 
     await expect(Api.deleteRun(adminToken, summary.id)).resolves.toMatchObject({ deleted: true });
@@ -214,9 +253,17 @@ describe('with the server stopped', () => {
     await server.stop();
 
     const again = await AuthManager.login('kvx250', code);
-    expect(again).toMatchObject({ ok: true, source: 'local', session: { pilot_id: 'KVX250', name: 'Ana Offline', role: 'pilot' } });
+    expect(again).toMatchObject({
+      ok: true,
+      source: 'local',
+      session: { pilot_id: 'KVX250', name: 'Ana Offline', role: 'pilot' },
+    });
     expect(again.session?.token).toBeUndefined();
-    expect(await AuthManager.login('KVX250', 'otro-codigo')).toEqual({ ok: false, error: 'ID o código inválido', source: 'local' });
+    expect(await AuthManager.login('KVX250', 'otro-codigo')).toEqual({
+      ok: false,
+      error: 'ID o código inválido',
+      source: 'local',
+    });
     // a pilot this phone never saw cannot sign in
     expect(await AuthManager.login('KVX240', 'cualquiera')).toMatchObject({ ok: false, source: 'local' });
     await expect(Api.getLeaderboard()).rejects.not.toThrow(/^HTTP /);

@@ -5,8 +5,24 @@ import type { RunSummary, Session } from '#/server/types';
 import { RunUploader } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 
-const summary = (id: string): RunSummary => ({ id, pilot_name: 'Ana', car: 'Civic', mode: 'quarter', et: 12.1, trap: 110, da: 900, date: 1 });
-const session = (over: Partial<Session> = {}): Session => ({ pilot_id: 'P7', name: 'Ana', role: 'pilot', token: 'tok', logged_at: 1, ...over });
+const summary = (id: string): RunSummary => ({
+  id,
+  pilot_name: 'Ana',
+  car: 'Civic',
+  mode: 'quarter',
+  et: 12.1,
+  trap: 110,
+  da: 900,
+  date: 1,
+});
+const session = (over: Partial<Session> = {}): Session => ({
+  pilot_id: 'P7',
+  name: 'Ana',
+  role: 'pilot',
+  token: 'tok',
+  logged_at: 1,
+  ...over,
+});
 const outbox = async () => (await S.getOutbox()).map((e) => e.id);
 
 let push: jest.SpyInstance;
@@ -115,7 +131,9 @@ it('runs one more pass when asked during a pass, so a run queued meanwhile is se
   await S.setSession(session());
   await uploader.enqueue(summary('run-a'));
   let release = () => undefined as void;
-  push.mockReturnValueOnce(new Promise((resolve) => (release = () => resolve({ ok: true, id: 'run-a', created: true }))));
+  push.mockReturnValueOnce(
+    new Promise((resolve) => (release = () => resolve({ ok: true, id: 'run-a', created: true }))),
+  );
   const first = uploader.kick();
   await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
   await uploader.enqueue(summary('run-b'));

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { deployment } from '#/lib/config';
-import { HttpTimeoutError } from '#/platform/http';
 import { buildConditions, computeDensityAltitude } from '#/physics/conditions';
 import type { Conditions } from '#/physics/types';
+import { HttpTimeoutError } from '#/platform/http';
 import { ConditionsManager, createConditionsManager, fetchWeather } from '#/services/conditions';
 import { type LocalServer, startServer } from '#/test/localServer';
 import { kvData, kvFaults } from '#/test/memoryKv';
@@ -17,18 +17,34 @@ const forecast = (current: Record<string, unknown>) => ({
   timezone: 'GMT',
   timezone_abbreviation: 'GMT',
   elevation: 14,
-  current_units: { time: 'iso8601', interval: 'seconds', temperature_2m: '°F', relative_humidity_2m: '%', pressure_msl: 'hPa', wind_speed_10m: 'mp/h', wind_direction_10m: '°' },
+  current_units: {
+    time: 'iso8601',
+    interval: 'seconds',
+    temperature_2m: '°F',
+    relative_humidity_2m: '%',
+    pressure_msl: 'hPa',
+    wind_speed_10m: 'mp/h',
+    wind_direction_10m: '°',
+  },
   current: { time: '2026-12-01T15:00', interval: 900, ...current },
 });
 
-const SUNNY = { temperature_2m: 95, relative_humidity_2m: 70, pressure_msl: 1010, wind_speed_10m: 10, wind_direction_10m: 0 };
+const SUNNY = {
+  temperature_2m: 95,
+  relative_humidity_2m: 70,
+  pressure_msl: 1010,
+  wind_speed_10m: 10,
+  wind_direction_10m: 0,
+};
 const reading = { ...SUNNY };
 
 type Answer = (req: IncomingMessage, res: ServerResponse) => void;
-const json = (status: number, body: unknown): Answer => (_req, res) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown): Answer =>
+  (_req, res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
 const silent: Answer = () => undefined;
 
 let answer: Answer;
@@ -71,14 +87,26 @@ describe('fetchWeather', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['an error status', json(400, { error: true, reason: 'Latitude must be in range of -90 to 90°.' }), 'open-meteo 400'],
+    [
+      'an error status',
+      json(400, { error: true, reason: 'Latitude must be in range of -90 to 90°.' }),
+      'open-meteo 400',
+    ],
     ['a server failure', json(503, 'upstream down'), 'open-meteo 503'],
     ['no current object', json(200, { latitude: 18.4, longitude: -69.6, elevation: 14 }), 'open-meteo sin current'],
     ['a null current', json(200, { current: null }), 'open-meteo sin current'],
     ['a body that is not JSON', json(200, '<html>captive portal</html>'), 'open-meteo respuesta ilegible'],
     ['an empty body', json(200, ''), 'open-meteo respuesta ilegible'],
-    ['a value that is not a number', json(200, forecast({ ...SUNNY, pressure_msl: '1010' })), 'open-meteo sin pressure_msl'],
-    ['a missing value', json(200, forecast({ ...SUNNY, wind_direction_10m: undefined })), 'open-meteo sin wind_direction_10m'],
+    [
+      'a value that is not a number',
+      json(200, forecast({ ...SUNNY, pressure_msl: '1010' })),
+      'open-meteo sin pressure_msl',
+    ],
+    [
+      'a missing value',
+      json(200, forecast({ ...SUNNY, wind_direction_10m: undefined })),
+      'open-meteo sin wind_direction_10m',
+    ],
     ['a pressure of zero', json(200, forecast({ ...SUNNY, pressure_msl: 0 })), 'open-meteo sin pressure_msl'],
   ])('fails on %s', async (_, a, message) => {
     answer = a;
@@ -88,7 +116,9 @@ describe('fetchWeather', () => {
   it('gives up at the time-out when the service never answers', async () => {
     answer = silent;
     const started = Date.now();
-    await expect(fetchWeather(18.4, -69.6, { baseUrl: server.url, timeoutMs: FAST })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(fetchWeather(18.4, -69.6, { baseUrl: server.url, timeoutMs: FAST })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
     expect(Date.now() - started).toBeLessThan(FAST + 2000);
   });
 
@@ -131,8 +161,20 @@ describe('ConditionsManager', () => {
   ])('falls back to neutral air after %s with nothing saved', async (_, a) => {
     answer = a;
     const c = await manager().get(18.4, -69.6);
-    expect(c).toMatchObject({ temp_f: 77, humidity_pct: 50, pressure_hpa: 1013.25, pressure_inhg: 29.92, wind_delta: 0 });
-    expect(c).toMatchObject({ density_altitude_ft: 0, correction_factor: 1, iat_from_obd: null, fetched_at: NOW, cached: true });
+    expect(c).toMatchObject({
+      temp_f: 77,
+      humidity_pct: 50,
+      pressure_hpa: 1013.25,
+      pressure_inhg: 29.92,
+      wind_delta: 0,
+    });
+    expect(c).toMatchObject({
+      density_altitude_ft: 0,
+      correction_factor: 1,
+      iat_from_obd: null,
+      fetched_at: NOW,
+      cached: true,
+    });
     expect(kvData.has('conditions_cache')).toBe(false);
   });
 
@@ -168,7 +210,9 @@ describe('ConditionsManager', () => {
     kvData.set('conditions_cache', '{"temp_f": 7');
     answer = json(200, forecast(SUNNY));
     await manager().get(18.4, -69.6);
-    expect([...kvData.entries()].filter(([k]) => k.startsWith('recovery:conditions_cache')).map(([, v]) => v)).toEqual(['{"temp_f": 7']);
+    expect([...kvData.entries()].filter(([k]) => k.startsWith('recovery:conditions_cache')).map(([, v]) => v)).toEqual([
+      '{"temp_f": 7',
+    ]);
     expect(stored()?.cached).toBe(false);
   });
 
@@ -188,7 +232,10 @@ describe('ConditionsManager', () => {
     let calls = 0;
     answer = (req, res) => {
       const n = ++calls;
-      setTimeout(() => json(200, forecast({ ...SUNNY, temperature_2m: n === 1 ? 70 : 80 }))(req, res), n === 1 ? 150 : 10);
+      setTimeout(
+        () => json(200, forecast({ ...SUNNY, temperature_2m: n === 1 ? 70 : 80 }))(req, res),
+        n === 1 ? 150 : 10,
+      );
     };
     const m = manager();
     const [slow, quick] = await Promise.all([m.get(1, 1), m.get(1, 1)]);

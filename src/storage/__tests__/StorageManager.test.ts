@@ -1,10 +1,10 @@
+import { newId } from '#/lib/ids';
 import { resetLearnedModel } from '#/physics/learnedModel';
+import { dropCachedLists } from '#/storage/cachedList';
 import type { Car } from '#/storage/car';
 import type { Run } from '#/storage/run';
 import { DEFAULT_SETTINGS } from '#/storage/settings';
-import { newId } from '#/lib/ids';
 import { KEYS, StorageManager as S, TOKEN_SECRET, getActivePilot, setActivePilot } from '#/storage/StorageManager';
-import { dropCachedLists } from '#/storage/cachedList';
 import { kvData, kvFaults, writtenElsewhere } from '#/test/memoryKv';
 import { secureData } from '#/test/memorySecure';
 
@@ -121,7 +121,15 @@ describe('lists', () => {
   });
 
   it('sorts the leaderboard by corrected ET, equal times in arrival order', async () => {
-    const e = (pilot: string, et: number) => ({ pilot, car: 'c', et_corrected: et, da: 0, date: 0, car_id: 'c', mode: 'quarter' as const });
+    const e = (pilot: string, et: number) => ({
+      pilot,
+      car: 'c',
+      et_corrected: et,
+      da: 0,
+      date: 0,
+      car_id: 'c',
+      mode: 'quarter' as const,
+    });
     await S.addLeaderboardEntry(e('slow', 12));
     await S.addLeaderboardEntry(e('first', 10));
     await S.addLeaderboardEntry(e('second', 10));
@@ -237,7 +245,11 @@ describe('newId', () => {
 });
 
 describe('damaged elements of stored lists', () => {
-  const good = { cars: car('ok'), runs: run('ok'), strips: { id: 'ok', name: 'S', city: '', country: '', distance_ft: 1320, lat: 1, lon: 2 } };
+  const good = {
+    cars: car('ok'),
+    runs: run('ok'),
+    strips: { id: 'ok', name: 'S', city: '', country: '', distance_ft: 1320, lat: 1, lon: 2 },
+  };
   const damaged = [null, 7, 'text', [], { name: 'no id' }];
 
   it.each<[string, string, () => Promise<{ id: string }[]>, () => Promise<void>]>([
@@ -267,7 +279,16 @@ describe('damaged elements of stored lists', () => {
     kvData.set(
       KEYS.cars('guest'),
       JSON.stringify([
-        { id: 'old', name: '  ', brand: 'Ford', whp: '450', weight_lbs: '0', torque_wtq: 'n/a', learned_model: { run_count: 3 }, mods: 'none' },
+        {
+          id: 'old',
+          name: '  ',
+          brand: 'Ford',
+          whp: '450',
+          weight_lbs: '0',
+          torque_wtq: 'n/a',
+          learned_model: { run_count: 3 },
+          mods: 'none',
+        },
         { id: 'bare' },
       ]),
     );
@@ -288,11 +309,23 @@ describe('damaged elements of stored lists', () => {
       learned_model: { zone_accels_normalized: [], run_count: 3 },
       mods: [],
     });
-    expect(bare).toMatchObject({ name: 'Mi Carro', whp: 0, weight_lbs: 3500, learned_model: { zone_accels_normalized: [], run_count: 0 }, mods: [] });
+    expect(bare).toMatchObject({
+      name: 'Mi Carro',
+      whp: 0,
+      weight_lbs: 3500,
+      learned_model: { zone_accels_normalized: [], run_count: 0 },
+      mods: [],
+    });
   });
 
   it('keeps a sound car exactly as stored', async () => {
-    const sound = { ...car('c'), engine_type: 'Turbo+Hybrid', whp: 612, dyno_type: 'Mustang', mods: [{ id: 'm', date: 1, category: 'x', name: 'y', whp_before: 1, runs_before_mod: 0 }] };
+    const sound = {
+      ...car('c'),
+      engine_type: 'Turbo+Hybrid',
+      whp: 612,
+      dyno_type: 'Mustang',
+      mods: [{ id: 'm', date: 1, category: 'x', name: 'y', whp_before: 1, runs_before_mod: 0 }],
+    };
     kvData.set(KEYS.cars('guest'), JSON.stringify([sound]));
     expect(await S.getCars()).toEqual([sound]);
   });

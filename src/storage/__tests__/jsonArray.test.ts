@@ -20,14 +20,17 @@ describe('splitJsonArray', () => {
     (text) => {
       const got = splitJsonArray(text);
       // what is not refused by the split must still fail to parse element by element
-      expect(got === null || got.some((p) => {
-        try {
-          JSON.parse(p);
-          return false;
-        } catch {
-          return true;
-        }
-      })).toBe(true);
+      expect(
+        got === null ||
+          got.some((p) => {
+            try {
+              JSON.parse(p);
+              return false;
+            } catch {
+              return true;
+            }
+          }),
+      ).toBe(true);
     },
   );
 });

@@ -39,7 +39,7 @@ describe('generateRun', () => {
     const { samples } = generateRun({ accel: constant, headingDeg: 0, lat0: 0, lon0: 0 });
     const last = samples[samples.length - 1];
     const t = (last.time_ms - 1766400000000) / 1000;
-    const metres = ((A * t * t) / 2) / MPS_TO_FPS;
+    const metres = (A * t * t) / 2 / MPS_TO_FPS;
     expect(last.lon).toBeCloseTo(0, 12);
     expect(last.lat * (Math.PI / 180) * 6371000).toBeCloseTo(metres, 3);
   });
@@ -49,7 +49,9 @@ describe('generateRun', () => {
     const clean = generateRun({ accel: constant }).samples;
     expect(noisy(7)).toEqual(noisy(7));
     expect(noisy(7)).not.toEqual(noisy(8));
-    const errors = noisy(7).map((s, i) => s.speed_mps - clean[i].speed_mps).filter((e, i) => clean[i].speed_mps > 1);
+    const errors = noisy(7)
+      .map((s, i) => s.speed_mps - clean[i].speed_mps)
+      .filter((e, i) => clean[i].speed_mps > 1);
     const mean = errors.reduce((a, b) => a + b, 0) / errors.length;
     const sd = Math.sqrt(errors.reduce((a, b) => a + (b - mean) ** 2, 0) / errors.length);
     expect(sd).toBeGreaterThan(0.07);

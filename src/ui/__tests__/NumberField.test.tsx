@@ -51,18 +51,21 @@ describe('NumberField', () => {
     expect(f.input()).toHaveDisplayValue(String(limit));
   });
 
-  it.each(['1000', '660', '2640', '150'])('key by key, %j is typed whole and nothing below the minimum is sent', async (number) => {
-    const f = await setup(1320, { min: 100, max: 5280 });
-    await f.type('');
-    for (let i = 1; i <= number.length; i++) {
-      await f.type(number.slice(0, i));
-      expect(f.input()).toHaveDisplayValue(number.slice(0, i));
-    }
-    await fireEvent(f.input(), 'blur');
-    expect(f.onSend.mock.calls.filter(([n]) => n < 100 || n > 5280)).toEqual([]);
-    expect(f.onSend).toHaveBeenLastCalledWith(Number(number));
-    expect(f.input()).toHaveDisplayValue(number);
-  });
+  it.each(['1000', '660', '2640', '150'])(
+    'key by key, %j is typed whole and nothing below the minimum is sent',
+    async (number) => {
+      const f = await setup(1320, { min: 100, max: 5280 });
+      await f.type('');
+      for (let i = 1; i <= number.length; i++) {
+        await f.type(number.slice(0, i));
+        expect(f.input()).toHaveDisplayValue(number.slice(0, i));
+      }
+      await fireEvent(f.input(), 'blur');
+      expect(f.onSend.mock.calls.filter(([n]) => n < 100 || n > 5280)).toEqual([]);
+      expect(f.onSend).toHaveBeenLastCalledWith(Number(number));
+      expect(f.input()).toHaveDisplayValue(number);
+    },
+  );
 
   it('shows the limit again when the owner already held it', async () => {
     const f = await setup(5280, { min: 100, max: 5280 });

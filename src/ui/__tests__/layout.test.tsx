@@ -74,7 +74,11 @@ it('EmptyState and SettingRow show their texts and control', async () => {
   await render(
     <>
       <EmptyState text="Sin carreras" />
-      <SettingRow label="Voz" sub="Avisos hablados" control={<Toggle value onChange={jest.fn()} accessibilityLabel="Voz" />} />
+      <SettingRow
+        label="Voz"
+        sub="Avisos hablados"
+        control={<Toggle value onChange={jest.fn()} accessibilityLabel="Voz" />}
+      />
     </>,
   );
   expect(screen.getByText('Sin carreras')).toBeOnTheScreen();

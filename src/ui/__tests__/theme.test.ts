@@ -18,7 +18,12 @@ describe('daColor', () => {
 });
 
 it('monoStyle gives equal-width figures in the mono font, white unless told', () => {
-  expect(monoStyle(48)).toEqual({ fontFamily: fonts.mono, fontSize: 48, color: colors.text, fontVariant: ['tabular-nums'] });
+  expect(monoStyle(48)).toEqual({
+    fontFamily: fonts.mono,
+    fontSize: 48,
+    color: colors.text,
+    fontVariant: ['tabular-nums'],
+  });
   expect(monoStyle(20, colors.accent).color).toBe(colors.accent);
 });
 

@@ -12,7 +12,15 @@ const PAGE_PADDING = 2 * spacing.md;
  * The stretched drawing area both charts share. It measures its own width so that series can
  * be reduced to one point per pixel; `children` receives that width.
  */
-export function ChartFrame({ height, testID, children }: { height: number; testID?: string; children: (widthPx: number) => ReactNode }) {
+export function ChartFrame({
+  height,
+  testID,
+  children,
+}: {
+  height: number;
+  testID?: string;
+  children: (widthPx: number) => ReactNode;
+}) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
@@ -34,7 +42,15 @@ export function AxisRow({ children }: { children: ReactNode }) {
   return <View style={styles.axis}>{children}</View>;
 }
 
-export function AxisText({ text, color = colors.textMuted, testID }: { text: string; color?: string; testID?: string }) {
+export function AxisText({
+  text,
+  color = colors.textMuted,
+  testID,
+}: {
+  text: string;
+  color?: string;
+  testID?: string;
+}) {
   return (
     <Text style={[styles.axisText, { color }]} testID={testID}>
       {text}

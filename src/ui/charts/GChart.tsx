@@ -25,7 +25,13 @@ export function GChart({ series, distanceScale, testID = 'g-chart' }: GChartProp
         {(widthPx) => (
           <>
             <Line x1={0} y1={30} x2={VIEW_W} y2={30} stroke={colors.border} strokeWidth={0.3} />
-            <Path d={linePath(points, widthPx)} fill="none" stroke={colors.accent} strokeWidth={1.4} testID={`${testID}-line`} />
+            <Path
+              d={linePath(points, widthPx)}
+              fill="none"
+              stroke={colors.accent}
+              strokeWidth={1.4}
+              testID={`${testID}-line`}
+            />
           </>
         )}
       </ChartFrame>

@@ -22,7 +22,14 @@ const HEIGHT = 180;
 const GRID_Y = [15, 30, 45];
 
 /** Speed over distance, the run's line drawn over a dashed comparison line. */
-export function SpeedChart({ trace, comparison, distanceScale, unit, comparisonLabel, testID = 'speed-chart' }: SpeedChartProps) {
+export function SpeedChart({
+  trace,
+  comparison,
+  distanceScale,
+  unit,
+  comparisonLabel,
+  testID = 'speed-chart',
+}: SpeedChartProps) {
   const other = comparison && comparison.length > 0 ? comparison : null;
   const scale = speedScale(trace, other, unit);
   const runPoints = speedPoints(trace, distanceScale, scale, unit);
@@ -45,7 +52,13 @@ export function SpeedChart({ trace, comparison, distanceScale, unit, comparisonL
                 testID={`${testID}-comparison`}
               />
             ) : null}
-            <Path d={linePath(runPoints, widthPx)} fill="none" stroke={colors.primary} strokeWidth={1.4} testID={`${testID}-run`} />
+            <Path
+              d={linePath(runPoints, widthPx)}
+              fill="none"
+              stroke={colors.primary}
+              strokeWidth={1.4}
+              testID={`${testID}-run`}
+            />
           </>
         )}
       </ChartFrame>

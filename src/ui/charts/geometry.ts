@@ -2,8 +2,8 @@
  * Where the charts put things: both draw into a logical area 100 wide and 60 high that the
  * drawing stretches to its real size, so these are plain numbers a test can check.
  */
-import { FPS_TO_MPH, MPH_TO_KMH } from '#/physics/units';
 import type { TraceSample } from '#/physics/types';
+import { FPS_TO_MPH, MPH_TO_KMH } from '#/physics/units';
 
 import { downsample, type Point } from './downsample';
 
@@ -26,7 +26,11 @@ export function speedFactor(unit: string): number {
 const ceilTo = (v: number, step: number) => Math.ceil(v / step - 1e-9) * step;
 
 /** The speed axis' top: the fastest point of either trace, up to a multiple of 10, at least 10. */
-export function speedScale(trace: readonly TraceSample[], comparison: readonly TraceSample[] | null, unit: string): number {
+export function speedScale(
+  trace: readonly TraceSample[],
+  comparison: readonly TraceSample[] | null,
+  unit: string,
+): number {
   const factor = speedFactor(unit);
   let top = 1;
   for (const s of trace) top = Math.max(top, s.speed_fps * factor);
@@ -49,7 +53,12 @@ const yOf = (v: number, scale: number) => VIEW_H - (v / scale) * PLOT_H - MARGIN
  * ends at its first point at the right edge: a longer run laid over this one would otherwise
  * pile the rest of its points onto that edge.
  */
-export function speedPoints(trace: readonly TraceSample[], distanceScale: number, scale: number, unit: string): Point[] {
+export function speedPoints(
+  trace: readonly TraceSample[],
+  distanceScale: number,
+  scale: number,
+  unit: string,
+): Point[] {
   const factor = speedFactor(unit);
   const out: Point[] = [];
   for (const s of trace) {

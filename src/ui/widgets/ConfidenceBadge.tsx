@@ -12,6 +12,11 @@ export interface ConfidenceBadgeProps {
 
 export function ConfidenceBadge({ runCount, t, testID }: ConfidenceBadgeProps) {
   return (
-    <Badge label={t.confidence[confidenceKey(runCount)]} color={colors.surfaceAlt} textColor={colors.accent} testID={testID} />
+    <Badge
+      label={t.confidence[confidenceKey(runCount)]}
+      color={colors.surfaceAlt}
+      textColor={colors.accent}
+      testID={testID}
+    />
   );
 }

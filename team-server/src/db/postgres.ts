@@ -1,4 +1,5 @@
 import pg from 'pg';
+
 import type { Db, Migration, SqlValue, Step } from './types.js';
 
 // BIGINT (int8) and COUNT come back as text by default; our values are milliseconds and counts,
@@ -83,12 +84,19 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
     async migrate(migrations: readonly Migration[]) {
       await inTransaction(async (client) => {
         await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-        await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
-        const applied = new Set((await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version));
+        await client.query(
+          'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+        );
+        const applied = new Set(
+          (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version),
+        );
         for (const m of migrations) {
           if (applied.has(m.version)) continue;
           for (const sql of m.statements) await client.query(sql);
-          await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [m.version, Date.now()]);
+          await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+            m.version,
+            Date.now(),
+          ]);
         }
       });
     },

@@ -1,8 +1,10 @@
-import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
+
+import Database from 'better-sqlite3';
+
 import type { Db, Migration, SqlValue, Step } from './types.js';
 
 export function openSqlite(file: string): Db {
@@ -58,7 +60,9 @@ export function openSqlite(file: string): Db {
     },
     async migrate(migrations: readonly Migration[]) {
       db.transaction(() => {
-        db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
+        db.exec(
+          'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+        );
         const applied = new Set(
           (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
         );

@@ -1,7 +1,12 @@
 import type { Db, Step } from '../db/types.js';
 import type { AdminConfig, ConfigFields } from '../wire/index.js';
 
-export const CONFIG_FIELDS = ['modes', 'announcement', 'teamTagline', 'tracks'] as const satisfies readonly (keyof AdminConfig)[];
+export const CONFIG_FIELDS = [
+  'modes',
+  'announcement',
+  'teamTagline',
+  'tracks',
+] as const satisfies readonly (keyof AdminConfig)[];
 export const DEFAULT_CONFIG: AdminConfig = { modes: {}, announcement: '', teamTagline: '', tracks: [] };
 
 /** The config table: one row per configuration field, its value as JSON text. */

@@ -1,6 +1,6 @@
+import type { TokenRepository } from './tokens.js';
 import type { Db, Step } from '../db/types.js';
 import type { ModeId, Role } from '../wire/index.js';
-import type { TokenRepository } from './tokens.js';
 
 export interface PilotWrite {
   pilot_id: string;
@@ -67,20 +67,34 @@ export class PilotRepository {
   }
 
   async setRole(pilotId: string, role: Role, now: number): Promise<boolean> {
-    return (await this.db.run('UPDATE pilots SET role = ?, updated_at = ? WHERE pilot_id = ?', [role, now, pilotId])) > 0;
+    return (
+      (await this.db.run('UPDATE pilots SET role = ?, updated_at = ? WHERE pilot_id = ?', [role, now, pilotId])) > 0
+    );
   }
 
   /** New code; every token of the pilot but `keepHash` stops working in the same transaction. */
-  async changeCode(pilotId: string, codeHash: string, codeSealed: string, keepHash: string | null, now: number): Promise<void> {
+  async changeCode(
+    pilotId: string,
+    codeHash: string,
+    codeSealed: string,
+    keepHash: string | null,
+    now: number,
+  ): Promise<void> {
     await this.db.batch([
-      { sql: 'UPDATE pilots SET code_hash = ?, code_sealed = ?, updated_at = ? WHERE pilot_id = ?', params: [codeHash, codeSealed, now, pilotId] },
+      {
+        sql: 'UPDATE pilots SET code_hash = ?, code_sealed = ?, updated_at = ? WHERE pilot_id = ?',
+        params: [codeHash, codeSealed, now, pilotId],
+      },
       this.tokens.deleteOthers(pilotId, keepHash),
     ]);
   }
 
   /** Removes the pilot and its tokens together. */
   async delete(pilotId: string): Promise<boolean> {
-    const [, deleted] = await this.db.batch([this.tokens.deleteAll(pilotId), { sql: 'DELETE FROM pilots WHERE pilot_id = ?', params: [pilotId] }]);
+    const [, deleted] = await this.db.batch([
+      this.tokens.deleteAll(pilotId),
+      { sql: 'DELETE FROM pilots WHERE pilot_id = ?', params: [pilotId] },
+    ]);
     return (deleted ?? 0) > 0;
   }
 }

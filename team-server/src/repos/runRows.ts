@@ -9,7 +9,8 @@ export interface RunOwner {
   pilot_name: string;
 }
 
-export const RUN_INSERT_COLUMNS = 'id, pilot_id, pilot_name, car, mode, et, trap, da, ran_at, received_at, finish_ft, ranked, et_line';
+export const RUN_INSERT_COLUMNS =
+  'id, pilot_id, pilot_name, car, mode, et, trap, da, ran_at, received_at, finish_ft, ranked, et_line';
 export const RUN_PLACEHOLDERS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 /** 1 when the run was timed over its mode's distance, or says nothing of its distance. */
@@ -21,8 +22,19 @@ const rankedFlag = (run: RunSummary): number => {
 /** The values for `RUN_INSERT_COLUMNS`, in order; the id comes first (the group commit keys on it). */
 export function runRow(run: RunSummary, owner: RunOwner, receivedAt: number): SqlScalar[] {
   return [
-    run.id, owner.pilot_id, owner.pilot_name, run.car, run.mode, run.et, run.trap, run.da, run.date, receivedAt,
-    run.finish_ft ?? null, rankedFlag(run), run.et_line ?? null,
+    run.id,
+    owner.pilot_id,
+    owner.pilot_name,
+    run.car,
+    run.mode,
+    run.et,
+    run.trap,
+    run.da,
+    run.date,
+    receivedAt,
+    run.finish_ft ?? null,
+    rankedFlag(run),
+    run.et_line ?? null,
   ];
 }
 

@@ -1,8 +1,16 @@
+import { BEST_COLUMNS, KEEP_BETTER, type BestRunRepository } from './bestRuns.js';
+import {
+  RUN_INSERT_COLUMNS,
+  RUN_PLACEHOLDERS,
+  RUN_SUMMARY_COLUMNS,
+  runRow,
+  toSummary,
+  type RunOwner,
+  type RunSummaryRow,
+} from './runRows.js';
 import { GroupCommit } from '../db/groupCommit.js';
 import type { Db, SqlScalar, SqlValue, Step } from '../db/types.js';
 import type { RunSummary } from '../wire/index.js';
-import { BEST_COLUMNS, KEEP_BETTER, type BestRunRepository } from './bestRuns.js';
-import { RUN_INSERT_COLUMNS, RUN_PLACEHOLDERS, RUN_SUMMARY_COLUMNS, runRow, toSummary, type RunOwner, type RunSummaryRow } from './runRows.js';
 
 const INSERT_RUN = `INSERT INTO runs (${RUN_INSERT_COLUMNS}) VALUES ${RUN_PLACEHOLDERS} ON CONFLICT (id) DO NOTHING`;
 // PostgreSQL takes a whole batch in one statement, the best runs included: the columns travel as arrays
@@ -52,7 +60,9 @@ export class RunRepository {
       const ids = new Set(added.map((r) => r.id));
       return rows.map((r) => ids.has(r[0] as string));
     }
-    const counts = await this.db.batch(rows.flatMap((params) => [{ sql: INSERT_RUN, params }, this.best.promote(params[0] as string)]));
+    const counts = await this.db.batch(
+      rows.flatMap((params) => [{ sql: INSERT_RUN, params }, this.best.promote(params[0] as string)]),
+    );
     return rows.map((_, i) => (counts[2 * i] ?? 0) > 0);
   }
 
@@ -90,10 +100,10 @@ export class RunRepository {
       params.push(pattern, pattern);
     }
     const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const rows = await this.db.all<RunSummaryRow>(`SELECT ${RUN_SUMMARY_COLUMNS} FROM runs ${filter} ORDER BY ran_at DESC, id DESC LIMIT ?`, [
-      ...params,
-      limit,
-    ]);
+    const rows = await this.db.all<RunSummaryRow>(
+      `SELECT ${RUN_SUMMARY_COLUMNS} FROM runs ${filter} ORDER BY ran_at DESC, id DESC LIMIT ?`,
+      [...params, limit],
+    );
     return rows.map(toSummary);
   }
 
@@ -103,9 +113,15 @@ export class RunRepository {
 
   /** Removes the run; when it was its pilot and car's best, their next best takes its place. */
   async delete(id: string): Promise<boolean> {
-    const run = await this.db.get<{ mode: string; pilot_id: string; car: string }>('SELECT mode, pilot_id, car FROM runs WHERE id = ?', [id]);
+    const run = await this.db.get<{ mode: string; pilot_id: string; car: string }>(
+      'SELECT mode, pilot_id, car FROM runs WHERE id = ?',
+      [id],
+    );
     if (!run) return false;
-    const [deleted] = await this.db.batch([{ sql: 'DELETE FROM runs WHERE id = ?', params: [id] }, ...this.best.forget(id, run)]);
+    const [deleted] = await this.db.batch([
+      { sql: 'DELETE FROM runs WHERE id = ?', params: [id] },
+      ...this.best.forget(id, run),
+    ]);
     return (deleted ?? 0) > 0;
   }
 }

@@ -19,7 +19,10 @@ export class TokenRepository {
 
   async add(pilotId: string, tokenHash: string, now: number): Promise<void> {
     await this.db.batch([
-      { sql: 'INSERT INTO tokens (token_hash, pilot_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', params: [tokenHash, pilotId, now, now] },
+      {
+        sql: 'INSERT INTO tokens (token_hash, pilot_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+        params: [tokenHash, pilotId, now, now],
+      },
       {
         sql: `DELETE FROM tokens WHERE pilot_id = ? AND token_hash NOT IN (
                 SELECT token_hash FROM tokens WHERE pilot_id = ?
@@ -37,7 +40,11 @@ export class TokenRepository {
   }
 
   async touch(tokenHash: string, now: number): Promise<void> {
-    await this.db.run('UPDATE tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?', [now, tokenHash, now]);
+    await this.db.run('UPDATE tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?', [
+      now,
+      tokenHash,
+      now,
+    ]);
   }
 
   /** Drops every token of the pilot but `keepHash`, as a step of a caller's transaction. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ConfigBody, PilotBody, PilotIdSchema, RecordIdSchema, RunsQuery, type Answer } from '../wire/index.js';
+
 import { parse, requireAdmin } from './context.js';
+import { ConfigBody, PilotBody, PilotIdSchema, RecordIdSchema, RunsQuery, type Answer } from '../wire/index.js';
 
 /** Pilots, the configuration and every pilot's runs, for administrators only. */
 export const adminRoutes: FastifyPluginAsync = async (app) => {
@@ -12,7 +13,9 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   app.post('/pilots', async (req, reply) => {
     const pilot = parse(PilotBody, req.body, 'pilot');
     const { created } = await accounts.savePilot(pilot, req.caller);
-    return reply.code(created ? 201 : 200).send({ ok: true, pilot_id: pilot.pilot_id, created } satisfies Answer<'savePilot'>);
+    return reply
+      .code(created ? 201 : 200)
+      .send({ ok: true, pilot_id: pilot.pilot_id, created } satisfies Answer<'savePilot'>);
   });
 
   app.delete<{ Params: { id: string } }>('/pilots/:id', async (req): Promise<Answer<'deletePilot'>> => {
@@ -28,7 +31,8 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/runs', async (req): Promise<Answer<'listRuns'>> => {
     const { limit, before_date, before_id, pilot } = parse(RunsQuery, req.query, 'query');
-    const before = before_date === undefined || before_id === undefined ? undefined : { date: before_date, id: before_id };
+    const before =
+      before_date === undefined || before_id === undefined ? undefined : { date: before_date, id: before_id };
     return store.tables.runs.latest(limit, { before, pilot });
   });
 

@@ -1,12 +1,16 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { Refusal } from '../accounts.js';
-import { ChangeCodeBody, ValidateBody, type Answer, type SignInAnswer } from '../wire/index.js';
 import type { z } from 'zod';
+
+import type { Refusal } from '../accounts.js';
 import { parse, requirePilot } from './context.js';
+import { ChangeCodeBody, ValidateBody, type Answer, type SignInAnswer } from '../wire/index.js';
 
 function refuse(reply: FastifyReply, r: Refusal, status: 401 | 403, error: string, extra: object = {}) {
   if (r.kind === 'limited') {
-    return reply.code(429).header('retry-after', String(r.retryAfterS)).send({ ...extra, error: 'too many attempts, try again later', retry_after_s: r.retryAfterS });
+    return reply
+      .code(429)
+      .header('retry-after', String(r.retryAfterS))
+      .send({ ...extra, error: 'too many attempts, try again later', retry_after_s: r.retryAfterS });
   }
   return reply.code(status).send({ ...extra, error });
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { AdminConfig } from '../wire/index.js';
 
 /** The team configuration, to anyone: every phone reads it at start-up, before sign-in. */

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+
 import type { Accounts, Caller, Clock } from '../accounts.js';
 import type { LeaderboardCache } from '../board.js';
 import type { Store } from '../store.js';
@@ -30,7 +31,10 @@ export class BadRequest extends Error {
 export function parse<S extends z.ZodType>(schema: S, value: unknown, what: string): z.output<S> {
   const r = schema.safeParse(value);
   if (r.success) return r.data;
-  throw new BadRequest(`invalid ${what}`, r.error.issues.map((i) => ({ path: i.path.join('.'), message: i.message })));
+  throw new BadRequest(
+    `invalid ${what}`,
+    r.error.issues.map((i) => ({ path: i.path.join('.'), message: i.message })),
+  );
 }
 
 export async function requirePilot(req: FastifyRequest, reply: FastifyReply) {

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { ModeIdSchema, RunBody, type Answer } from '../wire/index.js';
+
 import { parse, requirePilot } from './context.js';
+import { ModeIdSchema, RunBody, type Answer } from '../wire/index.js';
 
 export const LeaderboardQuery = z.object({ mode: ModeIdSchema.optional().default('quarter') });
 
@@ -20,7 +21,11 @@ export const runRoutes: FastifyPluginAsync = async (app) => {
     const caller = req.caller!;
     // runs are filed under the token's pilot, whatever name the body gives
     const pilot_name = caller.name || caller.pilot_id;
-    const created = await store.tables.runs.add({ ...run, pilot_name }, { pilot_id: caller.pilot_id, pilot_name }, clock());
+    const created = await store.tables.runs.add(
+      { ...run, pilot_name },
+      { pilot_id: caller.pilot_id, pilot_name },
+      clock(),
+    );
     if (created) board.invalidate();
     return reply.code(created ? 201 : 200).send({ ok: true, id: run.id, created } satisfies Answer<'pushRun'>);
   });

@@ -9,7 +9,12 @@ export const MODE_IDS = ['quarter', 'eighth', 'half', 'bracket', 'roll', 'trackd
 export const ModeIdSchema = z.enum(MODE_IDS);
 
 /** The distance a timed mode's board ranks, ft: a run timed over another stays off it. */
-export const MODE_DISTANCE_FT: Partial<Record<(typeof MODE_IDS)[number], number>> = { quarter: 1320, eighth: 660, half: 2640, bracket: 1320 };
+export const MODE_DISTANCE_FT: Partial<Record<(typeof MODE_IDS)[number], number>> = {
+  quarter: 1320,
+  eighth: 660,
+  half: 2640,
+  bracket: 1320,
+};
 export type ModeId = z.infer<typeof ModeIdSchema>;
 
 export const ROLES = ['pilot', 'admin'] as const;

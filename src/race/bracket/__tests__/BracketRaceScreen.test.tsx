@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RootScreenProps } from '#/app/navigation';
-import { ConditionsManager } from '#/services/conditions';
-import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import { bracketRecord } from '#/race/bracket/bracket';
+import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
 import { DragRunDepsContext } from '#/race/drag/engineDepsContext';
+import { ConditionsManager } from '#/services/conditions';
 import { StorageManager } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { testCar, testConditions } from '#/test/raceFixtures';
@@ -22,7 +22,14 @@ describe('the bracket sub-record', () => {
     [12.84, 12.84, false, 0],
   ])('ET %p against a dial-in of %p: breakout %p, margin %p', (et, dial, breakout, margin) => {
     const r = bracketRecord(et, dial);
-    expect(r).toEqual({ dial_in: dial, reaction_time_ms: 0, final_et: et, breakout, margin: expect.closeTo(margin, 9), package: expect.closeTo(Math.abs(margin), 9) });
+    expect(r).toEqual({
+      dial_in: dial,
+      reaction_time_ms: 0,
+      final_et: et,
+      breakout,
+      margin: expect.closeTo(margin, 9),
+      package: expect.closeTo(Math.abs(margin), 9),
+    });
   });
 });
 
@@ -43,7 +50,9 @@ let cachedAir: typeof AIR | null;
 beforeEach(async () => {
   cachedAir = AIR;
   jest.spyOn(ConditionsManager, 'cached').mockImplementation(async () => cachedAir);
-  jest.spyOn(ConditionsManager, 'get').mockImplementation(async () => cachedAir ?? Promise.reject(new Error('offline')));
+  jest
+    .spyOn(ConditionsManager, 'get')
+    .mockImplementation(async () => cachedAir ?? Promise.reject(new Error('offline')));
   await signInAs(TEST_SESSION);
   await StorageManager.saveCar(CAR);
 });
@@ -51,8 +60,17 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open() {
   const gps = new FakeGps();
-  const deps: DragRunDeps = { acquireGps: () => gps, pairedObd: () => new FakeObd(), accelerometer: new FakeAccelerometer(), cue: () => undefined };
-  const rendered = await renderScreen('BracketRace', withDeps(deps), { session: TEST_SESSION, settings: { language: 'en' }, params: { carId: CAR.id } });
+  const deps: DragRunDeps = {
+    acquireGps: () => gps,
+    pairedObd: () => new FakeObd(),
+    accelerometer: new FakeAccelerometer(),
+    cue: () => undefined,
+  };
+  const rendered = await renderScreen('BracketRace', withDeps(deps), {
+    session: TEST_SESSION,
+    settings: { language: 'en' },
+    params: { carId: CAR.id },
+  });
   return { rendered, gps };
 }
 
@@ -78,5 +96,7 @@ it('a 660 ft run with a clamped dial-in is stored as a quarter-mile bracket run 
   expect(stored).toMatchObject({ mode: 'bracket', distance_mode: 'quarter', target_et: 40, reaction_time_ms: 0 });
   expect(stored.bracket).toEqual(bracketRecord(stored.final_et_raw!, 40));
   expect(stored.bracket).toMatchObject({ breakout: true });
-  await waitFor(() => expect(JSON.parse(screen.getByTestId('route-Results-params').props.children)).toEqual({ runId: stored.id }));
+  await waitFor(() =>
+    expect(JSON.parse(screen.getByTestId('route-Results-params').props.children)).toEqual({ runId: stored.id }),
+  );
 });

@@ -3,17 +3,17 @@ import type { ComponentType } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '#/app/navigation';
-import { ConditionsManager } from '#/services/conditions';
 import { predictedET } from '#/physics/raceModel';
-import { formatSeconds, MPH_TO_FPS } from '#/physics/units';
 import type { Conditions } from '#/physics/types';
+import { formatSeconds, MPH_TO_FPS } from '#/physics/units';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
 import { DragRunDepsContext } from '#/race/drag/engineDepsContext';
-import { GForceAccumulator } from '#/sensors/gforce';
 import { correctedET } from '#/race/persistRun';
+import { GForceAccumulator } from '#/sensors/gforce';
 import { Api } from '#/server/Api';
 import type { Session } from '#/server/types';
+import { ConditionsManager } from '#/services/conditions';
 import type { Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { keepAwake } from '#/test/fakeKeepAwake';
@@ -21,7 +21,14 @@ import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
 import { recordAlerts } from '#/test/mountApp';
 import { testCar, testConditions } from '#/test/raceFixtures';
-import { type RenderedScreen, renderScreen, type RouteName, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
+import {
+  type RenderedScreen,
+  renderScreen,
+  type RouteName,
+  signInAs,
+  TEST_SESSION,
+  waitForRoute,
+} from '#/test/renderScreen';
 import { generateRun } from '#/test/traceGenerator';
 
 // the app's real sources are never reached: every test hands the screen its own
@@ -209,7 +216,11 @@ describe('live view', () => {
     await open({ deps: s.deps });
     await arm();
     const v = 30 * MPH_TO_FPS;
-    await act(() => s.gps.emitAll([0, 1000].map((t) => ({ lat: 0, lon: 0, speed_mps: v / 3.280839895, accuracy: 3, time_ms: 5000 + t }))));
+    await act(() =>
+      s.gps.emitAll(
+        [0, 1000].map((t) => ({ lat: 0, lon: 0, speed_mps: v / 3.280839895, accuracy: 3, time_ms: 5000 + t })),
+      ),
+    );
     expect(screen.getByTestId('drag-elapsed')).toHaveTextContent('Time1.00');
     expect(screen.getByTestId('drag-distance-tile')).toHaveTextContent('Distance44 ft');
     expect(screen.getByTestId('drag-target-tile')).toHaveTextContent(`Target${target(1320)} s`);
@@ -263,7 +274,13 @@ describe('a finished run', () => {
     expect(runs).toHaveLength(1);
     const stored = runs[0]!;
     expect(screen.getByTestId('route-Results-params')).toHaveTextContent(JSON.stringify({ runId: stored.id }));
-    expect(stored).toMatchObject({ car_id: CAR.id, mode, distance_mode: mode, target_et: shownTarget, conditions: AIR });
+    expect(stored).toMatchObject({
+      car_id: CAR.id,
+      mode,
+      distance_mode: mode,
+      target_et: shownTarget,
+      conditions: AIR,
+    });
     // the time of the first fix at or past the line
     expect(stored.final_et_raw).toBeGreaterThanOrEqual(run.truth.et - 0.01);
     expect(stored.final_et_raw).toBeLessThanOrEqual(run.truth.et + run.periodMs / 1000 + 0.01);

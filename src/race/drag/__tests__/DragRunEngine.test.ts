@@ -69,7 +69,21 @@ function rig(options: RigOptions = {}) {
   const arm = (extra: Partial<DragRunInputs> = {}) => engine.arm(inputs(extra));
   const gps = () => gpsSources[gpsSources.length - 1] ?? shared;
   const anySourceRunning = () => gpsSources.some((g) => g.isActive()) || accel.subscribers > 0 || obd.isActive();
-  return { engine, shared, gps, gpsSources, acquired, accel, obd, cues, lives, settings, inputs, arm, anySourceRunning };
+  return {
+    engine,
+    shared,
+    gps,
+    gpsSources,
+    acquired,
+    accel,
+    obd,
+    cues,
+    lives,
+    settings,
+    inputs,
+    arm,
+    anySourceRunning,
+  };
 }
 
 /** Constant speed from the launch: distance grows by speed × time exactly (trapezoid is exact). */
@@ -83,14 +97,24 @@ describe('launch detection', () => {
     const r = rig({ settings });
     await r.arm();
     r.gps().emit(fix(0, launchMps));
-    expect(r.engine.live).toMatchObject({ phase: 'running', distanceFt: 0, elapsed: 0, speedMph: launchMps * MPS_TO_MPH });
+    expect(r.engine.live).toMatchObject({
+      phase: 'running',
+      distanceFt: 0,
+      elapsed: 0,
+      speedMph: launchMps * MPS_TO_MPH,
+    });
   });
 
   it('stays armed just below it, changing only the speed and the signal state', async () => {
     const r = rig({ settings });
     await r.arm();
     r.gps().emit(fix(0, launchMps - 1e-4, 15));
-    expect(r.engine.live).toEqual({ ...INITIAL_LIVE, phase: 'armed', speedMph: (launchMps - 1e-4) * MPS_TO_MPH, gpsOk: false });
+    expect(r.engine.live).toEqual({
+      ...INITIAL_LIVE,
+      phase: 'armed',
+      speedMph: (launchMps - 1e-4) * MPS_TO_MPH,
+      gpsOk: false,
+    });
   });
 
   it('begins the trace with two equal points and integrates by the trapezoid rule', async () => {
@@ -160,7 +184,11 @@ describe('launch detection', () => {
     const r = rig();
     await r.arm({ conditions: testConditions({ correction_factor: 0 }), totalFt: 200 });
     r.gps().emitAll(cruise(20, 0, 1000, 2000, 3100));
-    const numbers = [...Object.values(r.engine.live), ...r.engine.result!.zonesRaw, ...r.engine.result!.zonesNormalized];
+    const numbers = [
+      ...Object.values(r.engine.live),
+      ...r.engine.result!.zonesRaw,
+      ...r.engine.result!.zonesNormalized,
+    ];
     expect(numbers.every((v) => typeof v !== 'number' || Number.isFinite(v))).toBe(true);
     expect(r.engine.result!.zonesNormalized).toEqual(r.engine.result!.zonesRaw);
   });
@@ -276,14 +304,24 @@ describe('finish and result', () => {
     r.gps().emitAll(cruise(30.48, 0, 900));
     r.accel.emit(0, 0, 0.7);
     r.gps().emit(fix(1050, 31));
-    expect(r.engine.live).toMatchObject({ phase: 'done', elapsed: 1.05, speedMph: 31 * MPS_TO_MPH, gForce: 0.7, gpsOk: true });
+    expect(r.engine.live).toMatchObject({
+      phase: 'done',
+      elapsed: 1.05,
+      speedMph: 31 * MPS_TO_MPH,
+      gForce: 0.7,
+      gpsOk: true,
+    });
   });
 
   it.each([
     [10, 10],
     [25, 5],
   ])('follows a known run at %i Hz', async (rateHz, phaseMs) => {
-    const { truth, samples, periodMs } = generateRun({ accel: (_t, v) => Math.min(28, 2600 / Math.max(v, 1)), rateHz, phaseMs });
+    const { truth, samples, periodMs } = generateRun({
+      accel: (_t, v) => Math.min(28, 2600 / Math.max(v, 1)),
+      rateHz,
+      phaseMs,
+    });
     const r = rig();
     await r.arm();
     r.gps().emitAll(samples);
@@ -312,7 +350,15 @@ describe('sources', () => {
     await r.arm({ totalFt: 20 });
     r.obd.emit({ time_ms: T0 - 50, rpm: 900 });
     r.gps().emit(fix(0, 10));
-    const a: ObdSample = { time_ms: T0 + 40, rpm: 4200, tps: 96, map_psi: 30.2, boost_psi: 15.5, iat: 95, coolant: 190 };
+    const a: ObdSample = {
+      time_ms: T0 + 40,
+      rpm: 4200,
+      tps: 96,
+      map_psi: 30.2,
+      boost_psi: 15.5,
+      iat: 95,
+      coolant: 190,
+    };
     r.obd.emit(a);
     r.obd.emit({ time_ms: T0 + 140, rpm: 5000 });
     r.gps().emit(fix(700, 10));

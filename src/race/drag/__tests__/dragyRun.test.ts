@@ -2,13 +2,13 @@
  * A whole quarter mile from a Dragy source to the stored run: the simulated box at 10 Hz, and
  * a box on the fake radio sending NMEA text cut at arbitrary places.
  */
-import { asciiToBase64 } from '#/lib/base64';
 import { DragyBLEProvider } from '#/devices/dragy';
 import { KNOT_MPS } from '#/devices/nmea';
+import { asciiToBase64 } from '#/lib/base64';
 import { DragRunEngine, type DragRunDeps } from '#/race/drag/DragRunEngine';
+import { buildDragRun, persistRun } from '#/race/persistRun';
 import { GPSHub } from '#/sensors/gps';
 import type { GpsSample } from '#/sensors/types';
-import { buildDragRun, persistRun } from '#/race/persistRun';
 import { StorageManager } from '#/storage/StorageManager';
 import { dragyBox, FakeCentral } from '#/test/fakeCentral';
 import { FakeAccelerometer } from '#/test/fakeSources';
@@ -21,7 +21,12 @@ beforeEach(() => jest.useFakeTimers({ now: 1_766_400_000_000 }));
 afterEach(() => jest.useRealTimers());
 
 function engineOver(accel: FakeAccelerometer): DragRunEngine {
-  const deps: DragRunDeps = { acquireGps: (name) => GPSHub.acquire(name), pairedObd: () => null, accelerometer: accel, cue: () => undefined };
+  const deps: DragRunDeps = {
+    acquireGps: (name) => GPSHub.acquire(name),
+    pairedObd: () => null,
+    accelerometer: accel,
+    cue: () => undefined,
+  };
   return new DragRunEngine(deps);
 }
 
@@ -58,9 +63,38 @@ describe('a quarter mile from the simulated Dragy', () => {
     await persistRun(run, car, 'Kevin', null);
     const [stored] = await StorageManager.getRuns();
     expect(Object.keys(stored).sort()).toEqual(
-      ['id', 'date', 'car_id', 'mode', 'conditions', 'trap_speed_mph', 'distance_mode', 'finish_ft', 'target_et', 'final_et_raw', 'et_at_line', 'final_et_corrected', 'drag', 'gforce', 'samples', 'zone_accels_raw', 'zone_accels_normalized', 'g_series', 'gps_fixes', 'launched_at', 'quality'].sort(),
+      [
+        'id',
+        'date',
+        'car_id',
+        'mode',
+        'conditions',
+        'trap_speed_mph',
+        'distance_mode',
+        'finish_ft',
+        'target_et',
+        'final_et_raw',
+        'et_at_line',
+        'final_et_corrected',
+        'drag',
+        'gforce',
+        'samples',
+        'zone_accels_raw',
+        'zone_accels_normalized',
+        'g_series',
+        'gps_fixes',
+        'launched_at',
+        'quality',
+      ].sort(),
     );
-    expect(stored).toMatchObject({ car_id: car.id, mode: 'quarter', distance_mode: 'quarter', target_et: 9.5, final_et_raw: result.et, conditions });
+    expect(stored).toMatchObject({
+      car_id: car.id,
+      mode: 'quarter',
+      distance_mode: 'quarter',
+      target_et: 9.5,
+      final_et_raw: result.et,
+      conditions,
+    });
     expect(stored.id).toMatch(/^run-/);
     // from the same time zero as the splits: over a quarter it is the 1320 ft split, before the ET
     expect(stored.et_at_line).toBeCloseTo(stored.drag!.ft1320, 9);
@@ -75,7 +109,11 @@ describe('a quarter mile from the simulated Dragy', () => {
     expect(stored.zone_accels_raw).toHaveLength(10);
     expect(stored.zone_accels_normalized!.every(Number.isFinite)).toBe(true);
     expect(car.learned_model.run_count).toBe(1);
-    expect((await StorageManager.getLeaderboard())[0]).toMatchObject({ pilot: 'Kevin', car: car.name, mode: 'quarter' });
+    expect((await StorageManager.getLeaderboard())[0]).toMatchObject({
+      pilot: 'Kevin',
+      car: car.name,
+      mode: 'quarter',
+    });
   });
 });
 
@@ -97,7 +135,8 @@ describe('a quarter mile from a Dragy box over the radio', () => {
       acquireGps: () => ({
         name: 'script',
         start: async (h: (s: GpsSample) => void) => {
-          for (const s of gen.samples) h({ ...s, accuracy: undefined, speed_mps: Number((s.speed_mps / KNOT_MPS).toFixed(4)) * KNOT_MPS });
+          for (const s of gen.samples)
+            h({ ...s, accuracy: undefined, speed_mps: Number((s.speed_mps / KNOT_MPS).toFixed(4)) * KNOT_MPS });
         },
         stop: () => undefined,
         isActive: () => false,
@@ -107,7 +146,13 @@ describe('a quarter mile from a Dragy box over the radio', () => {
       accelerometer: new FakeAccelerometer(),
       cue: () => undefined,
     });
-    await direct.arm({ car: testCar(), conditions: testConditions(), settings: runSettings(), totalFt: 1320, targetEt: 12 });
+    await direct.arm({
+      car: testCar(),
+      conditions: testConditions(),
+      settings: runSettings(),
+      totalFt: 1320,
+      targetEt: 12,
+    });
     const expectedEt = direct.result!.et;
 
     const central = new FakeCentral();
@@ -118,7 +163,13 @@ describe('a quarter mile from a Dragy box over the radio', () => {
     await dragy.connect(box.id);
     GPSHub.setPairedDragy(dragy);
     const engine = engineOver(new FakeAccelerometer());
-    await engine.arm({ car: testCar(), conditions: testConditions(), settings: runSettings({ gps_source: 'dragy' }), totalFt: 1320, targetEt: 12 });
+    await engine.arm({
+      car: testCar(),
+      conditions: testConditions(),
+      settings: runSettings({ gps_source: 'dragy' }),
+      totalFt: 1320,
+      targetEt: 12,
+    });
 
     const lines = gen.samples.map((s, k) => ({ text: nmea(s.lat, s.lon, s.speed_mps / KNOT_MPS, k), time: s.time_ms }));
     const ends: number[] = [];

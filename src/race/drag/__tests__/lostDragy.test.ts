@@ -1,7 +1,7 @@
 /** A Dragy box that drops its link in the middle of a run, through the real engine. */
-import { asciiToBase64 } from '#/lib/base64';
 import { DRAGY_LINK_LOST, DragyBLEProvider } from '#/devices/dragy';
 import { RECONNECT_MS } from '#/devices/link';
+import { asciiToBase64 } from '#/lib/base64';
 import { DragRunEngine } from '#/race/drag/DragRunEngine';
 import { createGpsHub } from '#/sensors/gps';
 import { dragyBox, FakeCentral } from '#/test/fakeCentral';
@@ -21,8 +21,20 @@ async function armedOverDragy() {
   await dragy.connect(box.id);
   const hub = createGpsHub();
   hub.setPairedDragy(dragy);
-  const engine = new DragRunEngine({ acquireGps: (n) => hub.acquire(n), pairedObd: () => null, accelerometer: new FakeAccelerometer(), cue: () => undefined });
-  const arm = () => engine.arm({ car: testCar(), conditions: testConditions(), settings: runSettings({ gps_source: 'dragy' }), totalFt: 1320, targetEt: 12 });
+  const engine = new DragRunEngine({
+    acquireGps: (n) => hub.acquire(n),
+    pairedObd: () => null,
+    accelerometer: new FakeAccelerometer(),
+    cue: () => undefined,
+  });
+  const arm = () =>
+    engine.arm({
+      car: testCar(),
+      conditions: testConditions(),
+      settings: runSettings({ gps_source: 'dragy' }),
+      totalFt: 1320,
+      targetEt: 12,
+    });
   return { central, box, engine, arm };
 }
 

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Alert, Text } from 'react-native';
 
 import type { Strip } from '#/race/drag/strip';
-import { StripSelector, type StripSelectorProps } from '#/race/drag/StripSelector';
 import { DragStripDB, findStrip } from '#/race/drag/strips';
+import { StripSelector, type StripSelectorProps } from '#/race/drag/StripSelector';
 import { KEYS, StorageManager, setActivePilot } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
@@ -13,21 +13,43 @@ describe('DragStripDB', () => {
   it('holds the 24 strips in their order, none of them custom', () => {
     expect(DragStripDB).toHaveLength(24);
     expect(DragStripDB[0]).toEqual({
-      id: 'pomona', name: 'Auto Club Raceway at Pomona', city: 'Pomona, CA', country: 'USA 🇺🇸',
-      distance_ft: 1320, lat: 34.0975, lon: -117.757,
+      id: 'pomona',
+      name: 'Auto Club Raceway at Pomona',
+      city: 'Pomona, CA',
+      country: 'USA 🇺🇸',
+      distance_ft: 1320,
+      lat: 34.0975,
+      lon: -117.757,
     });
-    expect(DragStripDB.map((s) => s.id).slice(-4)).toEqual(['bradenton-8', 'san-isidro-half', 'sdq-quarter', 'sdq-eighth']);
+    expect(DragStripDB.map((s) => s.id).slice(-4)).toEqual([
+      'bradenton-8',
+      'san-isidro-half',
+      'sdq-quarter',
+      'sdq-eighth',
+    ]);
     expect(new Set(DragStripDB.map((s) => s.id)).size).toBe(24);
     expect(DragStripDB.some((s) => 'custom' in s)).toBe(false);
     expect(DragStripDB.filter((s) => s.distance_ft !== 1320).map((s) => [s.id, s.distance_ft])).toEqual([
-      ['orlando-8', 660], ['bradenton-8', 660], ['san-isidro-half', 2640], ['sdq-eighth', 660],
+      ['orlando-8', 660],
+      ['bradenton-8', 660],
+      ['san-isidro-half', 2640],
+      ['sdq-eighth', 660],
     ]);
   });
 
   it('findStrip finds table strips only', async () => {
     expect(findStrip('sdq-eighth')).toMatchObject({ distance_ft: 660, name: 'Pista RD — 1/8 milla' });
     await signInAs(TEST_SESSION);
-    await StorageManager.saveStrip({ id: 'strip-own', name: 'Mía', city: '', country: '', distance_ft: 1000, lat: 1, lon: 2, custom: true });
+    await StorageManager.saveStrip({
+      id: 'strip-own',
+      name: 'Mía',
+      city: '',
+      country: '',
+      distance_ft: 1000,
+      lat: 1,
+      lon: 2,
+      custom: true,
+    });
     expect(findStrip('strip-own')).toBeUndefined();
     expect(findStrip('')).toBeUndefined();
   });
@@ -62,7 +84,11 @@ describe('StripSelector', () => {
   });
 
   const mount = (props?: Partial<StripSelectorProps>) =>
-    renderScreen('DragRace', host(props), { session: TEST_SESSION, settings: { language: 'en' }, params: { carId: 'c', mode: 'quarter' } });
+    renderScreen('DragRace', host(props), {
+      session: TEST_SESSION,
+      settings: { language: 'en' },
+      params: { carId: 'c', mode: 'quarter' },
+    });
 
   it('shows the table strips first, in order, and hands a tapped one to the screen', async () => {
     await mount();
@@ -84,7 +110,15 @@ describe('StripSelector', () => {
 
     const stored = await StorageManager.getStrips();
     expect(stored).toEqual([
-      expect.objectContaining({ name: 'Mi pista', city: '', country: '', distance_ft: 1320, lat: 18.4861, lon: -69.9312, custom: true }),
+      expect.objectContaining({
+        name: 'Mi pista',
+        city: '',
+        country: '',
+        distance_ft: 1320,
+        lat: 18.4861,
+        lon: -69.9312,
+        custom: true,
+      }),
     ]);
     expect(stored[0].id).toMatch(/^strip-/);
     expect(chosen).toEqual([stored[0]]);
@@ -131,7 +165,16 @@ describe('StripSelector', () => {
 
   it('a long press deletes an own strip after asking, and does nothing on a table strip', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const mine = { id: 'strip-a', name: 'Patio', city: '', country: '', distance_ft: 800, lat: 1, lon: 2, custom: true };
+    const mine = {
+      id: 'strip-a',
+      name: 'Patio',
+      city: '',
+      country: '',
+      distance_ft: 800,
+      lat: 1,
+      lon: 2,
+      custom: true,
+    };
     await StorageManager.saveStrip(mine);
     setActivePilot('OTRO');
     await StorageManager.saveStrip({ ...mine, name: 'Del otro' });
@@ -144,7 +187,10 @@ describe('StripSelector', () => {
     await fireEvent(await screen.findByTestId('strip-strip-a'), 'longPress');
     const [title, message, buttons = []] = alert.mock.calls[0];
     expect([title, message]).toEqual(['Patio', '']);
-    expect(buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
     await act(async () => buttons[1].onPress?.());
 
     await waitFor(() => expect(screen.queryByText('⭐ Patio')).toBeNull());
@@ -155,7 +201,13 @@ describe('StripSelector', () => {
   });
 
   it('skips a damaged stored entry instead of failing, and leaves it stored', async () => {
-    kvData.set(KEYS.strips(TEST_SESSION.pilot_id), JSON.stringify([{ id: 'x' }, { id: 'strip-b', name: 'Buena', city: '', country: '', distance_ft: 700, lat: 0, lon: 0, custom: true }]));
+    kvData.set(
+      KEYS.strips(TEST_SESSION.pilot_id),
+      JSON.stringify([
+        { id: 'x' },
+        { id: 'strip-b', name: 'Buena', city: '', country: '', distance_ft: 700, lat: 0, lon: 0, custom: true },
+      ]),
+    );
     await mount();
     expect(await screen.findByText('⭐ Buena')).toBeOnTheScreen();
     expect(JSON.parse(kvData.get(KEYS.strips(TEST_SESSION.pilot_id))!)).toHaveLength(2);

@@ -52,7 +52,9 @@ describe('useDragRace', () => {
 
   it('arms with the inputs of the latest render', async () => {
     const s = sources();
-    const { result, rerender } = await renderHook((p: DragRaceInputs) => useDragRace(p, s.deps), { initialProps: inputs() });
+    const { result, rerender } = await renderHook((p: DragRaceInputs) => useDragRace(p, s.deps), {
+      initialProps: inputs(),
+    });
     await rerender(inputs({ totalFt: 40 }));
     await act(() => result.current.arm());
     await act(() => s.gps.emitAll([fix(0, 10), fix(700, 10)]));
@@ -63,7 +65,9 @@ describe('useDragRace', () => {
 
   it('does not arm without a car or without conditions', async () => {
     const s = sources();
-    const { result, rerender } = await renderHook((p: DragRaceInputs) => useDragRace(p, s.deps), { initialProps: inputs({ car: null }) });
+    const { result, rerender } = await renderHook((p: DragRaceInputs) => useDragRace(p, s.deps), {
+      initialProps: inputs({ car: null }),
+    });
     await act(() => result.current.arm());
     await rerender(inputs({ conditions: undefined }));
     await act(() => result.current.arm());

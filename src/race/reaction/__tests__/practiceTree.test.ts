@@ -22,8 +22,25 @@ function setup(history: number[] = []) {
 
 describe('the sequence', () => {
   it.each([
-    ['pro', [[999, 'staging', 0], [1000, 'amber', 3], [1399, 'amber', 3], [1400, 'green', 3]]],
-    ['full', [[1000, 'amber', 1], [1500, 'amber', 2], [2000, 'amber', 3], [2499, 'amber', 3], [2500, 'green', 3]]],
+    [
+      'pro',
+      [
+        [999, 'staging', 0],
+        [1000, 'amber', 3],
+        [1399, 'amber', 3],
+        [1400, 'green', 3],
+      ],
+    ],
+    [
+      'full',
+      [
+        [1000, 'amber', 1],
+        [1500, 'amber', 2],
+        [2000, 'amber', 3],
+        [2499, 'amber', 3],
+        [2500, 'green', 3],
+      ],
+    ],
   ] as const)('%s tree lights its ambers and green on time', (mode, steps) => {
     const s = setup();
     s.tree.setMode(mode);

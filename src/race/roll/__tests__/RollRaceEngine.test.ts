@@ -141,38 +141,41 @@ describe('the timed 660 ft', () => {
     [40, 25, 0, 0],
     [40, 10, 0.3, 5],
     [60, 25, 0.3, 5],
-  ])('from %p mph at %p Hz (speed noise %p m/s, time jitter %p ms) it matches the true run', async (cruise, hz, noise, jitter) => {
-    const s = setup({ target: cruise });
-    await s.arm();
-    const trace = rollTrace({
-      cruiseMph: cruise,
-      pull: (_t, v) => Math.max(3, 22 - 0.1 * v),
-      rateHz: hz,
-      speedNoiseMps: noise,
-      timeJitterMs: jitter,
-      seed: 7,
-    });
-    let cueIndex = -1;
-    trace.samples.forEach((sample, i) => {
-      s.gps.emit(sample);
-      if (cueIndex < 0 && s.engine.live.phase === 'go') cueIndex = i;
-    });
-    const r = s.engine.result!;
-    const truth = trace.true660From(cueIndex);
-    const period = 1 / hz;
-    const clean = noise === 0;
-    expect(r.false_start).toBe(false);
-    expect(Math.abs(r.actual_start_mph - cruise)).toBeLessThan(clean ? 1e-3 : 2);
-    expect(r.distance_ft).toBeGreaterThanOrEqual(660);
-    // the sample after the line: late by less than one period (plus what the noise moves)
-    expect(r.elapsed_s - truth).toBeGreaterThan(clean ? -1e-3 : -0.05);
-    expect(r.elapsed_s - truth).toBeLessThan(period + (clean ? 1e-3 : 0.05));
-    expect(Math.abs(r.time_660_s! - truth)).toBeLessThan(clean ? 0.005 : 0.06);
-    expect(r.mph_gained).toBeCloseTo(r.finish_mph - r.actual_start_mph, 9);
-    // the finish fix is up to one period past the line, at most 22 ft/s² faster
-    const late = period * 22 * FPS_TO_MPH;
-    expect(Math.abs(r.finish_mph - trace.trueFinishMphFrom(cueIndex))).toBeLessThan(late + (clean ? 0.01 : 1.5));
-  });
+  ])(
+    'from %p mph at %p Hz (speed noise %p m/s, time jitter %p ms) it matches the true run',
+    async (cruise, hz, noise, jitter) => {
+      const s = setup({ target: cruise });
+      await s.arm();
+      const trace = rollTrace({
+        cruiseMph: cruise,
+        pull: (_t, v) => Math.max(3, 22 - 0.1 * v),
+        rateHz: hz,
+        speedNoiseMps: noise,
+        timeJitterMs: jitter,
+        seed: 7,
+      });
+      let cueIndex = -1;
+      trace.samples.forEach((sample, i) => {
+        s.gps.emit(sample);
+        if (cueIndex < 0 && s.engine.live.phase === 'go') cueIndex = i;
+      });
+      const r = s.engine.result!;
+      const truth = trace.true660From(cueIndex);
+      const period = 1 / hz;
+      const clean = noise === 0;
+      expect(r.false_start).toBe(false);
+      expect(Math.abs(r.actual_start_mph - cruise)).toBeLessThan(clean ? 1e-3 : 2);
+      expect(r.distance_ft).toBeGreaterThanOrEqual(660);
+      // the sample after the line: late by less than one period (plus what the noise moves)
+      expect(r.elapsed_s - truth).toBeGreaterThan(clean ? -1e-3 : -0.05);
+      expect(r.elapsed_s - truth).toBeLessThan(period + (clean ? 1e-3 : 0.05));
+      expect(Math.abs(r.time_660_s! - truth)).toBeLessThan(clean ? 0.005 : 0.06);
+      expect(r.mph_gained).toBeCloseTo(r.finish_mph - r.actual_start_mph, 9);
+      // the finish fix is up to one period past the line, at most 22 ft/s² faster
+      const late = period * 22 * FPS_TO_MPH;
+      expect(Math.abs(r.finish_mph - trace.trueFinishMphFrom(cueIndex))).toBeLessThan(late + (clean ? 0.01 : 1.5));
+    },
+  );
 
   it('a fix earlier than the one before adds no distance but becomes the previous one', async () => {
     const s = setup();

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RootScreenProps } from '#/app/navigation';
-import { ConditionsManager } from '#/services/conditions';
 import { MPS_TO_MPH } from '#/physics/units';
-import type { RollRaceDeps } from '#/race/roll/RollRaceEngine';
 import { RollRaceDepsContext } from '#/race/roll/rollDepsContext';
+import type { RollRaceDeps } from '#/race/roll/RollRaceEngine';
 import RollRaceScreen from '#/race/roll/RollRaceScreen';
+import { ConditionsManager } from '#/services/conditions';
 import { StorageManager } from '#/storage/StorageManager';
 import { FakeGps } from '#/test/fakeSources';
 import { testCar } from '#/test/raceFixtures';
@@ -36,7 +36,11 @@ async function open(units: 'mph' | 'kmh' = 'mph') {
       </RollRaceDepsContext.Provider>
     );
   } as ComponentType<never>;
-  const rendered = await renderScreen('RollRace', Screen, { session: TEST_SESSION, settings: { language: 'en', units }, params: { carId: CAR.id } });
+  const rendered = await renderScreen('RollRace', Screen, {
+    session: TEST_SESSION,
+    settings: { language: 'en', units },
+    params: { carId: CAR.id },
+  });
   await act(async () => {
     await fireEvent.press(screen.getByTestId('roll-arm'));
   });
@@ -50,7 +54,12 @@ it('a roll through the window, the hold and 660 ft is stored as a roll run and s
   await act(async () => gps.emitAll(trace.samples));
   await waitForRoute(rendered, 'Results');
   const [run] = await StorageManager.getRuns();
-  expect(run).toMatchObject({ mode: 'roll', car_id: CAR.id, conditions: {}, trap_speed_mph: run.roll_race?.finish_mph });
+  expect(run).toMatchObject({
+    mode: 'roll',
+    car_id: CAR.id,
+    conditions: {},
+    trap_speed_mph: run.roll_race?.finish_mph,
+  });
   expect(run.roll_race).toMatchObject({ target_mph: 40, false_start: false });
   expect(run.final_et_raw).toBeUndefined();
 });
@@ -61,5 +70,10 @@ it('a false start is stored too; a target entered under km/h reaches the engine 
   await act(async () => gps.emit({ lat: 0, lon: 0, speed_mps: 31 / MPS_TO_MPH, time_ms: 1000 }));
   await waitForRoute(rendered, 'Results');
   const [run] = await StorageManager.getRuns();
-  expect(run.roll_race).toMatchObject({ false_start: true, mph_gained: 0, elapsed_s: 0, target_mph: expect.closeTo(40 / 1.609344, 6) });
+  expect(run.roll_race).toMatchObject({
+    false_start: true,
+    mph_gained: 0,
+    elapsed_s: 0,
+    target_mph: expect.closeTo(40 / 1.609344, 6),
+  });
 });

@@ -1,5 +1,11 @@
-import { referenceTime, TrackDayEngine, type TrackDayDeps, type TrackDayLive, LINE_FIX_WAIT_MS } from '#/race/trackday/TrackDayEngine';
 import type { Track } from '#/race/trackday/track';
+import {
+  referenceTime,
+  TrackDayEngine,
+  type TrackDayDeps,
+  type TrackDayLive,
+  LINE_FIX_WAIT_MS,
+} from '#/race/trackday/TrackDayEngine';
 import { generateCircuit } from '#/test/circuitTrace';
 import { FakeGps } from '#/test/fakeSources';
 
@@ -115,7 +121,13 @@ describe('the projection from the circuit length', () => {
   // a line of constant latitude, crossed northwards at t = 0 at 65.617 ft/s
   const line = { lat1: 18.4, lon1: -69.661, lat2: 18.4, lon2: -69.659 };
   const FT_PER_DEG = (41804462 * Math.PI) / 360;
-  const fixAt = (t_s: number, target = 0) => ({ lat: 18.4 + (65.617 * t_s) / FT_PER_DEG, lon: -69.66, speed_mps: 20, time_ms: 1e6 + t_s * 1000, target });
+  const fixAt = (t_s: number, target = 0) => ({
+    lat: 18.4 + (65.617 * t_s) / FT_PER_DEG,
+    lon: -69.66,
+    speed_mps: 20,
+    time_ms: 1e6 + t_s * 1000,
+    target,
+  });
 
   it.each([
     ['none until 2 % of the lap is driven', 1.5, 0, null, null],
@@ -168,7 +180,12 @@ describe('sources', () => {
     expect(engine.hasLine()).toBe(false);
     await engine.start();
     gps.emit({ lat: 18.5, lon: -69.9, speed_mps: 10, time_ms: 1 });
-    expect(engine.live).toMatchObject({ running: true, lapCount: 0, currentLap: 0, speedMph: expect.closeTo(22.369, 2) });
+    expect(engine.live).toMatchObject({
+      running: true,
+      lapCount: 0,
+      currentLap: 0,
+      speedMph: expect.closeTo(22.369, 2),
+    });
     engine.stop();
 
     const marked = engine.setLineHere();

@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 import type { RootScreenProps, RootStackParamList } from '#/app/navigation';
 import { TrackDayDepsContext } from '#/race/trackday/engineDepsContext';
 import type { Track } from '#/race/trackday/track';
-import { teamTrack } from '#/test/trackFixtures';
 import type { TrackDayDeps } from '#/race/trackday/TrackDayEngine';
 import TrackDayScreen from '#/race/trackday/TrackDayScreen';
 import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
@@ -16,6 +15,7 @@ import { FakeGps } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
 import { testCar } from '#/test/raceFixtures';
 import { type RenderedScreen, renderScreen, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
+import { teamTrack } from '#/test/trackFixtures';
 
 // the app's real sources are never reached: every test hands the screen its own
 jest.mock('#/race/trackday/engineDeps', () => ({ appTrackDayDeps: null }));
@@ -59,7 +59,9 @@ async function openDay(options: OpenOptions = {}): Promise<RenderedScreen> {
     settings: { language: 'en', ...options.settings },
     routes: { TrackDay: withDeps(options.deps ?? sources().deps) },
   });
-  await act(() => rendered.navigation.navigate('TrackDay', { carId: CAR.id, trackId: 'autodromo-americas-sdq', ...options.params }));
+  await act(() =>
+    rendered.navigation.navigate('TrackDay', { carId: CAR.id, trackId: 'autodromo-americas-sdq', ...options.params }),
+  );
   await waitForRoute(rendered, 'TrackDay');
   return rendered;
 }
@@ -95,7 +97,9 @@ describe('TrackSelector', () => {
     expect(screen.getByText('Autodromo Nazionale Monza')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('track-trk-1'));
     await waitForRoute(rendered, 'TrackDay');
-    expect(screen.getByTestId('route-TrackDay-params')).toHaveTextContent(JSON.stringify({ carId: CAR.id, trackId: 'trk-1' }));
+    expect(screen.getByTestId('route-TrackDay-params')).toHaveTextContent(
+      JSON.stringify({ carId: CAR.id, trackId: 'trk-1' }),
+    );
   });
 });
 
@@ -114,7 +118,11 @@ describe('TrackDay', () => {
   it('drives laps on a generated circuit, lists them newest first and stores the session for the results', async () => {
     const src = sources();
     const c = generateCircuit({ lengthKm: 1, laps: 3, lapFactors: [1, 0.95, 1.1], noiseM: 0.2, accuracy: 4, seed: 5 });
-    const rendered = await openDay({ params: { trackId: 'trk-loop' }, tracks: [teamTrack('trk-loop', { length_km: 1 })], deps: src.deps });
+    const rendered = await openDay({
+      params: { trackId: 'trk-loop' },
+      tracks: [teamTrack('trk-loop', { length_km: 1 })],
+      deps: src.deps,
+    });
     expect(keepAwake.holds).toBe(1);
     expect(screen.getByText('Team trk-loop')).toBeOnTheScreen();
     expect(screen.getByText('Track Day · Civic Si')).toBeOnTheScreen();
@@ -125,14 +133,18 @@ describe('TrackDay', () => {
       await fireEvent.press(screen.getByTestId('trackday-line'));
     });
     // the line is marked across the car's position: the circuit's own line point
-    await act(async () => src.gps.emit({ lat: c.line.lat1, lon: (c.line.lon1 + c.line.lon2) / 2, speed_mps: 0, time_ms: 1 }));
+    await act(async () =>
+      src.gps.emit({ lat: c.line.lat1, lon: (c.line.lon1 + c.line.lon2) / 2, speed_mps: 0, time_ms: 1 }),
+    );
     await waitFor(() => expect(screen.getByTestId('trackday-line')).toHaveTextContent(/Finish line ✓$/));
     expect(screen.queryByText('Cross the line to start the lap')).toBeNull();
 
     await act(async () => {
       await fireEvent.press(screen.getByTestId('trackday-start'));
     });
-    const lapEnds = c.samples.findIndex((s) => s.time_ms > c.samples[0].time_ms + (c.laps[0] + c.laps[1]) * 1000 + 10_000);
+    const lapEnds = c.samples.findIndex(
+      (s) => s.time_ms > c.samples[0].time_ms + (c.laps[0] + c.laps[1]) * 1000 + 10_000,
+    );
     await act(async () => src.gps.emitAll(c.samples.slice(0, lapEnds)));
     expect(screen.getByTestId('trackday-count')).toHaveTextContent('Laps2');
     // lap 1 is the best so far; in lap 3 the car is ahead of it, as its factor says
@@ -153,7 +165,12 @@ describe('TrackDay', () => {
     expect(screen.getByTestId('route-Results-params')).toHaveTextContent(JSON.stringify({ runId: run.id }));
     expect(run).toMatchObject({ mode: 'trackday', car_id: CAR.id, conditions: expect.any(Object) });
     const day = run.track_day as { laps: { index: number; time_s: number }[]; best_lap_s: number };
-    expect(run.track_day).toMatchObject({ track_id: 'trk-loop', track_name: 'Team trk-loop', total_laps: 3, top_speed_mph: run.trap_speed_mph });
+    expect(run.track_day).toMatchObject({
+      track_id: 'trk-loop',
+      track_name: 'Team trk-loop',
+      total_laps: 3,
+      top_speed_mph: run.trap_speed_mph,
+    });
     day.laps.forEach((lap, i) => expect(Math.abs(lap.time_s - c.laps[i])).toBeLessThan(0.03));
     expect(day.best_lap_s).toBe(day.laps[2].time_s);
   });
@@ -183,7 +200,12 @@ describe('TrackDay', () => {
     });
     // the circuit's own line, crossed northwards at its midpoint, then a quarter of 1.6 km in 20 s
     const FT_PER_DEG = (41804462 * Math.PI) / 360;
-    const fix = (t: number, ft: number) => ({ lat: 18.4357 + ft / FT_PER_DEG, lon: -69.6647, speed_mps: 20, time_ms: 1e6 + t * 1000 });
+    const fix = (t: number, ft: number) => ({
+      lat: 18.4357 + ft / FT_PER_DEG,
+      lon: -69.6647,
+      speed_mps: 20,
+      time_ms: 1e6 + t * 1000,
+    });
     await act(async () => {
       src.gps.emit(fix(-0.05, -3.28));
       src.gps.emit(fix(0.05, 3.28));

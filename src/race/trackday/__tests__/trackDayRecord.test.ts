@@ -30,9 +30,22 @@ describe('the stored session', () => {
   const lapsOf = (times: number[]) => times.map((time_s, i) => ({ index: i + 1, time_s }));
 
   it('stores laps to the millisecond with the best, the count and the top speed', () => {
-    const live = { ...INITIAL_TRACK_DAY_LIVE, laps: lapsOf([61.2000000001, 60.0449999999]), bestLap: 60.0449999999, lapCount: 2, topSpeed: 121.5 };
+    const live = {
+      ...INITIAL_TRACK_DAY_LIVE,
+      laps: lapsOf([61.2000000001, 60.0449999999]),
+      bestLap: 60.0449999999,
+      lapCount: 2,
+      topSpeed: 121.5,
+    };
     const run = buildTrackDayRun(live, { id: 'car-1' }, { id: 'cota-usa', name: 'COTA' }, null, 5);
-    expect(run).toMatchObject({ id: expect.stringMatching(/^run-/), date: 5, car_id: 'car-1', mode: 'trackday', trap_speed_mph: 121.5, conditions: {} });
+    expect(run).toMatchObject({
+      id: expect.stringMatching(/^run-/),
+      date: 5,
+      car_id: 'car-1',
+      mode: 'trackday',
+      trap_speed_mph: 121.5,
+      conditions: {},
+    });
     expect(run.track_day).toEqual({
       track_id: 'cota-usa',
       track_name: 'COTA',
@@ -46,7 +59,11 @@ describe('the stored session', () => {
   it('keeps the latest laps of a session that jitter made endless, with every lap still counted', () => {
     const times = Array.from({ length: MAX_STORED_LAPS + 5 }, (_, i) => (i === 2 ? 0.1 : 60 + i));
     const live = { ...INITIAL_TRACK_DAY_LIVE, laps: lapsOf(times), bestLap: 0.1, lapCount: times.length };
-    const day = buildTrackDayRun(live, { id: 'c' }, { id: 't', name: 'T' }, null).track_day as { laps: { index: number }[]; total_laps: number; best_lap_s: number };
+    const day = buildTrackDayRun(live, { id: 'c' }, { id: 't', name: 'T' }, null).track_day as {
+      laps: { index: number }[];
+      total_laps: number;
+      best_lap_s: number;
+    };
     expect(day.laps).toHaveLength(MAX_STORED_LAPS);
     expect(day.laps[0].index).toBe(6);
     expect(day.laps.at(-1)!.index).toBe(MAX_STORED_LAPS + 5);

@@ -1,7 +1,6 @@
-import { findTrack, lookupTrack, TrackDB, trackList } from '#/race/trackday/tracks';
 import type { Track } from '#/race/trackday/track';
+import { findTrack, lookupTrack, TrackDB, trackList } from '#/race/trackday/tracks';
 import { teamTrack } from '#/test/trackFixtures';
-
 
 describe('TrackDB', () => {
   it('opens with the one circuit that has a line and ends with the custom circuit', () => {
@@ -14,7 +13,6 @@ describe('TrackDB', () => {
     expect(TrackDB.slice(1).filter((t) => t.startFinish)).toEqual([]);
     expect(new Set(TrackDB.map((t) => t.id)).size).toBe(TrackDB.length);
   });
-
 });
 
 describe('the selector list and the lookup', () => {

@@ -24,7 +24,10 @@ let Api: typeof ApiType;
 let AuthManager: typeof AuthManagerType;
 let renderScreen: typeof RenderScreen.renderScreen;
 type Screen = ComponentType<never>;
-let screens: Record<'Admin' | 'AdminPilots' | 'AdminConfig' | 'AdminTracks' | 'AdminRuns' | 'ModeSelector' | 'Settings', Screen>;
+let screens: Record<
+  'Admin' | 'AdminPilots' | 'AdminConfig' | 'AdminTracks' | 'AdminRuns' | 'ModeSelector' | 'Settings',
+  Screen
+>;
 let admin: Session;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -79,7 +82,10 @@ async function signIn(id: string, code: string): Promise<Session> {
 }
 
 const open = (name: keyof typeof screens, session: Session) =>
-  renderScreen(name === 'ModeSelector' || name === 'Settings' ? 'Main' : name, screens[name], { session, settings: { language: 'en' } });
+  renderScreen(name === 'ModeSelector' || name === 'Settings' ? 'Main' : name, screens[name], {
+    session,
+    settings: { language: 'en' },
+  });
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -213,14 +219,25 @@ describe('runs', () => {
   it('a run the administrator deletes leaves the team ranking; the list pages and searches by pilot', async () => {
     const pilot = await newPilot('KVX140', 'Rita Rápida');
     const other = await newPilot('KVX141', 'Otto');
-    const run = (id: string, date: number, et: number): RunSummary => ({ id, pilot_name: '', car: 'Supra', mode: 'quarter', et, trap: 130.4, da: 1200, date });
+    const run = (id: string, date: number, et: number): RunSummary => ({
+      id,
+      pilot_name: '',
+      car: 'Supra',
+      mode: 'quarter',
+      et,
+      trap: 130.4,
+      da: 1200,
+      date,
+    });
     await Api.pushRun(pilot.token!, run('run-fast', 2_000_000, 9.5));
     // enough of the other pilot's runs to need a second page
     for (let i = 0; i < 55; i++) await Api.pushRun(other.token!, run(`run-otto-${i}`, 1_000_000 + i, 12));
     expect(await Api.getLeaderboard()).toContainEqual(expect.objectContaining({ pilot_name: 'Rita Rápida', et: 9.5 }));
 
     await open('AdminRuns', admin);
-    expect(await screen.findByTestId('run-meta-run-fast', undefined, WAIT)).toHaveTextContent('9.50s · 130 mph · 1200 DA');
+    expect(await screen.findByTestId('run-meta-run-fast', undefined, WAIT)).toHaveTextContent(
+      '9.50s · 130 mph · 1200 DA',
+    );
     // the header counts the runs loaded: one page, then the rest
     expect(screen.getByText('50')).toBeOnTheScreen();
     await press('runs-more');
@@ -249,11 +266,14 @@ describe('who gets in', () => {
     expect(await screen.findByTestId('settings-admin', undefined, WAIT)).toBeOnTheScreen();
   });
 
-  it.each(['Admin', 'AdminPilots', 'AdminConfig', 'AdminTracks', 'AdminRuns'] as const)('%s shows a pilot only its lock', async (name) => {
-    await open(name, { pilot_id: 'KVX151', name: 'Curioso', role: 'pilot', token: 'not-checked-here', logged_at: 1 });
-    expect(await screen.findByTestId('admin-locked', undefined, WAIT)).toBeOnTheScreen();
-    expect(screen.queryByTestId('admin-card-AdminPilots')).toBeNull();
-  });
+  it.each(['Admin', 'AdminPilots', 'AdminConfig', 'AdminTracks', 'AdminRuns'] as const)(
+    '%s shows a pilot only its lock',
+    async (name) => {
+      await open(name, { pilot_id: 'KVX151', name: 'Curioso', role: 'pilot', token: 'not-checked-here', logged_at: 1 });
+      expect(await screen.findByTestId('admin-locked', undefined, WAIT)).toBeOnTheScreen();
+      expect(screen.queryByTestId('admin-card-AdminPilots')).toBeNull();
+    },
+  );
 
   it("explains the server's refusal in the user's language when an administrator was demoted meanwhile", async () => {
     const code = 'codigo-kvx160';
@@ -274,12 +294,19 @@ describe('with the server stopped', () => {
   it('the configuration screen edits the stored copy, and saving it says the server cannot be reached', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { StorageManager } = require('#/storage/StorageManager') as typeof import('#/storage/StorageManager');
-    await StorageManager.saveAdminConfig({ modes: { roll: { enabled: false } }, announcement: 'Guardado aquí', teamTagline: '', tracks: [] });
+    await StorageManager.saveAdminConfig({
+      modes: { roll: { enabled: false } },
+      announcement: 'Guardado aquí',
+      teamTagline: '',
+      tracks: [],
+    });
     await open('AdminConfig', admin);
     expect((await screen.findByTestId('config-announcement', undefined, WAIT)).props.value).toBe('Guardado aquí');
     expect(screen.queryByTestId('config-subtitle-roll')).toBeNull();
     await press('config-save');
-    expect(await screen.findByTestId('dialog', undefined, WAIT)).toHaveTextContent(/⚠️ Retry\s*No connection to the server\./);
+    expect(await screen.findByTestId('dialog', undefined, WAIT)).toHaveTextContent(
+      /⚠️ Retry\s*No connection to the server\./,
+    );
     // nothing was stored over the copy
     expect((await StorageManager.getAdminConfig()).announcement).toBe('Guardado aquí');
   });

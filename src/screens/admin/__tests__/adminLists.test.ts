@@ -1,9 +1,17 @@
 import { en } from '#/i18n';
-import { AnswerShapeError, HttpError, NoServerError } from '#/server/Api';
 import type { Track } from '#/race/trackday/track';
+import { AnswerShapeError, HttpError, NoServerError } from '#/server/Api';
 import type { ModeId } from '#/storage/settings';
 
-import { EMPTY_PILOT_FORM, EMPTY_TRACK_FORM, pilotFromForm, runMeta, toggleMode, trackFromForm, upsertTrack } from '../adminLists';
+import {
+  EMPTY_PILOT_FORM,
+  EMPTY_TRACK_FORM,
+  pilotFromForm,
+  runMeta,
+  toggleMode,
+  trackFromForm,
+  upsertTrack,
+} from '../adminLists';
 import { failureReason } from '../adminShared';
 
 describe('mode chips', () => {
@@ -21,7 +29,11 @@ describe('pilot form', () => {
     ['a blank code', { id: 'kvx9', code: '   ' }, { ok: false, problem: 'fill' }],
     ['a blank ID', { id: '  ', code: '1234' }, { ok: false, problem: 'fill' }],
     ['a taken ID typed in lower case', { id: ' kvx001 ', code: '1' }, { ok: false, problem: 'exists' }],
-    ['a taken ID in edit mode', { id: 'KVX001', code: ' 99 ', editing: true }, { ok: true, pilot: { pilot_id: 'KVX001', code: '99', role: 'pilot', allowed_modes: [] } }],
+    [
+      'a taken ID in edit mode',
+      { id: 'KVX001', code: ' 99 ', editing: true },
+      { ok: true, pilot: { pilot_id: 'KVX001', code: '99', role: 'pilot', allowed_modes: [] } },
+    ],
     [
       'a new pilot, name trimmed',
       { id: 'kvx2', code: '55', name: ' Ana ', role: 'admin' as const, modes: ['half' as const] },
@@ -58,7 +70,11 @@ describe('circuits', () => {
 describe('run card figures', () => {
   it.each([
     ['no time, no trap, no DA: the mode alone', { et: null, trap: 0, da: null, mode: 'roll' as const }, 'roll'],
-    ['every figure, rounded', { et: 10.5, trap: 129.6, da: -310.4, mode: 'quarter' as const }, '10.50s · 130 mph · -310 DA'],
+    [
+      'every figure, rounded',
+      { et: 10.5, trap: 129.6, da: -310.4, mode: 'quarter' as const },
+      '10.50s · 130 mph · -310 DA',
+    ],
     ['a DA of 0 is shown, a trap of 0 is not', { et: 7, trap: 0, da: 0, mode: 'eighth' as const }, '7.00s · 0 DA'],
   ])('%s', (_label, run, text) => {
     expect(runMeta(run, (s) => s.toFixed(2))).toBe(text);

@@ -35,22 +35,25 @@ afterEach(() => {
 it.each([
   ['dragy', (id: string) => dragyBox(id), 'DRAGY-'],
   ['obd', (id: string) => obdAdapter(id, `OBDLink ${id}`), 'OBDLink '],
-] as const)('%s: pairing another device lets the old one go, and a lost link shows until it is back', async (kind, make, prefix) => {
-  const first = central.add(make(`${kind}-1`));
-  const second = central.add(make(`${kind}-2`));
-  await mountApp({ session: PILOT });
-  await openTab('Settings');
-  await pick(kind, first.id, kind === 'dragy' ? `${prefix}1` : `${prefix}${first.id}`);
-  expect(block(kind).getByTestId(`${kind}-paired`)).toBeTruthy();
-  await pick(kind, second.id, kind === 'dragy' ? `${prefix}2` : `${prefix}${second.id}`);
-  expect([first.connected, first.disconnects, second.connected]).toEqual([false, 1, true]);
+] as const)(
+  '%s: pairing another device lets the old one go, and a lost link shows until it is back',
+  async (kind, make, prefix) => {
+    const first = central.add(make(`${kind}-1`));
+    const second = central.add(make(`${kind}-2`));
+    await mountApp({ session: PILOT });
+    await openTab('Settings');
+    await pick(kind, first.id, kind === 'dragy' ? `${prefix}1` : `${prefix}${first.id}`);
+    expect(block(kind).getByTestId(`${kind}-paired`)).toBeTruthy();
+    await pick(kind, second.id, kind === 'dragy' ? `${prefix}2` : `${prefix}${second.id}`);
+    expect([first.connected, first.disconnects, second.connected]).toEqual([false, 1, true]);
 
-  jest.useFakeTimers();
-  central.unreachable.add(second.id);
-  await act(() => second.loseLink());
-  expect(block(kind).getByText(es.hardware.linkLost)).toBeTruthy();
-  central.unreachable.delete(second.id);
-  await act(() => jest.advanceTimersByTimeAsync(RECONNECT_MS + 1000));
-  expect(block(kind).queryByText(es.hardware.linkLost)).toBeNull();
-  expect(block(kind).getByTestId(`${kind}-paired`)).toBeTruthy();
-});
+    jest.useFakeTimers();
+    central.unreachable.add(second.id);
+    await act(() => second.loseLink());
+    expect(block(kind).getByText(es.hardware.linkLost)).toBeTruthy();
+    central.unreachable.delete(second.id);
+    await act(() => jest.advanceTimersByTimeAsync(RECONNECT_MS + 1000));
+    expect(block(kind).queryByText(es.hardware.linkLost)).toBeNull();
+    expect(block(kind).getByTestId(`${kind}-paired`)).toBeTruthy();
+  },
+);

@@ -6,10 +6,9 @@ import { Api } from '#/server/Api';
 import type { Session } from '#/server/types';
 import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
-import { makeCar, makeRun, mountApp, openTab, PILOT, recordAlerts, settle, stackRoutes } from '#/test/mountApp';
 import { sharing } from '#/test/fakeSharing';
 import { kvFaults } from '#/test/memoryKv';
-
+import { makeCar, makeRun, mountApp, openTab, PILOT, recordAlerts, settle, stackRoutes } from '#/test/mountApp';
 
 const WITH_TOKEN: Session = { ...PILOT, token: 'tok-123' };
 
@@ -48,9 +47,12 @@ describe('steppers hold their ranges', () => {
     ['volume at silence', { master_volume: 0 }, '-minus', 1, 'master_volume', 0, '0%'],
   ])('%s', async (_label, start, sign, times, field, value, shown) => {
     await openSettings({ settings: start });
-    const id = { pace_threshold: 'set-pace', launch_detect_mph: 'set-launch', track_direction_deg: 'set-direction', master_volume: 'set-volume' }[
-      field as string
-    ] as string;
+    const id = {
+      pace_threshold: 'set-pace',
+      launch_detect_mph: 'set-launch',
+      track_direction_deg: 'set-direction',
+      master_volume: 'set-volume',
+    }[field as string] as string;
     await press(id + sign, times);
     expect(screen.getByTestId(`${id}-value`).props.children).toBe(shown);
     await settle();
@@ -58,7 +60,9 @@ describe('steppers hold their ranges', () => {
   });
 
   it('shows the values under their labels with their units', async () => {
-    await openSettings({ settings: { pace_threshold: 0.25, launch_detect_mph: 4, track_direction_deg: 90, master_volume: 0.7 } });
+    await openSettings({
+      settings: { pace_threshold: 0.25, launch_detect_mph: 4, track_direction_deg: 90, master_volume: 0.7 },
+    });
     for (const line of ['0.25 s', '4 mph', '90°', '70%']) expect(screen.getAllByText(line).length).toBeGreaterThan(0);
   });
 
@@ -116,7 +120,13 @@ describe('choices and toggles', () => {
 describe('account', () => {
   it.each<[string, Session, string, string, boolean]>([
     ['a pilot', PILOT, 'Piloto Uno', 'Piloto · ID KVX001', false],
-    ['an administrator without a name', { pilot_id: 'KVX002', role: 'admin', logged_at: 1 }, 'KVX002', 'Admin · ID KVX002', true],
+    [
+      'an administrator without a name',
+      { pilot_id: 'KVX002', role: 'admin', logged_at: 1 },
+      'KVX002',
+      'Admin · ID KVX002',
+      true,
+    ],
   ])('shows %s', async (_label, session, name, line, admin) => {
     await openSettings({ session });
     expect(screen.getByTestId('settings-pilot').props.children).toBe(name);
@@ -131,13 +141,16 @@ describe('account', () => {
     expect(screen.getByTestId('settings-footer').props.children).toBe('v1.12 · Velquor · EL Ombrix Racing Team 🇩🇴');
   });
 
-  it.each(['settings-logout', 'settings-logout-small'])('%s signs out and leaves Login alone on the stack', async (button) => {
-    await openSettings({ cars: [makeCar('c1')] });
-    await press(button);
-    await screen.findByTestId('login-id');
-    expect(stackRoutes()).toEqual(['Login']);
-    expect(await StorageManager.getSession()).toBeNull();
-  });
+  it.each(['settings-logout', 'settings-logout-small'])(
+    '%s signs out and leaves Login alone on the stack',
+    async (button) => {
+      await openSettings({ cars: [makeCar('c1')] });
+      await press(button);
+      await screen.findByTestId('login-id');
+      expect(stackRoutes()).toEqual(['Login']);
+      expect(await StorageManager.getSession()).toBeNull();
+    },
+  );
 });
 
 describe('code change', () => {
@@ -210,22 +223,27 @@ describe('a failed action says so', () => {
     expect(screen.getByTestId('code-new').props.value).toBe('5678');
   });
 
-  it.each(['settings-logout', 'settings-logout-small'])('%s that cannot remove the session keeps the pilot signed in, and says so', async (button) => {
-    const alerts = recordAlerts();
-    await openSettings();
-    kvFaults.failWrites = true;
-    await press(button);
-    await settle();
-    kvFaults.failWrites = false;
-    expect(alerts.last()).toMatchObject({ title: es.settings.logout, message: es.settings.logoutFailed });
-    expect(screen.getByTestId('settings-footer')).toBeTruthy();
-  });
+  it.each(['settings-logout', 'settings-logout-small'])(
+    '%s that cannot remove the session keeps the pilot signed in, and says so',
+    async (button) => {
+      const alerts = recordAlerts();
+      await openSettings();
+      kvFaults.failWrites = true;
+      await press(button);
+      await settle();
+      kvFaults.failWrites = false;
+      expect(alerts.last()).toMatchObject({ title: es.settings.logout, message: es.settings.logoutFailed });
+      expect(screen.getByTestId('settings-footer')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['settings-clear-history', es.settings.clearHistory, es.settings.clearFailed],
     ['settings-reset-model', es.settings.resetModel, es.settings.resetFailed],
   ])('%s that cannot write says so and keeps what was stored', async (button, title, message) => {
-    const car = makeCar('c1', { learned_model: { zone_accels_normalized: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], run_count: 2, last_updated: 1 } });
+    const car = makeCar('c1', {
+      learned_model: { zone_accels_normalized: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], run_count: 2, last_updated: 1 },
+    });
     const alerts = recordAlerts();
     await openSettings({ cars: [car], runs: [makeRun('r1', 'c1')] });
     kvFaults.failWrites = true;
@@ -239,7 +257,9 @@ describe('a failed action says so', () => {
 });
 
 describe('data', () => {
-  const expert = makeCar('c1', { learned_model: { zone_accels_normalized: [20, 12, 8, 6, 4, 3, 2.5, 2, 1.8, 1.6], run_count: 5, last_updated: 1 } });
+  const expert = makeCar('c1', {
+    learned_model: { zone_accels_normalized: [20, 12, 8, 6, 4, 3, 2.5, 2, 1.8, 1.6], run_count: 5, last_updated: 1 },
+  });
   const other = makeCar('c2');
   const runs = [makeRun('r1', 'c1'), makeRun('r2', 'c2')];
 
@@ -267,7 +287,15 @@ describe('data', () => {
   it('clears the run list after confirmation and leaves cars and leaderboard', async () => {
     const alerts = recordAlerts();
     await openSettings({ cars: [expert], runs });
-    await StorageManager.addLeaderboardEntry({ pilot: 'P', car: 'c1', et_corrected: 12, da: 0, date: 1, car_id: 'c1', mode: 'quarter' });
+    await StorageManager.addLeaderboardEntry({
+      pilot: 'P',
+      car: 'c1',
+      et_corrected: 12,
+      da: 0,
+      date: 1,
+      car_id: 'c1',
+      mode: 'quarter',
+    });
     await press('settings-clear-history');
     expect(alerts.last()?.title).toBe(es.settings.clearHistory);
     await alerts.press(es.common.cancel);
@@ -285,7 +313,8 @@ describe('data', () => {
     await settle();
     const [written, shared] = sharing.log;
     expect(sharing.log).toHaveLength(2);
-    if (written.kind !== 'write' || shared.kind !== 'file') throw new Error(`unexpected ${written.kind}, ${shared.kind}`);
+    if (written.kind !== 'write' || shared.kind !== 'file')
+      throw new Error(`unexpected ${written.kind}, ${shared.kind}`);
     expect(written.text.startsWith('{\n  "cars": [')).toBe(true);
     expect(JSON.parse(written.text)).toEqual({ cars: [expert], runs, settings: { ...DEFAULT_SETTINGS, units: 'kmh' } });
     expect(shared).toMatchObject({ mimeType: 'application/json', fileName: 'velquor-export.json' });

@@ -43,7 +43,12 @@ describe('scales', () => {
     { peak: 1.26, scale: 1.5 },
     { peak: 1.5, scale: 1.5 },
   ])('a peak of $peak g has the scale $scale', ({ peak, scale }) => {
-    expect(gScale([{ d: 0, g: 0.1 }, { d: 50, g: peak }])).toBe(scale);
+    expect(
+      gScale([
+        { d: 0, g: 0.1 },
+        { d: 50, g: peak },
+      ]),
+    ).toBe(scale);
   });
 });
 
@@ -63,7 +68,17 @@ describe('points', () => {
   });
 
   it('leaves out a point that is not a number instead of breaking the line', () => {
-    expect(gPoints([{ d: 0, g: 0 }, { d: Number.NaN, g: 1 }, { d: 100, g: 1 }], 100, 1)).toEqual([
+    expect(
+      gPoints(
+        [
+          { d: 0, g: 0 },
+          { d: Number.NaN, g: 1 },
+          { d: 100, g: 1 },
+        ],
+        100,
+        1,
+      ),
+    ).toEqual([
       { x: 0, y: 58 },
       { x: 100, y: 2 },
     ]);
@@ -114,14 +129,20 @@ describe('SpeedChart', () => {
   });
 
   it('draws a 25 Hz half-mile trace with no more points than the chart has pixels', async () => {
-    const long = Array.from({ length: 1000 }, (_, i) => ({ time_ms: i * 40, distance_ft: i * 2.64, speed_fps: 20 + i * 0.2 }));
+    const long = Array.from({ length: 1000 }, (_, i) => ({
+      time_ms: i * 40,
+      distance_ft: i * 2.64,
+      speed_fps: 20 + i * 0.2,
+    }));
     await render(<SpeedChart trace={long} distanceScale={2640} unit="mph" />);
     const drawn = pathPoints('speed-chart-run');
     expect(drawn.length).toBeLessThanOrEqual(Dimensions.get('window').width);
     expect(drawn.length).toBeGreaterThan(100);
     expect(drawn[drawn.length - 1].x).toBeCloseTo(99.9, 1);
     // once laid out, the chart's measured width sets the count
-    await fireEvent(screen.getByTestId('speed-chart-frame'), 'layout', { nativeEvent: { layout: { width: 240, height: 180 } } });
+    await fireEvent(screen.getByTestId('speed-chart-frame'), 'layout', {
+      nativeEvent: { layout: { width: 240, height: 180 } },
+    });
     expect(pathPoints('speed-chart-run')).toHaveLength(240);
   });
 });
@@ -133,7 +154,15 @@ describe('GChart', () => {
   });
 
   it('writes the scale with one decimal', async () => {
-    await render(<GChart series={[{ d: 0, g: 0.2 }, { d: 600, g: 1.26 }]} distanceScale={600} />);
+    await render(
+      <GChart
+        series={[
+          { d: 0, g: 0.2 },
+          { d: 600, g: 1.26 },
+        ]}
+        distanceScale={600}
+      />,
+    );
     expect(screen.getByText('1.5 g máx')).toBeOnTheScreen();
     expect(pathPoints('g-chart-line')).toEqual([
       { x: 0, y: 50.53 },
