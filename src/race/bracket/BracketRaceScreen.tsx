@@ -124,16 +124,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
   return (
     <Screen scroll>
       <AppHeader title={t.bracket.title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
-      {saver.unsaved ? (
-        <UnsavedBanner
-          run={saver.unsaved}
-          units={settings.units}
-          saving={saver.status === 'saving'}
-          t={t}
-          onRetry={saver.retry}
-          testIDPrefix="bracket"
-        />
-      ) : null}
+      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="bracket" />
       <ConditionsCard c={conditions} t={t} testID="bracket-conditions" />
       <Card>
         <Text style={styles.label}>{t.bracket.dialIn}</Text>

@@ -154,16 +154,7 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
   return (
     <Screen scroll>
       <AppHeader title={title} subtitle={`${finishFt} ft · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
-      {saver.unsaved ? (
-        <UnsavedBanner
-          run={saver.unsaved}
-          units={settings.units}
-          saving={saver.status === 'saving'}
-          t={t}
-          onRetry={saver.retry}
-          testIDPrefix="drag"
-        />
-      ) : null}
+      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="drag" />
       <ConditionsCard c={conditions} t={t} testID="drag-conditions" />
       <Card>
         <Text style={styles.label}>{t.setup.autoTarget}</Text>

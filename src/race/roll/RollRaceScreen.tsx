@@ -101,16 +101,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
   return (
     <Screen scroll>
       <AppHeader title={title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
-      {saver.unsaved ? (
-        <UnsavedBanner
-          run={saver.unsaved}
-          units={units}
-          saving={saver.status === 'saving'}
-          t={t}
-          onRetry={saver.retry}
-          testIDPrefix="roll"
-        />
-      ) : null}
+      <UnsavedBanner saver={saver} units={units} t={t} testIDPrefix="roll" />
       <Card>
         <StripSelector
           selectedId={stripId}

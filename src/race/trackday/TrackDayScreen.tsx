@@ -94,16 +94,7 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
         onBack={goBack}
         backLabel={t.common.back}
       />
-      {saver.unsaved ? (
-        <UnsavedBanner
-          run={saver.unsaved}
-          units={settings.units}
-          saving={saver.status === 'saving'}
-          t={t}
-          onRetry={saver.retry}
-          testIDPrefix="trackday"
-        />
-      ) : null}
+      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="trackday" />
       <Card>
         <Text style={styles.label}>{t.trackday.currentLap}</Text>
         <BigTimer seconds={live.currentLap} testID="trackday-current" />
