@@ -8,11 +8,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { CameraButton } from '#/race/CameraButton';
 import { DistanceField } from '#/race/drag/DistanceField';
 import { useDragRunDeps } from '#/race/drag/engineDepsContext';
 import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from '#/race/drag/strips';
@@ -52,7 +52,6 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
 
   const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt: dialIn }, useDragRunDeps());
   const saver = useRunSaver(navigation);
-  const cameraReady = useRouteExists('Camera');
 
   useEffect(() => {
     if (!conditions) refreshConditions().catch(() => undefined);
@@ -158,16 +157,13 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
         disabled={!conditions || saver.status !== 'idle' || !(dialIn >= DIAL_MIN_S)}
         testID="bracket-arm"
       />
-      {settings.camera_source !== 'off' && cameraReady ? (
-        <Button
-          title={t.camera.open}
-          icon="video"
-          variant="ghost"
-          onPress={() => navigation.navigate('Camera', { carId: car.id })}
-          style={styles.camera}
-          testID="bracket-camera"
-        />
-      ) : null}
+      <CameraButton
+        source={settings.camera_source}
+        carId={car.id}
+        t={t}
+        style={styles.camera}
+        testID="bracket-camera"
+      />
     </Screen>
   );
 }

@@ -8,12 +8,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { CameraButton } from '#/race/CameraButton';
 import { buildDragRun } from '#/race/persistRun';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
@@ -90,7 +90,6 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
 
   const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt }, useDragRunDeps());
   const saver = useRunSaver(navigation);
-  const cameraReady = useRouteExists('Camera');
 
   useEffect(() => {
     if (!conditions) refreshConditions().catch(() => undefined);
@@ -175,16 +174,7 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
         disabled={!conditions || saver.status !== 'idle'}
         testID="drag-arm"
       />
-      {settings.camera_source !== 'off' && cameraReady ? (
-        <Button
-          title={t.camera.open}
-          icon="video"
-          variant="ghost"
-          onPress={() => navigation.navigate('Camera', { carId: car.id })}
-          style={styles.camera}
-          testID="drag-camera"
-        />
-      ) : null}
+      <CameraButton source={settings.camera_source} carId={car.id} t={t} style={styles.camera} testID="drag-camera" />
       <Text style={styles.armHint}>{t.setup.armReady}</Text>
     </Screen>
   );

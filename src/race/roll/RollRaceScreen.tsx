@@ -8,10 +8,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { CameraButton } from '#/race/CameraButton';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
 import {
@@ -56,7 +56,6 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
     useRollRaceDeps(),
   );
   const saver = useRunSaver(navigation);
-  const cameraReady = useRouteExists('Camera');
 
   useEffect(() => {
     if (!conditions) refreshConditions().catch(() => undefined);
@@ -153,16 +152,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
         disabled={saver.status !== 'idle'}
         testID="roll-arm"
       />
-      {settings.camera_source !== 'off' && cameraReady ? (
-        <Button
-          title={t.camera.open}
-          icon="video"
-          variant="ghost"
-          onPress={() => navigation.navigate('Camera', { carId: car.id })}
-          style={styles.camera}
-          testID="roll-camera"
-        />
-      ) : null}
+      <CameraButton source={settings.camera_source} carId={car.id} t={t} style={styles.camera} testID="roll-camera" />
     </Screen>
   );
 }
