@@ -13,10 +13,8 @@ import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
-import { DistanceField } from '#/race/drag/DistanceField';
 import { useDragRunDeps } from '#/race/drag/engineDepsContext';
-import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from '#/race/drag/strips';
-import { StripSelector } from '#/race/drag/StripSelector';
+import { FinishDistanceFields, useFinishDistance } from '#/race/drag/FinishDistance';
 import { useDragRace } from '#/race/drag/useDragRace';
 import { UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
@@ -26,7 +24,6 @@ import { BigTimer, ConditionsCard, PaceIndicator, SpeedDisplay, speedIn, unitLab
 import { buildBracketRun, DEFAULT_DIAL_S, DIAL_MAX_S, DIAL_MIN_S, roundDial } from './bracket';
 
 const START_FT = 1320;
-const clampDistance = (ft: number) => Math.min(MAX_DISTANCE_FT, Math.max(MIN_DISTANCE_FT, ft));
 
 export default function BracketRaceScreen({ route, navigation }: RootScreenProps<'BracketRace'>) {
   const { carId } = route.params;
@@ -35,8 +32,8 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
-  const [finishFt, setFinishFt] = useState(START_FT);
-  const [stripId, setStripId] = useState<string | null>(null);
+  const finish = useFinishDistance(START_FT);
+  const { finishFt } = finish;
   const [dialIn, setDialIn] = useState(0);
   const predicted = useMemo(
     () => (car && conditions ? predictedET(car, conditions, finishFt) : DEFAULT_DIAL_S),
@@ -138,16 +135,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
           testID="bracket-dial"
         />
         <Text style={styles.hint}>{t.bracket.dialInHint}</Text>
-        <StripSelector
-          selectedId={stripId}
-          defaultDistanceFt={START_FT}
-          onSelect={(strip) => {
-            setStripId(strip.id);
-            setFinishFt(clampDistance(strip.distance_ft));
-            refreshConditions(strip.lat, strip.lon).catch(() => undefined);
-          }}
-        />
-        <DistanceField value={finishFt} onChange={setFinishFt} testID="bracket-distance" />
+        <FinishDistanceFields finish={finish} defaultDistanceFt={START_FT} testID="bracket-distance" />
       </Card>
       <Button
         title={t.common.arm}

@@ -3,7 +3,7 @@
  * strip and distance), the live run over the drag run engine, and after the finish the stored
  * run, replaced by its results. The display stays on while the screen is open.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
@@ -45,12 +45,9 @@ import {
   wholeNumber,
 } from '#/ui/widgets';
 
-import { DistanceField } from './DistanceField';
 import type { DragLive } from './DragRunEngine';
 import { useDragRunDeps } from './engineDepsContext';
-import type { Strip } from './strip';
-import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from './strips';
-import { StripSelector } from './StripSelector';
+import { FinishDistanceFields, useFinishDistance } from './FinishDistance';
 import { useDragRace } from './useDragRace';
 
 /** A mode from outside the three (an old link) runs, and is stored, as the half mile its title names. */
@@ -63,8 +60,6 @@ const TITLE: Record<DistanceMode, (t: Dict) => string> = {
   eighth: (t) => t.modes.eighth,
   half: (t) => t.modes.half,
 };
-
-const clampDistance = (ft: number) => Math.min(MAX_DISTANCE_FT, Math.max(MIN_DISTANCE_FT, ft));
 
 interface SpeedUnit {
   units: Units;
@@ -81,8 +76,8 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
-  const [finishFt, setFinishFt] = useState<number>(FINISH_FT[mode]);
-  const [stripId, setStripId] = useState<string | null>(null);
+  const finish = useFinishDistance(FINISH_FT[mode]);
+  const { finishFt } = finish;
   const targetEt = useMemo(
     () => (car && conditions ? predictedET(car, conditions, finishFt) : 0),
     [car, conditions, finishFt],
@@ -144,11 +139,6 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
       if (why) notify(t.race.gpsLost, why);
     });
   };
-  const chooseStrip = (strip: Strip) => {
-    setStripId(strip.id);
-    setFinishFt(clampDistance(strip.distance_ft));
-    refreshConditions(strip.lat, strip.lon).catch(() => undefined);
-  };
 
   return (
     <Screen scroll>
@@ -162,8 +152,7 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
           <Text style={styles.targetUnit}> s</Text>
         </Text>
         <Text style={styles.hint}>{`${car.whp} whp · ${car.weight_lbs} lbs · ${car.tire_type}`}</Text>
-        <StripSelector selectedId={stripId} defaultDistanceFt={FINISH_FT[mode]} onSelect={chooseStrip} />
-        <DistanceField value={finishFt} onChange={setFinishFt} testID="drag-distance" />
+        <FinishDistanceFields finish={finish} defaultDistanceFt={FINISH_FT[mode]} testID="drag-distance" />
       </Card>
       <Button
         title={t.common.arm}
