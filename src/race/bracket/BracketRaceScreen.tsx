@@ -17,6 +17,7 @@ import { useDragRunDeps } from '#/race/drag/engineDepsContext';
 import { FinishDistanceFields, useFinishDistance } from '#/race/drag/FinishDistance';
 import { useDragRace } from '#/race/drag/useDragRace';
 import { UnsavedBanner } from '#/race/RunNotices';
+import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
 import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
 import { BigTimer, ConditionsCard, PaceIndicator, SpeedDisplay, speedIn, unitLabel } from '#/ui/widgets';
@@ -28,7 +29,7 @@ const START_FT = 1320;
 export default function BracketRaceScreen({ route, navigation }: RootScreenProps<'BracketRace'>) {
   const { carId } = route.params;
   const t = useT();
-  const { cars, settings, conditions, refreshConditions } = useApp();
+  const { cars, settings, conditions } = useApp();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
@@ -50,9 +51,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
   const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt: dialIn }, useDragRunDeps());
   const saver = useRunSaver(navigation);
 
-  useEffect(() => {
-    if (!conditions) refreshConditions().catch(() => undefined);
-  }, [conditions, refreshConditions]);
+  useConditionsRead();
 
   // the dial-in the engine was armed with, which the live view and the stored run name
   const [armedDial, setArmedDial] = useState(0);

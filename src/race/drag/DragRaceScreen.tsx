@@ -16,6 +16,7 @@ import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { buildDragRun } from '#/race/persistRun';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
+import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
 import type { DistanceMode } from '#/storage/settings';
 import {
@@ -72,7 +73,7 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
   const { carId } = route.params;
   const mode = distanceModeOf(route.params.mode);
   const t = useT();
-  const { cars, settings, conditions, refreshConditions } = useApp();
+  const { cars, settings, conditions } = useApp();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
@@ -86,9 +87,7 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
   const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt }, useDragRunDeps());
   const saver = useRunSaver(navigation);
 
-  useEffect(() => {
-    if (!conditions) refreshConditions().catch(() => undefined);
-  }, [conditions, refreshConditions]);
+  useConditionsRead();
 
   // the target the engine was armed with, which the stored run names
   const armedTarget = useRef(0);

@@ -13,6 +13,7 @@ import type { Dict } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
+import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
 import {
   AppHeader,
@@ -57,9 +58,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
   );
   const saver = useRunSaver(navigation);
 
-  useEffect(() => {
-    if (!conditions) refreshConditions().catch(() => undefined);
-  }, [conditions, refreshConditions]);
+  useConditionsRead();
 
   const stored = useRef(false);
   const { result } = race;
