@@ -8,6 +8,8 @@ import type { Run } from '#/storage/run';
 import { Button, Card, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
 import { type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
+import type { RunSaver } from './useRunSaver';
+
 export function GpsLostNote({ gpsOk, t }: { gpsOk: boolean; t: Dict }) {
   return gpsOk ? null : <Text style={styles.gpsLost}>{t.race.gpsLost}</Text>;
 }
@@ -23,17 +25,17 @@ function runFigure(run: Run, units: Units, t: Dict): string {
 }
 
 interface UnsavedBannerProps {
-  run: Run;
+  saver: Pick<RunSaver, 'unsaved' | 'status' | 'retry'>;
   units: Units;
-  saving: boolean;
   t: Dict;
-  onRetry: () => void;
   /** the screen's prefix: "<prefix>-unsaved", "<prefix>-save-again" */
   testIDPrefix: string;
 }
 
-/** The finished run that the phone could not store yet, with the way to store it. */
-export function UnsavedBanner({ run, units, saving, t, onRetry, testIDPrefix }: UnsavedBannerProps) {
+/** The finished run that the phone could not store yet, with the way to store it; nothing while none waits. */
+export function UnsavedBanner({ saver, units, t, testIDPrefix }: UnsavedBannerProps) {
+  const run = saver.unsaved;
+  if (!run) return null;
   return (
     <Card style={styles.banner} testID={`${testIDPrefix}-unsaved`}>
       <Text style={styles.bannerTitle}>{`⚠️ ${t.race.notSaved}`}</Text>
@@ -42,8 +44,8 @@ export function UnsavedBanner({ run, units, saving, t, onRetry, testIDPrefix }: 
       <Button
         title={t.race.saveAgain}
         variant="danger"
-        loading={saving}
-        onPress={onRetry}
+        loading={saver.status === 'saving'}
+        onPress={saver.retry}
         testID={`${testIDPrefix}-save-again`}
       />
     </Card>

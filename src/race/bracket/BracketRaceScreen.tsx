@@ -8,17 +8,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
-import { DistanceField } from '#/race/drag/DistanceField';
+import { CameraButton } from '#/race/CameraButton';
 import { useDragRunDeps } from '#/race/drag/engineDepsContext';
-import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from '#/race/drag/strips';
-import { StripSelector } from '#/race/drag/StripSelector';
+import { FinishDistanceFields, useFinishDistance } from '#/race/drag/FinishDistance';
 import { useDragRace } from '#/race/drag/useDragRace';
 import { UnsavedBanner } from '#/race/RunNotices';
+import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
 import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
 import { BigTimer, ConditionsCard, PaceIndicator, SpeedDisplay, speedIn, unitLabel } from '#/ui/widgets';
@@ -26,17 +25,16 @@ import { BigTimer, ConditionsCard, PaceIndicator, SpeedDisplay, speedIn, unitLab
 import { buildBracketRun, DEFAULT_DIAL_S, DIAL_MAX_S, DIAL_MIN_S, roundDial } from './bracket';
 
 const START_FT = 1320;
-const clampDistance = (ft: number) => Math.min(MAX_DISTANCE_FT, Math.max(MIN_DISTANCE_FT, ft));
 
 export default function BracketRaceScreen({ route, navigation }: RootScreenProps<'BracketRace'>) {
   const { carId } = route.params;
   const t = useT();
-  const { cars, settings, conditions, refreshConditions } = useApp();
+  const { cars, settings, conditions } = useApp();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
-  const [finishFt, setFinishFt] = useState(START_FT);
-  const [stripId, setStripId] = useState<string | null>(null);
+  const finish = useFinishDistance(START_FT);
+  const { finishFt } = finish;
   const [dialIn, setDialIn] = useState(0);
   const predicted = useMemo(
     () => (car && conditions ? predictedET(car, conditions, finishFt) : DEFAULT_DIAL_S),
@@ -52,11 +50,8 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
 
   const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt: dialIn }, useDragRunDeps());
   const saver = useRunSaver(navigation);
-  const cameraReady = useRouteExists('Camera');
 
-  useEffect(() => {
-    if (!conditions) refreshConditions().catch(() => undefined);
-  }, [conditions, refreshConditions]);
+  useConditionsRead();
 
   // the dial-in the engine was armed with, which the live view and the stored run name
   const [armedDial, setArmedDial] = useState(0);
@@ -124,16 +119,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
   return (
     <Screen scroll>
       <AppHeader title={t.bracket.title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
-      {saver.unsaved ? (
-        <UnsavedBanner
-          run={saver.unsaved}
-          units={settings.units}
-          saving={saver.status === 'saving'}
-          t={t}
-          onRetry={saver.retry}
-          testIDPrefix="bracket"
-        />
-      ) : null}
+      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="bracket" />
       <ConditionsCard c={conditions} t={t} testID="bracket-conditions" />
       <Card>
         <Text style={styles.label}>{t.bracket.dialIn}</Text>
@@ -148,16 +134,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
           testID="bracket-dial"
         />
         <Text style={styles.hint}>{t.bracket.dialInHint}</Text>
-        <StripSelector
-          selectedId={stripId}
-          defaultDistanceFt={START_FT}
-          onSelect={(strip) => {
-            setStripId(strip.id);
-            setFinishFt(clampDistance(strip.distance_ft));
-            refreshConditions(strip.lat, strip.lon).catch(() => undefined);
-          }}
-        />
-        <DistanceField value={finishFt} onChange={setFinishFt} testID="bracket-distance" />
+        <FinishDistanceFields finish={finish} defaultDistanceFt={START_FT} testID="bracket-distance" />
       </Card>
       <Button
         title={t.common.arm}
@@ -167,16 +144,13 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
         disabled={!conditions || saver.status !== 'idle' || !(dialIn >= DIAL_MIN_S)}
         testID="bracket-arm"
       />
-      {settings.camera_source !== 'off' && cameraReady ? (
-        <Button
-          title={t.camera.open}
-          icon="video"
-          variant="ghost"
-          onPress={() => navigation.navigate('Camera', { carId: car.id })}
-          style={styles.camera}
-          testID="bracket-camera"
-        />
-      ) : null}
+      <CameraButton
+        source={settings.camera_source}
+        carId={car.id}
+        t={t}
+        style={styles.camera}
+        testID="bracket-camera"
+      />
     </Screen>
   );
 }

@@ -3,19 +3,20 @@
  * strip and distance), the live run over the drag run engine, and after the finish the stored
  * run, replaced by its results. The display stays on while the screen is open.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { CameraButton } from '#/race/CameraButton';
 import { buildDragRun } from '#/race/persistRun';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
+import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
 import type { DistanceMode } from '#/storage/settings';
 import {
@@ -45,12 +46,9 @@ import {
   wholeNumber,
 } from '#/ui/widgets';
 
-import { DistanceField } from './DistanceField';
 import type { DragLive } from './DragRunEngine';
 import { useDragRunDeps } from './engineDepsContext';
-import type { Strip } from './strip';
-import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from './strips';
-import { StripSelector } from './StripSelector';
+import { FinishDistanceFields, useFinishDistance } from './FinishDistance';
 import { useDragRace } from './useDragRace';
 
 /** A mode from outside the three (an old link) runs, and is stored, as the half mile its title names. */
@@ -64,8 +62,6 @@ const TITLE: Record<DistanceMode, (t: Dict) => string> = {
   half: (t) => t.modes.half,
 };
 
-const clampDistance = (ft: number) => Math.min(MAX_DISTANCE_FT, Math.max(MIN_DISTANCE_FT, ft));
-
 interface SpeedUnit {
   units: Units;
   label: string;
@@ -77,12 +73,12 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
   const { carId } = route.params;
   const mode = distanceModeOf(route.params.mode);
   const t = useT();
-  const { cars, settings, conditions, refreshConditions } = useApp();
+  const { cars, settings, conditions } = useApp();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
-  const [finishFt, setFinishFt] = useState<number>(FINISH_FT[mode]);
-  const [stripId, setStripId] = useState<string | null>(null);
+  const finish = useFinishDistance(FINISH_FT[mode]);
+  const { finishFt } = finish;
   const targetEt = useMemo(
     () => (car && conditions ? predictedET(car, conditions, finishFt) : 0),
     [car, conditions, finishFt],
@@ -90,11 +86,8 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
 
   const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt }, useDragRunDeps());
   const saver = useRunSaver(navigation);
-  const cameraReady = useRouteExists('Camera');
 
-  useEffect(() => {
-    if (!conditions) refreshConditions().catch(() => undefined);
-  }, [conditions, refreshConditions]);
+  useConditionsRead();
 
   // the target the engine was armed with, which the stored run names
   const armedTarget = useRef(0);
@@ -145,25 +138,11 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
       if (why) notify(t.race.gpsLost, why);
     });
   };
-  const chooseStrip = (strip: Strip) => {
-    setStripId(strip.id);
-    setFinishFt(clampDistance(strip.distance_ft));
-    refreshConditions(strip.lat, strip.lon).catch(() => undefined);
-  };
 
   return (
     <Screen scroll>
       <AppHeader title={title} subtitle={`${finishFt} ft · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
-      {saver.unsaved ? (
-        <UnsavedBanner
-          run={saver.unsaved}
-          units={settings.units}
-          saving={saver.status === 'saving'}
-          t={t}
-          onRetry={saver.retry}
-          testIDPrefix="drag"
-        />
-      ) : null}
+      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="drag" />
       <ConditionsCard c={conditions} t={t} testID="drag-conditions" />
       <Card>
         <Text style={styles.label}>{t.setup.autoTarget}</Text>
@@ -172,8 +151,7 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
           <Text style={styles.targetUnit}> s</Text>
         </Text>
         <Text style={styles.hint}>{`${car.whp} whp · ${car.weight_lbs} lbs · ${car.tire_type}`}</Text>
-        <StripSelector selectedId={stripId} defaultDistanceFt={FINISH_FT[mode]} onSelect={chooseStrip} />
-        <DistanceField value={finishFt} onChange={setFinishFt} testID="drag-distance" />
+        <FinishDistanceFields finish={finish} defaultDistanceFt={FINISH_FT[mode]} testID="drag-distance" />
       </Card>
       <Button
         title={t.common.arm}
@@ -184,16 +162,7 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
         disabled={!conditions || saver.status !== 'idle'}
         testID="drag-arm"
       />
-      {settings.camera_source !== 'off' && cameraReady ? (
-        <Button
-          title={t.camera.open}
-          icon="video"
-          variant="ghost"
-          onPress={() => navigation.navigate('Camera', { carId: car.id })}
-          style={styles.camera}
-          testID="drag-camera"
-        />
-      ) : null}
+      <CameraButton source={settings.camera_source} carId={car.id} t={t} style={styles.camera} testID="drag-camera" />
       <Text style={styles.armHint}>{t.setup.armReady}</Text>
     </Screen>
   );

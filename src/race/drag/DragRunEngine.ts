@@ -16,6 +16,7 @@ import { timeAtDistance } from '#/physics/splits';
 import type { Conditions, DragData, PaceState, RunFix, TraceSample, ZoneCurve } from '#/physics/types';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer';
+import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
 import { GForceAccumulator } from '#/sensors/gforce';
 import type { GForceSummary, GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/sensors/types';
 import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
@@ -175,7 +176,7 @@ export class DragRunEngine {
   startError: string | null = null;
 
   private readonly deps: DragRunDeps;
-  private readonly listeners = new Set<DragListener>();
+  private readonly listeners = new Listeners<Parameters<DragListener>>();
   /** the arming in force; a start that completes for any other arming is stale */
   private current: Arming | null = null;
   private phase: DragPhase = 'idle';
@@ -199,10 +200,7 @@ export class DragRunEngine {
 
   /** Calls the listener on every change of `live` or `result`; gives the function that stops it. */
   subscribe(listener: DragListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /**
@@ -260,26 +258,24 @@ export class DragRunEngine {
       this.startObd(arming, obd);
     }
 
-    let gps: GpsProvider;
     this.startError = null;
-    try {
-      gps = this.deps.acquireGps(arming.settings.gps_source);
-      arming.gps = gps;
-      await gps.start((s) => this.onGps(gps, s));
-      if (this.current === arming) arming.unsubscribeLink = gps.onLinkChange?.((up) => this.onLink(arming, up)) ?? null;
-    } catch (e) {
-      if (this.current !== arming) return;
-      this.startError = e instanceof Error ? e.message : String(e);
-      this.release(arming);
-      this.current = null;
-      this.phase = 'idle';
-      this.live = { ...this.live, phase: 'idle', gpsOk: false };
-      this.emit();
-      return;
-    }
-    // cancelled while the start was pending: the start may have begun delivery after the
-    // cancel stopped it, so stop it again, unless a newer arming is using the same shared source
-    if (this.current !== arming && this.current?.gps !== gps) stopQuietly(gps);
+    await startGps({
+      attempt: arming,
+      current: () => this.current,
+      acquire: () => this.deps.acquireGps(arming.settings.gps_source),
+      onSample: (gps, s) => this.onGps(gps, s),
+      started: (gps) => {
+        arming.unsubscribeLink = gps.onLinkChange?.((up) => this.onLink(arming, up)) ?? null;
+      },
+      failed: (e) => {
+        this.startError = e instanceof Error ? e.message : String(e);
+        this.release(arming);
+        this.current = null;
+        this.phase = 'idle';
+        this.live = { ...this.live, phase: 'idle', gpsOk: false };
+        this.emit();
+      },
+    });
   }
 
   /** Back to idle: every source released, `live` initial, no result. */
@@ -489,21 +485,6 @@ export class DragRunEngine {
   }
 
   private emit(): void {
-    for (const listener of this.listeners) {
-      try {
-        listener(this.live, this.result);
-      } catch {
-        // a screen's trouble is not the run's
-      }
-    }
-  }
-}
-
-/** The shared Dragy source is only ever stopped, never disconnected: its link outlives the run. */
-function stopQuietly(source: GpsProvider | ObdProvider): void {
-  try {
-    source.stop();
-  } catch {
-    // a source that fails to stop is as stopped as it will get; the run is over either way
+    this.listeners.emit(this.live, this.result);
   }
 }

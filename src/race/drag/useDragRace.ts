@@ -2,10 +2,11 @@
  * The drag run engine for a screen: one engine per mounted screen, its live record and result
  * as state, and every source released when the screen goes away.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import type { Car } from '#/garage/car';
 import type { Conditions } from '#/physics/types';
+import { useEngine } from '#/race/useEngine';
 
 import { type DragLive, type DragResult, DragRunEngine, type DragRunDeps, type DragRunSettings } from './DragRunEngine';
 import { appDragRunDeps } from './engineDeps';
@@ -30,31 +31,22 @@ export interface DragRace {
 
 /** `deps` replaces the real sources (tests, the simulator); it is read once, on mount. */
 export function useDragRace(inputs: DragRaceInputs, deps?: DragRunDeps): DragRace {
-  const [engine] = useState(() => new DragRunEngine(deps ?? appDragRunDeps));
-  const [state, setState] = useState<{ live: DragLive; result: DragResult | null }>(() => ({
-    live: engine.live,
-    result: engine.result,
-  }));
-
-  const inputsRef = useRef(inputs);
-  useEffect(() => {
-    inputsRef.current = inputs;
-  });
-
-  useEffect(() => {
-    const stop = engine.subscribe((live, result) => setState({ live, result }));
-    return () => {
-      stop();
-      engine.dispose();
-    };
-  }, [engine]);
+  const {
+    engine,
+    view: state,
+    inputsRef,
+  } = useEngine(
+    () => new DragRunEngine(deps ?? appDragRunDeps),
+    (e) => ({ live: e.live, result: e.result }),
+    inputs,
+  );
 
   const arm = useCallback(async () => {
     const { car, conditions, settings, totalFt, targetEt } = inputsRef.current;
     if (!car || !conditions) return null;
     await engine.arm({ car, conditions, settings, totalFt, targetEt });
     return engine.live.phase === 'idle' ? engine.startError : null;
-  }, [engine]);
+  }, [engine, inputsRef]);
   const cancel = useCallback(() => engine.cancel(), [engine]);
 
   return { live: state.live, result: state.result, arm, cancel, reset: cancel };

@@ -5,6 +5,7 @@
  */
 import type { CueName } from '#/audio/AudioManager';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
+import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
 import type { GpsProvider, GpsSample } from '#/sensors/types';
 import type { Settings } from '#/storage/settings';
 
@@ -104,7 +105,7 @@ export class RollRaceEngine {
   result: RollRaceResult | null = null;
 
   private readonly deps: RollRaceDeps;
-  private readonly listeners = new Set<RollListener>();
+  private readonly listeners = new Listeners<Parameters<RollListener>>();
   private current: Attempt | null = null;
   private phase: RollPhase = 'idle';
   private readyAt = 0;
@@ -119,10 +120,7 @@ export class RollRaceEngine {
   }
 
   subscribe(listener: RollListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /**
@@ -147,21 +145,17 @@ export class RollRaceEngine {
     this.emit();
     if (attempt.settings.audio_roll) this.cue('rollArmed', String(attempt.target));
 
-    let gps: GpsProvider;
-    try {
-      gps = this.deps.acquireGps(attempt.settings.gps_source);
-      attempt.gps = gps;
-      await gps.start((s) => this.onGps(gps, s));
-    } catch {
-      if (this.current !== attempt) return;
-      this.stopAll();
-      this.live = INITIAL_ROLL_LIVE;
-      this.emit();
-      return;
-    }
-    // cancelled while the start was pending: stop what the start may have set going, unless a
-    // newer attempt uses the same shared source
-    if (this.current !== attempt && this.current?.gps !== gps) stopQuietly(gps);
+    await startGps({
+      attempt,
+      current: () => this.current,
+      acquire: () => this.deps.acquireGps(attempt.settings.gps_source),
+      onSample: (gps, s) => this.onGps(gps, s),
+      failed: () => {
+        this.stopAll();
+        this.live = INITIAL_ROLL_LIVE;
+        this.emit();
+      },
+    });
   }
 
   /** Back to idle: the GPS source stopped, `live` initial, no result. */
@@ -312,20 +306,6 @@ export class RollRaceEngine {
   }
 
   private emit(): void {
-    for (const listener of this.listeners) {
-      try {
-        listener(this.live, this.result);
-      } catch {
-        // a screen's trouble is not the race's
-      }
-    }
-  }
-}
-
-function stopQuietly(source: GpsProvider): void {
-  try {
-    source.stop();
-  } catch {
-    // a source that fails to stop is as stopped as it will get
+    this.listeners.emit(this.live, this.result);
   }
 }

@@ -8,11 +8,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { CameraButton } from '#/race/CameraButton';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
+import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
 import {
   AppHeader,
@@ -56,11 +57,8 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
     useRollRaceDeps(),
   );
   const saver = useRunSaver(navigation);
-  const cameraReady = useRouteExists('Camera');
 
-  useEffect(() => {
-    if (!conditions) refreshConditions().catch(() => undefined);
-  }, [conditions, refreshConditions]);
+  useConditionsRead();
 
   const stored = useRef(false);
   const { result } = race;
@@ -101,16 +99,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
   return (
     <Screen scroll>
       <AppHeader title={title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
-      {saver.unsaved ? (
-        <UnsavedBanner
-          run={saver.unsaved}
-          units={units}
-          saving={saver.status === 'saving'}
-          t={t}
-          onRetry={saver.retry}
-          testIDPrefix="roll"
-        />
-      ) : null}
+      <UnsavedBanner saver={saver} units={units} t={t} testIDPrefix="roll" />
       <Card>
         <StripSelector
           selectedId={stripId}
@@ -162,16 +151,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
         disabled={saver.status !== 'idle'}
         testID="roll-arm"
       />
-      {settings.camera_source !== 'off' && cameraReady ? (
-        <Button
-          title={t.camera.open}
-          icon="video"
-          variant="ghost"
-          onPress={() => navigation.navigate('Camera', { carId: car.id })}
-          style={styles.camera}
-          testID="roll-camera"
-        />
-      ) : null}
+      <CameraButton source={settings.camera_source} carId={car.id} t={t} style={styles.camera} testID="roll-camera" />
     </Screen>
   );
 }

@@ -10,6 +10,7 @@
  */
 import type { CueName } from '#/audio/AudioManager';
 import { MPS_TO_MPH } from '#/physics/units';
+import { stopQuietly } from '#/race/engineParts';
 import type { GpsProvider, GpsSample } from '#/sensors/types';
 import type { Settings } from '#/storage/settings';
 
@@ -84,14 +85,6 @@ interface Reference {
 }
 
 export type TrackDayListener = (live: TrackDayLive) => void;
-
-const stopQuietly = (gps: GpsProvider) => {
-  try {
-    gps.stop();
-  } catch {
-    // a source that cannot stop has nothing more to give
-  }
-};
 
 /**
  * The time of the reference lap at lap distance `d`, interpolated between the points that bracket

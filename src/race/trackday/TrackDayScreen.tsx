@@ -9,11 +9,11 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
 import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { CameraButton } from '#/race/CameraButton';
 import { UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
 import {
@@ -56,7 +56,6 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
   const [marking, setMarking] = useState(false);
   const session = useTrackDay({ track, settings, targetLapS: target }, useTrackDayDeps());
   const saver = useRunSaver(navigation);
-  const cameraReady = useRouteExists('Camera');
   const goBack = () => navigation.goBack();
 
   if (!car || !track) {
@@ -94,16 +93,7 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
         onBack={goBack}
         backLabel={t.common.back}
       />
-      {saver.unsaved ? (
-        <UnsavedBanner
-          run={saver.unsaved}
-          units={settings.units}
-          saving={saver.status === 'saving'}
-          t={t}
-          onRetry={saver.retry}
-          testIDPrefix="trackday"
-        />
-      ) : null}
+      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="trackday" />
       <Card>
         <Text style={styles.label}>{t.trackday.currentLap}</Text>
         <BigTimer seconds={live.currentLap} testID="trackday-current" />
@@ -165,14 +155,8 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
           testID="trackday-start"
         />
       )}
-      {!live.running && settings.camera_source !== 'off' && cameraReady ? (
-        <Button
-          title={t.camera.open}
-          icon="video"
-          variant="ghost"
-          onPress={() => navigation.navigate('Camera', { carId: car.id })}
-          testID="trackday-camera"
-        />
+      {!live.running ? (
+        <CameraButton source={settings.camera_source} carId={car.id} t={t} testID="trackday-camera" />
       ) : null}
       <SectionTitle title={t.trackday.laps} />
       <FlatList

@@ -3,7 +3,9 @@
  * first render (a screen for another circuit is another screen), its live view as state, and
  * every source released when the screen goes away.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
+
+import { useEngine } from '#/race/useEngine';
 
 import { appTrackDayDeps } from './engineDeps';
 import type { Track } from './track';
@@ -30,35 +32,27 @@ const NO_TRACK = { length_km: 0 };
 
 /** `deps` replaces the real sources (tests, a simulator); it is read when the engine is made. */
 export function useTrackDay(inputs: TrackDayInputs, deps?: TrackDayDeps): TrackDay {
-  const [engine] = useState(
+  const {
+    engine,
+    view: live,
+    inputsRef,
+  } = useEngine(
     () => new TrackDayEngine(deps ?? appTrackDayDeps, inputs.track ?? NO_TRACK, inputs.settings),
+    (e) => e.live,
+    inputs,
   );
-  const [live, setLive] = useState(engine.live);
-
-  const inputsRef = useRef(inputs);
-  useEffect(() => {
-    inputsRef.current = inputs;
-  });
-
-  useEffect(() => {
-    const stop = engine.subscribe(setLive);
-    return () => {
-      stop();
-      engine.dispose();
-    };
-  }, [engine]);
 
   const start = useCallback(async () => {
     const { track: now, settings, targetLapS } = inputsRef.current;
     if (!now) return;
     engine.configure(settings, targetLapS);
     await engine.start();
-  }, [engine]);
+  }, [engine, inputsRef]);
   const stop = useCallback(() => engine.stop(), [engine]);
   const setLineHere = useCallback(() => {
     engine.configure(inputsRef.current.settings, inputsRef.current.targetLapS);
     return engine.setLineHere();
-  }, [engine]);
+  }, [engine, inputsRef]);
   const hasLine = useCallback(() => engine.hasLine(), [engine]);
 
   return { live, start, stop, setLineHere, hasLine };

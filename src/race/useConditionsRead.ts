@@ -1,0 +1,11 @@
+/** A race screen reads the conditions here when the app holds none yet; a failed read leaves them missing. */
+import { useEffect } from 'react';
+
+import { useApp } from '#/app/AppProvider';
+
+export function useConditionsRead(): void {
+  const { conditions, refreshConditions } = useApp();
+  useEffect(() => {
+    if (!conditions) refreshConditions().catch(() => undefined);
+  }, [conditions, refreshConditions]);
+}
