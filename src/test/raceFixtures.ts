@@ -1,8 +1,9 @@
 /** A car, the air and the run settings for the race engine and persistence tests. */
 import { type Car, resetLearnedModel } from '#/garage/car';
 import type { Conditions } from '#/physics/types';
-import type { DragResult, DragRunSettings } from '#/race/drag/DragRunEngine';
+import { type DragResult, type DragRunDeps, DragRunEngine, type DragRunSettings } from '#/race/drag/DragRunEngine';
 import { DEFAULT_SETTINGS } from '#/storage/settings';
+import { FakeAccelerometer } from '#/test/fakeSources';
 
 export function testCar(extra: Partial<Car> = {}): Car {
   return {
@@ -121,4 +122,15 @@ export function storedDragRunKeys({ obd }: { obd: boolean }): string[] {
     'launched_at',
     'quality',
   ];
+}
+
+/** A drag engine on one GPS source, whatever source the settings name; its spoken cues are silent. */
+export function engineOn(
+  gps: ReturnType<DragRunDeps['acquireGps']>,
+  {
+    obd = null,
+    accel = new FakeAccelerometer(),
+  }: { obd?: ReturnType<DragRunDeps['pairedObd']>; accel?: DragRunDeps['accelerometer'] } = {},
+): DragRunEngine {
+  return new DragRunEngine({ acquireGps: () => gps, pairedObd: () => obd, accelerometer: accel, cue: () => undefined });
 }

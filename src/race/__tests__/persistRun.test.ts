@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { updateLearnedModel } from '#/physics/learnedModel';
-import { DragRunEngine, type DragResult } from '#/race/drag/DragRunEngine';
+import type { DragResult } from '#/race/drag/DragRunEngine';
 import { buildDragRun, correctedET, persistRun, runSummary } from '#/race/persistRun';
 import { Api } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
@@ -9,7 +9,15 @@ import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
-import { curve, dragResult, runSettings, storedDragRunKeys, testCar, testConditions } from '#/test/raceFixtures';
+import {
+  curve,
+  dragResult,
+  engineOn,
+  runSettings,
+  storedDragRunKeys,
+  testCar,
+  testConditions,
+} from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';
 
 const air = testConditions({ correction_factor: 1.2, wind_delta: 0.6, density_altitude_ft: 3100 });
@@ -310,12 +318,7 @@ describe('a quarter mile from arming to the stored record', () => {
     const gps = new FakeGps('Dragy BLE');
     const obd = new FakeObd();
     const accel = new FakeAccelerometer();
-    const engine = new DragRunEngine({
-      acquireGps: () => gps,
-      pairedObd: () => obd,
-      accelerometer: accel,
-      cue: () => undefined,
-    });
+    const engine = engineOn(gps, { obd, accel });
     const car = testCar();
     await engine.arm({
       car,
