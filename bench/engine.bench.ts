@@ -10,10 +10,10 @@
  */
 import { computeSplits } from '#/physics/splits';
 import { MPS_TO_MPH } from '#/physics/units';
-import { type DragResult, DragRunEngine } from '#/race/drag/DragRunEngine';
+import type { DragResult } from '#/race/drag/DragRunEngine';
 import type { GpsSample } from '#/sensors/types';
 import { FakeAccelerometer, FakeGps } from '#/test/fakeSources';
-import { runSettings, testCar, testConditions } from '#/test/raceFixtures';
+import { engineOn, runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { type AccelCurve, type GeneratedRun, generateRun, seededRandom } from '#/test/traceGenerator';
 
 import { fixed, now, report } from './measure';
@@ -38,12 +38,7 @@ const CURVES: [string, AccelCurve][] = [
 function rig() {
   const gps = new FakeGps('Dragy BLE');
   const accel = new FakeAccelerometer();
-  const engine = new DragRunEngine({
-    acquireGps: () => gps,
-    pairedObd: () => null,
-    accelerometer: accel,
-    cue: () => undefined,
-  });
+  const engine = engineOn(gps, { accel });
   let published = 0;
   engine.subscribe(() => {
     published++;

@@ -4,13 +4,12 @@
  * with 10, 100 and 1000 runs already stored (in-memory store double). The push is left pending,
  * as a frozen server leaves it. Target: within 300 ms whatever the network does.
  */
-import { DragRunEngine } from '#/race/drag/DragRunEngine';
 import { buildDragRun, persistRun } from '#/race/persistRun';
 import { Api } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
 import { StorageManager } from '#/storage/StorageManager';
-import { FakeAccelerometer, FakeGps } from '#/test/fakeSources';
-import { runSettings, testCar, testConditions } from '#/test/raceFixtures';
+import { FakeGps } from '#/test/fakeSources';
+import { engineOn, runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';
 
 import { benchRun } from './fixtures';
@@ -25,12 +24,7 @@ test('finish fix to stored run, server frozen', async () => {
   const gen = generateRun({ accel: (_t, v) => Math.min(26, 3000 / Math.max(v, 1)) - 0.0005 * v * v, rateHz: 10 });
   const rig = async () => {
     const gps = new FakeGps('Dragy BLE');
-    const engine = new DragRunEngine({
-      acquireGps: () => gps,
-      pairedObd: () => null,
-      accelerometer: new FakeAccelerometer(),
-      cue: () => undefined,
-    });
+    const engine = engineOn(gps);
     const car = testCar();
     await engine.arm({ car, conditions: testConditions(), settings: runSettings(), totalFt: 1320, targetEt: 11.5 });
     return { gps, engine, car };

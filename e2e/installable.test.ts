@@ -11,8 +11,9 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { byTestId, launchProfile } from './browser';
-import { picturedOnFailure, readStored, signIn } from './steps';
+import { picturedOnFailure, readStored, signIn, writeStored } from './steps';
 import { ROOT, WEB_DIR } from './web';
+import { dragRun } from '../src/test/runs';
 import { startTeamServer, type TeamServer } from '../src/test/teamServer';
 
 const PILOT = { id: 'KVX421', name: 'Ana Sinred' };
@@ -114,64 +115,8 @@ test('after one visit, a reload with the team server stopped opens the app signe
     const code = await server.addPilot(PILOT.id, PILOT.name);
     await signIn(page, PILOT.id, code);
     await workerInControl(page);
-    const run = {
-      id: 'run-offline-1',
-      date: Date.UTC(2026, 5, 1, 12),
-      car_id: 'car-gone',
-      mode: 'quarter',
-      distance_mode: 'quarter',
-      conditions: {
-        temp_f: 85,
-        humidity_pct: 70,
-        pressure_hpa: 1012,
-        pressure_inhg: 29.88,
-        density_altitude_ft: 2400,
-        correction_factor: 1.02,
-        wind_mph: 5,
-        wind_direction: 90,
-        wind_delta: 0,
-        iat_from_obd: null,
-        fetched_at: 1,
-        cached: false,
-      },
-      trap_speed_mph: 110,
-      target_et: 12.4,
-      final_et_raw: 12.3,
-      final_et_corrected: 12.06,
-      drag: {
-        ft60: 1.85,
-        ft330: 5.1,
-        ft660: 7.9,
-        ft1000: 10.2,
-        ft1320: 12.3,
-        mph60: 30,
-        mph330: 70,
-        mph660: 90,
-        mph1000: 103,
-        mph1320: 110,
-        trap_mph: 110,
-      },
-      gforce: { launch: 0.81, peak: 1.234, sustained: 0.6, lateral: 0.05 },
-      zone_accels_raw: [20, 18],
-      zone_accels_normalized: [20.4, 18.3],
-    };
-    await page.evaluate(
-      (entry) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('velquor');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(entry[1], entry[0]);
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      [`runs:${PILOT.id}`, JSON.stringify([run])],
-    );
+    const run = dragRun({ id: 'run-offline-1', car_id: 'car-gone' });
+    await writeStored(page, `runs:${PILOT.id}`, [run]);
 
     await server.stop();
     const reloaded = await page.reload();

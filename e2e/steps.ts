@@ -60,6 +60,28 @@ export function readStored<T>(page: Page, key: string): Promise<T | null> {
   );
 }
 
+/** Keeps a JSON value under a key of the web build's key-value store, as the app itself would. */
+export function writeStored(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    // plain property reads: the function runs in the page, without the helpers Babel adds for destructuring
+    (entry) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velquor');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(entry.text, entry.key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { key, text: JSON.stringify(value) },
+  );
+}
+
 /**
  * The outcome of the next request whose URL ends with `path` (query aside): its status, or the
  * browser's reason when it failed. Start it before the action that sends the request.

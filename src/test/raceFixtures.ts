@@ -1,8 +1,9 @@
 /** A car, the air and the run settings for the race engine and persistence tests. */
 import { type Car, resetLearnedModel } from '#/garage/car';
 import type { Conditions } from '#/physics/types';
-import type { DragRunSettings } from '#/race/drag/DragRunEngine';
+import { type DragResult, type DragRunDeps, DragRunEngine, type DragRunSettings } from '#/race/drag/DragRunEngine';
 import { DEFAULT_SETTINGS } from '#/storage/settings';
+import { FakeAccelerometer } from '#/test/fakeSources';
 
 export function testCar(extra: Partial<Car> = {}): Car {
   return {
@@ -55,4 +56,81 @@ export function runSettings(extra: Partial<DragRunSettings> = {}): DragRunSettin
     audio_pace,
     ...extra,
   };
+}
+
+/** Ten zone accelerations falling off from `base`, like a real run's. */
+export const curve = (base: number) => Array.from({ length: 10 }, (_, z) => base / (1 + z * 0.3));
+
+export function dragResult(extra: Partial<DragResult> = {}): DragResult {
+  return {
+    samples: [
+      { time_ms: 0, speed_fps: 5, distance_ft: 0 },
+      { time_ms: 0, speed_fps: 5, distance_ft: 0 },
+      { time_ms: 100, speed_fps: 8, distance_ft: 0.65 },
+    ],
+    et: 12,
+    etAtLine: 11.95,
+    trap: 110.4,
+    drag: {
+      ft60: 1.9,
+      ft330: 5.4,
+      ft660: 8.1,
+      ft1000: 10.3,
+      ft1320: 12,
+      mph60: 31,
+      mph330: 72,
+      mph660: 90,
+      mph1000: 102,
+      mph1320: 110,
+      trap_mph: 110.4,
+    },
+    gforce: { launch: 0.9, peak: 0.95, sustained: 0.7, lateral: 0.1 },
+    zonesRaw: curve(28),
+    zonesNormalized: curve(29),
+    finishFt: 1320,
+    obdSamples: [],
+    gSeries: [],
+    fixes: [],
+    launchedAt: 0,
+    ...extra,
+  };
+}
+
+/** The fields of a stored drag run; the OBD log is kept only when the run recorded one. */
+export function storedDragRunKeys({ obd }: { obd: boolean }): string[] {
+  return [
+    'id',
+    'date',
+    'car_id',
+    'mode',
+    'conditions',
+    'trap_speed_mph',
+    'distance_mode',
+    'finish_ft',
+    'target_et',
+    'final_et_raw',
+    'et_at_line',
+    'final_et_corrected',
+    'drag',
+    'gforce',
+    'samples',
+    'zone_accels_raw',
+    'zone_accels_normalized',
+    ...(obd ? ['obd_samples'] : []),
+    'g_series',
+    'gps_fixes',
+    'launched_at',
+    'quality',
+  ];
+}
+
+/** A drag engine on one GPS source, whatever source the settings name; its spoken cues are silent. */
+export function engineOn(
+  gps: ReturnType<DragRunDeps['acquireGps']>,
+  {
+    obd = null,
+    accel = new FakeAccelerometer(),
+  }: { obd?: ReturnType<DragRunDeps['pairedObd']>; accel?: DragRunDeps['accelerometer'] } = {},
+): DragRunEngine {
+  return new DragRunEngine({ acquireGps: () => gps, pairedObd: () => obd, accelerometer: accel, cue: () => undefined });
 }

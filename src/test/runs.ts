@@ -1,7 +1,8 @@
 /** Stored run records of every mode, for the screens that read runs back. */
-import { resetLearnedModel, type Car } from '#/garage/car';
+import type { Car } from '#/garage/car';
 import type { Conditions, DragData } from '#/physics/types';
 import type { Run } from '#/storage/run';
+import { blankCar } from '#/test/cars';
 
 export const testConditions = (over: Partial<Conditions> = {}): Conditions => ({
   temp_f: 85,
@@ -103,19 +104,5 @@ export function bracketRun(bracket: Record<string, unknown> = {}, over: Partial<
   });
 }
 
-export const testCar = (id: string, name: string): Car => ({
-  id,
-  name,
-  photo_uri: null,
-  brand: '',
-  model: '',
-  variant: '',
-  engine_type: 'NA',
-  drivetrain: 'RWD',
-  tire_type: 'street',
-  whp: 300,
-  torque_wtq: 300,
-  weight_lbs: 3400,
-  learned_model: resetLearnedModel(0),
-  mods: [],
-});
+export const testCar = (id: string, name: string): Car =>
+  blankCar(id, name, { whp: 300, torque_wtq: 300, weight_lbs: 3400 });

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 
 import { AppProvider, useApp } from '#/app/AppProvider';
 import { AudioManager } from '#/audio/AudioManager';
-import { resetLearnedModel, type Car } from '#/garage/car';
 import { getLang } from '#/i18n';
 import { httpRequest } from '#/platform/http';
 import { DEFAULT_ADMIN_CONFIG, DEFAULT_SETTINGS } from '#/storage/settings';
 import { KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
+import { blankCar } from '#/test/cars';
 import { kvData } from '#/test/memoryKv';
 
 jest.mock('#/lib/config', () => ({
@@ -33,23 +33,6 @@ function server(config: { status: number; text: string } | 'offline', pilots: Re
     return { status: 404, ok: false, text: '' };
   });
 }
-
-const car = (id: string): Car => ({
-  id,
-  name: id,
-  photo_uri: null,
-  brand: '',
-  model: '',
-  variant: '',
-  engine_type: 'NA',
-  drivetrain: 'RWD',
-  tire_type: 'street',
-  whp: 0,
-  torque_wtq: 0,
-  weight_lbs: 3500,
-  learned_model: resetLearnedModel(0),
-  mods: [],
-});
 
 async function start() {
   const hook = await renderHook(() => useApp(), { wrapper });
@@ -77,8 +60,8 @@ describe('start-up', () => {
     server({ status: 500, text: '' });
     await StorageManager.setSession({ pilot_id: 'KVX001', role: 'pilot', logged_at: 1 });
     setActivePilot('KVX001');
-    await StorageManager.saveCar(car('c1'));
-    await StorageManager.saveCar(car('c2'));
+    await StorageManager.saveCar(blankCar('c1'));
+    await StorageManager.saveCar(blankCar('c2'));
     setActivePilot(null);
     const { result } = await start();
     expect(result.current.session?.pilot_id).toBe('KVX001');
@@ -194,7 +177,7 @@ describe('operations', () => {
   it('signs in, shows only that pilot’s cars, and signs out', async () => {
     server({ status: 500, text: '' }, { A1: { name: 'Ana', token: 'ta' }, B2: { name: 'Beto', token: 'tb' } });
     setActivePilot('B2');
-    await StorageManager.saveCar(car('beto-car'));
+    await StorageManager.saveCar(blankCar('beto-car'));
     setActivePilot(null);
     const { result } = await start();
 
@@ -225,8 +208,8 @@ describe('operations', () => {
   it('moves the active car on when it is deleted, and to none when no car is left', async () => {
     server('offline');
     setActivePilot('P1');
-    await StorageManager.saveCar(car('a'));
-    await StorageManager.saveCar(car('b'));
+    await StorageManager.saveCar(blankCar('a'));
+    await StorageManager.saveCar(blankCar('b'));
     await StorageManager.setSession({ pilot_id: 'P1', role: 'pilot', logged_at: 0 });
     const { result } = await start();
     await act(() => result.current.setActiveCar('b'));

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 
 import { type AppState, AppProvider, useApp } from '#/app/AppProvider';
 import { useT } from '#/app/useT';
-import { resetLearnedModel, type Car } from '#/garage/car';
 import { httpRequest } from '#/platform/http';
 import { setActivePilot, StorageManager } from '#/storage/StorageManager';
+import { blankCar } from '#/test/cars';
 
 jest.mock('#/lib/config', () => ({
   deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: 'https://weather.test' },
@@ -14,23 +14,6 @@ jest.mock('#/lib/config', () => ({
 jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));
 
 const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
-
-const car = (id: string): Car => ({
-  id,
-  name: id,
-  photo_uri: null,
-  brand: '',
-  model: '',
-  variant: '',
-  engine_type: 'NA',
-  drivetrain: 'RWD',
-  tire_type: 'street',
-  whp: 0,
-  torque_wtq: 0,
-  weight_lbs: 3500,
-  learned_model: resetLearnedModel(0),
-  mods: [],
-});
 
 let labelRenders = 0;
 function Label() {
@@ -79,8 +62,8 @@ describe('a component that reads only the dictionary', () => {
       'the cars and the active car',
       async () => {
         setActivePilot('A1');
-        await StorageManager.saveCar(car('c1'));
-        await StorageManager.saveCar(car('c2'));
+        await StorageManager.saveCar(blankCar('c1'));
+        await StorageManager.saveCar(blankCar('c2'));
         await app().reloadCars();
         app().setActiveCar('c2');
       },

@@ -20,6 +20,13 @@ async function openCustomEditor() {
   await screen.findByTestId('car-save');
 }
 
+/** Opens the blank editor and types each text into the field it is keyed by. */
+async function openCustomEditorWith(typed: Record<string, string>) {
+  await openCustomEditor();
+  for (const [field, text] of Object.entries(typed))
+    await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+}
+
 async function save() {
   await fireEvent.press(screen.getByTestId('car-save'));
   await screen.findByTestId('garage-new');
@@ -133,9 +140,7 @@ describe('saving a new car', () => {
     ['letters for power', { whp: '400hp' }, { whp: 0 }],
     ['decimal power and torque', { whp: '455.5', torque: '.5' }, { whp: 455.5, torque_wtq: 0.5 }],
   ])('with %s', async (_label, typed: Record<string, string>, expected: Partial<Car>) => {
-    await openCustomEditor();
-    for (const [field, text] of Object.entries(typed))
-      await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    await openCustomEditorWith(typed);
     await save();
     expect((await storedCars())[0]).toMatchObject(expected);
   });
@@ -146,9 +151,7 @@ describe('saving a new car', () => {
     ['a negative power', { whp: '-450' }, 'La potencia no puede ser negativa'],
     ['a negative torque', { torque: '-1' }, 'El torque no puede ser negativo'],
   ])('refuses %s with a message and stores nothing', async (_label, typed: Record<string, string>, message) => {
-    await openCustomEditor();
-    for (const [field, text] of Object.entries(typed))
-      await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    await openCustomEditorWith(typed);
     await fireEvent.press(screen.getByTestId('car-save'));
     await settle();
     expect(screen.getByText(message)).toBeOnTheScreen();
@@ -169,9 +172,7 @@ describe('saving a new car', () => {
       { weight_lbs: 12000, whp: 3000, torque_wtq: 2500 },
     ],
   ])('accepts %s', async (_label, typed: Record<string, string>, expected: Partial<Car>) => {
-    await openCustomEditor();
-    for (const [field, text] of Object.entries(typed))
-      await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+    await openCustomEditorWith(typed);
     await save();
     expect((await storedCars())[0]).toMatchObject(expected);
   });
@@ -188,9 +189,7 @@ describe('saving a new car', () => {
   ])(
     'with %s refuses to save, says why, and saves once it is fixed',
     async (_label, typed: Record<string, string>, message) => {
-      await openCustomEditor();
-      for (const [field, text] of Object.entries(typed))
-        await fireEvent.changeText(screen.getByTestId(`car-${field}`), text);
+      await openCustomEditorWith(typed);
       await fireEvent.press(screen.getByTestId('car-save'));
       await settle();
       expect(screen.getByTestId('car-name-error')).toHaveTextContent(message);

@@ -3,14 +3,13 @@
  * length) is kept with its finish distance and stays out of that mode's boards and records.
  */
 import { bestEtByCar } from '#/garage/garageFigures';
-import { DragRunEngine } from '#/race/drag/DragRunEngine';
 import { buildDragRun, persistRun } from '#/race/persistRun';
 import { isNewRecord } from '#/review/runFigures';
 import { Api } from '#/server/Api';
 import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
-import { FakeAccelerometer, FakeGps } from '#/test/fakeSources';
-import { runSettings, testCar, testConditions } from '#/test/raceFixtures';
+import { FakeGps } from '#/test/fakeSources';
+import { engineOn, runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';
 
 const air = testConditions({ correction_factor: 1, wind_delta: 0 });
@@ -18,12 +17,7 @@ const air = testConditions({ correction_factor: 1, wind_delta: 0 });
 /** A real run through the engine, timed over `totalFt`, of a quarter-mile-mode screen. */
 async function runOver(totalFt: number, mode: 'quarter' | 'eighth' | 'bracket' = 'quarter') {
   const gps = new FakeGps('Dragy BLE');
-  const engine = new DragRunEngine({
-    acquireGps: () => gps,
-    pairedObd: () => null,
-    accelerometer: new FakeAccelerometer(),
-    cue: () => undefined,
-  });
+  const engine = engineOn(gps);
   const car = testCar();
   await engine.arm({ car, conditions: air, settings: runSettings(), totalFt, targetEt: 12.3 });
   for (const s of generateRun({ accel: (_t, v) => Math.min(26, 2400 / Math.max(v, 1)) }).samples) gps.emit(s);

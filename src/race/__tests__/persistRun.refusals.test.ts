@@ -2,38 +2,11 @@ import { buildDragRun, persistRun } from '#/race/persistRun';
 import { Api } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
-import { testCar, testConditions } from '#/test/raceFixtures';
+import { dragResult, testCar, testConditions } from '#/test/raceFixtures';
 
 const SESSION = { pilot_id: 'P7', name: 'Ana', role: 'pilot' as const, token: 'tok-old', logged_at: 1 };
 
-const result = {
-  samples: [{ time_ms: 0, speed_fps: 5, distance_ft: 0 }],
-  et: 12,
-  trap: 110,
-  drag: {
-    ft60: 1.9,
-    ft330: 5.4,
-    ft660: 8.1,
-    ft1000: 10.3,
-    ft1320: 12,
-    mph60: 31,
-    mph330: 72,
-    mph660: 90,
-    mph1000: 102,
-    mph1320: 110,
-    trap_mph: 110,
-  },
-  gforce: { launch: 0.9, peak: 0.95, sustained: 0.7, lateral: 0.1 },
-  zonesRaw: [],
-  zonesNormalized: [],
-  obdSamples: [],
-  gSeries: [],
-  finishFt: 1320,
-  etAtLine: 11.95,
-  fixes: [],
-  launchedAt: 0,
-};
-const newRun = () => buildDragRun(result, testCar(), testConditions(), 'quarter', 12.3);
+const newRun = () => buildDragRun(dragResult(), testCar(), testConditions(), 'quarter', 12.3);
 
 let push: jest.SpyInstance;
 beforeEach(async () => {

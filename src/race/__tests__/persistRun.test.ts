@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { updateLearnedModel } from '#/physics/learnedModel';
-import { DragRunEngine, type DragResult } from '#/race/drag/DragRunEngine';
+import type { DragResult } from '#/race/drag/DragRunEngine';
 import { buildDragRun, correctedET, persistRun, runSummary } from '#/race/persistRun';
 import { Api } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
@@ -9,45 +9,16 @@ import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
-import { runSettings, testCar, testConditions } from '#/test/raceFixtures';
+import {
+  curve,
+  dragResult,
+  engineOn,
+  runSettings,
+  storedDragRunKeys,
+  testCar,
+  testConditions,
+} from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';
-
-const curve = (base: number) => Array.from({ length: 10 }, (_, z) => base / (1 + z * 0.3));
-
-function dragResult(extra: Partial<DragResult> = {}): DragResult {
-  return {
-    samples: [
-      { time_ms: 0, speed_fps: 5, distance_ft: 0 },
-      { time_ms: 0, speed_fps: 5, distance_ft: 0 },
-      { time_ms: 100, speed_fps: 8, distance_ft: 0.65 },
-    ],
-    et: 12,
-    etAtLine: 11.95,
-    trap: 110.4,
-    drag: {
-      ft60: 1.9,
-      ft330: 5.4,
-      ft660: 8.1,
-      ft1000: 10.3,
-      ft1320: 12,
-      mph60: 31,
-      mph330: 72,
-      mph660: 90,
-      mph1000: 102,
-      mph1320: 110,
-      trap_mph: 110.4,
-    },
-    gforce: { launch: 0.9, peak: 0.95, sustained: 0.7, lateral: 0.1 },
-    zonesRaw: curve(28),
-    zonesNormalized: curve(29),
-    finishFt: 1320,
-    obdSamples: [],
-    gSeries: [],
-    fixes: [],
-    launchedAt: 0,
-    ...extra,
-  };
-}
 
 const air = testConditions({ correction_factor: 1.2, wind_delta: 0.6, density_altitude_ft: 3100 });
 const dragRun = (extra: Partial<DragResult> = {}, at = 1766400000000) =>
@@ -347,12 +318,7 @@ describe('a quarter mile from arming to the stored record', () => {
     const gps = new FakeGps('Dragy BLE');
     const obd = new FakeObd();
     const accel = new FakeAccelerometer();
-    const engine = new DragRunEngine({
-      acquireGps: () => gps,
-      pairedObd: () => obd,
-      accelerometer: accel,
-      cue: () => undefined,
-    });
+    const engine = engineOn(gps, { obd, accel });
     const car = testCar();
     await engine.arm({
       car,
@@ -371,32 +337,7 @@ describe('a quarter mile from arming to the stored record', () => {
     await persistRun(run, car, 'Ana', null);
 
     const [stored] = await S.getRuns();
-    expect(Object.keys(stored).sort()).toEqual(
-      [
-        'id',
-        'date',
-        'car_id',
-        'mode',
-        'conditions',
-        'trap_speed_mph',
-        'distance_mode',
-        'finish_ft',
-        'target_et',
-        'final_et_raw',
-        'et_at_line',
-        'final_et_corrected',
-        'drag',
-        'gforce',
-        'samples',
-        'zone_accels_raw',
-        'zone_accels_normalized',
-        'obd_samples',
-        'g_series',
-        'gps_fixes',
-        'launched_at',
-        'quality',
-      ].sort(),
-    );
+    expect(Object.keys(stored).sort()).toEqual(storedDragRunKeys({ obd: true }).sort());
     expect(stored).toEqual(JSON.parse(JSON.stringify(run)));
     expect(stored.zone_accels_normalized).toHaveLength(10);
     expect(stored.final_et_corrected).toBeCloseTo((stored.final_et_raw! - 0.6) / 1.2, 12);

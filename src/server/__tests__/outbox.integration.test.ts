@@ -8,8 +8,9 @@ import type { AuthManager as AuthManagerType } from '#/server/AuthManager';
 import type { Session } from '#/server/types';
 import type * as UploadsModule from '#/services/runUploads';
 import type { StorageManager as StorageManagerType } from '#/storage/StorageManager';
+import { startAppOnServer } from '#/test/appOnServer';
 import { dragRun, testCar } from '#/test/runs';
-import { startTeamServer, type TeamServer } from '#/test/teamServer';
+import type { TeamServer } from '#/test/teamServer';
 
 const STARTUP_MS = 60000;
 /** "within a few seconds" of the server answering again */
@@ -25,13 +26,8 @@ let persistRun: typeof Persist.persistRun;
 let Uploads: typeof UploadsModule;
 
 beforeAll(async () => {
-  server = await startTeamServer();
+  ({ server, Api, AuthManager } = await startAppOnServer());
   /* eslint-disable @typescript-eslint/no-require-imports */
-  jest.doMock('#/lib/config', () => ({
-    deployment: { apiBase: `${server.url}/api`, localCodes: {}, teamUrl: '', weatherUrl: '' },
-  }));
-  ({ Api } = require('#/server/Api'));
-  ({ AuthManager } = require('#/server/AuthManager'));
   ({ StorageManager } = require('#/storage/StorageManager'));
   ({ persistRun } = require('#/race/persistRun'));
   Uploads = require('#/services/runUploads');

@@ -9,8 +9,9 @@ import type { RunSummary } from '#/server/types';
 import type * as Uploads from '#/services/runUploads';
 import type { AdminConfig } from '#/storage/settings';
 import type { StorageManager as StorageManagerType } from '#/storage/StorageManager';
+import { startAppOnServer } from '#/test/appOnServer';
 import { dragRun, testCar } from '#/test/runs';
-import { startTeamServer, type TeamServer } from '#/test/teamServer';
+import type { TeamServer } from '#/test/teamServer';
 
 const STARTUP_MS = 60000;
 
@@ -27,15 +28,8 @@ let runSummary: typeof Persist.runSummary;
 let RunUploads: typeof Uploads.RunUploads;
 
 beforeAll(async () => {
-  server = await startTeamServer();
-  // the base URL is read when the modules load, so they load once the port is known (with
-  // require: jest runs these tests as CommonJS, without dynamic import)
+  ({ server, Api, AuthManager } = await startAppOnServer());
   /* eslint-disable @typescript-eslint/no-require-imports */
-  jest.doMock('#/lib/config', () => ({
-    deployment: { apiBase: `${server.url}/api`, localCodes: {}, teamUrl: '', weatherUrl: '' },
-  }));
-  ({ Api } = require('#/server/Api'));
-  ({ AuthManager } = require('#/server/AuthManager'));
   ({ StorageManager } = require('#/storage/StorageManager'));
   ({ persistRun, runSummary } = require('#/race/persistRun'));
   ({ RunUploads } = require('#/services/runUploads'));

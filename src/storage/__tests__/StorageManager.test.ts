@@ -1,29 +1,11 @@
 import { newId } from '#/lib/ids';
-import { resetLearnedModel } from '#/physics/learnedModel';
 import { dropCachedLists } from '#/storage/cachedList';
-import type { Car } from '#/storage/car';
 import type { Run } from '#/storage/run';
 import { DEFAULT_SETTINGS } from '#/storage/settings';
 import { KEYS, StorageManager as S, TOKEN_SECRET, getActivePilot, setActivePilot } from '#/storage/StorageManager';
+import { blankCar } from '#/test/cars';
 import { kvData, kvFaults, writtenElsewhere } from '#/test/memoryKv';
 import { secureData } from '#/test/memorySecure';
-
-const car = (id: string, name = id): Car => ({
-  id,
-  name,
-  photo_uri: null,
-  brand: '',
-  model: '',
-  variant: '',
-  engine_type: 'NA',
-  drivetrain: 'RWD',
-  tire_type: 'street',
-  whp: 0,
-  torque_wtq: 0,
-  weight_lbs: 3500,
-  learned_model: resetLearnedModel(1),
-  mods: [],
-});
 
 const run = (id: string, extra: Partial<Run> = {}): Run => ({
   id,
@@ -52,7 +34,7 @@ describe('active pilot', () => {
 
   it('keeps each pilot’s cars under their own key', async () => {
     setActivePilot('kvx001');
-    await S.saveCar(car('car-1'));
+    await S.saveCar(blankCar('car-1'));
     setActivePilot(null);
     expect(await S.getCars()).toEqual([]);
     setActivePilot('KVX001');
@@ -75,9 +57,9 @@ describe('lists', () => {
   });
 
   it('appends a new car and deletes every car with an id', async () => {
-    await S.saveCar(car('x'));
-    await S.saveCar(car('y'));
-    await S.saveCar(car('x', 'renamed'));
+    await S.saveCar(blankCar('x'));
+    await S.saveCar(blankCar('y'));
+    await S.saveCar(blankCar('x', 'renamed'));
     expect((await S.getCars()).map((c) => c.name)).toEqual(['renamed', 'y']);
     await S.deleteCar('x');
     expect((await S.getCars()).map((c) => c.id)).toEqual(['y']);
@@ -90,7 +72,7 @@ describe('lists', () => {
   });
 
   it('keeps two overlapping car saves', async () => {
-    await Promise.all([S.saveCar(car('p')), S.saveCar(car('q'))]);
+    await Promise.all([S.saveCar(blankCar('p')), S.saveCar(blankCar('q'))]);
     expect((await S.getCars()).map((c) => c.id)).toEqual(['p', 'q']);
   });
 
@@ -154,7 +136,7 @@ describe('unreadable stored values', () => {
 
   it('keeps an unreadable car list aside before a change', async () => {
     kvData.set(KEYS.cars('guest'), '[{"id":');
-    await S.saveCar(car('c'));
+    await S.saveCar(blankCar('c'));
     expect(recoveryKeys().map((k) => kvData.get(k))).toEqual(['[{"id":']);
     expect((await S.getCars()).map((c) => c.id)).toEqual(['c']);
   });
@@ -168,7 +150,7 @@ describe('unreadable stored values', () => {
 
   it.each([
     ['runs', () => S.saveRun(run('x')), KEYS.runs('guest')],
-    ['cars', () => S.saveCar(car('x')), KEYS.cars('guest')],
+    ['cars', () => S.saveCar(blankCar('x')), KEYS.cars('guest')],
   ])('refuses to change the %s list when the store cannot be read', async (_label, change, key) => {
     kvData.set(key, '[{"id":"precious"}]');
     kvFaults.failReads = true;
@@ -221,7 +203,10 @@ describe('session', () => {
 
 describe('resetLearnedModel', () => {
   it('resets an existing car and leaves the list alone for an unknown id', async () => {
-    await S.saveCar({ ...car('c'), learned_model: { zone_accels_normalized: [1, 2], run_count: 4, last_updated: 0 } });
+    await S.saveCar({
+      ...blankCar('c'),
+      learned_model: { zone_accels_normalized: [1, 2], run_count: 4, last_updated: 0 },
+    });
     const before = kvData.get(KEYS.cars('guest'));
     await S.resetLearnedModel('nope');
     expect(kvData.get(KEYS.cars('guest'))).toBe(before);
@@ -246,14 +231,14 @@ describe('newId', () => {
 
 describe('damaged elements of stored lists', () => {
   const good = {
-    cars: car('ok'),
+    cars: blankCar('ok'),
     runs: run('ok'),
     strips: { id: 'ok', name: 'S', city: '', country: '', distance_ft: 1320, lat: 1, lon: 2 },
   };
   const damaged = [null, 7, 'text', [], { name: 'no id' }];
 
   it.each<[string, string, () => Promise<{ id: string }[]>, () => Promise<void>]>([
-    ['cars', KEYS.cars('guest'), () => S.getCars(), () => S.saveCar(car('new'))],
+    ['cars', KEYS.cars('guest'), () => S.getCars(), () => S.saveCar(blankCar('new'))],
     ['runs', KEYS.runs('guest'), () => S.getRuns(), () => S.saveRun(run('new'))],
     ['strips', KEYS.strips('guest'), () => S.getStrips(), () => S.saveStrip({ ...good.strips, id: 'new' })],
   ])('%s: reads skip what is not a record, and a change keeps it aside', async (name, key, read, change) => {
@@ -320,7 +305,7 @@ describe('damaged elements of stored lists', () => {
 
   it('keeps a sound car exactly as stored', async () => {
     const sound = {
-      ...car('c'),
+      ...blankCar('c'),
       engine_type: 'Turbo+Hybrid',
       whp: 612,
       dyno_type: 'Mustang',

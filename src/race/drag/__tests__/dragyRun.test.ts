@@ -14,7 +14,7 @@ import { dragyBox, FakeCentral } from '#/test/fakeCentral';
 import { FakeAccelerometer } from '#/test/fakeSources';
 import { signed } from '#/test/nmeaSentence';
 import { prng, randomPieces } from '#/test/prng';
-import { runSettings, testCar, testConditions } from '#/test/raceFixtures';
+import { runSettings, storedDragRunKeys, testCar, testConditions } from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_766_400_000_000 }));
@@ -62,31 +62,7 @@ describe('a quarter mile from the simulated Dragy', () => {
     const run = buildDragRun(result, car, conditions, 'quarter', 9.5);
     await persistRun(run, car, 'Kevin', null);
     const [stored] = await StorageManager.getRuns();
-    expect(Object.keys(stored).sort()).toEqual(
-      [
-        'id',
-        'date',
-        'car_id',
-        'mode',
-        'conditions',
-        'trap_speed_mph',
-        'distance_mode',
-        'finish_ft',
-        'target_et',
-        'final_et_raw',
-        'et_at_line',
-        'final_et_corrected',
-        'drag',
-        'gforce',
-        'samples',
-        'zone_accels_raw',
-        'zone_accels_normalized',
-        'g_series',
-        'gps_fixes',
-        'launched_at',
-        'quality',
-      ].sort(),
-    );
+    expect(Object.keys(stored).sort()).toEqual(storedDragRunKeys({ obd: false }).sort());
     expect(stored).toMatchObject({
       car_id: car.id,
       mode: 'quarter',

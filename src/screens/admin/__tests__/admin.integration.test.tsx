@@ -8,8 +8,9 @@ import type { ComponentType } from 'react';
 import type { Api as ApiType } from '#/server/Api';
 import type { AuthManager as AuthManagerType } from '#/server/AuthManager';
 import type { RunSummary, Session } from '#/server/types';
+import { startAppOnServer } from '#/test/appOnServer';
 import type * as RenderScreen from '#/test/renderScreen';
-import { startTeamServer, type TeamServer } from '#/test/teamServer';
+import type { TeamServer } from '#/test/teamServer';
 
 // the browser build's dialogs are drawn by the app, so a test reads and presses them
 jest.mock('#/platform/dialogs', () => jest.requireActual('#/platform/dialogs.web'));
@@ -32,13 +33,7 @@ let admin: Session;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 beforeAll(async () => {
-  server = await startTeamServer();
-  // the base URL is read when the modules load, so they load once the port is known
-  jest.doMock('#/lib/config', () => ({
-    deployment: { apiBase: `${server.url}/api`, localCodes: {}, teamUrl: '', weatherUrl: '' },
-  }));
-  ({ Api } = require('#/server/Api'));
-  ({ AuthManager } = require('#/server/AuthManager'));
+  ({ server, Api, AuthManager } = await startAppOnServer());
   ({ renderScreen } = require('#/test/renderScreen'));
   const { ConditionsManager } = require('#/services/conditions');
   jest.spyOn(ConditionsManager, 'cached').mockResolvedValue(null);
