@@ -29,7 +29,7 @@ export interface RunSaver {
   status: SaveStatus;
   /** the run held after a failed write, until it is stored or given up */
   unsaved: Run | null;
-  /** Stores a newly finished run; the car is the one it ran with. */
+  /** Stores a newly finished run, the first one it is given (one per screen); the car is the one it ran with. */
   save(run: Run, car: Car): void;
   /** Tries the held run again. */
   retry(): void;
@@ -43,6 +43,8 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
   // the record and car of every try: the same objects each time, never rebuilt
   const pending = useRef<{ run: Run; car: Car } | null>(null);
   const busy = useRef(false);
+  // one run per screen: a result shown again, or its record built again, is not a second run
+  const taken = useRef(false);
   const mounted = useRef(true);
   const sessionRef = useRef(session);
 
@@ -87,7 +89,8 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
 
   const save = useCallback(
     (run: Run, car: Car) => {
-      if (pending.current || busy.current) return;
+      if (taken.current) return;
+      taken.current = true;
       // a copy: persistRun updates the car it is given, and the app's list is reloaded from the store
       pending.current = { run, car: { ...car } };
       void attempt();

@@ -3,7 +3,7 @@
  * run paced against the dial-in, then the stored run with its verdict, replaced by its results.
  * The display stays on while the screen is open.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
@@ -55,12 +55,10 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
 
   // the dial-in the engine was armed with, which the live view and the stored run name
   const [armedDial, setArmedDial] = useState(0);
-  const stored = useRef(false);
   const { result } = race;
   const { save } = saver;
   useEffect(() => {
-    if (!result || !car || !conditions || stored.current) return;
-    stored.current = true;
+    if (!result || !car || !conditions) return;
     save(buildBracketRun(result, car, conditions, armedDial), car);
   }, [result, car, conditions, armedDial, save]);
 

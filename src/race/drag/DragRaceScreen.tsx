@@ -91,13 +91,10 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
 
   // the target the engine was armed with, which the stored run names
   const armedTarget = useRef(0);
-  // one run stored per screen, however often the result is shown again
-  const stored = useRef(false);
   const { result } = race;
   const { save } = saver;
   useEffect(() => {
-    if (!result || !car || !conditions || stored.current) return;
-    stored.current = true;
+    if (!result || !car || !conditions) return;
     save(buildDragRun(result, car, conditions, mode, armedTarget.current), car);
   }, [result, car, conditions, mode, save]);
 

@@ -3,7 +3,7 @@
  * timed 660 ft over the roll race engine, then the stored run (false starts too), replaced by
  * its results. The display stays on while the screen is open.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
@@ -60,12 +60,10 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
 
   useConditionsRead();
 
-  const stored = useRef(false);
   const { result } = race;
   const { save } = saver;
   useEffect(() => {
-    if (!result || !car || stored.current) return;
-    stored.current = true;
+    if (!result || !car) return;
     save(buildRollRun(result, car, conditions), car);
   }, [result, car, conditions, save]);
 
