@@ -56,6 +56,6 @@ export function offlineSite(browserArgs: readonly string[] = []): Site {
 }
 
 /** The build served by a real team server, as deployed. Call at the top of a test file. */
-export function teamSite(): TeamSite {
-  return served(() => startTeamServer(WEB_DIR));
+export function teamSite(browserArgs: readonly string[] = []): TeamSite {
+  return served(() => startTeamServer(WEB_DIR), browserArgs);
 }

@@ -1,0 +1,124 @@
+/**
+ * Which texts of a screen stayed the same when the screen's language changed, once the data
+ * (names of cars, circuits, places, pilots, catalogue entries), figures, units and the words
+ * both dictionaries share are set aside: those are texts written in one language only.
+ */
+import { ModCategories } from '#/garage/mods';
+import { VehicleDB } from '#/garage/vehicles';
+import { en, es } from '#/i18n';
+import { DragStripDB } from '#/race/drag/strips';
+import { TrackDB } from '#/race/trackday/tracks';
+
+import { ADMIN, PILOT, seededNames } from './screenTour';
+
+const WORD = /\p{L}[\p{L}\p{M}'’]*/gu;
+
+/** Every text leaf of a dictionary, with its path. */
+function leaves(d: unknown, at = '', out = new Map<string, string>()): Map<string, string> {
+  if (typeof d === 'string') out.set(at, d);
+  else if (typeof d === 'object' && d !== null)
+    for (const [k, v] of Object.entries(d)) leaves(v, at ? `${at}.${k}` : k, out);
+  return out;
+}
+
+const words = (s: string) => s.match(WORD) ?? [];
+
+/** Words the two languages write alike: from the entries both dictionaries give the same text. */
+const SHARED = (() => {
+  const enLeaves = leaves(en);
+  const out = new Set<string>();
+  for (const [key, text] of leaves(es)) if (enLeaves.get(key) === text) for (const w of words(text)) out.add(w);
+  return out;
+})();
+
+/** Units, signs and names that are written the same in either language. */
+const UNIVERSAL = new Set(
+  [
+    'mph',
+    'km',
+    'h',
+    'ft',
+    's',
+    'g',
+    'ms',
+    'whp',
+    'wtq',
+    'lb',
+    'lbs',
+    'hp',
+    'DA',
+    'ET',
+    'GPS',
+    'OBD',
+    'OBD-II',
+    'RT',
+  ].concat(
+    [
+      'ID',
+      'RWD',
+      'AWD',
+      'FWD',
+      'NA',
+      'Turbo',
+      'Supercharged',
+      'Hybrid',
+      'CSV',
+      'GPX',
+      'VBO',
+      'GoPro',
+      'Dragy',
+      'WhatsApp',
+    ],
+    [
+      'Wi',
+      'Fi',
+      'BLE',
+      'MX',
+      'ELM',
+      'OBDLink',
+      'Velquor',
+      'EL',
+      'Ombrix',
+      'Racing',
+      'Team',
+      'v',
+      'x',
+      'MPH',
+      'KM',
+      'H',
+      'F',
+      'SC',
+      'N2O',
+    ],
+  ),
+);
+
+/** Names that are data: the same whatever the language. Longest first, so a name is taken whole. */
+const DATA = [
+  ...TrackDB.flatMap((t) => [t.name, t.city]),
+  ...DragStripDB.flatMap((s) => [s.name, s.city]),
+  ...VehicleDB.flatMap((v) => [`${v.brand} ${v.model}`, v.brand, v.model, v.variant, v.engine]),
+  ...ModCategories.flatMap((c) => c.options.map((o) => o.name)),
+  ...seededNames(),
+  ADMIN.name,
+  ADMIN.id,
+  PILOT.name,
+  PILOT.id,
+]
+  .filter((s) => s.trim() !== '')
+  .sort((a, b) => b.length - a.length);
+
+/** What is left of a text that would have to change with the language, or '' when nothing is. */
+export function languageBound(text: string): string {
+  let rest = text;
+  for (const name of DATA) rest = rest.split(name).join(' ');
+  return words(rest)
+    .filter((w) => !SHARED.has(w) && !UNIVERSAL.has(w))
+    .join(' ');
+}
+
+/** The texts the Spanish screen and the English one both show that are not the same in either language. */
+export function sameInBothLanguages(esTexts: readonly string[], enTexts: readonly string[]): string[] {
+  const inEnglish = new Set(enTexts);
+  return [...new Set(esTexts.filter((t) => inEnglish.has(t) && languageBound(t) !== ''))];
+}
