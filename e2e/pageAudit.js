@@ -1,7 +1,8 @@
 /**
  * Runs inside the page (injected as a script, so no build step touches it): measures the screen
  * on top and reports what a person would see as broken. `window.velquorAudit.measure()` gives
- * { problems, texts, focusOrder }.
+ * { problems, texts, access }: layout faults, every text shown, faults of what a screen reader or a
+ * keyboard meets.
  */
 (() => {
   const TOLERANCE = 1;
@@ -133,19 +134,27 @@
       }
       return null;
     };
+    const access = [];
+    // an icon is a glyph of the font's private area: a control showing only icons and signs says nothing
+    const SAYS_SOMETHING = /[\p{L}\p{N}]/u;
+    const ICON_GLYPHS = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/gu;
+    for (const el of pressables) {
+      const name = (el.getAttribute('aria-label') || el.innerText || el.value || el.placeholder || '').replace(ICON_GLYPHS, '');
+      if (!SAYS_SOMETHING.test(name)) access.push(`control without a name: ${describe(el)}`);
+    }
+
     const focusable = pressables.filter((el) => el.tabIndex >= 0);
-    const focusOrder = [];
     for (let i = 1; i < focusable.length; i++) {
       const [p, q] = [focusable[i - 1], focusable[i]];
-      if (q.tabIndex > 0) focusOrder.push(`explicit tab order: ${describe(q)}`);
+      if (q.tabIndex > 0) access.push(`explicit tab order: ${describe(q)}`);
       if (scroller(p) !== scroller(q)) continue;
       const a = p.getBoundingClientRect();
       const b = q.getBoundingClientRect();
       const raised = b.bottom <= a.top + TOLERANCE;
       const leftOnSameLine = !raised && b.top < a.bottom - TOLERANCE && b.right <= a.left + TOLERANCE;
-      if (raised || leftOnSameLine) focusOrder.push(`focus goes from ${describe(p)} back to ${describe(q)}`);
+      if (raised || leftOnSameLine) access.push(`focus goes from ${describe(p)} back to ${describe(q)}`);
     }
-    return { problems, texts, focusOrder };
+    return { problems, texts, access };
   }
 
   window.velquorAudit = { measure };

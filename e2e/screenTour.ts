@@ -123,7 +123,8 @@ const TEAM_CIRCUIT = {
   id: 'trk-audit',
   name: 'Circuito Callejero de Santiago de los Caballeros',
   city: 'Santiago',
-  country: 'República Dominicana 🇩🇴',
+  // typed by the team: shown as typed in both languages
+  country: 'Quisqueya 🇩🇴',
   length_km: 2.75,
   center: { lat: 19.45, lon: -70.69 },
   notes: 'Curva 3 con bache',
@@ -138,6 +139,7 @@ export function seededNames(): string[] {
     ...STRIPS.flatMap((s) => [s.name, s.city]),
     TEAM_CIRCUIT.name,
     TEAM_CIRCUIT.city,
+    TEAM_CIRCUIT.country,
     TEAM_CIRCUIT.notes,
     ANNOUNCEMENT,
     TEAM_CAR,

@@ -7,7 +7,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 
 import { byTestId, FAKE_CAMERA_ARGS } from './browser';
@@ -60,7 +60,7 @@ async function look(page: Page, size: string, lang: Lang, name: string, screen: 
   const measured = await page.evaluate(() =>
     (
       window as unknown as {
-        velquorAudit: { measure(): { problems: string[]; texts: string[]; focusOrder: string[] } };
+        velquorAudit: { measure(): { problems: string[]; texts: string[]; access: string[] } };
       }
     ).velquorAudit.measure(),
   );
@@ -78,7 +78,7 @@ async function look(page: Page, size: string, lang: Lang, name: string, screen: 
     screen,
     problems: measured.problems,
     texts: measured.texts,
-    access: [...serious, ...measured.focusOrder],
+    access: [...serious, ...measured.access],
   });
 }
 
@@ -124,6 +124,8 @@ beforeAll(async () => {
       const release = await holdConfig(page);
       await page.reload();
       await byTestId(page, 'splash').waitFor({ timeout: 15000 });
+      // the splash fades its texts in
+      await page.waitForTimeout(1500);
       let index = 0;
       await look(page, size, lang, 'Splash', 'Splash', index++);
       await release();
@@ -168,6 +170,6 @@ test('every screen fits both phones in both languages, with finger-sized control
   expect(problems).toEqual([]);
 });
 
-test('axe finds no serious fault on any screen, and focus follows the layout', () => {
+test('axe finds no serious fault on any screen, every control has a name and focus follows the layout', () => {
   expect(seen.flatMap((s) => s.access.map((a) => `${s.where}: ${a}`))).toEqual([]);
 });

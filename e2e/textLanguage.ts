@@ -89,9 +89,34 @@ const UNIVERSAL = new Set(
       'F',
       'SC',
       'N2O',
+      'KVX',
     ],
+    // dates and times follow the phone's own format, not the app's language
+    ['AM', 'PM'],
   ),
 );
+
+/** Texts the app writes the same in either language by design. */
+const BOTH_LANGUAGES = [
+  'Start → Finish',
+  'Esta corrida',
+  'Mejor',
+  'máx',
+  '0-3 z',
+  'Compatibles',
+  'Street',
+  'Drag radial',
+  'Slick',
+  'MPH +',
+  '¡VERDE!',
+  'VELQUOR',
+  // a car's stored tyre kind, shown as stored
+  'street',
+  'drag_radial',
+  'slick',
+  // zones: Z1 · 0–132ft
+  'Z',
+];
 
 /** Names that are data: the same whatever the language. Longest first, so a name is taken whole. */
 const DATA = [
@@ -104,6 +129,7 @@ const DATA = [
   ADMIN.id,
   PILOT.name,
   PILOT.id,
+  ...BOTH_LANGUAGES,
 ]
   .filter((s) => s.trim() !== '')
   .sort((a, b) => b.length - a.length);

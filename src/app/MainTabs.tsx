@@ -54,6 +54,9 @@ const BAR = {
     paddingBottom: 8,
     paddingTop: 6,
   },
+  // each item pads itself by 5 inside the bar's own margins: the 28-high icon left the label 11 of
+  // its 17, cutting the tails of "g" and "y"; the bar's margins are spacing enough
+  tabBarItemStyle: { paddingVertical: 0 },
   // a label box only as tall as its font cuts off the tails of "g" (seen in the browser build)
   tabBarLabelStyle: {
     fontSize: fontSize.tiny,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
@@ -94,7 +94,8 @@ export default function ModLogScreen({ route, navigation }: RootScreenProps<'Mod
       <AppHeader title={t.mods.title} subtitle={car.name} onBack={back} backLabel={t.common.back} />
       <Card testID="mods-add">
         <Text style={styles.cardTitle}>{t.mods.addMod}</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {/* the six categories wrap: a scrolled row showed two of them with no sign of the rest */}
+        <View style={[styles.chips, styles.wrap]}>
           {ModCategories.map((c) => (
             <Chip
               key={c.id}
@@ -104,7 +105,7 @@ export default function ModLogScreen({ route, navigation }: RootScreenProps<'Mod
               testID={`mods-category-${c.id}`}
             />
           ))}
-        </ScrollView>
+        </View>
         {category ? (
           <View style={[styles.chips, styles.wrap]}>
             {category.options.map((o) => (

@@ -41,11 +41,7 @@ export default function VehicleSelectorScreen({ navigation }: RootScreenProps<'V
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
         renderItem={({ item }) => (
-          <Card
-            onPress={() => open(item)}
-            accessibilityLabel={`${item.brand} ${item.model} ${item.variant}`}
-            testID="vehicle-card"
-          >
+          <Card onPress={() => open(item)} testID="vehicle-card">
             <Row between>
               <View style={styles.names}>
                 <Text style={styles.name}>{`${item.brand} ${item.model}`}</Text>

@@ -202,6 +202,7 @@ export const es = {
     falseStart: 'FALSA SALIDA',
     targetSpeed: 'Velocidad objetivo',
     gForce: 'Fuerza G',
+    noGReading: 'sin lectura',
     warnLevels: 'Avisos de velocidad (niveles)',
     addWarn: 'Agregar aviso',
     warnHint: 'Aviso por voz al alcanzar cada velocidad',
@@ -239,8 +240,8 @@ export const es = {
     setHere: 'Marcar línea aquí',
     start: 'Iniciar sesión de pista',
     stop: 'Terminar sesión',
-    // shown lower-cased with an "s" appended ("3 sectors"), the same in both languages
     sector: 'Sector',
+    sectors: 'sectores',
     waitingCross: 'Cruza la línea para iniciar la vuelta',
     record: 'Vuelta récord 🏆',
     customName: 'Pista personalizada',
@@ -594,6 +595,7 @@ export const es = {
     runs: 'Intentos',
     perfect: '¡PERFECTA! 🌟',
     again: 'Otra vez',
+    tapNow: 'Toca en el verde',
     resetStats: 'Reiniciar stats',
     tip: 'Salida perfecta = 0.000. Sé consistente para bajar tu RT.',
     coach: 'Coach de anticipación',
@@ -621,6 +623,25 @@ export const es = {
     breakout: 'Breakout, te pasaste del dial',
     lapRecord: 'Vuelta récord',
     armed: 'Armado',
+  },
+
+  // the built-in circuits' and strips' countries, stored in Spanish
+  countries: {
+    dominicanRepublic: 'República Dominicana',
+    usa: 'USA',
+    mexico: 'México',
+    canada: 'Canadá',
+    brazil: 'Brasil',
+    argentina: 'Argentina',
+    belgium: 'Bélgica',
+    italy: 'Italia',
+    unitedKingdom: 'Reino Unido',
+    germany: 'Alemania',
+    spain: 'España',
+    france: 'Francia',
+    austria: 'Austria',
+    netherlands: 'Países Bajos',
+    portugal: 'Portugal',
   },
 
   units: {

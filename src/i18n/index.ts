@@ -8,6 +8,7 @@ import type { Dict, TKey } from './types';
 export { en, es };
 export type { Dict, TKey, VoiceCue } from './types';
 export { buildFooter } from './brand';
+export { countryText } from './countries';
 
 // A switch rather than an object lookup, so codes such as "constructor" give nothing.
 export function dict(lang: string): Dict | undefined {

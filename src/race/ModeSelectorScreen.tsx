@@ -5,7 +5,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import { hasRoute } from '#/app/routes';
@@ -116,17 +116,24 @@ interface CarCardProps {
 function CarCard({ car, cars, onPress, onChoose }: CarCardProps) {
   const t = useT();
   return (
-    <Card onPress={onPress} accessibilityLabel={t.setup.carProfile} testID="run-car">
-      <Row between>
-        <View style={styles.grow}>
-          <Text style={styles.label}>{t.setup.carProfile}</Text>
-          <Text style={styles.carName} numberOfLines={1}>
-            {car ? car.name : t.garage.empty}
-          </Text>
-          {car ? <Text style={styles.muted}>{`${car.whp} whp · ${car.drivetrain} · ${car.engine_type}`}</Text> : null}
-        </View>
-        <Text style={styles.chevron}>›</Text>
-      </Row>
+    // the card's texts open the garage; the chips below are controls of their own, not inside that one
+    <Card>
+      <Pressable onPress={onPress} accessibilityRole="button" testID="run-car">
+        {({ pressed }) => (
+          <Row between style={pressed ? styles.pressed : undefined}>
+            <View style={styles.grow}>
+              <Text style={styles.label}>{t.setup.carProfile}</Text>
+              <Text style={styles.carName} numberOfLines={1}>
+                {car ? car.name : t.garage.empty}
+              </Text>
+              {car ? (
+                <Text style={styles.muted}>{`${car.whp} whp · ${car.drivetrain} · ${car.engine_type}`}</Text>
+              ) : null}
+            </View>
+            <Text style={styles.chevron}>›</Text>
+          </Row>
+        )}
+      </Pressable>
       {cars.length > 1 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {cars.map((c) => (
@@ -156,7 +163,7 @@ interface ModeCardProps {
 
 function ModeCard({ icon, color, title, subtitle, note, onPress, testID }: ModeCardProps) {
   return (
-    <Card onPress={onPress} accessibilityLabel={title} style={styles.mode} testID={testID}>
+    <Card onPress={onPress} style={styles.mode} testID={testID}>
       <View style={[styles.bar, { backgroundColor: color }]} />
       <Row style={styles.modeRow}>
         <MaterialCommunityIcons name={icon} size={ICON_SIZE} color={color} />
@@ -175,6 +182,7 @@ const styles = StyleSheet.create({
   announcement: { borderColor: colors.accent, backgroundColor: colors.surfaceAlt },
   announcementText: { color: colors.text, fontSize: fontSize.body },
   grow: { flex: 1 },
+  pressed: { opacity: 0.85 },
   label: { color: colors.textMuted, fontSize: fontSize.tiny, textTransform: 'uppercase' },
   carName: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
   muted: { color: colors.textMuted, fontSize: fontSize.small },

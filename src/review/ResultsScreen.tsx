@@ -346,7 +346,6 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       <Button
         title={t.results.runAgain}
-        size="lg"
         icon="flag-checkered"
         onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.popTo('Main'))}
         style={styles.gap}
@@ -363,7 +362,8 @@ function Line({ label, value, color }: { label: string; value: string; color?: s
   return (
     <Row between style={styles.line}>
       <Text style={styles.lineLabel}>{label}</Text>
-      <Text style={[monoStyle(fontSize.body, color ?? colors.text), styles.bold]}>{value}</Text>
+      {/* a coloured figure (the red of a breakout) reads on the dark card only at heading size */}
+      <Text style={[monoStyle(color ? fontSize.h3 : fontSize.body, color ?? colors.text), styles.bold]}>{value}</Text>
     </Row>
   );
 }

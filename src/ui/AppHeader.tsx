@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlagStripe } from './FlagStripe';
-import { colors, fontSize, fontWeight, spacing } from './theme';
+import { colors, fontSize, fontWeight, spacing, TOUCH_MIN } from './theme';
 
 export interface AppHeaderProps {
   title: string;
@@ -51,7 +51,15 @@ export function AppHeader({ title, subtitle, onBack, backLabel, right }: AppHead
 const styles = StyleSheet.create({
   header: { marginBottom: spacing.md, gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center' },
-  back: { marginRight: spacing.sm },
+  // the browser ignores hitSlop: the mark's own box is made as large as a finger
+  back: {
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
+    marginLeft: -spacing.sm,
+    marginRight: spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backMark: { color: colors.text, fontSize: fontSize.h1, fontWeight: fontWeight.bold },
   titles: { flex: 1 },
   title: { color: colors.text, fontSize: fontSize.h1, fontWeight: fontWeight.black },

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import type { IconName } from './icons';
-import { colors, fontSize, fontWeight, ink, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, ink, radius, spacing, TOUCH_MIN } from './theme';
 
 export type ButtonVariant = 'primary' | 'accent' | 'secondary' | 'danger' | 'success' | 'ghost';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -35,7 +35,8 @@ const SIZE: Record<ButtonSize, { padding: number; text: number; icon: number }> 
 };
 
 function inkFor(variant: ButtonVariant): string {
-  if (variant === 'accent') return ink.dark;
+  // white on the bright green reads at about 2:1; black reads at 10:1
+  if (variant === 'accent' || variant === 'success') return ink.dark;
   if (variant === 'ghost') return colors.text;
   return ink.light;
 }
@@ -89,8 +90,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
     borderRadius: radius.md,
+    // the small sizes keep their inner margin and still give a finger its whole box
+    minHeight: TOUCH_MIN,
   },
   ghost: { borderWidth: 1, borderColor: colors.border },
   icon: { marginRight: spacing.sm },
-  title: { fontWeight: fontWeight.black },
+  title: { fontWeight: fontWeight.black, textAlign: 'center', flexShrink: 1 },
 });

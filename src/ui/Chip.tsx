@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, fontWeight, ink, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, ink, radius, spacing, TOUCH_MIN } from './theme';
 
 export interface ChipProps {
   label: string;
@@ -20,12 +20,11 @@ export function Chip({ label, sub, selected = false, onPress, onLongPress, maxWi
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ selected }}
       testID={testID}
       style={[styles.chip, maxWidth !== undefined && { maxWidth }, selected && styles.chosen]}
     >
-      <Text style={[styles.label, selected && styles.chosenText]} numberOfLines={1}>
+      <Text style={[styles.label, selected && styles.chosenText]} numberOfLines={2}>
         {label}
       </Text>
       {sub !== undefined ? (
@@ -45,6 +44,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
   },
   chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   label: { color: colors.text, fontSize: fontSize.small, fontWeight: fontWeight.bold },

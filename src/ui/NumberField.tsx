@@ -14,6 +14,8 @@ export interface NumberFieldProps extends Limits {
   step?: number;
   unit?: string;
   placeholder?: string;
+  /** What a screen reader calls the field when its label is drawn by the screen, not by the field. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -30,8 +32,10 @@ export function NumberField({
   max,
   unit,
   placeholder,
+  accessibilityLabel,
   testID,
 }: NumberFieldProps) {
+  const name = label ?? accessibilityLabel;
   const [text, setText] = useState(() => valueText(value));
   const [seenValue, setSeenValue] = useState(value);
   // Adjusting state while rendering (rather than in an effect) avoids a frame with stale text.
@@ -51,12 +55,7 @@ export function NumberField({
     <View style={fieldStyles.field} testID={testID}>
       {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
       <Row style={styles.row}>
-        <StepButton
-          sign={MINUS}
-          onPress={() => apply(stepText(text, -step, limits))}
-          owner={label}
-          testID={ids.minus}
-        />
+        <StepButton sign={MINUS} onPress={() => apply(stepText(text, -step, limits))} owner={name} testID={ids.minus} />
         <TextInput
           value={text}
           onChangeText={(typed) => apply(typedText(typed, limits))}
@@ -64,12 +63,12 @@ export function NumberField({
           keyboardType="decimal-pad"
           placeholder={placeholder}
           placeholderTextColor={colors.textMuted}
-          accessibilityLabel={label}
+          accessibilityLabel={name}
           testID={ids.value}
           style={[fieldStyles.input, styles.input]}
         />
         {unit ? <Text style={styles.unit}>{unit}</Text> : null}
-        <StepButton sign={PLUS} onPress={() => apply(stepText(text, step, limits))} owner={label} testID={ids.plus} />
+        <StepButton sign={PLUS} onPress={() => apply(stepText(text, step, limits))} owner={name} testID={ids.plus} />
       </Row>
     </View>
   );
@@ -77,6 +76,7 @@ export function NumberField({
 
 const styles = StyleSheet.create({
   row: { gap: spacing.sm },
-  input: { ...monoStyle(fontSize.body), flex: 1, textAlign: 'center' },
+  // a text input's natural width is about twenty characters: the box must be free to shrink below it
+  input: { ...monoStyle(fontSize.body), flex: 1, minWidth: 0, textAlign: 'center' },
   unit: { color: colors.textMuted, fontSize: fontSize.small },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, ink, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, ink, radius, spacing, TOUCH_MIN } from './theme';
 
 export interface SegmentedOption<T extends string | number> {
   label: string;
@@ -49,7 +49,14 @@ const styles = StyleSheet.create({
     padding: spacing.xs,
     gap: spacing.xs,
   },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.sm },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.sm,
+    borderRadius: radius.sm,
+    minHeight: TOUCH_MIN,
+  },
   chosen: { backgroundColor: colors.primary },
   label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   chosenLabel: { color: ink.light },

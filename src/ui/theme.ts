@@ -47,6 +47,9 @@ export function daColor(densityAltitudeFt: number): string {
 
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
 
+/** The smallest box a finger hits reliably, in CSS px (dp on the phone). */
+export const TOUCH_MIN = 44;
+
 export const radius = { sm: 6, md: 12, lg: 20, pill: 999 } as const;
 
 export const fonts = { mono: 'monospace', sans: 'sans-serif' } as const;

@@ -25,11 +25,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 531 key paths in the same order in both languages', () => {
+  it('has the same 549 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(531);
-    expect(new Set(esPaths).size).toBe(531);
+    expect(esPaths).toHaveLength(549);
+    expect(new Set(esPaths).size).toBe(549);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -65,6 +65,7 @@ describe('dictionary shape', () => {
       'gopro',
       'reaction',
       'voice',
+      'countries',
       'units',
     ]);
   });
@@ -81,9 +82,9 @@ describe('dictionary shape', () => {
     ['confidence', 5],
     ['hardware', 23],
     ['setup', 11],
-    ['race', 32],
+    ['race', 33],
     ['bracket', 11],
-    ['trackday', 23],
+    ['trackday', 24],
     ['results', 29],
     ['quality', 15],
     ['analysis', 11],
@@ -96,8 +97,9 @@ describe('dictionary shape', () => {
     ['admin', 62],
     ['camera', 22],
     ['gopro', 16],
-    ['reaction', 19],
+    ['reaction', 20],
     ['voice', 19],
+    ['countries', 15],
     ['units', 4],
   ] as const)('section %s holds %i texts', (section, count) => {
     expect(leafPaths(es[section])).toHaveLength(count);

@@ -208,8 +208,9 @@ function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveVi
             />
             <StatTile
               label={t.race.gForce}
-              value={fixedNumber(live.gForce, 2)}
-              unit="g"
+              // a phone without an accelerometer has measured nothing: 0.00 g would read as a figure
+              value={live.gReading ? fixedNumber(live.gForce, 2) : '—'}
+              unit={live.gReading ? 'g' : t.race.noGReading}
               color={colors.accent}
               testID="drag-g-tile"
             />

@@ -34,6 +34,8 @@ export interface DragLive {
   pace: PaceState;
   /** latest forward g, signed */
   gForce: number;
+  /** whether the accelerometer has given a reading since arming: without one, `gForce` is no measurement */
+  gReading: boolean;
   gpsOk: boolean;
 }
 
@@ -115,6 +117,7 @@ export const INITIAL_LIVE: Readonly<DragLive> = Object.freeze({
   delta: 0,
   pace: 'on',
   gForce: 0,
+  gReading: false,
   gpsOk: false,
 });
 
@@ -353,8 +356,10 @@ export class DragRunEngine {
   }
 
   private onAccel(arming: Arming, r: AccelReading): void {
-    if (this.current !== arming || this.phase !== 'running') return;
+    if (this.current !== arming) return;
     if (!Number.isFinite(r.x) || !Number.isFinite(r.y) || !Number.isFinite(r.z)) return;
+    if (!this.live.gReading) this.live = { ...this.live, gReading: true };
+    if (this.phase !== 'running') return;
     this.gforce.push(this.distance, r.x, r.y, r.z);
     this.gSeries.push({ d: this.distance, g: Math.abs(this.gforce.current) });
   }
@@ -442,6 +447,7 @@ export class DragRunEngine {
       delta: pace.delta,
       pace: pace.state,
       gForce: this.gforce.current,
+      gReading: this.live.gReading,
       gpsOk,
     };
     if (distance >= arming.totalFt) this.finish(arming);

@@ -4,7 +4,15 @@
  * while the screen is open; every pending timer is cancelled when it closes.
  */
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { type GestureResponderEvent, Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Pressable,
+  type PressableProps,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { RootScreenProps } from '#/app/navigation';
 import { useT } from '#/app/useT';
@@ -37,6 +45,25 @@ const UNLIT = '#1A1A1A';
  * the phone's Pressable has no such delay and no such prop, hence the cast.
  */
 const NO_PRESS_DELAY = { delayPressIn: 0 } as Partial<PressableProps>;
+/**
+ * The bulbs shrink on a short phone so that the whole tree and the main button fit on one screen:
+ * a pilot who scrolled down to the button would watch half the tree leave the screen.
+ */
+const BULB_MAX = 56;
+const BULB_MIN = 22;
+/** the height of everything on the screen but the bulb column, at the smallest bulbs */
+const AROUND_TREE = 520;
+export function bulbSize(windowHeight: number): number {
+  return Math.max(BULB_MIN, Math.min(BULB_MAX, Math.floor((windowHeight - AROUND_TREE) / 8)));
+}
+
+/** The main button says what a press does now: while the lights run it is the reaction tap. */
+export function mainButtonText(phase: TreeState['phase'], t: Dict): string {
+  if (phase === 'result' || phase === 'foul') return t.reaction.again;
+  if (phase === 'idle') return t.reaction.stage;
+  return t.reaction.tapNow;
+}
+
 const BULBS: { key: string; color: string; lit: (s: TreeState) => boolean }[] = [
   { key: 'stage1', color: '#1E9BE6', lit: (s) => s.phase !== 'idle' },
   { key: 'stage2', color: '#1E9BE6', lit: (s) => s.phase !== 'idle' },
@@ -89,6 +116,8 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
   const { phase, history, lastRt } = state;
   const empty = history.length === 0;
   const stat = (v: number) => (empty ? '—' : formatSeconds(v));
+  const bulb = bulbSize(useWindowDimensions().height);
+  const bulbBox = { width: bulb, height: bulb, borderRadius: bulb / 2 };
 
   return (
     <Screen scroll>
@@ -126,7 +155,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
         testID="rt-tree"
         accessibilityRole="button"
       >
-        <View style={styles.bulbs}>
+        <View style={[styles.bulbs, { gap: Math.round(bulb / 7) }]}>
           {BULBS.map((b) => {
             const lit = b.lit(state);
             return (
@@ -135,7 +164,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
                 testID={`rt-bulb-${b.key}`}
                 accessibilityState={{ checked: lit }}
                 style={[
-                  styles.bulb,
+                  bulbBox,
                   { backgroundColor: lit ? b.color : UNLIT },
                   lit ? { shadowColor: b.color, shadowOpacity: 0.9, shadowRadius: 12 } : null,
                 ]}
@@ -173,12 +202,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
           <StatTile label={t.reaction.runs} value={String(history.length)} testID="rt-runs" />
         </Row>
       </Card>
-      <Button
-        title={phase === 'result' || phase === 'foul' ? t.reaction.again : t.reaction.stage}
-        size="lg"
-        onPress={() => tree.tap()}
-        testID="rt-main"
-      />
+      <Button title={mainButtonText(phase, t)} size="lg" onPress={() => tree.tap()} testID="rt-main" />
       <Button
         title={t.reaction.resetStats}
         variant="ghost"
@@ -211,9 +235,8 @@ function ResultLine({ state, t, lastRt }: { state: TreeState; t: Dict; lastRt: n
 const styles = StyleSheet.create({
   label: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
   hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.sm, textAlign: 'center' },
-  tree: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.md },
-  bulbs: { gap: spacing.sm, alignItems: 'center' },
-  bulb: { width: 56, height: 56, borderRadius: 28 },
+  tree: { alignItems: 'center', paddingVertical: spacing.md, gap: spacing.sm },
+  bulbs: { alignItems: 'center' },
   prompt: { color: colors.text, fontSize: fontSize.h2, fontWeight: fontWeight.black },
   result: { fontSize: fontSize.h2, fontWeight: fontWeight.black },
   tip: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },

@@ -26,6 +26,7 @@ import {
   colors,
   fontSize,
   fontWeight,
+  ink,
   spacing,
 } from '#/ui';
 import { BigTimer, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
@@ -108,7 +109,16 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
           }}
         />
         <Text style={styles.label}>{t.race.targetSpeed}</Text>
-        <NumberField value={target} onChange={setTarget} step={5} min={10} max={200} unit={unit} testID="roll-target" />
+        <NumberField
+          value={target}
+          onChange={setTarget}
+          step={5}
+          min={10}
+          max={200}
+          unit={unit}
+          accessibilityLabel={t.race.targetSpeed}
+          testID="roll-target"
+        />
         <Text style={styles.label}>{t.race.warnLevels}</Text>
         {alerts.map((level, i) => (
           <Row key={i} between>
@@ -120,6 +130,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
                 min={5}
                 max={200}
                 unit={unit}
+                accessibilityLabel={`${t.race.warnLevels} ${i + 1}`}
                 testID={`roll-alert-${i}`}
               />
             </View>
@@ -157,7 +168,8 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
 const BANNER: Record<Exclude<RollPhase, 'idle' | 'done'>, { bg: string; fg: string }> = {
   go: { bg: colors.success, fg: '#000' },
   ready: { bg: colors.accent, fg: '#000' },
-  approach: { bg: colors.textMuted, fg: colors.text },
+  // white on the muted grey reads at about 2:1
+  approach: { bg: colors.textMuted, fg: ink.dark },
 };
 
 interface LiveViewProps {
@@ -176,7 +188,7 @@ function LiveView({ live, target, units, t, onCancel }: LiveViewProps) {
   return (
     <Screen scroll testID="roll-live">
       <SpeedDisplay speed={speedIn(live.speedMph, units)} unit={unitLabel(t, units)} testID="roll-speed" />
-      <View style={[styles.banner, { backgroundColor: colours.bg }]} testID="roll-banner">
+      <View style={[styles.banner, { backgroundColor: colours.bg }]} aria-live="polite" testID="roll-banner">
         <Text style={[styles.bannerText, { color: colours.fg }]}>{text}</Text>
       </View>
       {phase === 'go' ? (

@@ -98,24 +98,33 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
         <Text style={styles.label}>{t.trackday.currentLap}</Text>
         <BigTimer seconds={live.currentLap} testID="trackday-current" />
         {!lineMarked ? <Text style={styles.warning}>{t.trackday.waitingCross}</Text> : null}
-        <Row between style={styles.tiles}>
-          <StatTile
-            label={t.trackday.bestLap}
-            value={timeOrDash(live.bestLap)}
-            unit="s"
-            color={colors.success}
-            testID="trackday-best"
-          />
-          <StatTile label={t.trackday.lastLap} value={timeOrDash(live.lastLap)} unit="s" testID="trackday-last" />
-          <StatTile label={t.trackday.laps} value={live.lapCount} testID="trackday-count" />
-          <StatTile
-            label={t.trackday.topSpeed}
-            value={wholeNumber(topSpeed)}
-            unit={unitLabel(t, settings.units)}
-            color={colors.accent}
-            testID="trackday-top"
-          />
-        </Row>
+        {/* two figures a line: four side by side run into one another on a phone */}
+        <View style={styles.tiles}>
+          <View style={styles.tile}>
+            <StatTile
+              label={t.trackday.bestLap}
+              value={timeOrDash(live.bestLap)}
+              unit="s"
+              color={colors.success}
+              testID="trackday-best"
+            />
+          </View>
+          <View style={styles.tile}>
+            <StatTile label={t.trackday.lastLap} value={timeOrDash(live.lastLap)} unit="s" testID="trackday-last" />
+          </View>
+          <View style={styles.tile}>
+            <StatTile label={t.trackday.laps} value={live.lapCount} testID="trackday-count" />
+          </View>
+          <View style={styles.tile}>
+            <StatTile
+              label={t.trackday.topSpeed}
+              value={wholeNumber(topSpeed)}
+              unit={unitLabel(t, settings.units)}
+              color={colors.accent}
+              testID="trackday-top"
+            />
+          </View>
+        </View>
         {live.running && (live.delta !== null || live.projected !== null) ? <GapBox live={live} t={t} /> : null}
       </Card>
       {!live.running ? (
@@ -133,31 +142,33 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
           <Text style={styles.hint}>{t.trackday.targetHint}</Text>
         </Card>
       ) : null}
-      {!live.running ? (
-        <Button
-          title={lineMarked ? `${t.trackday.finishLine} ✓` : t.trackday.setHere}
-          variant="secondary"
-          icon="map-marker"
-          loading={marking}
-          onPress={() => void markLine()}
-          testID="trackday-line"
-        />
-      ) : null}
-      {live.running ? (
-        <Button title={t.trackday.stop} variant="danger" onPress={end} testID="trackday-stop" />
-      ) : (
-        <Button
-          title={t.trackday.start}
-          size="lg"
-          icon="flag-checkered"
-          onPress={() => void session.start()}
-          disabled={marking || saver.status !== 'idle'}
-          testID="trackday-start"
-        />
-      )}
-      {!live.running ? (
-        <CameraButton source={settings.camera_source} carId={car.id} t={t} testID="trackday-camera" />
-      ) : null}
+      <View style={styles.actions}>
+        {!live.running ? (
+          <Button
+            title={lineMarked ? `${t.trackday.finishLine} ✓` : t.trackday.setHere}
+            variant="secondary"
+            icon="map-marker"
+            loading={marking}
+            onPress={() => void markLine()}
+            testID="trackday-line"
+          />
+        ) : null}
+        {live.running ? (
+          <Button title={t.trackday.stop} variant="danger" onPress={end} testID="trackday-stop" />
+        ) : (
+          <Button
+            title={t.trackday.start}
+            size="lg"
+            icon="flag-checkered"
+            onPress={() => void session.start()}
+            disabled={marking || saver.status !== 'idle'}
+            testID="trackday-start"
+          />
+        )}
+        {!live.running ? (
+          <CameraButton source={settings.camera_source} carId={car.id} t={t} testID="trackday-camera" />
+        ) : null}
+      </View>
       <SectionTitle title={t.trackday.laps} />
       <FlatList
         data={laps}
@@ -207,7 +218,9 @@ function LapRow({ lap, best, t }: { lap: Lap; best: number | null; t: Dict }) {
 const styles = StyleSheet.create({
   label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   warning: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold, marginTop: spacing.xs },
-  tiles: { marginTop: spacing.md },
+  tiles: { marginTop: spacing.md, flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.sm },
+  tile: { flexBasis: '50%', flexGrow: 1, paddingRight: spacing.sm },
+  actions: { gap: spacing.sm, marginBottom: spacing.md },
   hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
   gapBox: { marginTop: spacing.md, gap: spacing.xs },
   gap: { fontSize: fontSize.h3, fontWeight: fontWeight.black },

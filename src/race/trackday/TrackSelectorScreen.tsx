@@ -7,18 +7,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
 import { useT } from '#/app/useT';
-import type { Dict } from '#/i18n';
+import { countryText, type Dict } from '#/i18n';
 import { AppHeader, Badge, Card, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
 
 import type { Track } from './track';
 import { trackList } from './tracks';
 
-/** "5.793 km · 3 sectors": the parts that are known, or null when neither is. */
+/** "5.793 km · 3 sectors" ("3 sectores" in Spanish): the parts that are known, or null when neither is. */
 export function trackFacts(track: Pick<Track, 'length_km' | 'sectors'>, t: Dict): string | null {
   const length = Number.isFinite(track.length_km) && track.length_km > 0 ? `${track.length_km} km` : null;
   const sectors =
     typeof track.sectors === 'number' && Number.isFinite(track.sectors) && track.sectors !== 0
-      ? `· ${track.sectors} ${t.trackday.sector.toLowerCase()}s`
+      ? `· ${track.sectors} ${t.trackday.sectors}`
       : null;
   const parts = [length, sectors].filter((p): p is string => p !== null);
   return parts.length > 0 ? parts.join(' ') : null;
@@ -39,7 +39,6 @@ export default function TrackSelectorScreen({ route, navigation }: RootScreenPro
           <Card
             key={track.id}
             onPress={() => navigation.navigate('TrackDay', { carId, trackId: track.id })}
-            accessibilityLabel={track.name}
             testID={`track-${track.id}`}
           >
             <Row between>
@@ -47,7 +46,9 @@ export default function TrackSelectorScreen({ route, navigation }: RootScreenPro
               {i === 0 ? <Badge label="⭐" /> : null}
             </Row>
             <View style={styles.lines}>
-              {track.city ? <Text style={styles.place}>{`${track.city} ${track.country ?? ''}`}</Text> : null}
+              {track.city ? (
+                <Text style={styles.place}>{`${track.city} ${countryText(track.country ?? '', t)}`}</Text>
+              ) : null}
               {facts ? <Text style={styles.facts}>{facts}</Text> : null}
             </View>
           </Card>

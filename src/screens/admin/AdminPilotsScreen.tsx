@@ -32,7 +32,7 @@ import {
   pilotFromForm,
   toggleMode,
 } from './adminLists';
-import { ADMIN_MODES, AdminLocked, MODE_EMOJI, failureText, useAdminSession } from './adminShared';
+import { ADMIN_MODES, AdminLocked, ListCard, MODE_EMOJI, failureText, useAdminSession } from './adminShared';
 
 export default function AdminPilotsScreen() {
   const { t, navigation, isAdmin, token, hasToken } = useAdminSession();
@@ -40,6 +40,8 @@ export default function AdminPilotsScreen() {
   const [pilots, setPilots] = useState<Pilot[]>([]);
   const [loading, setLoading] = useState(false);
   const [saving, setSaving] = useState(false);
+  // the form empties on success: without a line saying so, a save looked like nothing happened
+  const [savedId, setSavedId] = useState<string | null>(null);
   const latest = useRef(0);
 
   const load = useCallback(async () => {
@@ -64,7 +66,10 @@ export default function AdminPilotsScreen() {
 
   if (!isAdmin) return <AdminLocked title={t.admin.pilotsCard} onBack={() => navigation.goBack()} />;
 
-  const set = (patch: Partial<PilotForm>) => setForm((f) => ({ ...f, ...patch }));
+  const set = (patch: Partial<PilotForm>) => {
+    setSavedId(null);
+    setForm((f) => ({ ...f, ...patch }));
+  };
 
   const save = async () => {
     const check = pilotFromForm(form, pilots);
@@ -76,6 +81,7 @@ export default function AdminPilotsScreen() {
     try {
       await Api.savePilot(token, check.pilot);
       setForm(EMPTY_PILOT_FORM);
+      setSavedId(check.pilot.pilot_id);
       await load();
     } catch (e) {
       notify(t.admin.title, failureText(t, e));
@@ -164,6 +170,7 @@ export default function AdminPilotsScreen() {
           loading={saving}
           testID="pilot-save"
         />
+        {savedId ? <Text style={styles.saved} testID="pilot-saved">{`${t.admin.saved} · ${savedId}`}</Text> : null}
         {form.editing ? (
           <Button
             title={t.common.cancel}
@@ -179,30 +186,28 @@ export default function AdminPilotsScreen() {
       {!loading && pilots.length === 0 ? <EmptyState text={t.admin.empty} icon="account-group" /> : null}
 
       {pilots.map((p) => (
-        <Card key={p.pilot_id} onPress={() => setForm(formFromPilot(p))} testID={`pilot-card-${p.pilot_id}`}>
-          <Row between>
-            <Row style={styles.gap}>
-              <Text style={styles.id}>{p.pilot_id}</Text>
-              {p.role === 'admin' ? (
-                <Badge label={t.admin.roleAdmin} color={colors.accent} textColor={ink.dark} />
-              ) : (
-                <Badge label={t.admin.rolePilot} />
-              )}
-            </Row>
-            <Button
-              title={t.common.delete}
-              onPress={() => remove(p)}
-              variant="danger"
-              size="sm"
-              testID={`pilot-delete-${p.pilot_id}`}
-            />
+        <ListCard
+          key={p.pilot_id}
+          onEdit={() => setForm(formFromPilot(p))}
+          onDelete={() => remove(p)}
+          deleteTitle={t.common.delete}
+          testID={`pilot-card-${p.pilot_id}`}
+          deleteTestID={`pilot-delete-${p.pilot_id}`}
+        >
+          <Row style={styles.gap}>
+            <Text style={styles.id}>{p.pilot_id}</Text>
+            {p.role === 'admin' ? (
+              <Badge label={t.admin.roleAdmin} color={colors.accent} textColor={ink.dark} />
+            ) : (
+              <Badge label={t.admin.rolePilot} />
+            )}
           </Row>
           {p.name ? <Text style={styles.text}>{p.name}</Text> : null}
           <Text style={styles.muted}>{`${t.admin.code}: ${p.code}`}</Text>
           <Text style={styles.muted} testID={`pilot-modes-${p.pilot_id}`}>
             {modesLine(p)}
           </Text>
-        </Card>
+        </ListCard>
       ))}
 
       <Text style={styles.muted}>{`ℹ️ ${t.admin.seedNote}`}</Text>
@@ -219,4 +224,5 @@ const styles = StyleSheet.create({
   text: { color: colors.text, fontSize: fontSize.body },
   id: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black },
   gap: { gap: spacing.sm },
+  saved: { color: colors.success, fontSize: fontSize.body, fontWeight: fontWeight.bold, marginTop: spacing.sm },
 });

@@ -57,7 +57,6 @@ export default function AdminScreen() {
           key={c.route}
           onPress={() => navigation.navigate(c.route)}
           style={styles.card}
-          accessibilityLabel={c.title(t)}
           testID={`admin-card-${c.route}`}
         >
           <Row style={styles.row}>

@@ -11,7 +11,6 @@ import {
   Card,
   EmptyState,
   NumberField,
-  Row,
   Screen,
   TextField,
   colors,
@@ -23,7 +22,7 @@ import {
 } from '#/ui';
 
 import { EMPTY_TRACK_FORM, type TrackForm, formFromTrack, trackFromForm, upsertTrack } from './adminLists';
-import { AdminLocked, failureText, useAdminSession } from './adminShared';
+import { AdminLocked, ListCard, failureText, useAdminSession } from './adminShared';
 
 export default function AdminTracksScreen() {
   const { t, navigation, isAdmin, token, reloadAdminConfig } = useAdminSession();
@@ -111,6 +110,7 @@ export default function AdminTracksScreen() {
           min={0.1}
           max={30}
           unit="km"
+          accessibilityLabel={t.admin.lengthKm}
           testID="track-length"
         />
         <Text style={styles.label}>{t.admin.lat}</Text>
@@ -120,6 +120,7 @@ export default function AdminTracksScreen() {
           step={0.001}
           min={-90}
           max={90}
+          accessibilityLabel={t.admin.lat}
           testID="track-lat"
         />
         <Text style={styles.label}>{t.admin.lon}</Text>
@@ -129,6 +130,7 @@ export default function AdminTracksScreen() {
           step={0.001}
           min={-180}
           max={180}
+          accessibilityLabel={t.admin.lon}
           testID="track-lon"
         />
         <Button
@@ -150,20 +152,18 @@ export default function AdminTracksScreen() {
 
       {config.tracks.length === 0 ? <EmptyState text={t.admin.emptyTracks} icon="flag-checkered" /> : null}
       {config.tracks.map((tr) => (
-        <Card key={tr.id} onPress={() => setForm(formFromTrack(tr))} testID={`track-card-${tr.id}`}>
-          <Row between>
-            <Text style={styles.name}>{tr.name}</Text>
-            <Button
-              title={t.common.delete}
-              onPress={() => remove(tr.id)}
-              variant="danger"
-              size="sm"
-              testID={`track-delete-${tr.id}`}
-            />
-          </Row>
+        <ListCard
+          key={tr.id}
+          onEdit={() => setForm(formFromTrack(tr))}
+          onDelete={() => remove(tr.id)}
+          deleteTitle={t.common.delete}
+          testID={`track-card-${tr.id}`}
+          deleteTestID={`track-delete-${tr.id}`}
+        >
+          <Text style={styles.name}>{tr.name}</Text>
           <Text style={styles.muted}>{`${tr.city} ${tr.country} · ${tr.length_km} km`}</Text>
           <Text style={styles.muted}>{`${tr.center.lat.toFixed(4)}, ${tr.center.lon.toFixed(4)}`}</Text>
-        </Card>
+        </ListCard>
       ))}
     </Screen>
   );

@@ -1,6 +1,11 @@
-/** What the administration screens share: the locked view, the mode chips' emojis and the failure texts. */
+/**
+ * What the administration screens share: the locked view, the list card, the mode chips' emojis
+ * and the failure texts.
+ */
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootStackParamList } from '#/app/navigation';
@@ -8,7 +13,7 @@ import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { AnswerShapeError, HttpError } from '#/server/Api';
 import type { ModeId } from '#/storage/settings';
-import { AppHeader, EmptyState, Screen } from '#/ui';
+import { AppHeader, Button, Card, EmptyState, Row, Screen, spacing } from '#/ui';
 import { MODE_IDS } from '#wire';
 
 export const ADMIN_MODES: readonly ModeId[] = MODE_IDS;
@@ -66,3 +71,36 @@ export function failureReason(t: Dict, e: unknown): string {
 export function failureText(t: Dict, e: unknown, retry = true): string {
   return `${retry ? `⚠️ ${t.common.retry}` : '⚠️'}\n${failureReason(t, e)}`;
 }
+
+interface ListCardProps {
+  children: ReactNode;
+  onEdit: () => void;
+  onDelete: () => void;
+  deleteTitle: string;
+  testID: string;
+  deleteTestID: string;
+}
+
+/**
+ * A pilot's or a circuit's card: its texts open it in the form, the delete button stands beside
+ * them. One pressable inside another is one control to a screen reader, and the inner one is lost.
+ */
+export function ListCard({ children, onEdit, onDelete, deleteTitle, testID, deleteTestID }: ListCardProps) {
+  return (
+    <Card>
+      <Row style={listStyles.row}>
+        <Pressable onPress={onEdit} accessibilityRole="button" style={listStyles.texts} testID={testID}>
+          {children}
+        </Pressable>
+        <View>
+          <Button title={deleteTitle} onPress={onDelete} variant="danger" size="sm" testID={deleteTestID} />
+        </View>
+      </Row>
+    </Card>
+  );
+}
+
+const listStyles = StyleSheet.create({
+  row: { alignItems: 'flex-start', gap: spacing.sm },
+  texts: { flex: 1, minHeight: 44 },
+});

@@ -27,7 +27,7 @@ describe('Button', () => {
     ['accent', colors.accent, ink.dark],
     ['secondary', colors.secondary, ink.light],
     ['danger', colors.danger, ink.light],
-    ['success', colors.success, ink.light],
+    ['success', colors.success, ink.dark],
     ['ghost', 'transparent', colors.text],
   ])('%s is drawn on %s with %s text', async (variant, fill, text) => {
     await render(<Button title="Ir" onPress={jest.fn()} variant={variant} />);
@@ -69,9 +69,9 @@ describe('Toggle', () => {
     [true, false, colors.success, 'flex-end'],
   ] as const)('at %p a tap sends %p; drawn %s with the knob at %s', async (value, sent, fill, knob) => {
     const onChange = jest.fn();
-    await render(<Toggle value={value} onChange={onChange} accessibilityLabel="Voz" />);
+    await render(<Toggle value={value} onChange={onChange} accessibilityLabel="Voz" testID="voz" />);
     const toggle = screen.getByRole('switch', { name: 'Voz' });
-    expect(toggle).toHaveStyle({ backgroundColor: fill, justifyContent: knob });
+    expect(screen.getByTestId('voz-track')).toHaveStyle({ backgroundColor: fill, justifyContent: knob });
     if (value) expect(toggle).toBeChecked();
     else expect(toggle).not.toBeChecked();
     await fireEvent.press(toggle);

@@ -13,7 +13,14 @@ export interface BigTimerProps {
 
 export function BigTimer({ seconds, label, color = colors.text, testID }: BigTimerProps) {
   return (
-    <View style={styles.box} testID={testID}>
+    // one element to a screen reader, read on demand: a timer is not spoken at every hundredth
+    <View
+      style={styles.box}
+      accessible
+      role="timer"
+      aria-label={`${label ? `${label} ` : ''}${formatSeconds(seconds)} s`}
+      testID={testID}
+    >
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <Text style={[monoStyle(fontSize.timer, color), styles.time]}>{formatSeconds(seconds)}</Text>
     </View>

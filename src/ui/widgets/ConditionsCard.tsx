@@ -28,9 +28,8 @@ export function ConditionsCard({ c, t, testID }: ConditionsCardProps) {
   return (
     <Card testID={testID}>
       <Row between style={styles.head}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+        {/* the saved-conditions note is long in Spanish: the title wraps beside the badge */}
+        <Text style={styles.title}>{title}</Text>
         <DABadge da={c.density_altitude_ft} t={t} />
       </Row>
       <View style={styles.figures}>
@@ -46,7 +45,7 @@ export function ConditionsCard({ c, t, testID }: ConditionsCardProps) {
 }
 
 const styles = StyleSheet.create({
-  head: { marginBottom: spacing.sm, gap: spacing.sm },
+  head: { marginBottom: spacing.sm, gap: spacing.sm, alignItems: 'flex-start' },
   title: { flexShrink: 1, color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   figure: { minWidth: 64 },

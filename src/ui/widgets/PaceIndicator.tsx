@@ -21,7 +21,13 @@ export function PaceIndicator({ state, t, testID }: PaceIndicatorProps) {
   // a state from outside the three (a damaged live record) shows as on pace rather than crashing
   const look = LOOK[state] ?? LOOK.on;
   return (
-    <View style={[styles.banner, { backgroundColor: look.fill }]} testID={testID}>
+    // the banner changes a few times a run: each change is spoken when the reader is free
+    <View
+      style={[styles.banner, { backgroundColor: look.fill }]}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID={testID}
+    >
       <Text style={[styles.text, { color: look.ink }]} numberOfLines={1} adjustsFontSizeToFit>
         {look.text(t)}
       </Text>

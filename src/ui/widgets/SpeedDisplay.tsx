@@ -12,7 +12,8 @@ export interface SpeedDisplayProps {
 
 export function SpeedDisplay({ speed, unit, testID }: SpeedDisplayProps) {
   return (
-    <View style={styles.box} testID={testID}>
+    // the figure and its unit are read together ("45 MPH"), on demand rather than at every fix
+    <View style={styles.box} accessible role="group" aria-label={`${wholeNumber(speed)} ${unit}`} testID={testID}>
       <Text style={[monoStyle(fontSize.speed), styles.speed]}>{wholeNumber(speed)}</Text>
       <Text style={styles.unit}>{unit}</Text>
     </View>

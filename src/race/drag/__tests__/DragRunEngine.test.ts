@@ -298,6 +298,16 @@ describe('finish and result', () => {
     expect(result.gforce).toEqual({ launch: 0, peak: 0.4, sustained: 0, lateral: 0.2 });
   });
 
+  it('tells a g of 0 measured from no reading at all', async () => {
+    const r = rig();
+    await r.arm({ totalFt: 1000 });
+    r.gps().emitAll(cruise(30.48, 0, 300));
+    expect(r.engine.live).toMatchObject({ phase: 'running', gForce: 0, gReading: false });
+    r.accel.emit(0, 0, 0);
+    r.gps().emit(fix(400, 31));
+    expect(r.engine.live).toMatchObject({ phase: 'running', gForce: 0, gReading: true });
+  });
+
   it('keeps the last live values at the finish, with the ET as elapsed', async () => {
     const r = rig();
     await r.arm({ totalFt: 100 });

@@ -60,6 +60,18 @@ it.each([
   await waitFor(async () => expect(JSON.parse((await kv.getItem(key(TEST_SESSION.pilot_id)))!)).toEqual([ms / 1000]));
 });
 
+it('the main button offers the stage at rest and the reaction tap while the lights run', async () => {
+  await open();
+  expect(screen.getByTestId('rt-main')).toHaveTextContent('Stage');
+  await fireEvent(screen.getByTestId('rt-tree'), 'pressIn', {});
+  expect(screen.getByTestId('rt-main')).toHaveTextContent('Tap on green');
+  await act(async () => {
+    jest.advanceTimersByTime(1400);
+  });
+  expect(screen.getByTestId('rt-prompt')).toHaveTextContent('¡VERDE!');
+  expect(screen.getByTestId('rt-main')).toHaveTextContent('Tap on green');
+});
+
 it('a tap before green is a foul in red, stored nowhere; the stats show dashes', async () => {
   await open();
   await fireEvent.press(screen.getByTestId('rt-main'));

@@ -67,11 +67,11 @@ async function openDay(options: OpenOptions = {}): Promise<RenderedScreen> {
 }
 
 describe('TrackSelector', () => {
-  async function openSelector(tracks: Track[] = []) {
+  async function openSelector(tracks: Track[] = [], language: 'en' | 'es' = 'en') {
     await StorageManager.saveAdminConfig({ ...DEFAULT_ADMIN_CONFIG, tracks });
     return renderScreen('TrackSelector', TrackSelectorScreen, {
       session: TEST_SESSION,
-      settings: { language: 'en' },
+      settings: { language },
       params: { carId: CAR.id },
     });
   }
@@ -81,13 +81,26 @@ describe('TrackSelector', () => {
     expect(screen.getByText('Select track')).toBeOnTheScreen();
     const first = screen.getByTestId('track-autodromo-americas-sdq');
     expect(within(first).getByText('⭐')).toBeOnTheScreen();
-    expect(within(first).getByText('Santo Domingo Este (La Caleta) República Dominicana 🇩🇴')).toBeOnTheScreen();
+    expect(within(first).getByText('Santo Domingo Este (La Caleta) Dominican Republic 🇩🇴')).toBeOnTheScreen();
     expect(within(first).getByText('1.6 km · 3 sectors')).toBeOnTheScreen();
     expect(within(screen.getByTestId('track-nordschleife-ger')).getByText('20.832 km · 4 sectors')).toBeOnTheScreen();
     const custom = screen.getByTestId('track-custom-track');
     expect(within(custom).queryByText(/km/)).toBeNull();
     expect(within(custom).queryByText('⭐')).toBeNull();
     expect(screen.getAllByText('⭐')).toHaveLength(1);
+  });
+
+  it.each([
+    ['es', 'Santo Domingo Este (La Caleta) República Dominicana 🇩🇴', '1.6 km · 3 sectores', 'Stavelot Bélgica 🇧🇪'],
+    ['en', 'Santo Domingo Este (La Caleta) Dominican Republic 🇩🇴', '1.6 km · 3 sectors', 'Stavelot Belgium 🇧🇪'],
+  ] as const)('in %s, names the countries and the sectors in that language', async (language, place, facts, spa) => {
+    await openSelector([teamTrack('trk-1', { city: 'Moca', country: 'Tierra Nueva' })], language);
+    const first = screen.getByTestId('track-autodromo-americas-sdq');
+    expect(within(first).getByText(place)).toBeOnTheScreen();
+    expect(within(first).getByText(facts)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('track-spa-bel')).getByText(spa)).toBeOnTheScreen();
+    // a country the team typed is its own text
+    expect(within(screen.getByTestId('track-trk-1')).getByText('Moca Tierra Nueva')).toBeOnTheScreen();
   });
 
   it('adds the team circuits after the built-ins, without one that takes a built-in id, and opens the session', async () => {

@@ -109,8 +109,11 @@ describe('pilots', () => {
     await press('pilot-save');
 
     expect(await screen.findByTestId('pilot-modes-KVX110', undefined, WAIT)).toHaveTextContent('⚡ 🏁');
-    // saved upper-cased and the form emptied for the next one
+    // saved upper-cased, said so, and the form emptied for the next one
+    expect(screen.getByTestId('pilot-saved')).toHaveTextContent('Saved ✓ · KVX110');
     expect(screen.getByTestId('pilot-id').props.value).toBe('');
+    await type('pilot-id', 'kvx112');
+    expect(screen.queryByTestId('pilot-saved')).toBeNull();
     screen.unmount();
 
     const pilot = await signIn('KVX110', 'codigo-110');
