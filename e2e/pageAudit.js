@@ -139,7 +139,10 @@
     const SAYS_SOMETHING = /[\p{L}\p{N}]/u;
     const ICON_GLYPHS = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/gu;
     for (const el of pressables) {
-      const name = (el.getAttribute('aria-label') || el.innerText || el.value || el.placeholder || '').replace(ICON_GLYPHS, '');
+      const name = (el.getAttribute('aria-label') || el.innerText || el.value || el.placeholder || '').replace(
+        ICON_GLYPHS,
+        '',
+      );
       if (!SAYS_SOMETHING.test(name)) access.push(`control without a name: ${describe(el)}`);
     }
 

@@ -187,6 +187,8 @@ export interface Visit {
   screen: ScreenName;
   open(page: Page): Promise<void>;
   close(page: Page): Promise<void>;
+  /** live figures on the screen and how a screen reader must get them: read whole on demand, or spoken on change */
+  announced?: Record<string, 'named' | 'spoken'>;
 }
 
 const WAIT = { timeout: 15000 };
@@ -263,6 +265,46 @@ function armed(name: string, screen: ScreenName, mode: string, arm: string, live
 
 export const RESULT_MODES = ['quarter', 'eighth', 'half', 'bracket', 'roll', 'trackday'] as const;
 
+export const START = { latitude: 18.4357, longitude: -69.6647 };
+const M_PER_DEG = (6371000 * Math.PI) / 180;
+
+/** The drag run under way: the emulated position moves north at 15 m/s until the run is cancelled. */
+function dragRunning(): Visit {
+  let stop: (() => Promise<void>) | null = null;
+  return {
+    name: 'DragRace-running',
+    screen: 'DragRace',
+    announced: { 'drag-speed': 'named', 'drag-elapsed': 'named', 'drag-projected': 'named', 'drag-pace': 'spoken' },
+    open: async (page) => {
+      await tab(page, 'Run');
+      await byTestId(page, 'mode-quarter').click();
+      await page.locator('[data-testid="drag-arm"]:not([aria-disabled="true"])').waitFor(WAIT);
+      await byTestId(page, 'drag-arm').click();
+      await shown(byTestId(page, 'drag-live'));
+      let running = true;
+      const startedAt = Date.now();
+      const loop = (async () => {
+        while (running) {
+          const north = (15 * (Date.now() - startedAt)) / 1000;
+          await page.context().setGeolocation({ ...START, latitude: START.latitude + north / M_PER_DEG, accuracy: 3 });
+          await page.waitForTimeout(100);
+        }
+      })();
+      stop = async () => {
+        running = false;
+        await loop;
+        await page.context().setGeolocation({ ...START, accuracy: 3 });
+      };
+      await shown(byTestId(page, 'drag-pace'));
+    },
+    close: async (page) => {
+      await byTestId(page, 'drag-cancel').click();
+      await stop?.();
+      await leaveToTabs(page);
+    },
+  };
+}
+
 /** In the order they are visited; the splash and the sign-in screen are taken before it. */
 export const TOUR: Visit[] = [
   tabVisit('Run', 'mode-quarter'),
@@ -272,6 +314,7 @@ export const TOUR: Visit[] = [
   tabVisit('Settings', 'settings-footer'),
   stacked('DragRace', 'DragRace', 'Run', ['mode-quarter'], 'drag-arm'),
   armed('DragRace-armed', 'DragRace', 'quarter', 'drag-arm', 'drag-live', 'drag-cancel'),
+  dragRunning(),
   stacked('BracketRace', 'BracketRace', 'Run', ['mode-bracket'], 'bracket-arm'),
   armed('BracketRace-armed', 'BracketRace', 'bracket', 'bracket-arm', 'bracket-live', 'bracket-cancel'),
   stacked('RollRace', 'RollRace', 'Run', ['mode-roll'], 'roll-arm'),
@@ -281,6 +324,7 @@ export const TOUR: Visit[] = [
   {
     name: 'TrackDay-started',
     screen: 'TrackDay',
+    announced: { 'trackday-current': 'named' },
     open: async (page) => {
       await tab(page, 'Run');
       await byTestId(page, 'mode-trackday').click();

@@ -11,7 +11,17 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 
 import { byTestId, FAKE_CAMERA_ARGS } from './browser';
-import { ADMIN, ALL_SCREENS, PILOT, type ScreenName, TOUR, seedServer, seedStore } from './screenTour';
+import {
+  ADMIN,
+  ALL_SCREENS,
+  PILOT,
+  type ScreenName,
+  START,
+  TOUR,
+  type Visit,
+  seedServer,
+  seedStore,
+} from './screenTour';
 import { teamSite } from './site';
 import { signIn } from './steps';
 import { sameInBothLanguages } from './textLanguage';
@@ -30,7 +40,6 @@ const LANGS = ['es', 'en'] as const;
 type Lang = (typeof LANGS)[number];
 const OUT = path.join(ARTIFACTS, 'screens');
 const AUDIT_SCRIPT = path.join(__dirname, 'pageAudit.js');
-const START = { latitude: 18.4357, longitude: -69.6647 };
 
 interface Seen {
   where: string;
@@ -54,7 +63,32 @@ async function settle(page: Page) {
   await page.waitForTimeout(150);
 }
 
-async function look(page: Page, size: string, lang: Lang, name: string, screen: ScreenName, index: number) {
+/** How each live figure reaches a screen reader: a name with its figure, or a live region. */
+async function announcedFaults(page: Page, announced: Visit['announced']): Promise<string[]> {
+  const faults: string[] = [];
+  for (const [id, how] of Object.entries(announced ?? {})) {
+    const el = page.locator(`[data-testid="${id}"]:visible`).first();
+    if ((await el.count()) === 0) {
+      faults.push(`live figure ${id} not on the screen`);
+      continue;
+    }
+    const label = (await el.getAttribute('aria-label')) ?? '';
+    const live = (await el.getAttribute('aria-live')) ?? 'off';
+    if (how === 'named' && !/\d/.test(label)) faults.push(`live figure ${id} has no name with its figure ("${label}")`);
+    if (how === 'spoken' && live === 'off') faults.push(`live figure ${id} is not spoken when it changes`);
+  }
+  return faults;
+}
+
+async function look(
+  page: Page,
+  size: string,
+  lang: Lang,
+  name: string,
+  screen: ScreenName,
+  index: number,
+  announced?: Visit['announced'],
+) {
   await settle(page);
   const where = `${size} ${lang} ${name}`;
   const measured = await page.evaluate(() =>
@@ -68,6 +102,7 @@ async function look(page: Page, size: string, lang: Lang, name: string, screen: 
   const serious = axe.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`));
+  const live = await announcedFaults(page, announced);
   const file = path.join(OUT, size, lang, `${String(index).padStart(2, '0')}-${name}.png`);
   await page.screenshot({ path: file });
   seen.push({
@@ -78,7 +113,7 @@ async function look(page: Page, size: string, lang: Lang, name: string, screen: 
     screen,
     problems: measured.problems,
     texts: measured.texts,
-    access: [...serious, ...measured.access],
+    access: [...serious, ...measured.access, ...live],
   });
 }
 
@@ -135,7 +170,7 @@ beforeAll(async () => {
       for (const visit of TOUR) {
         try {
           await visit.open(page);
-          await look(page, size, lang, visit.name, visit.screen, index++);
+          await look(page, size, lang, visit.name, visit.screen, index++, visit.announced);
           await visit.close(page);
         } catch (e) {
           await page.screenshot({ path: path.join(OUT, size, lang, `failed-${visit.name}.png`) });

@@ -91,8 +91,8 @@ const UNIVERSAL = new Set(
       'N2O',
       'KVX',
     ],
-    // dates and times follow the phone's own format, not the app's language
-    ['AM', 'PM'],
+    // dates and times follow the phone's own format, not the app's language; language codes
+    ['AM', 'PM', 'ES', 'EN'],
   ),
 );
 
@@ -110,6 +110,7 @@ const BOTH_LANGUAGES = [
   'MPH +',
   '¡VERDE!',
   'VELQUOR',
+  'N2O',
   // a car's stored tyre kind, shown as stored
   'street',
   'drag_radial',
@@ -125,6 +126,9 @@ const DATA = [
   ...VehicleDB.flatMap((v) => [`${v.brand} ${v.model}`, v.brand, v.model, v.variant, v.engine]),
   ...ModCategories.flatMap((c) => c.options.map((o) => o.name)),
   ...seededNames(),
+  // the footer: the app's brand and the build's team address
+  'OmbrixRacing App',
+  'ombrixracing.example',
   ADMIN.name,
   ADMIN.id,
   PILOT.name,
@@ -134,10 +138,15 @@ const DATA = [
   .filter((s) => s.trim() !== '')
   .sort((a, b) => b.length - a.length);
 
+/** A name where it stands as a whole: "Audi" is no part of "Audio". */
+const wholeName = (name: string) =>
+  new RegExp(`(?<![\\p{L}\\p{N}])${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\p{L}\\p{N}])`, 'gu');
+
 /** What is left of a text that would have to change with the language, or '' when nothing is. */
 export function languageBound(text: string): string {
-  let rest = text;
-  for (const name of DATA) rest = rest.split(name).join(' ');
+  // the adapter line: a fixed Spanish word, then product names
+  let rest = text.replace(/^Compatibles: .*$/, '');
+  for (const name of DATA) if (rest.includes(name)) rest = rest.replace(wholeName(name), ' ');
   return words(rest)
     .filter((w) => !SHARED.has(w) && !UNIVERSAL.has(w))
     .join(' ');

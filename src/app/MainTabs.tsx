@@ -54,13 +54,13 @@ const BAR = {
     paddingBottom: 8,
     paddingTop: 6,
   },
-  // each item pads itself by 5 inside the bar's own margins: the 28-high icon left the label 11 of
-  // its 17, cutting the tails of "g" and "y"; the bar's margins are spacing enough
-  tabBarItemStyle: { paddingVertical: 0 },
-  // a label box only as tall as its font cuts off the tails of "g" (seen in the browser build)
+  // Inside the bar's margins each item pads itself by 5, leaving 39 for icon and label: the icon's
+  // 28-high box squeezed the label to 11 and cut the tails of "g" and "y". The icon's box is
+  // trimmed to the icon and the label given one line with room for its tails.
+  tabBarIconStyle: { height: DEFAULT_ICON_SIZE },
   tabBarLabelStyle: {
     fontSize: fontSize.tiny,
-    lineHeight: Math.ceil(fontSize.tiny * 1.4),
+    lineHeight: Math.ceil(fontSize.tiny * 1.25),
     fontWeight: fontWeight.bold,
     fontFamily: fonts.sans,
   },

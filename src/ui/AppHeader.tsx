@@ -4,14 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlagStripe } from './FlagStripe';
 import { colors, fontSize, fontWeight, spacing, TOUCH_MIN } from './theme';
 
-export interface AppHeaderProps {
+interface HeaderTexts {
   title: string;
   subtitle?: string;
-  onBack?: () => void;
-  /** What a screen reader says for the back mark; callers pass their dictionary text. */
-  backLabel?: string;
   right?: ReactNode;
 }
+
+/** A back mark always comes with what a screen reader says for it ("‹" alone says nothing). */
+export type AppHeaderProps = HeaderTexts &
+  ({ onBack?: undefined; backLabel?: undefined } | { onBack: () => void; backLabel: string });
 
 const BACK_SLOP = 12;
 
@@ -24,7 +25,7 @@ export function AppHeader({ title, subtitle, onBack, backLabel, right }: AppHead
             onPress={onBack}
             hitSlop={BACK_SLOP}
             accessibilityRole="button"
-            accessibilityLabel={backLabel ?? '‹'}
+            accessibilityLabel={backLabel}
             testID="header-back"
             style={styles.back}
           >
@@ -55,7 +56,6 @@ const styles = StyleSheet.create({
   back: {
     minWidth: TOUCH_MIN,
     minHeight: TOUCH_MIN,
-    marginLeft: -spacing.sm,
     marginRight: spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',

@@ -129,6 +129,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
           max={DIAL_MAX_S}
           unit="s"
           placeholder="12.84"
+          accessibilityLabel={t.bracket.dialIn}
           testID="bracket-dial"
         />
         <Text style={styles.hint}>{t.bracket.dialInHint}</Text>

@@ -5,7 +5,19 @@ import { useT } from '#/app/useT';
 import { newId } from '#/lib/ids';
 import { isFiniteNumber } from '#/lib/numbers';
 import { StorageManager } from '#/storage/StorageManager';
-import { Button, Chip, Row, SectionTitle, TextField, colors, confirmAction, fontSize, fontWeight, spacing } from '#/ui';
+import {
+  Button,
+  Chip,
+  Row,
+  SectionTitle,
+  TextField,
+  TOUCH_MIN,
+  colors,
+  confirmAction,
+  fontSize,
+  fontWeight,
+  spacing,
+} from '#/ui';
 
 import { DistanceField } from './DistanceField';
 import type { Strip } from './strip';
@@ -154,7 +166,7 @@ export function StripSelector({
           </Row>
         </View>
       ) : (
-        <Pressable onPress={() => setAdding(true)} accessibilityRole="button" testID="strip-add">
+        <Pressable onPress={() => setAdding(true)} accessibilityRole="button" style={styles.addBox} testID="strip-add">
           <Text style={styles.add}>{t.setup.addStrip}</Text>
         </Pressable>
       )}
@@ -165,6 +177,7 @@ export function StripSelector({
 const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingVertical: spacing.sm },
   add: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold, paddingVertical: spacing.sm },
+  addBox: { minHeight: TOUCH_MIN, justifyContent: 'center' },
   box: { gap: spacing.sm, marginTop: spacing.sm },
   buttons: { gap: spacing.sm },
   button: { flex: 1 },

@@ -5,7 +5,7 @@
  * The display stays on while the screen is open.
  */
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
@@ -86,7 +86,7 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
   const laps = [...live.laps].reverse();
 
   return (
-    <Screen testID="trackday-screen">
+    <Screen scroll testID="trackday-screen">
       <AppHeader
         title={track.name}
         subtitle={`${t.trackday.title} · ${car.name}`}
@@ -170,12 +170,12 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
         ) : null}
       </View>
       <SectionTitle title={t.trackday.laps} />
-      <FlatList
-        data={laps}
-        keyExtractor={(lap) => String(lap.index)}
-        renderItem={({ item }) => <LapRow lap={item} best={live.bestLap} t={t} />}
-        testID="trackday-laps"
-      />
+      {/* a short phone scrolls the whole screen: a list inside a fixed page pushed the buttons out of it */}
+      <View testID="trackday-laps">
+        {laps.map((lap) => (
+          <LapRow key={lap.index} lap={lap} best={live.bestLap} t={t} />
+        ))}
+      </View>
     </Screen>
   );
 }

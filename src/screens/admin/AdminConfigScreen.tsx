@@ -62,7 +62,7 @@ export default function AdminConfigScreen() {
   if (!form) {
     return (
       <Screen>
-        <AppHeader title={t.admin.config} onBack={back} />
+        <AppHeader title={t.admin.config} onBack={back} backLabel={t.common.back} />
       </Screen>
     );
   }
@@ -87,7 +87,7 @@ export default function AdminConfigScreen() {
 
   return (
     <Screen scroll>
-      <AppHeader title={t.admin.config} subtitle={t.admin.configCardSub} onBack={back} />
+      <AppHeader title={t.admin.config} subtitle={t.admin.configCardSub} onBack={back} backLabel={t.common.back} />
       <SectionTitle title={t.admin.modesTitle} />
       {ADMIN_MODES.map((id) => {
         const entry = form.modes[id];

@@ -111,7 +111,12 @@ export default function AdminPilotsScreen() {
 
   return (
     <Screen scroll>
-      <AppHeader title={t.admin.pilotsCard} subtitle={t.admin.pilotsCardSub} onBack={() => navigation.goBack()} />
+      <AppHeader
+        title={t.admin.pilotsCard}
+        subtitle={t.admin.pilotsCardSub}
+        onBack={() => navigation.goBack()}
+        backLabel={t.common.back}
+      />
 
       <Card testID="pilot-form">
         <Text style={styles.heading}>{form.editing ? t.common.edit : t.admin.addPilot}</Text>

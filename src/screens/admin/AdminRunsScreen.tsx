@@ -131,7 +131,7 @@ export default function AdminRunsScreen() {
         windowSize={7}
         ListHeaderComponent={
           <View>
-            <AppHeader title={title} subtitle={String(runs.length)} onBack={back} />
+            <AppHeader title={title} subtitle={String(runs.length)} onBack={back} backLabel={t.common.back} />
             <TextField
               label={t.admin.searchPilot}
               value={search}

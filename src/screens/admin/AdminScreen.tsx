@@ -51,7 +51,7 @@ export default function AdminScreen() {
   if (!isAdmin) return <AdminLocked title={t.admin.title} mark="—" onBack={back} />;
   return (
     <Screen scroll>
-      <AppHeader title={t.admin.title} subtitle={t.admin.subtitle} onBack={back} />
+      <AppHeader title={t.admin.title} subtitle={t.admin.subtitle} onBack={back} backLabel={t.common.back} />
       {CARDS.map((c) => (
         <Card
           key={c.route}

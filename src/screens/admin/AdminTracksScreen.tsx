@@ -48,7 +48,7 @@ export default function AdminTracksScreen() {
   if (!config) {
     return (
       <Screen>
-        <AppHeader title={title} onBack={back} />
+        <AppHeader title={title} onBack={back} backLabel={t.common.back} />
       </Screen>
     );
   }
@@ -91,7 +91,7 @@ export default function AdminTracksScreen() {
 
   return (
     <Screen scroll>
-      <AppHeader title={title} subtitle={t.admin.tracksCardSub} onBack={back} />
+      <AppHeader title={title} subtitle={t.admin.tracksCardSub} onBack={back} backLabel={t.common.back} />
       <Card testID="track-form">
         <Text style={styles.heading}>{form.editId ? t.common.edit : t.admin.addTrack}</Text>
         <TextField label={t.admin.trackName} value={form.name} onChange={(name) => set({ name })} testID="track-name" />

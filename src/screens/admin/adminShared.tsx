@@ -46,9 +46,10 @@ export function useAdminSession() {
 
 /** A session that is not an administrator's sees the header and a lock, nothing else. */
 export function AdminLocked({ title, mark = '🔒', onBack }: { title: string; mark?: string; onBack: () => void }) {
+  const t = useT();
   return (
     <Screen testID="admin-locked">
-      <AppHeader title={title} onBack={onBack} />
+      <AppHeader title={title} onBack={onBack} backLabel={t.common.back} />
       <EmptyState text={mark} icon="lock" />
     </Screen>
   );
