@@ -93,6 +93,8 @@ const UNIVERSAL = new Set(
     ],
     // dates and times follow the phone's own format, not the app's language; language codes
     ['AM', 'PM', 'ES', 'EN'],
+    // zones: Z1 · 0–132ft
+    ['Z'],
   ),
 );
 
@@ -115,8 +117,6 @@ const BOTH_LANGUAGES = [
   'street',
   'drag_radial',
   'slick',
-  // zones: Z1 · 0–132ft
-  'Z',
 ];
 
 /** Names that are data: the same whatever the language. Longest first, so a name is taken whole. */
