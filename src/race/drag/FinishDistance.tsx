@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 
-import { useApp } from '#/app/AppProvider';
+import { useApp } from '#/state/AppProvider';
 
 import { DistanceField } from './DistanceField';
 import type { Strip } from './strip';

@@ -9,9 +9,9 @@
  * cursor that moves forward through the lap, and thins a trace that a stopped car would grow.
  */
 import type { CueName } from '#/audio/AudioManager';
+import type { GpsProvider, GpsSample } from '#/model/samples';
 import { MPS_TO_MPH } from '#/physics/units';
 import { stopQuietly } from '#/race/engineParts';
-import type { GpsProvider, GpsSample } from '#/sensors/types';
 import type { Settings } from '#/storage/settings';
 
 import { type FinishLine, type Lap, LapTimer, haversineFt } from './lapTimer';
