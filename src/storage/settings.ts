@@ -2,7 +2,8 @@ import type { ModeId } from '#wire';
 
 import type { Track } from './places';
 
-export { MODE_IDS, type ModeId } from '#wire';
+// types only: a value from the wire module would bring the schema library into the first script
+export type { ModeId } from '#wire';
 export type DistanceMode = 'quarter' | 'eighth' | 'half';
 export type Lang = 'es' | 'en';
 

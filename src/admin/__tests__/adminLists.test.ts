@@ -8,7 +8,7 @@ import {
   upsertTrack,
 } from '#/admin/adminLists';
 import { failureReason } from '#/admin/adminShared';
-import { en } from '#/i18n';
+import { en } from '#/i18n/en';
 import type { Track } from '#/race/trackday/track';
 import type { ModeId } from '#/storage/settings';
 import { AnswerShapeError, HttpError, NoServerError } from '#/teamApi/Api';
