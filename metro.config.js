@@ -8,6 +8,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const WIRE_DIR = path.join(__dirname, 'team-server', 'src', 'wire') + path.sep;
 const APP_ENTRY = path.join(__dirname, 'index.ts');
+// zod's table of 49 message languages is 290 KB; the app's bundle gets English alone (the module says why)
 const ZOD_DIR = path.join(path.dirname(require.resolve('zod/package.json')), 'v4') + path.sep;
 const ZOD_LOCALES = path.join(__dirname, 'scripts', 'metro', 'zodLocales.js');
 
