@@ -6,9 +6,9 @@ import type { Dict } from '#/i18n';
 import { useApp } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
 import { useT } from '#/state/useT';
-import type { ModeId } from '#/storage/settings';
 import { AnswerShapeError, HttpError } from '#/teamApi/Api';
 import { AppHeader, EmptyState, Screen } from '#/ui';
+import type { ModeId } from '#wire';
 import { MODE_IDS } from '#wire';
 
 export const ADMIN_MODES: readonly ModeId[] = MODE_IDS;

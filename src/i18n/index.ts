@@ -1,5 +1,5 @@
 /** The screen dictionaries and the module's current language. */
-import type { Lang } from '#/storage/settings';
+import type { Lang } from '#/model/settings';
 
 import { en } from './en';
 import { es } from './es';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import type { Dict } from '#/i18n';
+import type { Session } from '#/model/session';
 import { AuthManager } from '#/teamApi/AuthManager';
-import type { Session } from '#/teamApi/types';
 import { Button, Card, TextField, notify } from '#/ui';
 import { CodeSchema } from '#wire';
 

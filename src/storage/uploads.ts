@@ -1,7 +1,8 @@
 /** What the phone keeps for the team server: runs waiting to be sent, and the last board it gave. */
-import type { RunSummary, TeamLeaderboardRow } from '#/teamApi/types';
+import { isRecord } from '#/lib/records';
+import type { RunSummary, TeamLeaderboardRow } from '#/model/session';
 
-import { type ElementReader, isRecord } from './jsonStore';
+import type { ElementReader } from './jsonStore';
 
 export interface OutboxEntry {
   id: string;

@@ -1,4 +1,4 @@
-import { MODE_IDS } from '#/storage/settings';
+import { MODE_IDS } from '#wire';
 
 import { buildFooter, dict, en, es, tr, type Dict, type TKey } from '..';
 
