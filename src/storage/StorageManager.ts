@@ -7,7 +7,7 @@ import { isRecord } from '#/lib/records';
 import { type Car } from '#/model/car';
 import { type Strip } from '#/model/places';
 import { type Run } from '#/model/run';
-import type { LocalPilot, RunSummary, Session } from '#/model/session';
+import type { CachedTeamBoard, LocalPilot, OutboxEntry, RunSummary, Session } from '#/model/session';
 import {
   type AdminConfig,
   DEFAULT_ADMIN_CONFIG,
@@ -33,10 +33,9 @@ import { KEYS, type Key } from './keys';
 import { readStrip, readTrack } from './places';
 import { readRun } from './run';
 import { readLeaderboardEntry, readSettings } from './settings';
-import { type CachedTeamBoard, isCachedTeamBoard, type OutboxEntry, readOutboxEntry } from './uploads';
+import { isCachedTeamBoard, readOutboxEntry } from './uploads';
 
 export { KEYS, type Key } from './keys';
-export type { CachedTeamBoard, OutboxEntry } from './uploads';
 
 /** The session token's name in the secure credential store. */
 export const TOKEN_SECRET = 'auth_token';

@@ -7,10 +7,8 @@ import type { Car } from '#/model/car';
 import type { Conditions } from '#/model/physics';
 import type { Strip } from '#/model/places';
 import type { Run } from '#/model/run';
-import type { LocalPilot, Session } from '#/model/session';
+import type { CachedTeamBoard, LocalPilot, OutboxEntry, Session } from '#/model/session';
 import type { AdminConfig, LeaderboardEntry, Settings } from '#/model/settings';
-
-import type { CachedTeamBoard, OutboxEntry } from './uploads';
 
 declare const VALUE: unique symbol;
 
