@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { RunSummary } from '#/model/session';
 import { formatSeconds } from '#/physics/units';
 import { modeIcon } from '#/review/modeIcon';
 import { Api } from '#/teamApi/Api';
-import type { RunSummary } from '#/teamApi/types';
 import {
   AppHeader,
   Button,

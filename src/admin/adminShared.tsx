@@ -7,9 +7,9 @@ import { MODE_IDS } from '#/lib/wire';
 import { useApp } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
 import { useT } from '#/state/useT';
-import type { ModeId } from '#/storage/settings';
 import { AnswerShapeError, HttpError } from '#/teamApi/Api';
 import { AppHeader, EmptyState, Screen } from '#/ui';
+import type { ModeId } from '#wire';
 
 export const ADMIN_MODES: readonly ModeId[] = MODE_IDS;
 

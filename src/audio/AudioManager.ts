@@ -5,6 +5,7 @@
  * per-sample path of a run.
  */
 import { dict, type Dict, es, loadDict } from '#/i18n';
+import type { Lang } from '#/model/settings';
 import {
   type Clip,
   type ClipSource,
@@ -14,7 +15,6 @@ import {
   stopSpeech,
   type Utterance,
 } from '#/platform/speech';
-import type { Lang } from '#/storage/settings';
 
 export type CueName = keyof Dict['voice'];
 

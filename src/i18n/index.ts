@@ -1,5 +1,5 @@
 /** The screen dictionaries and the module's current language. */
-import type { Lang } from '#/storage/settings';
+import type { Lang } from '#/model/settings';
 
 import { es } from './es';
 import type { Dict, TKey } from './types';

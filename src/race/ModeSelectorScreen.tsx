@@ -6,7 +6,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Car } from '#/garage/car';
+import type { Car } from '#/model/car';
 import { useApp } from '#/state/AppProvider';
 import { hasRoute } from '#/state/routes';
 import { useT } from '#/state/useT';

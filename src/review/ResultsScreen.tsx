@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
-import type { RunQuality } from '#/physics/runQuality';
+import type { RunQuality, Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
@@ -13,7 +13,6 @@ import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
 import { useT } from '#/state/useT';
-import type { Run } from '#/storage/run';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,

@@ -7,7 +7,7 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef
 
 import { AudioManager } from '#/audio/AudioManager';
 import { hasDict, loadDict, setLang } from '#/i18n';
-import { DEFAULT_SETTINGS, type Lang, type Settings } from '#/storage/settings';
+import { DEFAULT_SETTINGS, type Lang, type Settings } from '#/model/settings';
 import { StorageManager } from '#/storage/StorageManager';
 
 export interface SettingsState {

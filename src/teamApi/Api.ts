@@ -7,11 +7,10 @@
 import type { z } from 'zod';
 
 import { deployment } from '#/lib/config';
+import type { Pilot, RunSummary } from '#/model/session';
+import type { AdminConfig } from '#/model/settings';
 import { httpRequest } from '#/platform/http';
-import type { AdminConfig } from '#/storage/settings';
 import type { Answer, Answers } from '#wire';
-
-import type { Pilot, RunSummary } from './types';
 
 /** Base URL including "/api"; null when the deployment names no server. */
 export const API_BASE: string | null = deployment.apiBase;

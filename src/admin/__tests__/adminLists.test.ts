@@ -9,9 +9,9 @@ import {
 } from '#/admin/adminLists';
 import { failureReason } from '#/admin/adminShared';
 import { en } from '#/i18n/en';
-import type { Track } from '#/race/trackday/track';
-import type { ModeId } from '#/storage/settings';
+import type { Track } from '#/model/places';
 import { AnswerShapeError, HttpError, NoServerError } from '#/teamApi/Api';
+import type { ModeId } from '#wire';
 
 describe('mode chips', () => {
   it.each<[string, ModeId[], ModeId[]]>([
