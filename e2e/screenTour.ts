@@ -6,8 +6,8 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import type { RootRouteName, TabParamList } from '#/app/navigation';
-import type { Run } from '#/storage/run';
+import type { Run } from '#/model/run';
+import type { RootRouteName, TabParamList } from '#/state/navigation';
 
 import { byTestId } from './browser';
 import { writeStored } from './steps';

@@ -5,7 +5,8 @@
  */
 import { ModCategories } from '#/garage/mods';
 import { VehicleDB } from '#/garage/vehicles';
-import { en, es } from '#/i18n';
+import { en } from '#/i18n/en';
+import { es } from '#/i18n/es';
 import { DragStripDB } from '#/race/drag/strips';
 import { TrackDB } from '#/race/trackday/tracks';
 

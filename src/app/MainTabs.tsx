@@ -1,30 +1,33 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
-import GarageScreen from '#/garage/GarageScreen';
 import type { Dict } from '#/i18n';
-import ModeSelectorScreen from '#/race/ModeSelectorScreen';
-import HistoryScreen from '#/review/HistoryScreen';
-import RankingScreen from '#/review/RankingScreen';
-import SettingsScreen from '#/screens/settings/SettingsScreen';
-import { colors, fontSize, fontWeight, fonts, type IconName } from '#/ui';
+import type { TabParamList } from '#/state/navigation';
+import { useT } from '#/state/useT';
+import { colors, fontSize, fontWeight, fonts, type IconName, Icon } from '#/ui';
 
-import type { TabParamList } from './navigation';
-import { useT } from './useT';
+import { type LazyScreen, lazyScreen } from './lazyScreen';
 
 export type TabName = keyof TabParamList;
 
 export interface TabEntry {
   name: TabName;
   // each tab screen types its own props
-  component: ComponentType<any>;
+  component: ComponentType<any> | LazyScreen<any>;
   titleKey: keyof Dict['tabs'];
   icon: IconName;
 }
 
 /** The bar's order, whatever order the entries below are listed in. */
 export const TAB_ORDER: readonly TabName[] = ['Run', 'Garage', 'History', 'Ranking', 'Settings'];
+
+// Each tab's screen is a chunk of its own, fetched while the splash is up (preloadTabs), so the
+// sign-in screen does not wait for them and the tabs are there when it is done.
+const ModeSelectorScreen = lazyScreen(() => import('#/race/ModeSelectorScreen'));
+const GarageScreen = lazyScreen(() => import('#/garage/GarageScreen'));
+const HistoryScreen = lazyScreen(() => import('#/review/HistoryScreen'));
+const RankingScreen = lazyScreen(() => import('#/review/RankingScreen'));
+const SettingsScreen = lazyScreen(() => import('#/settings/SettingsScreen'));
 
 export const TABS: readonly TabEntry[] = [
   { name: 'Run', component: ModeSelectorScreen, titleKey: 'run', icon: 'flag-checkered' },
@@ -34,6 +37,10 @@ export const TABS: readonly TabEntry[] = [
   { name: 'Settings', component: SettingsScreen, titleKey: 'settings', icon: 'cog' },
 ];
 
+export function preloadTabs(): void {
+  for (const tab of TABS) if ('preload' in tab.component) tab.component.preload();
+}
+
 export function orderedTabs(entries: readonly TabEntry[]): TabEntry[] {
   return [...entries].sort((a, b) => TAB_ORDER.indexOf(a.name) - TAB_ORDER.indexOf(b.name));
 }
@@ -41,6 +48,9 @@ export function orderedTabs(entries: readonly TabEntry[]): TabEntry[] {
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const DEFAULT_ICON_SIZE = 24;
+/** 64 high, 6 and 8 of margin, the 1-wide line on top and each item's padding of 5 above and below */
+const TAB_CONTENT_HEIGHT = 64 - 6 - 8 - 1 - 2 * 5;
+const TAB_LABEL_LINE = Math.ceil(fontSize.tiny * 1.3);
 
 const BAR = {
   headerShown: false,
@@ -55,12 +65,12 @@ const BAR = {
     paddingTop: 6,
   },
   // Inside the bar's margins each item pads itself by 5, leaving 39 for icon and label: the icon's
-  // 28-high box squeezed the label to 11 and cut the tails of "g" and "y". The icon's box is
-  // trimmed to the icon and the label given one line with room for its tails.
-  tabBarIconStyle: { height: DEFAULT_ICON_SIZE },
+  // 28-high box squeezed the label to 11 and cut the tails of "g" and "y". The icon's box takes
+  // what the label's line leaves (the glyph may stand a pixel past it; nothing clips it).
+  tabBarIconStyle: { height: TAB_CONTENT_HEIGHT - TAB_LABEL_LINE },
   tabBarLabelStyle: {
     fontSize: fontSize.tiny,
-    lineHeight: Math.ceil(fontSize.tiny * 1.25),
+    lineHeight: TAB_LABEL_LINE,
     fontWeight: fontWeight.bold,
     fontFamily: fonts.sans,
   },
@@ -79,9 +89,7 @@ export default function MainTabs() {
           options={{
             title: t.tabs[tab.titleKey],
             tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color, size }) => (
-              <MaterialCommunityIcons name={tab.icon} size={size || DEFAULT_ICON_SIZE} color={color} />
-            ),
+            tabBarIcon: ({ color, size }) => <Icon name={tab.icon} size={size || DEFAULT_ICON_SIZE} color={color} />,
           }}
         />
       ))}
