@@ -267,6 +267,7 @@ export const RESULT_MODES = ['quarter', 'eighth', 'half', 'bracket', 'roll', 'tr
 
 export const START = { latitude: 18.4357, longitude: -69.6647 };
 const M_PER_DEG = (6371000 * Math.PI) / 180;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The drag run under way: the emulated position moves north at 15 m/s until the run is cancelled. */
 function dragRunning(): Visit {
@@ -283,17 +284,22 @@ function dragRunning(): Visit {
       await shown(byTestId(page, 'drag-live'));
       let running = true;
       const startedAt = Date.now();
+      const context = page.context();
       const loop = (async () => {
         while (running) {
           const north = (15 * (Date.now() - startedAt)) / 1000;
-          await page.context().setGeolocation({ ...START, latitude: START.latitude + north / M_PER_DEG, accuracy: 3 });
-          await page.waitForTimeout(100);
+          // the context hands the position to each of its targets; one closing meanwhile (the app's
+          // own worker) fails that call: the next fix follows 100 ms later
+          await context
+            .setGeolocation({ ...START, latitude: START.latitude + north / M_PER_DEG, accuracy: 3 })
+            .catch(() => undefined);
+          await sleep(100);
         }
       })();
       stop = async () => {
         running = false;
         await loop;
-        await page.context().setGeolocation({ ...START, accuracy: 3 });
+        await context.setGeolocation({ ...START, accuracy: 3 });
       };
       await shown(byTestId(page, 'drag-pace'));
     },

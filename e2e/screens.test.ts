@@ -40,6 +40,9 @@ const LANGS = ['es', 'en'] as const;
 type Lang = (typeof LANGS)[number];
 const OUT = path.join(ARTIFACTS, 'screens');
 const AUDIT_SCRIPT = path.join(__dirname, 'pageAudit.js');
+/** SCREENS=Run,DragRace tours only those stops (the splash and sign-in are always taken), to try a change quickly. */
+const ONLY = process.env.SCREENS?.split(',').map((s: string) => s.trim());
+const VISITS = ONLY ? TOUR.filter((v) => ONLY.includes(v.name)) : TOUR;
 
 interface Seen {
   where: string;
@@ -167,7 +170,7 @@ beforeAll(async () => {
       await byTestId(page, 'login-id').waitFor({ timeout: 15000 });
       await look(page, size, lang, 'Login', 'Login', index++);
       await signIn(page, ADMIN.id, adminCode);
-      for (const visit of TOUR) {
+      for (const visit of VISITS) {
         try {
           await visit.open(page);
           await look(page, size, lang, visit.name, visit.screen, index++, visit.announced);
@@ -185,10 +188,10 @@ beforeAll(async () => {
   await context.close();
 }, 900000);
 
-test('the tour reaches every screen of the navigation map', () => {
+(ONLY ? test.skip : test)('the tour reaches every screen of the navigation map', () => {
   const reached = new Set(seen.map((s) => s.screen));
   expect(Object.keys(ALL_SCREENS).filter((name) => !reached.has(name as ScreenName))).toEqual([]);
-  expect(seen).toHaveLength(SIZES.length * LANGS.length * (TOUR.length + 2));
+  expect(seen).toHaveLength(SIZES.length * LANGS.length * (VISITS.length + 2));
 });
 
 test('every screen fits both phones in both languages, with finger-sized controls and texts in its language', () => {
