@@ -189,6 +189,8 @@ export interface Visit {
   close(page: Page): Promise<void>;
   /** live figures on the screen and how a screen reader must get them: read whole on demand, or spoken on change */
   announced?: Record<string, 'named' | 'spoken'>;
+  /** what must show without scrolling, as the screen opens */
+  aboveFold?: string[];
 }
 
 const WAIT = { timeout: 15000 };
@@ -230,8 +232,10 @@ function stacked(
   presses: string[],
   marker: string,
   extra?: (page: Page) => Promise<void>,
+  more: Pick<Visit, 'announced' | 'aboveFold'> = {},
 ): Visit {
   return {
+    ...more,
     name,
     screen,
     open: async (page) => {
@@ -345,10 +349,19 @@ export const TOUR: Visit[] = [
     },
   },
   stacked('Camera', 'Camera', 'Run', ['mode-quarter', 'drag-camera'], 'camera-screen'),
-  stacked('Reaction', 'Reaction', 'Run', ['mode-reaction'], 'rt-main'),
-  stacked('Reaction-lights', 'Reaction', 'Run', ['mode-reaction', 'rt-main'], 'rt-main', (page) =>
+  // the whole tree and its button on one screen: scrolling to the button took half the tree away
+  stacked('Reaction', 'Reaction', 'Run', ['mode-reaction'], 'rt-main', undefined, {
+    aboveFold: ['rt-bulb-stage1', 'rt-bulb-red', 'rt-main'],
+  }),
+  stacked(
+    'Reaction-lights',
+    'Reaction',
+    'Run',
+    ['mode-reaction', 'rt-main'],
+    'rt-main',
     // the tree lights up after a wait of its own; the screen is judged once it is running
-    page.waitForTimeout(300),
+    (page) => page.waitForTimeout(300),
+    { aboveFold: ['rt-bulb-stage1', 'rt-bulb-red', 'rt-main'] },
   ),
   ...RESULT_MODES.map((m) =>
     stacked(`Results-${m}`, 'Results', 'History', [`history-run-run-audit-${m}`], 'results-share-card'),

@@ -83,6 +83,17 @@ async function announcedFaults(page: Page, announced: Visit['announced']): Promi
   return faults;
 }
 
+/** Elements that must be whole on the screen as it opens, without scrolling. */
+async function belowFold(page: Page, ids: Visit['aboveFold']): Promise<string[]> {
+  const faults: string[] = [];
+  const height = page.viewportSize()?.height ?? 0;
+  for (const id of ids ?? []) {
+    const box = await page.locator(`[data-testid="${id}"]:visible`).first().boundingBox();
+    if (!box || box.y < 0 || box.y + box.height > height) faults.push(`${id} is not on the screen without scrolling`);
+  }
+  return faults;
+}
+
 async function look(
   page: Page,
   size: string,
@@ -91,6 +102,7 @@ async function look(
   screen: ScreenName,
   index: number,
   announced?: Visit['announced'],
+  aboveFold?: Visit['aboveFold'],
 ) {
   await settle(page);
   const where = `${size} ${lang} ${name}`;
@@ -106,6 +118,7 @@ async function look(
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`));
   const live = await announcedFaults(page, announced);
+  const fold = await belowFold(page, aboveFold);
   const file = path.join(OUT, size, lang, `${String(index).padStart(2, '0')}-${name}.png`);
   await page.screenshot({ path: file });
   seen.push({
@@ -114,7 +127,7 @@ async function look(
     lang,
     name,
     screen,
-    problems: measured.problems,
+    problems: [...measured.problems, ...fold],
     texts: measured.texts,
     access: [...serious, ...measured.access, ...live],
   });
@@ -173,7 +186,7 @@ beforeAll(async () => {
       for (const visit of VISITS) {
         try {
           await visit.open(page);
-          await look(page, size, lang, visit.name, visit.screen, index++, visit.announced);
+          await look(page, size, lang, visit.name, visit.screen, index++, visit.announced, visit.aboveFold);
           await visit.close(page);
         } catch (e) {
           await page.screenshot({ path: path.join(OUT, size, lang, `failed-${visit.name}.png`) });

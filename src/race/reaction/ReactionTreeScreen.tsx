@@ -50,7 +50,7 @@ const NO_PRESS_DELAY = { delayPressIn: 0 } as Partial<PressableProps>;
  * a pilot who scrolled down to the button would watch half the tree leave the screen.
  */
 const BULB_MAX = 56;
-const BULB_MIN = 22;
+const BULB_MIN = 18;
 /** the height of everything on the screen but the bulb column, at the smallest bulbs */
 const AROUND_TREE = 520;
 export function bulbSize(windowHeight: number): number {
@@ -151,7 +151,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
       <Pressable
         onPressIn={tapTree}
         {...NO_PRESS_DELAY}
-        style={styles.tree}
+        style={[styles.tree, bulb < BULB_MAX && styles.treeTight]}
         testID="rt-tree"
         accessibilityRole="button"
       >
@@ -208,6 +208,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
         variant="ghost"
         size="sm"
         onPress={() => tree.resetStats()}
+        style={styles.reset}
         testID="rt-reset"
       />
       <Text style={styles.tip}>{`💡 ${t.reaction.tip}`}</Text>
@@ -236,6 +237,8 @@ const styles = StyleSheet.create({
   label: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
   hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.sm, textAlign: 'center' },
   tree: { alignItems: 'center', paddingVertical: spacing.md, gap: spacing.sm },
+  treeTight: { paddingVertical: spacing.xs },
+  reset: { marginTop: spacing.sm },
   bulbs: { alignItems: 'center' },
   prompt: { color: colors.text, fontSize: fontSize.h2, fontWeight: fontWeight.black },
   result: { fontSize: fontSize.h2, fontWeight: fontWeight.black },
