@@ -9,7 +9,7 @@ import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { RunQuality } from '#/physics/runQuality';
-import { formatSeconds } from '#/physics/units';
+import { formatSeconds, formatThousandths } from '#/physics/units';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
 import { snapshotPng } from '#/platform/snapshot';
@@ -239,11 +239,11 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
       {bracket ? (
         <Card testID="results-bracket">
           <Text style={styles.cardTitle}>{t.bracket.title}</Text>
-          <Line label={t.bracket.dialIn} value={`${formatSeconds(bracket.dial_in)}s`} />
-          <Line label={t.bracket.finalEt} value={`${formatSeconds(bracket.final_et)}s`} />
+          <Line label={t.bracket.dialIn} value={`${formatThousandths(bracket.dial_in)}s`} />
+          <Line label={t.bracket.finalEt} value={`${formatThousandths(bracket.final_et)}s`} />
           <Line
             label={t.bracket.margin}
-            value={`${(bracket.margin ?? 0) >= 0 ? '+' : ''}${formatSeconds(bracket.margin)}s`}
+            value={`${(bracket.margin ?? 0) >= 0 ? '+' : ''}${formatThousandths(bracket.margin)}s`}
             color={bracket.breakout ? colors.danger : colors.success}
           />
           <View style={[styles.verdict, { backgroundColor: bracket.breakout ? colors.danger : colors.success }]}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import ResultsScreen, { offersAnalysis } from '#/review/ResultsScreen';
 import type { Run } from '#/storage/run';
@@ -198,15 +198,21 @@ describe('layout', () => {
   });
 
   it.each([
-    [0, '+0.00s', 'Within dial ✓'],
-    [0.123, '+0.12s', 'Within dial ✓'],
-    [-0.05, '-0.05s', 'BREAKOUT (went under)'],
-  ])('a bracket margin of %p reads %s with %s', async (margin, text, verdict) => {
-    const run = bracketRun({ margin, breakout: margin < 0, final_et: 12.5 + margin });
+    [12.5, 12.5, '12.500s', '12.500s', '+0.000s', 'Within dial ✓'],
+    [12.5, 12.623, '12.500s', '12.623s', '+0.123s', 'Within dial ✓'],
+    [12.5, 12.45, '12.500s', '12.450s', '-0.050s', 'BREAKOUT (went under)'],
+    // two decimals would read 11.70 against 11.70 with a margin of -0.00 beside a breakout
+    [11.7, 11.698, '11.700s', '11.698s', '-0.002s', 'BREAKOUT (went under)'],
+  ])('a dial of %p and an ET of %p read %s, %s, %s with %s', async (dial, et, dialText, etText, margin, verdict) => {
+    const run = bracketRun({ dial_in: dial, final_et: et, margin: et - dial, breakout: et < dial });
     await store(run);
     await open(run.id);
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.getByText(verdict)).toBeOnTheScreen();
+    const card = screen.getByTestId('results-bracket');
+    const lines = within(card)
+      .getAllByText(/s$/)
+      .map((n) => n.props.children);
+    expect(lines).toEqual([dialText, etText, margin]);
+    expect(within(card).getByText(verdict)).toBeOnTheScreen();
   });
 
   it('a track-day run shows its best lap and laps, and no timeslip', async () => {

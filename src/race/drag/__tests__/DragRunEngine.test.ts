@@ -240,8 +240,8 @@ describe('callouts', () => {
   });
 
   describe('lift', () => {
-    // target 8 s: a slow car projects well past it (lift), a very fast sample well under (push)
-    const samples = [fix(0, 2), fix(100, 200), fix(200, 2), fix(300, 2)];
+    // target 8 s: a very fast sample projects well under it (lift), a slow car well past it (push)
+    const samples = [fix(0, 200), fix(100, 2), fix(200, 200), fix(300, 200)];
 
     it('cues on entering lift, not while staying there, and again on re-entering', async () => {
       const r = rig({ settings: { audio_splits: false } });
