@@ -493,6 +493,7 @@ export const en: Dict = {
     pilotsCard: 'Pilots',
     pilotsCardSub: 'Create and manage access',
     configCard: 'Configuration',
+    configFromCopy: 'The server did not answer: this form shows the copy saved on this phone.',
     configCardSub: 'Visible modes, announcements and tagline',
     config: 'Configuration',
     modesTitle: 'Visible modes',

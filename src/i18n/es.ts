@@ -493,6 +493,7 @@ export const es = {
     pilotsCard: 'Pilotos',
     pilotsCardSub: 'Crea y gestiona accesos',
     configCard: 'Configuración',
+    configFromCopy: 'El servidor no respondió: este formulario muestra la copia guardada en este teléfono.',
     configCardSub: 'Modos visibles, anuncios y lema',
     config: 'Configuración',
     modesTitle: 'Modos visibles',

@@ -25,11 +25,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 531 key paths in the same order in both languages', () => {
+  it('has the same 532 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(531);
-    expect(new Set(esPaths).size).toBe(531);
+    expect(esPaths).toHaveLength(532);
+    expect(new Set(esPaths).size).toBe(532);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -93,7 +93,7 @@ describe('dictionary shape', () => {
     ['predictor', 9],
     ['settings', 41],
     ['mods', 18],
-    ['admin', 62],
+    ['admin', 63],
     ['camera', 22],
     ['gopro', 16],
     ['reaction', 19],
