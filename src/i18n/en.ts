@@ -93,6 +93,7 @@ export const en: Dict = {
     start: 'Start',
     stop: 'Stop',
     reset: 'Reset',
+    shareFailed: 'The file could not be shared or downloaded.',
     retry: 'Retry',
     finish: 'Finish',
     empty: 'Nothing here yet',

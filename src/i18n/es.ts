@@ -92,6 +92,7 @@ export const es = {
     start: 'Iniciar',
     stop: 'Detener',
     reset: 'Reiniciar',
+    shareFailed: 'No se pudo compartir ni descargar el archivo.',
     retry: 'Reintentar',
     finish: 'Terminar',
     empty: 'Nada aquí todavía',

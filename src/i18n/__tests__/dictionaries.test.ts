@@ -25,11 +25,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 532 key paths in the same order in both languages', () => {
+  it('has the same 533 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(532);
-    expect(new Set(esPaths).size).toBe(532);
+    expect(esPaths).toHaveLength(533);
+    expect(new Set(esPaths).size).toBe(533);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -75,7 +75,7 @@ describe('dictionary shape', () => {
     ['splash', 2],
     ['login', 18],
     ['modes', 12],
-    ['common', 33],
+    ['common', 34],
     ['conditions', 12],
     ['daLabels', 6],
     ['confidence', 5],

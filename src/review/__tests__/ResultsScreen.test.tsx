@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import ResultsScreen, { offersAnalysis } from '#/review/ResultsScreen';
 import type { Run } from '#/storage/run';
@@ -27,6 +28,7 @@ async function open(runId: string, settings: Partial<Settings> = {}) {
 }
 
 beforeEach(() => signInAs(TEST_SESSION));
+afterEach(() => jest.restoreAllMocks());
 
 const marked = (mark: 'good' | 'fair' | 'poor', reason = mark === 'good' ? 'ok' : 'jump') =>
   ({
@@ -293,7 +295,8 @@ describe('share', () => {
     expect(texts).toEqual([{ kind: 'text', text: 'Velquor 🇩🇴\nET: 12.30s @ 161 KMH\nRun with Velquor 🇩🇴' }]);
   });
 
-  it('writes roll and lap lines with their fixed words, and a failed text share changes nothing', async () => {
+  it('writes roll and lap lines with their fixed words, and a failed text share says so', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     sharing.available = false;
     const roll = rollRun();
     await store(roll);
@@ -304,9 +307,12 @@ describe('share', () => {
       text: 'Velquor 🇩🇴\nRoll: +79 mph en 9.87s\nCorrido con Velquor 🇩🇴',
     });
 
+    expect(alert).not.toHaveBeenCalled();
+
     sharing.failShareText = true;
     await act(async () => fireEvent.press(screen.getByTestId('results-share')));
     expect(screen.getByTestId('results-share-card')).toBeOnTheScreen();
+    expect(alert).toHaveBeenCalledWith('WhatsApp', 'No se pudo compartir ni descargar el archivo.');
   });
 });
 
@@ -378,18 +384,21 @@ describe('datalog', () => {
     ]);
   });
 
-  it('shares the CSV text itself without a share sheet, and ignores a failed write', async () => {
+  it('shares the CSV text itself without a share sheet, and says so when the file cannot be written', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     sharing.available = false;
     const run = dragRun({ obd_samples: samples });
     await store(run);
     await open(run.id);
     await act(async () => fireEvent.press(screen.getByTestId('results-datalog')));
     expect(sharing.log).toEqual([{ kind: 'text', text: csv }]);
+    expect(alert).not.toHaveBeenCalled();
 
     sharing.available = true;
     sharing.failWrite = true;
     await act(async () => fireEvent.press(screen.getByTestId('results-datalog')));
     expect(sharing.log).toHaveLength(1);
     expect(screen.getByTestId('results-datalog')).toBeOnTheScreen();
+    expect(alert).toHaveBeenCalledWith('Send OBD datalog to tuner', 'The file could not be shared or downloaded.');
   });
 });
