@@ -143,7 +143,8 @@ test('after one visit, a reload with the team server stopped opens the app signe
 /** Deploys a new build over the served one: the app's script under a new content hash, the worker made again. */
 function deployNewBuild(dir: string): string {
   const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
-  const [old] = readdirSync(scripts).filter((f) => f.endsWith('.js'));
+  // the entry script: a chunk the app loads on demand (the picture drawer) keeps its name
+  const [old] = readdirSync(scripts).filter((f) => /^index-[0-9a-f]+\.js$/.test(f));
   const hash = old.replace(/^.*-([0-9a-f]+)\.js$/, '$1');
   const renewed = old.replace(hash, hash.split('').reverse().join(''));
   writeFileSync(path.join(scripts, old), `${readFileSync(path.join(scripts, old), 'utf8')}\n// next build\n`);
