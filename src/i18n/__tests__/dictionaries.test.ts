@@ -25,11 +25,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 533 key paths in the same order in both languages', () => {
+  it('has the same 536 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(533);
-    expect(new Set(esPaths).size).toBe(533);
+    expect(esPaths).toHaveLength(536);
+    expect(new Set(esPaths).size).toBe(536);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -81,7 +81,7 @@ describe('dictionary shape', () => {
     ['confidence', 5],
     ['hardware', 23],
     ['setup', 11],
-    ['race', 32],
+    ['race', 35],
     ['bracket', 11],
     ['trackday', 23],
     ['results', 29],

@@ -114,7 +114,11 @@ describe('launch detection', () => {
       phase: 'armed',
       speedMph: (launchMps - 1e-4) * MPS_TO_MPH,
       gpsOk: false,
+      accuracyM: 15,
+      fixes: 1,
     });
+    r.gps().emit(fix(100, 0, 4));
+    expect(r.engine.live).toMatchObject({ phase: 'armed', gpsOk: true, accuracyM: 4, fixes: 2 });
   });
 
   it('begins the trace with two equal points and integrates by the trapezoid rule', async () => {
