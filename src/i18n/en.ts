@@ -95,6 +95,7 @@ export const en: Dict = {
     reset: 'Reset',
     shareFailed: 'The file could not be shared or downloaded.',
     retry: 'Retry',
+    screenLoadFailed: 'This screen could not be opened. Check the connection and try again.',
     finish: 'Finish',
     empty: 'Nothing here yet',
     required: 'Required',

@@ -94,6 +94,7 @@ export const es = {
     reset: 'Reiniciar',
     shareFailed: 'No se pudo compartir ni descargar el archivo.',
     retry: 'Reintentar',
+    screenLoadFailed: 'No se pudo abrir esta pantalla. Revisa la conexión e inténtalo de nuevo.',
     finish: 'Terminar',
     empty: 'Nada aquí todavía',
     required: 'Requerido',
