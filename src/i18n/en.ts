@@ -383,6 +383,7 @@ export const en: Dict = {
     dynoType: 'Dyno type',
     fromDb: 'From catalogue',
     customCar: 'Custom',
+    deleteRunsFailed: "This car's runs could not be deleted: the car stays until they are.",
     deleteConfirm: 'Delete this car and its runs?',
     setActive: 'Use this car',
     active: 'Active',

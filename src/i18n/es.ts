@@ -383,6 +383,7 @@ export const es = {
     dynoType: 'Tipo de dyno',
     fromDb: 'Del catálogo',
     customCar: 'Personalizado',
+    deleteRunsFailed: 'No se pudieron borrar las corridas de este carro: el carro se queda hasta que se borren.',
     deleteConfirm: '¿Borrar este carro y sus corridas?',
     setActive: 'Usar este carro',
     active: 'Activo',

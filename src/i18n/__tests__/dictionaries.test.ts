@@ -26,11 +26,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 537 key paths in the same order in both languages', () => {
+  it('has the same 538 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(537);
-    expect(new Set(esPaths).size).toBe(537);
+    expect(esPaths).toHaveLength(538);
+    expect(new Set(esPaths).size).toBe(538);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -90,7 +90,7 @@ describe('dictionary shape', () => {
     ['analysis', 11],
     ['history', 12],
     ['ranking', 11],
-    ['garage', 39],
+    ['garage', 40],
     ['predictor', 9],
     ['settings', 41],
     ['mods', 18],
