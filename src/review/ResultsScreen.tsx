@@ -97,12 +97,7 @@ async function sendText(name: string, text: string, mimeType: string, title: str
 }
 
 const sendDatalog = (run: Run, t: Dict) =>
-  sendText(
-    datalogFileName(run.id),
-    datalogCsv(run.obd_samples ?? [], run.et_at_line),
-    'text/csv',
-    t.results.sendDatalog,
-  );
+  sendText(datalogFileName(run.id), datalogCsv(run.obd_samples ?? []), 'text/csv', t.results.sendDatalog);
 
 /** The title the track files carry: the mode and the ET, when there is one. */
 const trackTitle = (run: Run) =>

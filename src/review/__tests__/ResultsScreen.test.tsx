@@ -357,13 +357,13 @@ describe('datalog', () => {
     ]);
   });
 
-  it('sends the at-the-line time as a last column', async () => {
+  it('sends the seven columns also for a run timed to the line', async () => {
     const run = dragRun({ obd_samples: samples.slice(0, 1), et_at_line: 13.1 });
     await store(run);
     await open(run.id);
     await act(async () => fireEvent.press(screen.getByText('Send OBD datalog to tuner')));
     expect(sharing.log[0]).toMatchObject({
-      text: 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant,et_at_line\n0,3200,100.0,14.70,0.50,95,190,13.100',
+      text: 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant\n0,3200,100.0,14.70,0.50,95,190',
     });
   });
 
