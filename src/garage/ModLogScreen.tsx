@@ -192,7 +192,7 @@ function ModCard({ entry }: { entry: ModEntry }) {
 const styles = StyleSheet.create({
   cardTitle: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, marginBottom: spacing.sm },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
-  problem: { color: colors.danger, fontSize: fontSize.small, marginTop: spacing.xs },
+  problem: { color: colors.danger, fontSize: fontSize.small, marginTop: spacing.xs, marginBottom: spacing.sm },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: spacing.sm },
   name: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold, flexShrink: 1 },
   detail: { color: colors.accent, fontSize: fontSize.small, marginTop: spacing.xs },
