@@ -37,6 +37,10 @@ export interface DragLive {
   /** whether the accelerometer has given a reading since arming: without one, `gForce` is no measurement */
   gReading: boolean;
   gpsOk: boolean;
+  /** the latest sample's accuracy radius, m; null when it gave none, or before the first */
+  accuracyM: number | null;
+  /** samples received since arming: a screen tells from it whether fixes still come */
+  fixes: number;
 }
 
 export interface GPoint {
@@ -119,6 +123,8 @@ export const INITIAL_LIVE: Readonly<DragLive> = Object.freeze({
   gForce: 0,
   gReading: false,
   gpsOk: false,
+  accuracyM: null,
+  fixes: 0,
 });
 
 /** Accuracy radius up to which a fix counts as good, m. */
@@ -383,11 +389,13 @@ export class DragRunEngine {
     const mps = s?.speed_mps;
     const accuracy = s?.accuracy;
     const gpsOk = accuracy === undefined || accuracy === null || accuracy <= GPS_OK_ACCURACY_M;
+    const accuracyM = isFiniteNumber(accuracy) ? accuracy : null;
+    const fixes = this.live.fixes + 1;
 
     // A fix without a usable speed or time says nothing about the run: it is shown as a bad
     // signal and changes nothing else.
     if (!isFiniteNumber(mps) || !Number.isFinite(s.time_ms)) {
-      this.live = { ...this.live, gpsOk: false };
+      this.live = { ...this.live, gpsOk: false, accuracyM, fixes };
       this.emit();
       return;
     }
@@ -398,7 +406,7 @@ export class DragRunEngine {
 
     if (this.phase === 'armed') {
       if (!(speedMph >= settings.launch_detect_mph)) {
-        this.live = { ...this.live, speedMph, gpsOk };
+        this.live = { ...this.live, speedMph, gpsOk, accuracyM, fixes };
         this.emit();
         return;
       }
@@ -449,6 +457,8 @@ export class DragRunEngine {
       gForce: this.gforce.current,
       gReading: this.live.gReading,
       gpsOk,
+      accuracyM,
+      fixes,
     };
     if (distance >= arming.totalFt) this.finish(arming);
     this.emit();
