@@ -3,13 +3,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
 import GarageScreen from '#/garage/GarageScreen';
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import ModeSelectorScreen from '#/race/ModeSelectorScreen';
 import HistoryScreen from '#/review/HistoryScreen';
 import RankingScreen from '#/review/RankingScreen';
 import SettingsScreen from '#/settings/SettingsScreen';
 import type { TabParamList } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { colors, fontSize, fontWeight, fonts, type IconName } from '#/ui';
 
 export type TabName = keyof TabParamList;

@@ -1,24 +1,26 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { APP_VERSION } from '#/lib/version';
 import { useSession } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { Button, FlagStripe, Screen, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
+
+import { type LoginFailure, loginErrorText } from './loginError';
 
 export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { login } = useSession();
   const t = useT();
   const [id, setId] = useState('');
   const [code, setCode] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<LoginFailure | null>(null);
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
     setError(null);
     if (!id.trim() || !code.trim()) {
-      setError(t.login.fill);
+      setError({ code: 'fill' });
       return;
     }
     setBusy(true);
@@ -29,7 +31,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       setBusy(false);
     }
     if (result.ok) navigation.replace('Main');
-    else setError(result.error || t.login.error);
+    else setError(result.error ?? { code: 'invalid' });
   };
 
   return (
@@ -68,7 +70,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
         />
         {error ? (
           <Text style={styles.error} testID="login-error">
-            {error}
+            {loginErrorText(t, error)}
           </Text>
         ) : null}
         <Button title={t.login.enter} onPress={submit} loading={busy} size="lg" testID="login-enter" />

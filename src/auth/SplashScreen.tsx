@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { useSession } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { FlagStripe, colors, fontSize, fontWeight, spacing } from '#/ui';
 
 export const SPLASH_HANDOFF_MS = 1100;

@@ -6,13 +6,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '#/i18n';
 import { camera, type CameraRecorder } from '#/platform/camera';
 import { shareFile } from '#/platform/share';
 import { streamPlayer } from '#/platform/streamPlayer';
 import { useKeepAwake } from '#/platform/useKeepAwake';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { AppHeader, Button, Chip, colors, fontSize, ink, notify, radius, spacing, TextField } from '#/ui';
 
 import { type CameraSource, DEFAULT_STREAM_URL, initialSource, streamUrlFor } from './sources';
@@ -27,7 +27,9 @@ const { StreamPlayer } = streamPlayer;
 
 export default function CameraScreen({ route, navigation }: RootScreenProps<'Camera'>) {
   const t = useT();
-  const { settings, cars, activeCar, conditions } = useApp();
+  const { settings } = useSettings();
+  const { cars, activeCar } = useCars();
+  const { conditions } = useConditions();
   useKeepAwake();
   const carId = route.params?.carId;
   const car = (carId ? cars.find((c) => c.id === carId) : null) ?? activeCar;

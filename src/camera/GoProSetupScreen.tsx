@@ -7,11 +7,11 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { ScanEntry } from '#/devices/ble';
 import { GOPRO_STREAM_URL, GoProController, type WifiCredentials } from '#/devices/gopro';
+import { useT } from '#/i18n';
 import { runtime } from '#/platform/runtime';
 import { systemSettings } from '#/platform/systemSettings';
-import { useApp } from '#/state/AppProvider';
+import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { AppHeader, Button, Card, colors, fontSize, fontWeight, notify, Row, Screen, spacing } from '#/ui';
 
 type Step = 'scan' | 'connected' | 'wifi';
@@ -20,7 +20,7 @@ const FAILED = '⚠️';
 
 export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProSetup'>) {
   const t = useT();
-  const { updateSettings } = useApp();
+  const { updateSettings } = useSettings();
   const controller = useRef<GoProController | null>(null);
   const stopScan = useRef<(() => void) | null>(null);
   const [step, setStep] = useState<Step>('scan');

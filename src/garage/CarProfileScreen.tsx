@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { useT } from '#/i18n';
 import { newId } from '#/lib/ids';
 import { type Car, Vehicle } from '#/model/car';
-import { useApp } from '#/state/AppProvider';
+import { useCars } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import { AppHeader, Button, Card, Screen, Segmented, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
 
@@ -39,7 +39,7 @@ function startForm(carId: string | undefined, vehicle: Vehicle | undefined): Car
 
 export default function CarProfileScreen({ navigation, route }: RootScreenProps<'CarProfile'>) {
   const t = useT();
-  const { reloadCars, setActiveCar } = useApp();
+  const { reloadCars, setActiveCar } = useCars();
   const carId = route.params?.carId;
   const vehicle = route.params?.vehicle;
 

@@ -2,14 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions } from '#/state/AppProvider';
 import type { TabScreenProps } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -36,7 +35,8 @@ const seconds = (et: number | null | undefined) => (et ? formatSeconds(et) : NON
 
 export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
   const t = useT();
-  const { cars, activeCarId, conditions, setActiveCar, reloadCars } = useApp();
+  const { cars, activeCarId, setActiveCar, reloadCars } = useCars();
+  const { conditions } = useConditions();
   const [runs, setRuns] = useState<Run[]>([]);
   const hasModLog = useRouteExists('ModLog');
   const hasPredictor = useRouteExists('Predictor');

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { newId } from '#/lib/ids';
 import type { Car, ModEntry } from '#/model/car';
-import { useApp } from '#/state/AppProvider';
+import { useCars } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -31,7 +31,7 @@ const EMPTY_FORM: ModForm = { whp: '', weight: '', notes: '' };
 export default function ModLogScreen({ route, navigation }: RootScreenProps<'ModLog'>) {
   const { carId } = route.params;
   const t = useT();
-  const { reloadCars } = useApp();
+  const { reloadCars } = useCars();
   const [loaded, setLoaded] = useState<{ carId: string; car: Car | null } | null>(null);
   const [category, setCategory] = useState<ModCategory | null>(null);
   const [option, setOption] = useState<ModOption | null>(null);

@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import type { Prediction } from '#/physics/predictor';
 import { formatSeconds } from '#/physics/units';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Card,
@@ -25,7 +25,8 @@ import { initialCarId, whatIfPredictions } from './predictorFigures';
 
 export default function PredictorScreen({ route, navigation }: RootScreenProps<'Predictor'>) {
   const t = useT();
-  const { cars, activeCarId, conditions } = useApp();
+  const { cars, activeCarId } = useCars();
+  const { conditions } = useConditions();
   const routeCarId = route.params?.carId;
   // a choice made on the screen holds until the screen is opened for another car
   const [chosen, setChosen] = useState<{ routeCarId: string | undefined; id: string } | null>(null);

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import type { Vehicle } from '#/model/car';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { AppHeader, Button, Card, Row, Screen, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
 
 import { searchVehicles } from './vehicles';

@@ -629,4 +629,4 @@ export const es = {
     ft: 'ft',
     psi: 'psi',
   },
-};
+} as const;

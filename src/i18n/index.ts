@@ -1,6 +1,4 @@
-/** The screen dictionaries and the module's current language. */
-import type { Lang } from '#/model/settings';
-
+/** The screen dictionaries, and the screen language the settings put in force. */
 import { en } from './en';
 import { es } from './es';
 import type { Dict, TKey } from './types';
@@ -8,6 +6,8 @@ import type { Dict, TKey } from './types';
 export { en, es };
 export type { Dict, TKey, VoiceCue } from './types';
 export { buildFooter } from './brand';
+export { LanguageContext, useLanguage, useT } from './language';
+export { type Blanks, fill, type FillKey, type FillValues } from './fill';
 
 // A switch rather than an object lookup, so codes such as "constructor" give nothing.
 export function dict(lang: string): Dict | undefined {
@@ -19,24 +19,6 @@ export function dict(lang: string): Dict | undefined {
     default:
       return undefined;
   }
-}
-
-let current: Lang = 'es';
-
-/**
- * A code we have no dictionary for (a damaged stored setting) falls back to Spanish, so `t`
- * always has a dictionary to give.
- */
-export function setLang(lang: string): void {
-  current = lang === 'en' ? 'en' : 'es';
-}
-
-export function getLang(): Lang {
-  return current;
-}
-
-export function t(): Dict {
-  return current === 'en' ? en : es;
 }
 
 /**

@@ -7,10 +7,10 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import type { Car } from '#/model/car';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSession } from '#/state/AppProvider';
 import { hasRoute } from '#/state/routes';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Badge,
@@ -36,7 +36,9 @@ const BAR_WIDTH = 5;
 export default function ModeSelectorScreen() {
   const t = useT();
   const navigation = useNavigation();
-  const { activeCar, cars, setActiveCar, conditions, refreshConditions, session, adminConfig } = useApp();
+  const { session, adminConfig } = useSession();
+  const { activeCar, cars, setActiveCar } = useCars();
+  const { conditions, refreshConditions } = useConditions();
 
   // on every focus, and again when the operation is re-created (the track direction changed)
   useFocusEffect(

@@ -1,14 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
 import { formatSeconds, ZONE_FT } from '#/physics/units';
-import { useApp } from '#/state/AppProvider';
+import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -49,7 +48,7 @@ const etText = (r: Run) => `${formatSeconds(finiteOr(r.final_et_raw) ?? 0)}s`;
 export default function AnalysisScreen({ route, navigation }: RootScreenProps<'Analysis'>) {
   const { runId } = route.params;
   const t = useT();
-  const { settings } = useApp();
+  const { settings } = useSettings();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   // none: the car's best run of the same mode; otherwise the run laid over, for the run it was chosen on
   const [overlay, setOverlay] = useState<{ runId: string; id: string | null } | null>(null);

@@ -4,15 +4,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
 import { RunUploads } from '#/services/runUploads';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useSettings } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
 import {
@@ -122,7 +121,8 @@ const runKey = (run: Run) => run.id;
 
 export default function HistoryScreen() {
   const t = useT();
-  const { cars, settings } = useApp();
+  const { settings } = useSettings();
+  const { cars } = useCars();
   const units = settings.units;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [runs, setRuns] = useState<readonly Run[]>([]);

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { RunUploads } from '#/services/runUploads';
 import { useSession } from '#/state/AppProvider';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import { API_BASE, Api } from '#/teamApi/Api';
 import {

@@ -2,7 +2,7 @@ import { type ComponentRef, type RefObject, useEffect, useRef, useState } from '
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AudioManager } from '#/audio/AudioManager';
-import { type Dict, t as currentDict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { RunQuality, Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
@@ -12,7 +12,6 @@ import { snapshotPng } from '#/platform/snapshot';
 import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -120,6 +119,11 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const [loaded, setLoaded] = useState<{ runId: string; run: Run | null; record: boolean } | null>(null);
   const card = useRef<ComponentRef<typeof View>>(null);
   const busy = useRef(false);
+  // the screen language when the run has loaded: the callout is not spoken again on a switch
+  const textsRef = useRef(t);
+  useEffect(() => {
+    textsRef.current = t;
+  });
 
   useEffect(() => {
     let live = true;
@@ -130,7 +134,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
       const record = found !== null && isNewRecord(found, runs);
       setLoaded({ runId, run: found, record });
       // once per opening: this runs again only for another run id
-      if (record) AudioManager.speak(currentDict().results.newRecord);
+      if (record) AudioManager.speak(textsRef.current.results.newRecord);
     })();
     return () => {
       live = false;

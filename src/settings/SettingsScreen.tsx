@@ -3,14 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isBleSupported } from '#/devices/ble';
 import { OBD_ADAPTERS } from '#/devices/obd';
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { APP_VERSION } from '#/lib/version';
 import type { Settings } from '#/model/settings';
 import { runtime } from '#/platform/runtime';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useSession, useSettings } from '#/state/AppProvider';
 import type { TabScreenProps } from '#/state/navigation';
 import { resetRootTo, useRouteExists } from '#/state/routes';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -92,7 +91,9 @@ export const FOOTER_TAIL = ' · Velquor · EL Ombrix Racing Team 🇩🇴';
 
 export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'>) {
   const t = useT();
-  const { settings, updateSettings, session, logout, activeCarId, reloadCars } = useApp();
+  const { settings, updateSettings } = useSettings();
+  const { session, logout } = useSession();
+  const { activeCarId, reloadCars } = useCars();
   const hasAdmin = useRouteExists('Admin');
   const hasGoPro = useRouteExists('GoProSetup');
 

@@ -11,7 +11,7 @@ import type { Session } from '#/model/session';
 import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/model/settings';
 import { mergeAdminConfig, StorageManager } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
-import { AuthManager, setLocalCodes } from '#/teamApi/AuthManager';
+import { AuthManager, type LoginError, setLocalCodes } from '#/teamApi/AuthManager';
 
 import { useCars } from './CarsProvider';
 import { useConditions } from './ConditionsProvider';
@@ -20,7 +20,8 @@ import { useRunUploads } from './useRunUploads';
 
 export interface LoginOutcome {
   ok: boolean;
-  error?: string;
+  /** a refusal, or a sign-in that broke off (the store failed) with its reason */
+  error?: LoginError | { code: 'failed'; message: string };
 }
 
 export interface SessionState {
@@ -64,7 +65,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       try {
         result = await AuthManager.login(pilotId, code);
       } catch (e) {
-        return { ok: false, error: e instanceof Error ? e.message : String(e) };
+        return { ok: false, error: { code: 'failed', message: e instanceof Error ? e.message : String(e) } };
       }
       if (result.ok && result.session) {
         setSession(result.session);

@@ -1,6 +1,10 @@
+import { renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import type { Lang } from '#/model/settings';
 import { MODE_IDS } from '#wire';
 
-import { buildFooter, dict, en, es, tr, type Dict, type TKey } from '..';
+import { buildFooter, dict, en, es, LanguageContext, tr, useT, type Dict, type TKey } from '..';
 
 function leafPaths(node: object, prefix = ''): string[] {
   return Object.entries(node).flatMap(([k, v]) =>
@@ -8,7 +12,7 @@ function leafPaths(node: object, prefix = ''): string[] {
   );
 }
 
-/** The module loaded anew (its current language and footer unset), after `before` has set up mocks. */
+/** The module loaded anew (its footer unset), after `before` has set up mocks. */
 function freshModule(before?: () => void): typeof import('..') {
   let mod: typeof import('..') | undefined;
   jest.isolateModules(() => {
@@ -217,34 +221,34 @@ describe('dict', () => {
   });
 });
 
-describe('current language', () => {
-  it('is Spanish until set', () => {
-    const m = freshModule();
-    expect(m.getLang()).toBe('es');
-    expect(m.t()).toBe(m.es);
-  });
+describe('the screen language', () => {
+  const dictionaryOf = (lang: string | null) =>
+    renderHook(() => useT(), {
+      wrapper: ({ children }: { children: ReactNode }) =>
+        createElement(LanguageContext.Provider, { value: lang as Lang }, children),
+    });
 
-  it('follows setLang', () => {
-    const m = freshModule();
-    m.setLang('en');
-    expect(m.getLang()).toBe('en');
-    expect(m.t()).toBe(m.en);
-    expect(m.t().tabs.run).toBe('Race');
-    m.setLang('es');
-    expect(m.getLang()).toBe('es');
-    expect(m.t().tabs.run).toBe('Correr');
+  it.each<[string, Dict, string]>([
+    ['es', es, 'Correr'],
+    ['en', en, 'Race'],
+  ])('gives the %s dictionary', async (lang, expected, run) => {
+    const { result } = await dictionaryOf(lang);
+    expect(result.current).toBe(expected);
+    expect(result.current.tabs.run).toBe(run);
   });
 
   it.each(['fr', '', 'EN', 'constructor'])(
-    'falls back to Spanish for %j, never leaving t() without a dictionary',
-    (code) => {
-      const m = freshModule();
-      m.setLang('en');
-      m.setLang(code);
-      expect(m.getLang()).toBe('es');
-      expect(m.t()).toBe(m.es);
+    'falls back to Spanish for %j, never leaving a screen without a dictionary',
+    async (code) => {
+      const { result } = await dictionaryOf(code);
+      expect(result.current).toBe(es);
     },
   );
+
+  it('is read only inside the provider', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(dictionaryOf(null)).rejects.toThrow('useLanguage debe usarse dentro de <AppProvider>');
+  });
 });
 
 describe('tr', () => {

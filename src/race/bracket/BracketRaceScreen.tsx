@@ -6,6 +6,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
@@ -16,9 +17,8 @@ import { useDragRace } from '#/race/drag/useDragRace';
 import { UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
 import { BigTimer, ConditionsCard, PaceIndicator, SpeedDisplay, speedIn, unitLabel } from '#/ui/widgets';
 
@@ -29,7 +29,9 @@ const START_FT = 1320;
 export default function BracketRaceScreen({ route, navigation }: RootScreenProps<'BracketRace'>) {
   const { carId } = route.params;
   const t = useT();
-  const { cars, settings, conditions } = useApp();
+  const { settings } = useSettings();
+  const { cars } = useCars();
+  const { conditions } = useConditions();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;

@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import type { DistanceMode } from '#/model/settings';
 import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
@@ -16,9 +16,8 @@ import { buildDragRun } from '#/race/persistRun';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,
@@ -73,7 +72,9 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
   const { carId } = route.params;
   const mode = distanceModeOf(route.params.mode);
   const t = useT();
-  const { cars, settings, conditions } = useApp();
+  const { settings } = useSettings();
+  const { cars } = useCars();
+  const { conditions } = useConditions();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;

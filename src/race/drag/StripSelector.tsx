@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { newId } from '#/lib/ids';
 import { isFiniteNumber } from '#/lib/numbers';
 import type { Strip } from '#/model/places';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import { Button, Chip, Row, SectionTitle, TextField, colors, confirmAction, fontSize, fontWeight, spacing } from '#/ui';
 

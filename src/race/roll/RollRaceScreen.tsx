@@ -6,15 +6,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,
@@ -43,7 +42,9 @@ const toMph = (v: number, units: Units) => (units === 'kmh' ? v / KMH_PER_MPH : 
 export default function RollRaceScreen({ route, navigation }: RootScreenProps<'RollRace'>) {
   const { carId } = route.params;
   const t = useT();
-  const { cars, settings, conditions, refreshConditions } = useApp();
+  const { settings } = useSettings();
+  const { cars } = useCars();
+  const { conditions, refreshConditions } = useConditions();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;

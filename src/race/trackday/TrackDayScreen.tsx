@@ -7,15 +7,14 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSession, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,
@@ -46,7 +45,10 @@ const timeOrDash = (s: number | null) => (s === null ? '—' : formatSeconds(s))
 export default function TrackDayScreen({ route, navigation }: RootScreenProps<'TrackDay'>) {
   const { carId, trackId } = route.params;
   const t = useT();
-  const { cars, settings, conditions, adminConfig } = useApp();
+  const { settings } = useSettings();
+  const { adminConfig } = useSession();
+  const { cars } = useCars();
+  const { conditions } = useConditions();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;

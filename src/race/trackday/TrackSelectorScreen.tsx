@@ -4,11 +4,10 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import type { Track } from '#/model/places';
-import { useApp } from '#/state/AppProvider';
+import { useSession } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { AppHeader, Badge, Card, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
 
 import { trackList } from './tracks';
@@ -27,7 +26,7 @@ export function trackFacts(track: Pick<Track, 'length_km' | 'sectors'>, t: Dict)
 export default function TrackSelectorScreen({ route, navigation }: RootScreenProps<'TrackSelector'>) {
   const { carId } = route.params;
   const t = useT();
-  const { adminConfig } = useApp();
+  const { adminConfig } = useSession();
   const tracks = trackList(adminConfig);
 
   return (

@@ -2,10 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { useT } from '#/i18n';
 import { httpRequest } from '#/platform/http';
-import { type AppState, AppProvider, useApp } from '#/state/AppProvider';
-import { useT } from '#/state/useT';
+import { AppProvider } from '#/state/AppProvider';
 import { setActivePilot, StorageManager } from '#/storage/StorageManager';
+import { type AppState, useAppState } from '#/test/appState';
 import { blankCar } from '#/test/cars';
 
 jest.mock('#/lib/config', () => ({
@@ -24,7 +25,7 @@ function Label() {
 
 const holder: { app: AppState | null } = { app: null };
 function Control() {
-  const state = useApp();
+  const state = useAppState();
   useEffect(() => {
     holder.app = state;
   }, [state]);
