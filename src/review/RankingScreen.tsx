@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '#/i18n';
+import { fill, useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { RunUploads } from '#/services/runUploads';
 import { useSession } from '#/state/AppProvider';
@@ -125,12 +125,12 @@ export default function RankingScreen() {
             <AppHeader title={t.ranking.title} subtitle={subtitle} />
             {board.source === 'cached' && board.ageMs !== undefined ? (
               <Text style={styles.age} testID="ranking-age">
-                {t.ranking.boardAge.replace('{age}', ageText(board.ageMs))}
+                {fill(t, 'ranking.boardAge', { age: ageText(board.ageMs) })}
               </Text>
             ) : null}
             {API_BASE && waiting > 0 ? (
               <Card testID="ranking-waiting">
-                <Text style={styles.pilot}>{t.ranking.waiting.replace('{n}', String(waiting))}</Text>
+                <Text style={styles.pilot}>{fill(t, 'ranking.waiting', { n: waiting })}</Text>
                 <Button
                   title={t.ranking.sendNow}
                   size="sm"
