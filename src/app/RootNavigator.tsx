@@ -22,6 +22,7 @@ import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
 import AnalysisScreen from '#/review/AnalysisScreen';
 import ResultsScreen from '#/review/ResultsScreen';
 import type { RootStackParamList } from '#/state/navigation';
+import { colors } from '#/ui';
 
 import MainTabs from './MainTabs';
 
@@ -31,7 +32,11 @@ export default function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
-      screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: { backgroundColor: '#000' } }}
+      screenOptions={{
+        headerShown: false,
+        animation: 'slide_from_right',
+        contentStyle: { backgroundColor: colors.bg },
+      }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />

@@ -585,6 +585,7 @@ export const en: Dict = {
     fullTree: 'Full Tree',
     stage: 'Stage',
     waiting: 'Wait for green...',
+    go: '¡VERDE!',
     tapWhenGreen: 'Tap as soon as you see GREEN',
     redLight: 'FOUL! You left early 🔴',
     yourRt: 'Your RT',

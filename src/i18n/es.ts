@@ -585,6 +585,7 @@ export const es = {
     fullTree: 'Full Tree',
     stage: 'Preparar (Stage)',
     waiting: 'Espera el verde...',
+    go: '¡VERDE!',
     tapWhenGreen: 'Toca apenas veas el VERDE',
     redLight: '¡FOUL! Saliste antes 🔴',
     yourRt: 'Tu RT',

@@ -29,11 +29,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 531 key paths in the same order in both languages', () => {
+  it('has the same 532 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(531);
-    expect(new Set(esPaths).size).toBe(531);
+    expect(esPaths).toHaveLength(532);
+    expect(new Set(esPaths).size).toBe(532);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -100,7 +100,7 @@ describe('dictionary shape', () => {
     ['admin', 62],
     ['camera', 22],
     ['gopro', 16],
-    ['reaction', 19],
+    ['reaction', 20],
     ['voice', 19],
     ['units', 4],
   ] as const)('section %s holds %i texts', (section, count) => {

@@ -26,24 +26,24 @@ import {
   fontSize,
   fontWeight,
   spacing,
+  treeColors,
 } from '#/ui';
 
 import { mean, PracticeTree, type TreeMode, type TreeState } from './practiceTree';
 
-const UNLIT = '#1A1A1A';
 /**
  * The web build holds a press-in back 50 ms by default and drops a tap released within that time;
  * the phone's Pressable has no such delay and no such prop, hence the cast.
  */
 const NO_PRESS_DELAY = { delayPressIn: 0 } as Partial<PressableProps>;
 const BULBS: { key: string; color: string; lit: (s: TreeState) => boolean }[] = [
-  { key: 'stage1', color: '#1E9BE6', lit: (s) => s.phase !== 'idle' },
-  { key: 'stage2', color: '#1E9BE6', lit: (s) => s.phase !== 'idle' },
-  { key: 'amber1', color: '#FCD116', lit: (s) => s.ambers >= 1 },
-  { key: 'amber2', color: '#FCD116', lit: (s) => s.ambers >= 2 },
-  { key: 'amber3', color: '#FCD116', lit: (s) => s.ambers >= 3 },
-  { key: 'green', color: '#00C853', lit: (s) => s.phase === 'green' },
-  { key: 'red', color: '#CE1126', lit: (s) => s.phase === 'foul' },
+  { key: 'stage1', color: treeColors.stage, lit: (s) => s.phase !== 'idle' },
+  { key: 'stage2', color: treeColors.stage, lit: (s) => s.phase !== 'idle' },
+  { key: 'amber1', color: treeColors.amber, lit: (s) => s.ambers >= 1 },
+  { key: 'amber2', color: treeColors.amber, lit: (s) => s.ambers >= 2 },
+  { key: 'amber3', color: treeColors.amber, lit: (s) => s.ambers >= 3 },
+  { key: 'green', color: treeColors.green, lit: (s) => s.phase === 'green' },
+  { key: 'red', color: treeColors.red, lit: (s) => s.phase === 'foul' },
 ];
 
 function storeHistory(history: number[]): void {
@@ -135,7 +135,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
                 accessibilityState={{ checked: lit }}
                 style={[
                   styles.bulb,
-                  { backgroundColor: lit ? b.color : UNLIT },
+                  { backgroundColor: lit ? b.color : treeColors.off },
                   lit ? { shadowColor: b.color, shadowOpacity: 0.9, shadowRadius: 12 } : null,
                 ]}
               />
@@ -144,7 +144,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
         </View>
         <Text style={styles.prompt} testID="rt-prompt">
           {phase === 'green'
-            ? '¡VERDE!'
+            ? t.reaction.go
             : phase === 'staging' || phase === 'amber'
               ? t.reaction.waiting
               : t.reaction.stage}

@@ -25,6 +25,7 @@ import {
   colors,
   fontSize,
   fontWeight,
+  ink,
   spacing,
 } from '#/ui';
 import { BigTimer, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
@@ -156,8 +157,8 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
 }
 
 const BANNER: Record<Exclude<RollPhase, 'idle' | 'done'>, { bg: string; fg: string }> = {
-  go: { bg: colors.success, fg: '#000' },
-  ready: { bg: colors.accent, fg: '#000' },
+  go: { bg: colors.success, fg: ink.dark },
+  ready: { bg: colors.accent, fg: ink.dark },
   approach: { bg: colors.textMuted, fg: colors.text },
 };
 
