@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Dict, useT } from '#/i18n';
 import type { Car } from '#/model/car';
@@ -21,10 +21,9 @@ import {
   StatTile,
   colors,
   confirmAction,
-  fontSize,
-  fontWeight,
   ink,
   spacing,
+  Text,
 } from '#/ui';
 import { ConfidenceBadge } from '#/ui/widgets';
 
@@ -122,12 +121,16 @@ function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onPredi
   return (
     <Card style={active ? styles.activeCard : undefined} testID={`garage-car-${car.id}`}>
       <Row style={styles.gap}>
-        <Text style={styles.name}>{car.name}</Text>
+        <Text preset="title" style={styles.name}>
+          {car.name}
+        </Text>
         {active ? (
           <Badge label={t.garage.active} color={colors.accent} textColor={ink.dark} testID="garage-active" />
         ) : null}
       </Row>
-      <Text style={styles.summary}>{summary}</Text>
+      <Text preset="caption" style={styles.summary}>
+        {summary}
+      </Text>
       <Row between style={styles.tiles}>
         <StatTile
           label={t.garage.predictedEt}
@@ -165,8 +168,8 @@ function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onPredi
 const styles = StyleSheet.create({
   activeCard: { borderColor: colors.accent },
   gap: { gap: spacing.sm },
-  name: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, flexShrink: 1 },
-  summary: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
+  name: { flexShrink: 1 },
+  summary: { marginTop: spacing.xs },
   tiles: { marginVertical: spacing.md },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
 });

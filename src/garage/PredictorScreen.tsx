@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '#/i18n';
 import type { Prediction } from '#/physics/predictor';
@@ -19,6 +19,7 @@ import {
   fontWeight,
   monoStyle,
   spacing,
+  Text,
 } from '#/ui';
 
 import { initialCarId, whatIfPredictions } from './predictorFigures';
@@ -40,7 +41,7 @@ export default function PredictorScreen({ route, navigation }: RootScreenProps<'
     return (
       <Screen>
         {header}
-        <Text style={styles.empty} testID="predictor-empty">
+        <Text preset="body" tone="muted" style={styles.empty} testID="predictor-empty">
           {t.garage.empty}
         </Text>
       </Screen>
@@ -60,7 +61,9 @@ export default function PredictorScreen({ route, navigation }: RootScreenProps<'
         />
       ) : null}
       <Card testID="predictor-base">
-        <Text style={styles.question}>{t.predictor.question}</Text>
+        <Text preset="body" tone="muted">
+          {t.predictor.question}
+        </Text>
         <Row style={styles.big}>
           <Text style={[monoStyle(fontSize.timer), styles.bold]} testID="predictor-et">
             {formatSeconds(base.et)}
@@ -109,7 +112,9 @@ function WhatIf({
   const quicker = d < 0;
   return (
     <Row between style={styles.row} testID={testID}>
-      <Text style={styles.label}>{label}</Text>
+      <Text preset="body" style={styles.label}>
+        {label}
+      </Text>
       <View style={styles.figures}>
         <Text style={monoStyle(fontSize.body)} testID={`${testID}-et`}>{`${formatSeconds(value.et)}s`}</Text>
         <Text style={monoStyle(fontSize.body, quicker ? colors.success : colors.danger)} testID={`${testID}-delta`}>
@@ -121,12 +126,11 @@ function WhatIf({
 }
 
 const styles = StyleSheet.create({
-  empty: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center', marginTop: spacing.xl },
-  question: { color: colors.textMuted, fontSize: fontSize.body },
+  empty: { textAlign: 'center', marginTop: spacing.xl },
   big: { alignItems: 'baseline', gap: spacing.xs, marginVertical: spacing.sm },
   bold: { fontWeight: fontWeight.black },
   unit: { color: colors.textMuted, fontSize: fontSize.h3 },
   row: { paddingVertical: spacing.sm },
-  label: { color: colors.text, fontSize: fontSize.body, flexShrink: 1 },
+  label: { flexShrink: 1 },
   figures: { flexDirection: 'row' },
 });

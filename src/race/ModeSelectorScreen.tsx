@@ -5,26 +5,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useT } from '#/i18n';
 import type { Car } from '#/model/car';
 import { useCars, useConditions, useSession } from '#/state/AppProvider';
 import { hasRoute } from '#/state/routes';
-import {
-  AppHeader,
-  Badge,
-  Card,
-  Chip,
-  Row,
-  Screen,
-  SectionTitle,
-  colors,
-  fontSize,
-  fontWeight,
-  ink,
-  spacing,
-} from '#/ui';
+import { AppHeader, Badge, Card, Chip, Row, Screen, SectionTitle, colors, fontSize, ink, spacing, Text } from '#/ui';
 import type { IconName } from '#/ui';
 import { ConditionsCard } from '#/ui/widgets';
 
@@ -75,7 +62,7 @@ export default function ModeSelectorScreen() {
       />
       {announcement !== null ? (
         <Card style={styles.announcement} testID="run-announcement">
-          <Text style={styles.announcementText}>{`📣 ${announcement}`}</Text>
+          <Text preset="body">{`📣 ${announcement}`}</Text>
         </Card>
       ) : null}
       <CarCard car={activeCar} cars={cars} onPress={toGarage} onChoose={setActiveCar} />
@@ -103,7 +90,9 @@ export default function ModeSelectorScreen() {
           testID="mode-reaction"
         />
       ) : null}
-      <Text style={styles.footer}>{t.footer}</Text>
+      <Text preset="fine" style={styles.footer}>
+        {t.footer}
+      </Text>
     </Screen>
   );
 }
@@ -121,11 +110,11 @@ function CarCard({ car, cars, onPress, onChoose }: CarCardProps) {
     <Card onPress={onPress} accessibilityLabel={t.setup.carProfile} testID="run-car">
       <Row between>
         <View style={styles.grow}>
-          <Text style={styles.label}>{t.setup.carProfile}</Text>
-          <Text style={styles.carName} numberOfLines={1}>
+          <Text preset="overline">{t.setup.carProfile}</Text>
+          <Text preset="heading" numberOfLines={1}>
             {car ? car.name : t.garage.empty}
           </Text>
-          {car ? <Text style={styles.muted}>{`${car.whp} whp · ${car.drivetrain} · ${car.engine_type}`}</Text> : null}
+          {car ? <Text preset="caption">{`${car.whp} whp · ${car.drivetrain} · ${car.engine_type}`}</Text> : null}
         </View>
         <Text style={styles.chevron}>›</Text>
       </Row>
@@ -163,8 +152,8 @@ function ModeCard({ icon, color, title, subtitle, note, onPress, testID }: ModeC
       <Row style={styles.modeRow}>
         <MaterialCommunityIcons name={icon} size={ICON_SIZE} color={color} />
         <View style={styles.grow}>
-          <Text style={styles.modeTitle}>{title}</Text>
-          <Text style={styles.muted}>{subtitle}</Text>
+          <Text preset="strong">{title}</Text>
+          <Text preset="caption">{subtitle}</Text>
           {note ? <Text style={styles.note}>{note}</Text> : null}
         </View>
         <Text style={styles.chevron}>›</Text>
@@ -175,17 +164,12 @@ function ModeCard({ icon, color, title, subtitle, note, onPress, testID }: ModeC
 
 const styles = StyleSheet.create({
   announcement: { borderColor: colors.accent, backgroundColor: colors.surfaceAlt },
-  announcementText: { color: colors.text, fontSize: fontSize.body },
   grow: { flex: 1 },
-  label: { color: colors.textMuted, fontSize: fontSize.tiny, textTransform: 'uppercase' },
-  carName: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
-  muted: { color: colors.textMuted, fontSize: fontSize.small },
   chevron: { color: colors.textMuted, fontSize: fontSize.h2, marginLeft: spacing.sm },
   chips: { gap: spacing.sm, paddingTop: spacing.md },
   mode: { overflow: 'hidden', paddingLeft: spacing.md + BAR_WIDTH },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: BAR_WIDTH },
   modeRow: { gap: spacing.md },
-  modeTitle: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
   note: { color: colors.accent, fontSize: fontSize.tiny, marginTop: spacing.xs },
-  footer: { color: colors.textMuted, fontSize: fontSize.tiny, textAlign: 'center', marginTop: spacing.lg },
+  footer: { textAlign: 'center', marginTop: spacing.lg },
 });

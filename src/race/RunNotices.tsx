@@ -1,11 +1,11 @@
 /** Notices the race screens share: the lost GPS signal in a live view, and a run the phone could not store yet. */
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Dict } from '#/i18n';
 import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
 import { rollOf, speedText, trackDayOf } from '#/review/runFigures';
-import { Button, Card, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
+import { Button, Card, colors, fontSize, fontWeight, monoStyle, spacing, Text } from '#/ui';
 import { type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import type { RunSaver } from './useRunSaver';
@@ -40,7 +40,9 @@ export function UnsavedBanner({ saver, units, t, testIDPrefix }: UnsavedBannerPr
     <Card style={styles.banner} testID={`${testIDPrefix}-unsaved`}>
       <Text style={styles.bannerTitle}>{`⚠️ ${t.race.notSaved}`}</Text>
       <Text style={monoStyle(fontSize.h2)}>{runFigure(run, units, t)}</Text>
-      <Text style={styles.hint}>{t.race.notSavedHint}</Text>
+      <Text preset="caption" style={styles.hint}>
+        {t.race.notSavedHint}
+      </Text>
       <Button
         title={t.race.saveAgain}
         variant="danger"
@@ -62,5 +64,5 @@ const styles = StyleSheet.create({
   },
   banner: { borderColor: colors.danger, gap: spacing.sm },
   bannerTitle: { color: colors.danger, fontSize: fontSize.h3, fontWeight: fontWeight.black },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
+  hint: { marginBottom: spacing.sm },
 });

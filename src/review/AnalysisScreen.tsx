@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Dict, useT } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
@@ -21,6 +21,7 @@ import {
   fontSize,
   fontWeight,
   spacing,
+  Text,
 } from '#/ui';
 import { GChart, SpeedChart } from '#/ui/charts';
 import { shortDate } from '#/ui/widgets';
@@ -164,7 +165,7 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
           <Card testID="analysis-splits">
             {SPLIT_ROWS.map(([label, key]) => (
               <Row between key={key} style={styles.split}>
-                <Text style={styles.muted}>{label}</Text>
+                <Text preset="caption">{label}</Text>
                 <Text style={styles.value}>{`${formatSeconds(finiteOr(run.drag?.[key]) ?? 0)} s`}</Text>
               </Row>
             ))}
@@ -230,7 +231,7 @@ function ZonesCard({ zones, t }: { zones: ZoneView; t: Dict }) {
         return (
           <View key={k} style={styles.zone} testID={`analysis-zone-${k}`}>
             <Row between>
-              <Text style={[styles.zoneLabel, isWeak ? styles.weak : null]}>
+              <Text preset="label" style={isWeak ? styles.weak : null}>
                 {`Z${k + 1} · ${Math.round(k * ZONE_FT)}–${Math.round((k + 1) * ZONE_FT)}ft`}
               </Text>
               <Text style={styles.value}>{`${value.toFixed(1)} ft/s²`}</Text>
@@ -256,22 +257,20 @@ function ZonesCard({ zones, t }: { zones: ZoneView; t: Dict }) {
       })}
       <Row style={styles.legend}>
         <View style={[styles.swatch, { backgroundColor: colors.primary }]} />
-        <Text style={styles.muted}>{t.analysis.thisRun}</Text>
+        <Text preset="caption">{t.analysis.thisRun}</Text>
         <View style={[styles.swatch, { backgroundColor: colors.accent }]} />
-        <Text style={styles.muted}>{t.analysis.learnedModel}</Text>
+        <Text preset="caption">{t.analysis.learnedModel}</Text>
       </Row>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  muted: { color: colors.textMuted, fontSize: fontSize.small },
   value: { color: colors.text, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   split: { paddingVertical: spacing.xs },
   picker: { marginTop: spacing.md, gap: spacing.xs },
   chips: { gap: spacing.sm },
   zone: { marginBottom: spacing.sm },
-  zoneLabel: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   weak: { color: colors.danger },
   track: { height: 8, backgroundColor: colors.surfaceAlt, borderRadius: 4, marginTop: spacing.xs, overflow: 'hidden' },
   bar: { height: 8, borderRadius: 4 },

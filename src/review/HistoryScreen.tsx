@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Dict, useT } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
@@ -27,6 +27,7 @@ import {
   fontWeight,
   monoStyle,
   spacing,
+  Text,
 } from '#/ui';
 import { type Units, unitLabel } from '#/ui/widgets';
 
@@ -83,12 +84,9 @@ const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }
         <MaterialCommunityIcons name={modeIcon(run.mode)} size={28} color={colors.accent} />
         <View style={styles.runText}>
           <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
-          <Text
-            style={styles.sub}
-            numberOfLines={1}
-          >{`${carName} · ${shortDate(run.date)}${ownDistance(run, t)}`}</Text>
+          <Text preset="caption" numberOfLines={1}>{`${carName} · ${shortDate(run.date)}${ownDistance(run, t)}`}</Text>
           {run.upload_refused ? (
-            <Text style={styles.refused} testID={`history-refused-${run.id}`}>
+            <Text preset="caption" tone="caution" testID={`history-refused-${run.id}`}>
               {t.history.notAccepted}
             </Text>
           ) : null}
@@ -102,7 +100,7 @@ const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }
             </Text>
           ) : null}
           {unsent ? (
-            <Text style={styles.unsent} testID={`history-unsent-${run.id}`}>
+            <Text preset="caption" tone="caution" testID={`history-unsent-${run.id}`}>
               {t.history.notSent}
             </Text>
           ) : null}
@@ -220,9 +218,6 @@ const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingBottom: spacing.md },
   runRow: { gap: spacing.md },
   runText: { flex: 1 },
-  unsent: { color: colors.warning, fontSize: fontSize.small },
   quality: { fontSize: fontSize.small },
   bold: { fontWeight: fontWeight.bold },
-  sub: { color: colors.textMuted, fontSize: fontSize.small },
-  refused: { color: colors.warning, fontSize: fontSize.small },
 });

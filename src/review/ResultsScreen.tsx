@@ -1,5 +1,5 @@
 import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, useT } from '#/i18n';
@@ -29,6 +29,7 @@ import {
   monoStyle,
   radius,
   spacing,
+  Text,
 } from '#/ui';
 import {
   BigTimer,
@@ -104,8 +105,8 @@ function QualityNote({ quality, t }: { quality: RunQuality; t: Dict }) {
   return (
     <Card testID="results-quality">
       <Text style={[styles.qualityMark, { color: markColor(quality) }]}>{markText(quality, t)}</Text>
-      <Text style={styles.qualityReason}>{reasonText(quality, t)}</Text>
-      {quality.mark === 'poor' ? <Text style={styles.qualityReason}>{t.quality.leftOut}</Text> : null}
+      <Text preset="caption">{reasonText(quality, t)}</Text>
+      {quality.mark === 'poor' ? <Text preset="caption">{t.quality.leftOut}</Text> : null}
     </Card>
   );
 }
@@ -236,12 +237,14 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
             <Badge label={`${t.results.etCorrected} ${formatSeconds(etCorrected)}`} />
           ) : null}
         </Row>
-        <Text style={styles.caption}>{t.results.shareCaption}</Text>
+        <Text preset="caption">{t.results.shareCaption}</Text>
       </View>
 
       {bracket ? (
         <Card testID="results-bracket">
-          <Text style={styles.cardTitle}>{t.bracket.title}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.bracket.title}
+          </Text>
           <Line label={t.bracket.dialIn} value={`${formatSeconds(bracket.dial_in)}s`} />
           <Line label={t.bracket.finalEt} value={`${formatSeconds(bracket.final_et)}s`} />
           <Line
@@ -267,7 +270,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {gforce ? (
         <Card testID="results-gforce">
-          <Text style={styles.cardTitle}>{t.race.gForce}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.race.gForce}
+          </Text>
           <Row between>
             <StatTile label={t.results.gLaunch} value={fixedNumber(gforce.launch, 2)} unit="g" />
             <StatTile label={t.results.gPeak} value={fixedNumber(gforce.peak, 2)} unit="g" />
@@ -278,7 +283,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {roll && !roll.false_start ? (
         <Card testID="results-roll">
-          <Text style={styles.cardTitle}>{t.modes.roll}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.modes.roll}
+          </Text>
           <Line label={t.race.targetSpeed} value={`${speedText(roll.target_mph, units)} ${unit}`} />
           <Line
             label="Start → Finish"
@@ -357,7 +364,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
       />
 
       {quality ? <QualityNote quality={quality} t={t} /> : null}
-      {modelUpdated ? <Text style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text> : null}
+      {modelUpdated ? (
+        <Text preset="caption" tone="good" style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text>
+      ) : null}
     </Screen>
   );
 }
@@ -365,7 +374,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 function Line({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <Row between style={styles.line}>
-      <Text style={styles.lineLabel}>{label}</Text>
+      <Text preset="body" tone="muted">
+        {label}
+      </Text>
       <Text style={[monoStyle(fontSize.body, color ?? colors.text), styles.bold]}>{value}</Text>
     </Row>
   );
@@ -399,13 +410,10 @@ const styles = StyleSheet.create({
   atLine: monoStyle(fontSize.body, colors.textMuted),
   exports: { gap: spacing.md },
   qualityMark: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  qualityReason: { color: colors.textMuted, fontSize: fontSize.small },
   under: { color: colors.textMuted, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
   badges: { gap: spacing.sm, flexWrap: 'wrap', justifyContent: 'center' },
-  caption: { color: colors.textMuted, fontSize: fontSize.small },
-  cardTitle: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, marginBottom: spacing.sm },
+  cardTitle: { marginBottom: spacing.sm },
   line: { paddingVertical: spacing.xs },
-  lineLabel: { color: colors.textMuted, fontSize: fontSize.body },
   bold: { fontWeight: fontWeight.bold },
   verdict: { borderRadius: radius.md, padding: spacing.md, marginTop: spacing.sm, alignItems: 'center' },
   falseStart: { backgroundColor: colors.danger, marginBottom: spacing.md },
@@ -413,5 +421,5 @@ const styles = StyleSheet.create({
   buttons: { gap: spacing.sm },
   grow: { flex: 1 },
   gap: { marginTop: spacing.sm },
-  model: { color: colors.success, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
+  model: { textAlign: 'center', marginTop: spacing.md },
 });

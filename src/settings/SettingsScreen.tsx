@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isBleSupported } from '#/devices/ble';
 import { OBD_ADAPTERS } from '#/devices/obd';
@@ -19,12 +19,10 @@ import {
   Screen,
   SectionTitle,
   TextField,
-  colors,
   confirmAction,
-  fontSize,
-  fontWeight,
   notify,
   spacing,
+  Text,
 } from '#/ui';
 import { fixedNumber, wholeNumber } from '#/ui/widgets';
 
@@ -189,10 +187,10 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       <Card>
         <Row between>
           <View style={styles.fill}>
-            <Text style={styles.pilot} testID="settings-pilot">
+            <Text preset="heading" testID="settings-pilot">
               {session?.name || pilotId}
             </Text>
-            <Text style={styles.muted}>{`${isAdmin ? t.login.admin : t.login.pilot} · ID ${pilotId}`}</Text>
+            <Text preset="caption">{`${isAdmin ? t.login.admin : t.login.pilot} · ID ${pilotId}`}</Text>
           </View>
           <Button title={t.login.logout} onPress={signOut} size="sm" variant="ghost" testID="settings-logout-small" />
         </Row>
@@ -362,15 +360,13 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
         <Button title={t.settings.logout} onPress={signOut} icon="logout" size="lg" testID="settings-logout" />
       </View>
 
-      <Text style={styles.footer} testID="settings-footer">{`v${APP_VERSION}${FOOTER_TAIL}`}</Text>
+      <Text preset="fine" style={styles.footer} testID="settings-footer">{`v${APP_VERSION}${FOOTER_TAIL}`}</Text>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  pilot: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
-  muted: { color: colors.textMuted, fontSize: fontSize.small },
   actions: { gap: spacing.md, marginTop: spacing.md },
-  footer: { color: colors.textMuted, fontSize: fontSize.tiny, textAlign: 'center', marginTop: spacing.lg },
+  footer: { textAlign: 'center', marginTop: spacing.lg },
 });

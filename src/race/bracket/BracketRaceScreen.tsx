@@ -4,7 +4,7 @@
  * The display stays on while the screen is open.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '#/i18n';
 import { predictedET } from '#/physics/raceModel';
@@ -19,7 +19,7 @@ import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
 import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
+import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing, Text } from '#/ui';
 import { BigTimer, ConditionsCard, PaceIndicator, SpeedDisplay, speedIn, unitLabel } from '#/ui/widgets';
 
 import { buildBracketRun, DEFAULT_DIAL_S, DIAL_MAX_S, DIAL_MIN_S, roundDial } from './bracket';
@@ -94,7 +94,11 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
                 testID="bracket-projected"
               />
             </Row>
-            <Text style={styles.dialLine}>{`${t.bracket.dialIn}: ${formatSeconds(armedDial)} s`}</Text>
+            <Text
+              preset="body"
+              tone="muted"
+              style={styles.dialLine}
+            >{`${t.bracket.dialIn}: ${formatSeconds(armedDial)} s`}</Text>
           </View>
         )}
         <Button
@@ -122,7 +126,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
       <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="bracket" />
       <ConditionsCard c={conditions} t={t} testID="bracket-conditions" />
       <Card>
-        <Text style={styles.label}>{t.bracket.dialIn}</Text>
+        <Text preset="label">{t.bracket.dialIn}</Text>
         <NumberField
           value={dialIn}
           onChange={setDialIn}
@@ -133,7 +137,9 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
           placeholder="12.84"
           testID="bracket-dial"
         />
-        <Text style={styles.hint}>{t.bracket.dialInHint}</Text>
+        <Text preset="caption" style={styles.hint}>
+          {t.bracket.dialInHint}
+        </Text>
         <FinishDistanceFields finish={finish} defaultDistanceFt={START_FT} testID="bracket-distance" />
       </Card>
       <Button
@@ -156,8 +162,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
+  hint: { marginBottom: spacing.sm },
   camera: { marginTop: spacing.sm },
   liveTitle: {
     color: colors.textMuted,
@@ -174,6 +179,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xl,
   },
   running: { gap: spacing.md },
-  dialLine: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
+  dialLine: { textAlign: 'center' },
   cancel: { marginTop: spacing.lg },
 });

@@ -4,7 +4,7 @@
  * run, replaced by its results. The display stays on while the screen is open.
  */
 import { useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Dict, useT } from '#/i18n';
 import type { DistanceMode } from '#/model/settings';
@@ -32,6 +32,7 @@ import {
   monoStyle,
   radius,
   spacing,
+  Text,
 } from '#/ui';
 import {
   BigTimer,
@@ -143,12 +144,15 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
       <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="drag" />
       <ConditionsCard c={conditions} t={t} testID="drag-conditions" />
       <Card>
-        <Text style={styles.label}>{t.setup.autoTarget}</Text>
+        <Text preset="label">{t.setup.autoTarget}</Text>
         <Text style={styles.target} testID="drag-target">
           {formatSeconds(targetEt)}
-          <Text style={styles.targetUnit}> s</Text>
+          <Text preset="body" tone="muted">
+            {' '}
+            s
+          </Text>
         </Text>
-        <Text style={styles.hint}>{`${car.whp} whp · ${car.weight_lbs} lbs · ${car.tire_type}`}</Text>
+        <Text preset="caption" style={styles.hint}>{`${car.whp} whp · ${car.weight_lbs} lbs · ${car.tire_type}`}</Text>
         <FinishDistanceFields finish={finish} defaultDistanceFt={FINISH_FT[mode]} testID="drag-distance" />
       </Card>
       <Button
@@ -161,7 +165,9 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
         testID="drag-arm"
       />
       <CameraButton source={settings.camera_source} carId={car.id} t={t} style={styles.camera} testID="drag-camera" />
-      <Text style={styles.armHint}>{t.setup.armReady}</Text>
+      <Text preset="caption" style={styles.armHint}>
+        {t.setup.armReady}
+      </Text>
     </Screen>
   );
 }
@@ -186,7 +192,9 @@ function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveVi
       {live.phase === 'armed' ? (
         <View style={styles.armedBox}>
           <Text style={styles.armed}>{t.race.armed}</Text>
-          <Text style={styles.waiting}>{t.setup.waitingLaunch}</Text>
+          <Text preset="body" tone="muted">
+            {t.setup.waitingLaunch}
+          </Text>
           <SpeedDisplay speed={speed} unit={unit.label} testID="drag-speed" />
         </View>
       ) : (
@@ -225,12 +233,10 @@ function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveVi
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   target: { ...monoStyle(fontSize.timer), fontWeight: fontWeight.black, marginVertical: spacing.xs },
-  targetUnit: { fontSize: fontSize.body, color: colors.textMuted },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
+  hint: { marginBottom: spacing.sm },
   camera: { marginTop: spacing.sm },
-  armHint: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
+  armHint: { textAlign: 'center', marginTop: spacing.md },
   liveTitle: {
     color: colors.textMuted,
     fontSize: fontSize.small,
@@ -242,7 +248,6 @@ const styles = StyleSheet.create({
   },
   armedBox: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
   armed: { color: colors.accent, fontSize: fontSize.splash, fontWeight: fontWeight.black },
-  waiting: { color: colors.textMuted, fontSize: fontSize.body },
   running: { gap: spacing.md },
   track: { height: spacing.sm, borderRadius: radius.pill, backgroundColor: colors.surfaceAlt, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.accent },

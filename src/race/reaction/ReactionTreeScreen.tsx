@@ -4,7 +4,7 @@
  * while the screen is open; every pending timer is cancelled when it closes.
  */
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { type GestureResponderEvent, Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 
 import { type Dict, useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
@@ -27,6 +27,7 @@ import {
   fontWeight,
   spacing,
   treeColors,
+  Text,
 } from '#/ui';
 
 import { mean, PracticeTree, type TreeMode, type TreeState } from './practiceTree';
@@ -108,7 +109,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
       />
       <Card>
         <Row between>
-          <Text style={styles.label}>{t.reaction.coach}</Text>
+          <Text preset="strong">{t.reaction.coach}</Text>
           <Toggle
             value={state.coach}
             onChange={(on) => tree.setCoach(on)}
@@ -116,7 +117,11 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
             testID="rt-coach"
           />
         </Row>
-        {state.coach ? <Text style={styles.hint}>{t.reaction.coachHint}</Text> : null}
+        {state.coach ? (
+          <Text preset="caption" style={styles.hint}>
+            {t.reaction.coachHint}
+          </Text>
+        ) : null}
       </Card>
       <Pressable
         onPressIn={tapTree}
@@ -150,7 +155,11 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
               : t.reaction.stage}
         </Text>
         <ResultLine state={state} t={t} lastRt={lastRt} />
-        {phase !== 'result' && phase !== 'foul' ? <Text style={styles.hint}>{t.reaction.tapWhenGreen}</Text> : null}
+        {phase !== 'result' && phase !== 'foul' ? (
+          <Text preset="caption" style={styles.hint}>
+            {t.reaction.tapWhenGreen}
+          </Text>
+        ) : null}
       </Pressable>
       <Card>
         <Row between>
@@ -185,7 +194,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
         onPress={() => tree.resetStats()}
         testID="rt-reset"
       />
-      <Text style={styles.tip}>{`💡 ${t.reaction.tip}`}</Text>
+      <Text preset="caption" style={styles.tip}>{`💡 ${t.reaction.tip}`}</Text>
     </Screen>
   );
 }
@@ -208,12 +217,11 @@ function ResultLine({ state, t, lastRt }: { state: TreeState; t: Dict; lastRt: n
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.sm, textAlign: 'center' },
+  hint: { marginTop: spacing.sm, textAlign: 'center' },
   tree: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.md },
   bulbs: { gap: spacing.sm, alignItems: 'center' },
   bulb: { width: 56, height: 56, borderRadius: 28 },
   prompt: { color: colors.text, fontSize: fontSize.h2, fontWeight: fontWeight.black },
   result: { fontSize: fontSize.h2, fontWeight: fontWeight.black },
-  tip: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
+  tip: { textAlign: 'center', marginTop: spacing.md },
 });

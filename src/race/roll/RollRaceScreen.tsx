@@ -4,7 +4,7 @@
  * its results. The display stays on while the screen is open.
  */
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Dict, useT } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
@@ -27,6 +27,7 @@ import {
   fontWeight,
   ink,
   spacing,
+  Text,
 } from '#/ui';
 import { BigTimer, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
@@ -109,9 +110,13 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
             refreshConditions(strip.lat, strip.lon).catch(() => undefined);
           }}
         />
-        <Text style={styles.label}>{t.race.targetSpeed}</Text>
+        <Text preset="label" style={styles.label}>
+          {t.race.targetSpeed}
+        </Text>
         <NumberField value={target} onChange={setTarget} step={5} min={10} max={200} unit={unit} testID="roll-target" />
-        <Text style={styles.label}>{t.race.warnLevels}</Text>
+        <Text preset="label" style={styles.label}>
+          {t.race.warnLevels}
+        </Text>
         {alerts.map((level, i) => (
           <Row key={i} between>
             <View style={styles.alertField}>
@@ -141,7 +146,9 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
           onPress={() => setAlerts((list) => [...list, Math.max(10, target - 10)])}
           testID="roll-alert-add"
         />
-        <Text style={styles.hint}>{t.race.warnHint}</Text>
+        <Text preset="caption" style={styles.hint}>
+          {t.race.warnHint}
+        </Text>
       </Card>
       <Button
         title={t.common.arm}
@@ -195,8 +202,8 @@ function LiveView({ live, target, units, t, onCancel }: LiveViewProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold, marginTop: spacing.sm },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.sm },
+  label: { marginTop: spacing.sm },
+  hint: { marginTop: spacing.sm },
   alertField: { flex: 1 },
   camera: { marginTop: spacing.sm },
   banner: { borderRadius: spacing.sm, padding: spacing.lg, alignItems: 'center', marginVertical: spacing.md },

@@ -5,7 +5,7 @@
  * The display stays on while the screen is open.
  */
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { type Dict, useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
@@ -29,6 +29,7 @@ import {
   fontWeight,
   monoStyle,
   spacing,
+  Text,
 } from '#/ui';
 import { BigTimer, speedIn, unitLabel, wholeNumber } from '#/ui/widgets';
 
@@ -97,9 +98,13 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
       />
       <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="trackday" />
       <Card>
-        <Text style={styles.label}>{t.trackday.currentLap}</Text>
+        <Text preset="label">{t.trackday.currentLap}</Text>
         <BigTimer seconds={live.currentLap} testID="trackday-current" />
-        {!lineMarked ? <Text style={styles.warning}>{t.trackday.waitingCross}</Text> : null}
+        {!lineMarked ? (
+          <Text preset="label" tone="highlight" style={styles.warning}>
+            {t.trackday.waitingCross}
+          </Text>
+        ) : null}
         <Row between style={styles.tiles}>
           <StatTile
             label={t.trackday.bestLap}
@@ -132,7 +137,9 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
             unit="s"
             testID="trackday-target"
           />
-          <Text style={styles.hint}>{t.trackday.targetHint}</Text>
+          <Text preset="caption" style={styles.hint}>
+            {t.trackday.targetHint}
+          </Text>
         </Card>
       ) : null}
       {!live.running ? (
@@ -181,7 +188,7 @@ function GapBox({ live, t }: { live: TrackDayLive; t: Dict }) {
         </Text>
       ) : null}
       {projected !== null ? (
-        <Text style={styles.projected} testID="trackday-projected">
+        <Text preset="body" testID="trackday-projected">
           {`${t.trackday.projected}: ${formatSeconds(projected)}s`}
           {vsTarget !== null ? (
             <Text style={{ color: vsTarget <= 0 ? colors.success : colors.danger }} testID="trackday-vs-target">
@@ -198,7 +205,7 @@ function LapRow({ lap, best, t }: { lap: Lap; best: number | null; t: Dict }) {
   const isBest = best !== null && lap.time_s === best;
   return (
     <Row between style={styles.lapRow} testID={`trackday-lap-${lap.index}`}>
-      <Text style={styles.lapName}>{`${t.trackday.lap} ${lap.index}`}</Text>
+      <Text preset="body" tone="muted">{`${t.trackday.lap} ${lap.index}`}</Text>
       <Text style={monoStyle(fontSize.body, isBest ? colors.success : colors.text)}>
         {`${formatSeconds(lap.time_s)} s ${isBest ? '⚡' : ''}`}
       </Text>
@@ -207,17 +214,14 @@ function LapRow({ lap, best, t }: { lap: Lap; best: number | null; t: Dict }) {
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
-  warning: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold, marginTop: spacing.xs },
+  warning: { marginTop: spacing.xs },
   tiles: { marginTop: spacing.md },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
+  hint: { marginTop: spacing.xs },
   gapBox: { marginTop: spacing.md, gap: spacing.xs },
   gap: { fontSize: fontSize.h3, fontWeight: fontWeight.black },
-  projected: { color: colors.text, fontSize: fontSize.body },
   lapRow: {
     paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  lapName: { color: colors.textMuted, fontSize: fontSize.body },
 });

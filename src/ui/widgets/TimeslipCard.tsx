@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Dict } from '#/i18n';
 import type { Splits } from '#/model/physics';
@@ -9,6 +9,7 @@ import { Card } from '../Card';
 import { Divider } from '../Divider';
 import { FlagStripe } from '../FlagStripe';
 import { Row } from '../Row';
+import { Text } from '../Text';
 import { colors, fontSize, fontWeight, monoStyle, spacing } from '../theme';
 import { wholeNumber } from './format';
 
@@ -38,7 +39,9 @@ export function TimeslipCard({ t, splits, trap, units, testID }: TimeslipCardPro
           <Fragment key={r.key}>
             {i > 0 ? <Divider /> : null}
             <Row between>
-              <Text style={[styles.key, r.color ? { color: r.color } : null]}>{r.key}</Text>
+              <Text preset="body" tone="muted" style={r.color ? { color: r.color } : null}>
+                {r.key}
+              </Text>
               <Text style={[monoStyle(fontSize.body, r.color ?? colors.text), styles.value]}>{r.value}</Text>
             </Row>
           </Fragment>
@@ -50,6 +53,5 @@ export function TimeslipCard({ t, splits, trap, units, testID }: TimeslipCardPro
 
 const styles = StyleSheet.create({
   rows: { marginTop: spacing.md },
-  key: { color: colors.textMuted, fontSize: fontSize.body },
   value: { fontWeight: fontWeight.bold },
 });
