@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type Dict, useT } from '#/i18n';
+import { useT } from '#/i18n';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
@@ -88,7 +88,6 @@ export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
         <CarCard
           key={car.id}
           car={car}
-          t={t}
           active={car.id === activeCarId}
           predicted={predictedQuarter(car, conditions)}
           best={best.get(car.id)}
@@ -105,7 +104,6 @@ export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
 
 interface CarCardProps {
   car: Car;
-  t: Dict;
   active: boolean;
   predicted: number | null;
   best: number | undefined;
@@ -116,7 +114,8 @@ interface CarCardProps {
   onDelete: () => void;
 }
 
-function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onPredict, onEdit, onDelete }: CarCardProps) {
+function CarCard({ car, active, predicted, best, onSetActive, onMods, onPredict, onEdit, onDelete }: CarCardProps) {
+  const t = useT();
   const summary = `${car.brand} ${car.model} · ${car.whp} whp · ${car.drivetrain} · ${car.tire_type}`;
   return (
     <Card style={active ? styles.activeCard : undefined} testID={`garage-car-${car.id}`}>
@@ -141,7 +140,7 @@ function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onPredi
         <StatTile label={t.garage.bestEt} value={seconds(best)} unit={best ? 's' : undefined} testID="garage-best" />
         <StatTile label={t.garage.mods} value={car.mods?.length ?? 0} testID="garage-mods-count" />
       </Row>
-      <ConfidenceBadge runCount={car.learned_model?.run_count ?? 0} t={t} testID="garage-confidence" />
+      <ConfidenceBadge runCount={car.learned_model?.run_count ?? 0} testID="garage-confidence" />
       <View style={styles.buttons}>
         {active ? null : (
           <Button

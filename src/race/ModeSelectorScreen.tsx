@@ -66,7 +66,7 @@ export default function ModeSelectorScreen() {
         </Card>
       ) : null}
       <CarCard car={activeCar} cars={cars} onPress={toGarage} onChoose={setActiveCar} />
-      <ConditionsCard c={conditions} t={t} testID="run-conditions" />
+      <ConditionsCard c={conditions} testID="run-conditions" />
       <SectionTitle title={t.nav.chooseMode} />
       {modes.map((m) => (
         <ModeCard

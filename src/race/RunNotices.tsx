@@ -1,7 +1,7 @@
 /** Notices the race screens share: the lost GPS signal in a live view, and a run the phone could not store yet. */
 import { StyleSheet } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
 import { rollOf, speedText, trackDayOf } from '#/review/runFigures';
@@ -10,7 +10,8 @@ import { type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import type { RunSaver } from './useRunSaver';
 
-export function GpsLostNote({ gpsOk, t }: { gpsOk: boolean; t: Dict }) {
+export function GpsLostNote({ gpsOk }: { gpsOk: boolean }) {
+  const t = useT();
   return gpsOk ? null : <Text style={styles.gpsLost}>{t.race.gpsLost}</Text>;
 }
 
@@ -27,13 +28,13 @@ function runFigure(run: Run, units: Units, t: Dict): string {
 interface UnsavedBannerProps {
   saver: Pick<RunSaver, 'unsaved' | 'status' | 'retry'>;
   units: Units;
-  t: Dict;
   /** the screen's prefix: "<prefix>-unsaved", "<prefix>-save-again" */
   testIDPrefix: string;
 }
 
 /** The finished run that the phone could not store yet, with the way to store it; nothing while none waits. */
-export function UnsavedBanner({ saver, units, t, testIDPrefix }: UnsavedBannerProps) {
+export function UnsavedBanner({ saver, units, testIDPrefix }: UnsavedBannerProps) {
+  const t = useT();
   const run = saver.unsaved;
   if (!run) return null;
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { type Dict, useT } from '#/i18n';
+import { useT } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
@@ -136,7 +136,6 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
             />
             {derived.choices.length > 0 ? (
               <OverlayPicker
-                t={t}
                 best={derived.best}
                 choices={derived.choices}
                 chosenId={chosen?.id ?? null}
@@ -157,7 +156,7 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
       ) : null}
 
       <SectionTitle title={t.analysis.zones} />
-      <ZonesCard zones={zones} t={t} />
+      <ZonesCard zones={zones} />
 
       {run.drag ? (
         <>
@@ -185,7 +184,6 @@ const SPLIT_ROWS = [
 ] as const;
 
 interface OverlayPickerProps {
-  t: Dict;
   best: Run | null;
   choices: readonly Run[];
   chosenId: string | null;
@@ -193,7 +191,8 @@ interface OverlayPickerProps {
 }
 
 /** The best run is the default comparison; any listed run can take its place (chips under the legend). */
-function OverlayPicker({ t, best, choices, chosenId, onChoose }: OverlayPickerProps) {
+function OverlayPicker({ best, choices, chosenId, onChoose }: OverlayPickerProps) {
+  const t = useT();
   return (
     <View style={styles.picker} testID="analysis-overlay">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -221,7 +220,8 @@ function OverlayPicker({ t, best, choices, chosenId, onChoose }: OverlayPickerPr
   );
 }
 
-function ZonesCard({ zones, t }: { zones: ZoneView; t: Dict }) {
+function ZonesCard({ zones }: { zones: ZoneView }) {
+  const t = useT();
   return (
     <Card testID="analysis-zones">
       {zones.raw.map((value, k) => {

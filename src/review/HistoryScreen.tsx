@@ -69,13 +69,13 @@ interface RunCardProps {
   carName: string;
   /** not yet accepted by the team server */
   unsent: boolean;
-  t: Dict;
   units: Units;
   onOpen: (runId: string) => void;
 }
 
 /** One run of the list; memoised so that a filter tap redraws only the rows that change. */
-const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }: RunCardProps) {
+const RunCard = memo(function RunCard({ run, carName, unsent, units, onOpen }: RunCardProps) {
+  const t = useT();
   const trap = finiteOr(run.trap_speed_mph);
   const unit = unitLabel(t, units);
   return (
@@ -198,7 +198,6 @@ export default function HistoryScreen() {
             run={item}
             carName={carName.get(item.car_id) ?? ''}
             unsent={unsent.has(item.id)}
-            t={t}
             units={units}
             onOpen={open}
           />

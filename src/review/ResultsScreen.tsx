@@ -101,7 +101,8 @@ const trackTitle = (run: Run) =>
   isFiniteNumber(run.final_et_raw) ? `${run.mode} ${formatSeconds(run.final_et_raw)} s` : run.mode;
 
 /** The run's signal mark with its reason; a poor run also says what it was left out of. */
-function QualityNote({ quality, t }: { quality: RunQuality; t: Dict }) {
+function QualityNote({ quality }: { quality: RunQuality }) {
+  const t = useT();
   return (
     <Card testID="results-quality">
       <Text style={[styles.qualityMark, { color: markColor(quality) }]}>{markText(quality, t)}</Text>
@@ -232,7 +233,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
           </View>
         ) : null}
         <Row style={styles.badges}>
-          <DABadge da={da} t={t} />
+          <DABadge da={da} />
           {etCorrected !== undefined ? (
             <Badge label={`${t.results.etCorrected} ${formatSeconds(etCorrected)}`} />
           ) : null}
@@ -260,7 +261,6 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {isDragMode(run.mode) && run.drag ? (
         <TimeslipCard
-          t={t}
           splits={run.drag}
           trap={speedIn(finiteOr(run.trap_speed_mph) ?? 0, units)}
           units={unit}
@@ -363,7 +363,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         testID="results-run-again"
       />
 
-      {quality ? <QualityNote quality={quality} t={t} /> : null}
+      {quality ? <QualityNote quality={quality} /> : null}
       {modelUpdated ? (
         <Text preset="caption" tone="good" style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text>
       ) : null}

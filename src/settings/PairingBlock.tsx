@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import { Badge, Button, Row, colors, fontSize, fontWeight, ink, radius, spacing, Text } from '#/ui';
 
 import type { Pairing } from './usePairing';
@@ -8,13 +8,13 @@ import type { Pairing } from './usePairing';
 export interface PairingBlockProps {
   label: string;
   pairing: Pairing;
-  t: Dict;
   /** false where there is no Bluetooth LE to scan with: only the simulated device is offered */
   canScan: boolean;
   testID: string;
 }
 
-export function PairingBlock({ label, pairing, t, canScan, testID }: PairingBlockProps) {
+export function PairingBlock({ label, pairing, canScan, testID }: PairingBlockProps) {
+  const t = useT();
   const { scanning, devices, paired } = pairing;
   return (
     <View style={styles.block} testID={testID}>

@@ -210,7 +210,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       ) : null}
 
       <SectionTitle title={t.settings.security} />
-      <CodeChangeCard session={session} t={t} />
+      <CodeChangeCard session={session} />
 
       <SectionTitle title={t.settings.hardware} />
       <Card>
@@ -225,14 +225,14 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
           testID="set-gps"
         />
         {webWithoutBle ? <Note>{t.hardware.bleWebNote}</Note> : null}
-        <PairingBlock label={t.hardware.pairDragy} pairing={dragy} t={t} canScan={!webWithoutBle} testID="dragy" />
+        <PairingBlock label={t.hardware.pairDragy} pairing={dragy} canScan={!webWithoutBle} testID="dragy" />
         <ToggleRow
           label={t.settings.obdEnabled}
           value={settings.obd_enabled}
           onChange={(obd_enabled) => set({ obd_enabled })}
           testID="set-obd"
         />
-        <PairingBlock label={t.hardware.pairObd} pairing={obd} t={t} canScan={!webWithoutBle} testID="obd" />
+        <PairingBlock label={t.hardware.pairObd} pairing={obd} canScan={!webWithoutBle} testID="obd" />
         <Note>{`Compatibles: ${OBD_ADAPTERS.join(' · ')}`}</Note>
         <ChoiceRow
           label={t.camera.sourceLabel}

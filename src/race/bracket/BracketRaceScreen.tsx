@@ -84,7 +84,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
         ) : (
           <View style={styles.running}>
             <SpeedDisplay speed={speedIn(live.speedMph, units)} unit={unitLabel(t, units)} testID="bracket-speed" />
-            <PaceIndicator state={live.pace} t={t} testID="bracket-pace" />
+            <PaceIndicator state={live.pace} testID="bracket-pace" />
             <Row between>
               <BigTimer seconds={live.elapsed} label={t.race.elapsed} testID="bracket-elapsed" />
               <BigTimer
@@ -123,8 +123,8 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
   return (
     <Screen scroll>
       <AppHeader title={t.bracket.title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
-      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="bracket" />
-      <ConditionsCard c={conditions} t={t} testID="bracket-conditions" />
+      <UnsavedBanner saver={saver} units={settings.units} testIDPrefix="bracket" />
+      <ConditionsCard c={conditions} testID="bracket-conditions" />
       <Card>
         <Text preset="label">{t.bracket.dialIn}</Text>
         <NumberField
@@ -150,13 +150,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
         disabled={!conditions || saver.status !== 'idle' || !(dialIn >= DIAL_MIN_S)}
         testID="bracket-arm"
       />
-      <CameraButton
-        source={settings.camera_source}
-        carId={car.id}
-        t={t}
-        style={styles.camera}
-        testID="bracket-camera"
-      />
+      <CameraButton source={settings.camera_source} carId={car.id} style={styles.camera} testID="bracket-camera" />
     </Screen>
   );
 }

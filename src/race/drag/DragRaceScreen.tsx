@@ -122,7 +122,6 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
         unit={unit}
         finishFt={finishFt}
         targetEt={targetEt}
-        t={t}
         onCancel={() => {
           race.cancel();
           navigation.goBack();
@@ -141,8 +140,8 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
   return (
     <Screen scroll>
       <AppHeader title={title} subtitle={`${finishFt} ft · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
-      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="drag" />
-      <ConditionsCard c={conditions} t={t} testID="drag-conditions" />
+      <UnsavedBanner saver={saver} units={settings.units} testIDPrefix="drag" />
+      <ConditionsCard c={conditions} testID="drag-conditions" />
       <Card>
         <Text preset="label">{t.setup.autoTarget}</Text>
         <Text style={styles.target} testID="drag-target">
@@ -164,7 +163,7 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
         disabled={!conditions || saver.status !== 'idle'}
         testID="drag-arm"
       />
-      <CameraButton source={settings.camera_source} carId={car.id} t={t} style={styles.camera} testID="drag-camera" />
+      <CameraButton source={settings.camera_source} carId={car.id} style={styles.camera} testID="drag-camera" />
       <Text preset="caption" style={styles.armHint}>
         {t.setup.armReady}
       </Text>
@@ -178,11 +177,11 @@ interface LiveViewProps {
   unit: SpeedUnit;
   finishFt: number;
   targetEt: number;
-  t: Dict;
   onCancel: () => void;
 }
 
-function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveViewProps) {
+function LiveView({ live, title, unit, finishFt, targetEt, onCancel }: LiveViewProps) {
+  const t = useT();
   const speed = speedIn(live.speedMph, unit.units);
   const share = finishFt > 0 ? live.distanceFt / finishFt : 0;
   const progress = Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
@@ -200,7 +199,7 @@ function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveVi
       ) : (
         <View style={styles.running}>
           <SpeedDisplay speed={speed} unit={unit.label} testID="drag-speed" />
-          <PaceIndicator state={live.pace} t={t} testID="drag-pace" />
+          <PaceIndicator state={live.pace} testID="drag-pace" />
           <Row between>
             <BigTimer seconds={live.elapsed} label={t.race.elapsed} testID="drag-elapsed" />
             <BigTimer seconds={live.projected} label={t.race.projected} color={colors.accent} testID="drag-projected" />
@@ -226,7 +225,7 @@ function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveVi
           </Row>
         </View>
       )}
-      <GpsLostNote gpsOk={live.gpsOk} t={t} />
+      <GpsLostNote gpsOk={live.gpsOk} />
       <Button title={t.common.cancel} variant="ghost" onPress={onCancel} style={styles.cancel} testID="drag-cancel" />
     </Screen>
   );

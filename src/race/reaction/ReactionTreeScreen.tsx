@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { type GestureResponderEvent, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 
-import { type Dict, useT } from '#/i18n';
+import { useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { frameClock } from '#/platform/frameClock';
 import { haptics } from '#/platform/haptics';
@@ -154,7 +154,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
               ? t.reaction.waiting
               : t.reaction.stage}
         </Text>
-        <ResultLine state={state} t={t} lastRt={lastRt} />
+        <ResultLine state={state} lastRt={lastRt} />
         {phase !== 'result' && phase !== 'foul' ? (
           <Text preset="caption" style={styles.hint}>
             {t.reaction.tapWhenGreen}
@@ -199,7 +199,8 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
   );
 }
 
-function ResultLine({ state, t, lastRt }: { state: TreeState; t: Dict; lastRt: number | null }) {
+function ResultLine({ state, lastRt }: { state: TreeState; lastRt: number | null }) {
+  const t = useT();
   if (state.phase === 'foul') {
     return (
       <Text style={[styles.result, { color: colors.danger }]} testID="rt-result">

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type Dict, useT } from '#/i18n';
+import { useT } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
@@ -88,7 +88,6 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
         live={live}
         target={target}
         units={units}
-        t={t}
         onCancel={() => {
           race.cancel();
           navigation.goBack();
@@ -100,7 +99,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
   return (
     <Screen scroll>
       <AppHeader title={title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
-      <UnsavedBanner saver={saver} units={units} t={t} testIDPrefix="roll" />
+      <UnsavedBanner saver={saver} units={units} testIDPrefix="roll" />
       <Card>
         <StripSelector
           selectedId={stripId}
@@ -158,7 +157,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
         disabled={saver.status !== 'idle'}
         testID="roll-arm"
       />
-      <CameraButton source={settings.camera_source} carId={car.id} t={t} style={styles.camera} testID="roll-camera" />
+      <CameraButton source={settings.camera_source} carId={car.id} style={styles.camera} testID="roll-camera" />
     </Screen>
   );
 }
@@ -173,11 +172,11 @@ interface LiveViewProps {
   live: RollLive;
   target: number;
   units: Units;
-  t: Dict;
   onCancel: () => void;
 }
 
-function LiveView({ live, target, units, t, onCancel }: LiveViewProps) {
+function LiveView({ live, target, units, onCancel }: LiveViewProps) {
+  const t = useT();
   const phase = live.phase === 'go' || live.phase === 'ready' ? live.phase : 'approach';
   const text =
     phase === 'go' ? t.race.goGoGo : phase === 'ready' ? t.race.holdSpeed : `${t.race.targetSpeed}: ${target}`;
@@ -195,7 +194,7 @@ function LiveView({ live, target, units, t, onCancel }: LiveViewProps) {
           <StatTile label={t.race.distance} value={wholeNumber(live.distanceFt)} unit="ft" testID="roll-distance" />
         </Row>
       ) : null}
-      <GpsLostNote gpsOk={live.gpsOk} t={t} />
+      <GpsLostNote gpsOk={live.gpsOk} />
       <Button title={t.common.cancel} variant="ghost" onPress={onCancel} style={styles.cancel} testID="roll-cancel" />
     </Screen>
   );

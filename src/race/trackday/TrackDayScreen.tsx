@@ -7,7 +7,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { type Dict, useT } from '#/i18n';
+import { useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
@@ -96,7 +96,7 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
         onBack={goBack}
         backLabel={t.common.back}
       />
-      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="trackday" />
+      <UnsavedBanner saver={saver} units={settings.units} testIDPrefix="trackday" />
       <Card>
         <Text preset="label">{t.trackday.currentLap}</Text>
         <BigTimer seconds={live.currentLap} testID="trackday-current" />
@@ -123,7 +123,7 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
             testID="trackday-top"
           />
         </Row>
-        {live.running && (live.delta !== null || live.projected !== null) ? <GapBox live={live} t={t} /> : null}
+        {live.running && (live.delta !== null || live.projected !== null) ? <GapBox live={live} /> : null}
       </Card>
       {!live.running ? (
         <Card>
@@ -164,21 +164,20 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
           testID="trackday-start"
         />
       )}
-      {!live.running ? (
-        <CameraButton source={settings.camera_source} carId={car.id} t={t} testID="trackday-camera" />
-      ) : null}
+      {!live.running ? <CameraButton source={settings.camera_source} carId={car.id} testID="trackday-camera" /> : null}
       <SectionTitle title={t.trackday.laps} />
       <FlatList
         data={laps}
         keyExtractor={(lap) => String(lap.index)}
-        renderItem={({ item }) => <LapRow lap={item} best={live.bestLap} t={t} />}
+        renderItem={({ item }) => <LapRow lap={item} best={live.bestLap} />}
         testID="trackday-laps"
       />
     </Screen>
   );
 }
 
-function GapBox({ live, t }: { live: TrackDayLive; t: Dict }) {
+function GapBox({ live }: { live: TrackDayLive }) {
+  const t = useT();
   const { delta, projected, vsTarget } = live;
   return (
     <View style={styles.gapBox} testID="trackday-gap">
@@ -201,7 +200,8 @@ function GapBox({ live, t }: { live: TrackDayLive; t: Dict }) {
   );
 }
 
-function LapRow({ lap, best, t }: { lap: Lap; best: number | null; t: Dict }) {
+function LapRow({ lap, best }: { lap: Lap; best: number | null }) {
+  const t = useT();
   const isBest = best !== null && lap.time_s === best;
   return (
     <Row between style={styles.lapRow} testID={`trackday-lap-${lap.index}`}>

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import type { Conditions } from '#/model/physics';
 
 import { Card } from '../Card';
@@ -12,11 +12,11 @@ import { fixedNumber, wholeNumber } from './format';
 
 export interface ConditionsCardProps {
   c: Conditions | null | undefined;
-  t: Dict;
   testID?: string;
 }
 
-export function ConditionsCard({ c, t, testID }: ConditionsCardProps) {
+export function ConditionsCard({ c, testID }: ConditionsCardProps) {
+  const t = useT();
   if (!c) return null;
   const title = c.cached ? `${t.conditions.title}  · ${t.common.savedConditions}` : t.conditions.title;
   const figures: [string, string][] = [
@@ -32,7 +32,7 @@ export function ConditionsCard({ c, t, testID }: ConditionsCardProps) {
         <Text preset="strong" style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <DABadge da={c.density_altitude_ft} t={t} />
+        <DABadge da={c.density_altitude_ft} />
       </Row>
       <View style={styles.figures}>
         {figures.map(([label, value]) => (

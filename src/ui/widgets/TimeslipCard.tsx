@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import type { Splits } from '#/model/physics';
 import { formatSeconds } from '#/physics/units';
 
@@ -16,7 +16,6 @@ import { wholeNumber } from './format';
 export type SplitTimes = Pick<Splits, 'ft60' | 'ft330' | 'ft660' | 'ft1000' | 'ft1320'>;
 
 export interface TimeslipCardProps {
-  t: Dict;
   splits: SplitTimes;
   /** trap speed already in the unit that `units` names */
   trap: number;
@@ -26,7 +25,8 @@ export interface TimeslipCardProps {
 
 const SPLIT_KEYS = ['ft60', 'ft330', 'ft660', 'ft1000', 'ft1320'] as const;
 
-export function TimeslipCard({ t, splits, trap, units, testID }: TimeslipCardProps) {
+export function TimeslipCard({ splits, trap, units, testID }: TimeslipCardProps) {
+  const t = useT();
   const rows = [
     ...SPLIT_KEYS.map((k) => ({ key: t.results[k], value: `${formatSeconds(splits[k])} s`, color: undefined })),
     { key: t.results.trap, value: `${wholeNumber(trap)} ${units}`, color: colors.accent },
