@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -22,6 +21,7 @@ import {
   notify,
   spacing,
   Text,
+  Icon,
 } from '#/ui';
 
 import { newestRunsFirst, runMeta } from './adminLists';
@@ -98,7 +98,7 @@ export default function AdminRunsScreen() {
     <Card testID={`run-card-${item.id}`}>
       <Row between>
         <Row style={styles.gap}>
-          <MaterialCommunityIcons name={modeIcon(item.mode)} size={22} color={colors.accent} />
+          <Icon name={modeIcon(item.mode)} size={22} color={colors.accent} />
           <Text preset="strong" style={styles.pilot}>
             {`${item.pilot_name} `}
             <Text style={styles.muted}>{`· ${item.car}`}</Text>

@@ -1,25 +1,12 @@
 /** The screen dictionaries, and the screen language the settings put in force. */
-import { en } from './en';
-import { es } from './es';
 import type { Dict, TKey } from './types';
 
-export { en, es };
+export { es } from './es';
 export type { Dict, TKey, VoiceCue } from './types';
 export { buildFooter } from './brand';
+export { dict, hasDict, loadDict } from './dicts';
 export { LanguageContext, useLanguage, useT } from './language';
 export { type Blanks, fill, type FillKey, type FillValues } from './fill';
-
-// A switch rather than an object lookup, so codes such as "constructor" give nothing.
-export function dict(lang: string): Dict | undefined {
-  switch (lang) {
-    case 'es':
-      return es;
-    case 'en':
-      return en;
-    default:
-      return undefined;
-  }
-}
 
 /**
  * The text at a dot path. Keys are checked when compiling; a path forced past the checker that

@@ -7,7 +7,7 @@ import { createContext, useContext } from 'react';
 
 import type { Lang } from '#/model/settings';
 
-import { en } from './en';
+import { dict } from './dicts';
 import { es } from './es';
 import type { Dict } from './types';
 
@@ -22,6 +22,6 @@ export function useLanguage(): Lang {
 
 /** The dictionary of the screen language; follows the settings, so every open screen re-labels at once. */
 export function useT(): Dict {
-  // a damaged stored code has no dictionary: Spanish, the default
-  return useLanguage() === 'en' ? en : es;
+  // a damaged stored code, or English not fetched yet: Spanish, the default
+  return dict(useLanguage()) ?? es;
 }

@@ -2,7 +2,6 @@
  * The "Run" tab: greets the pilot, shows the team's announcement, the active car and today's air,
  * and offers the race modes that the team has on, the pilot may run and the app has a screen for.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,7 +10,21 @@ import { useT } from '#/i18n';
 import type { Car } from '#/model/car';
 import { useCars, useConditions, useSession } from '#/state/AppProvider';
 import { hasRoute } from '#/state/routes';
-import { AppHeader, Badge, Card, Chip, Row, Screen, SectionTitle, colors, fontSize, ink, spacing, Text } from '#/ui';
+import {
+  AppHeader,
+  Badge,
+  Card,
+  Chip,
+  Row,
+  Screen,
+  SectionTitle,
+  colors,
+  fontSize,
+  ink,
+  spacing,
+  Text,
+  Icon,
+} from '#/ui';
 import type { IconName } from '#/ui';
 import { ConditionsCard } from '#/ui/widgets';
 
@@ -150,7 +163,7 @@ function ModeCard({ icon, color, title, subtitle, note, onPress, testID }: ModeC
     <Card onPress={onPress} accessibilityLabel={title} style={styles.mode} testID={testID}>
       <View style={[styles.bar, { backgroundColor: color }]} />
       <Row style={styles.modeRow}>
-        <MaterialCommunityIcons name={icon} size={ICON_SIZE} color={color} />
+        <Icon name={icon} size={ICON_SIZE} color={color} />
         <View style={styles.grow}>
           <Text preset="strong">{title}</Text>
           <Text preset="caption">{subtitle}</Text>

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 import { Text } from './Text';
 import { colors, radius, spacing } from './theme';
 
@@ -16,7 +15,7 @@ export function EmptyState({ text, icon = 'flag-checkered' }: EmptyStateProps) {
   return (
     <View style={styles.box}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name={icon} size={spacing.xl + spacing.xs} color={colors.textMuted} />
+        <Icon name={icon} size={spacing.xl + spacing.xs} color={colors.textMuted} />
       </View>
       <Text preset="body" tone="muted" style={styles.text}>
         {text}

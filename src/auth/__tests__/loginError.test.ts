@@ -1,4 +1,5 @@
-import { en, es } from '#/i18n';
+import { es } from '#/i18n';
+import { en } from '#/i18n/en';
 
 import { type LoginFailure, loginErrorText } from '../loginError';
 

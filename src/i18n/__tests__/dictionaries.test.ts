@@ -1,10 +1,11 @@
 import { renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
+import { MODE_IDS } from '#/lib/wire';
 import type { Lang } from '#/model/settings';
-import { MODE_IDS } from '#wire';
 
-import { buildFooter, dict, en, es, LanguageContext, tr, useT, type Dict, type TKey } from '..';
+import { buildFooter, dict, es, hasDict, LanguageContext, loadDict, tr, useT, type Dict, type TKey } from '..';
+import { en } from '../en';
 
 function leafPaths(node: object, prefix = ''): string[] {
   return Object.entries(node).flatMap(([k, v]) =>
@@ -29,11 +30,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 532 key paths in the same order in both languages', () => {
+  it('has the same 533 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(532);
-    expect(new Set(esPaths).size).toBe(532);
+    expect(esPaths).toHaveLength(533);
+    expect(new Set(esPaths).size).toBe(533);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -79,7 +80,7 @@ describe('dictionary shape', () => {
     ['splash', 2],
     ['login', 18],
     ['modes', 12],
-    ['common', 33],
+    ['common', 34],
     ['conditions', 12],
     ['daLabels', 6],
     ['confidence', 5],
@@ -202,18 +203,29 @@ describe('footer', () => {
   });
 
   it('is built from the deployment setting in both languages', () => {
+    let english: Dict | undefined;
     const fresh = freshModule(() => {
       jest.doMock('#/lib/config', () => ({ deployment: { teamUrl: 'https://team.example' } }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      english = require('../en').en;
     });
     expect(fresh.es.footer).toBe('OmbrixRacing App • https://team.example');
-    expect(fresh.en.footer).toBe('OmbrixRacing App • https://team.example');
+    expect(english?.footer).toBe('OmbrixRacing App • https://team.example');
   });
 });
 
 describe('dict', () => {
-  it('gives each language its dictionary', () => {
-    expect(dict('es')).toBe(es);
-    expect(dict('en')).toBe(en);
+  it('gives Spanish at once and English once it is fetched, the same one at every later load', async () => {
+    const m = freshModule();
+    expect(m.dict('es')).toBe(m.es);
+    expect(m.hasDict('en')).toBe(false);
+    expect(m.dict('en')).toBeUndefined();
+    const [first, second] = await Promise.all([m.loadDict('en'), m.loadDict('en')]);
+    expect(first?.tabs.run).toBe('Race');
+    expect(second).toBe(first);
+    expect(m.dict('en')).toBe(first);
+    expect(m.hasDict('en')).toBe(true);
+    await expect(m.loadDict('es')).resolves.toBe(m.es);
   });
 
   it.each(['fr', '', 'ES', 'es-MX', 'constructor', '__proto__', 'toString'])('gives nothing for %j', (code) => {
@@ -228,13 +240,14 @@ describe('the screen language', () => {
         createElement(LanguageContext.Provider, { value: lang as Lang }, children),
     });
 
-  it.each<[string, Dict, string]>([
-    ['es', es, 'Correr'],
-    ['en', en, 'Race'],
-  ])('gives the %s dictionary', async (lang, expected, run) => {
-    const { result } = await dictionaryOf(lang);
-    expect(result.current).toBe(expected);
-    expect(result.current.tabs.run).toBe(run);
+  it('gives Spanish, with Spanish standing in for English until the English texts are fetched', async () => {
+    expect((await dictionaryOf('es')).result.current).toBe(es);
+    expect(hasDict('en')).toBe(false);
+    expect((await dictionaryOf('en')).result.current).toBe(es);
+    await loadDict('en');
+    const { result } = await dictionaryOf('en');
+    expect(result.current).toBe(dict('en'));
+    expect(result.current.tabs.run).toBe('Race');
   });
 
   it.each(['fr', '', 'EN', 'constructor'])(

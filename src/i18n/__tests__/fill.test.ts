@@ -1,4 +1,5 @@
-import { en, es, fill } from '..';
+import { es, fill } from '..';
+import { en } from '../en';
 
 function leafTexts(node: object, prefix = ''): [string, string][] {
   return Object.entries(node).flatMap(([k, v]) =>

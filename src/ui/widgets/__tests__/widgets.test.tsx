@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { en } from '#/i18n';
+import { en } from '#/i18n/en';
 import type { Conditions } from '#/model/physics';
 import { renderIn } from '#/test/inLanguage';
 import { colors, ink } from '#/ui';
