@@ -15,6 +15,6 @@ export function loginErrorText(t: Dict, error: LoginFailure): string {
     case 'needsHttps':
       return t.login.needsHttps;
     case 'failed':
-      return error.message;
+      return t.login.failed;
   }
 }

@@ -7,6 +7,7 @@ export { buildFooter } from './brand';
 export { dict, hasDict, loadDict } from './dicts';
 export { LanguageContext, useLanguage, useT } from './language';
 export { type Blanks, fill, type FillKey, type FillValues } from './fill';
+export { failureText } from './failureText';
 
 /**
  * The text at a dot path. Keys are checked when compiling; a path forced past the checker that

@@ -10,7 +10,7 @@ describe('a refused sign-in in the pilot’s language', () => {
     [{ code: 'tooMany', minutes: 10 }, 'Demasiados intentos, espera 10 min', 'Too many tries, wait 10 min'],
     [{ code: 'tooMany', minutes: 5 }, 'Demasiados intentos, espera 5 min', 'Too many tries, wait 5 min'],
     [{ code: 'needsHttps' }, es.login.needsHttps, en.login.needsHttps],
-    [{ code: 'failed', message: 'disk full' }, 'disk full', 'disk full'],
+    [{ code: 'failed' }, 'No se pudo iniciar sesión en este teléfono', 'Could not sign in on this phone'],
   ])('%j', (error, spanish, english) => {
     expect(loginErrorText(es, error)).toBe(spanish);
     expect(loginErrorText(en, error)).toBe(english);

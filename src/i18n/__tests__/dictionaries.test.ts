@@ -30,11 +30,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 533 key paths in the same order in both languages', () => {
+  it('has the same 543 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(533);
-    expect(new Set(esPaths).size).toBe(533);
+    expect(esPaths).toHaveLength(543);
+    expect(new Set(esPaths).size).toBe(543);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -78,13 +78,13 @@ describe('dictionary shape', () => {
     ['tabs', 5],
     ['nav', 8],
     ['splash', 2],
-    ['login', 18],
+    ['login', 19],
     ['modes', 12],
     ['common', 34],
     ['conditions', 12],
     ['daLabels', 6],
     ['confidence', 5],
-    ['hardware', 23],
+    ['hardware', 32],
     ['setup', 11],
     ['race', 32],
     ['bracket', 11],

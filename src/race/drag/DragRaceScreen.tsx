@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type Dict, useT } from '#/i18n';
+import { type Dict, failureText, useT } from '#/i18n';
 import type { DistanceMode } from '#/model/settings';
 import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
@@ -133,7 +133,7 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
   const arm = () => {
     armedTarget.current = targetEt;
     void race.arm().then((why) => {
-      if (why) notify(t.race.gpsLost, why);
+      if (why) notify(t.race.gpsLost, failureText(t, why));
     });
   };
 
