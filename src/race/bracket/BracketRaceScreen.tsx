@@ -78,7 +78,10 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
     const units = settings.units;
     return (
       <Screen scroll testID="bracket-live">
-        <Text style={styles.liveTitle}>{`${t.bracket.title} · ${t.bracket.dialIn} ${formatSeconds(armedDial)}`}</Text>
+        <Text
+          preset="label"
+          style={styles.liveTitle}
+        >{`${t.bracket.title} · ${t.bracket.dialIn} ${formatSeconds(armedDial)}`}</Text>
         {live.phase === 'armed' ? (
           <Text style={styles.armed}>{t.race.armed}</Text>
         ) : (
@@ -158,13 +161,7 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
 const styles = StyleSheet.create({
   hint: { marginBottom: spacing.sm },
   camera: { marginTop: spacing.sm },
-  liveTitle: {
-    color: colors.textMuted,
-    fontSize: fontSize.small,
-    fontWeight: fontWeight.bold,
-    textAlign: 'center',
-    marginBottom: spacing.md,
-  },
+  liveTitle: { textAlign: 'center', marginBottom: spacing.md },
   armed: {
     color: colors.accent,
     fontSize: fontSize.splash,

@@ -187,7 +187,9 @@ function LiveView({ live, title, unit, finishFt, targetEt, onCancel }: LiveViewP
   const progress = Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
   return (
     <Screen scroll testID="drag-live">
-      <Text style={styles.liveTitle}>{title}</Text>
+      <Text preset="label" style={styles.liveTitle}>
+        {title}
+      </Text>
       {live.phase === 'armed' ? (
         <View style={styles.armedBox}>
           <Text style={styles.armed}>{t.race.armed}</Text>
@@ -236,15 +238,7 @@ const styles = StyleSheet.create({
   hint: { marginBottom: spacing.sm },
   camera: { marginTop: spacing.sm },
   armHint: { textAlign: 'center', marginTop: spacing.md },
-  liveTitle: {
-    color: colors.textMuted,
-    fontSize: fontSize.small,
-    fontWeight: fontWeight.bold,
-    textTransform: 'uppercase',
-    letterSpacing: 1,
-    textAlign: 'center',
-    marginBottom: spacing.md,
-  },
+  liveTitle: { textTransform: 'uppercase', letterSpacing: 1, textAlign: 'center', marginBottom: spacing.md },
   armedBox: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
   armed: { color: colors.accent, fontSize: fontSize.splash, fontWeight: fontWeight.black },
   running: { gap: spacing.md },
