@@ -9,8 +9,11 @@ import type { ModeId } from '#wire';
 
 import { ADMIN_MODES, AdminLocked, MODE_EMOJI, failureText, useAdminSession } from './adminShared';
 
-/** What the screen edits; `tracks` only when it fell back to the stored copy. */
-type ConfigForm = Omit<AdminConfig, 'tracks'> & { tracks?: AdminConfig['tracks'] };
+/**
+ * What the screen edits, never the circuits: the server keeps its list when a save has no
+ * `tracks`, and the stored copy's list may be older than the server's.
+ */
+type ConfigForm = Omit<AdminConfig, 'tracks'>;
 
 /** The changed field over the mode's entry, an absent entry starting as visible. */
 export function withModeField(form: ConfigForm, id: ModeId, patch: Partial<ModeEntry>): ConfigForm {
@@ -22,6 +25,7 @@ export default function AdminConfigScreen() {
   const { t, navigation, isAdmin, token, reloadAdminConfig } = useAdminSession();
   const [form, setForm] = useState<ConfigForm | null>(null);
   const [saving, setSaving] = useState(false);
+  const [fromCopy, setFromCopy] = useState(false);
 
   useEffect(() => {
     if (!isAdmin) return;
@@ -35,8 +39,10 @@ export default function AdminConfigScreen() {
           teamTagline: served?.teamTagline ?? '',
         }),
       async () => {
-        const stored = await StorageManager.getAdminConfig();
-        if (live) setForm(stored);
+        const { tracks: _circuits, ...stored } = await StorageManager.getAdminConfig();
+        if (!live) return;
+        setForm(stored);
+        setFromCopy(true);
       },
     );
     return () => {
@@ -75,6 +81,11 @@ export default function AdminConfigScreen() {
   return (
     <Screen scroll>
       <AppHeader title={t.admin.config} subtitle={t.admin.configCardSub} onBack={back} />
+      {fromCopy ? (
+        <Text preset="caption" tone="caution" style={styles.fromCopy} testID="config-from-copy">
+          {t.admin.configFromCopy}
+        </Text>
+      ) : null}
       <SectionTitle title={t.admin.modesTitle} />
       {ADMIN_MODES.map((id) => {
         const entry = form.modes[id];
@@ -146,5 +157,6 @@ export default function AdminConfigScreen() {
 
 const styles = StyleSheet.create({
   title: { flexShrink: 1 },
+  fromCopy: { marginBottom: spacing.sm },
   gap: { gap: spacing.sm },
 });

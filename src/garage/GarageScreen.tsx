@@ -22,6 +22,7 @@ import {
   colors,
   confirmAction,
   ink,
+  notify,
   spacing,
   Text,
 } from '#/ui';
@@ -60,7 +61,11 @@ export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
       t.garage.deleteConfirm,
       () => {
         void (async () => {
-          await deleteCarWithRuns(car.id);
+          try {
+            await deleteCarWithRuns(car.id);
+          } catch {
+            notify(t.garage.editTitle, t.garage.deleteRunsFailed);
+          }
           await reloadCars();
           setRuns(await StorageManager.getRuns());
         })().catch(() => undefined);

@@ -13,7 +13,7 @@ import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { buildDragRun } from '#/race/persistRun';
-import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
+import { GpsLostNote, SignalState, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
 import { useCars, useConditions, useSettings } from '#/state/AppProvider';
@@ -197,6 +197,7 @@ function LiveView({ live, title, unit, finishFt, targetEt, onCancel }: LiveViewP
             {t.setup.waitingLaunch}
           </Text>
           <SpeedDisplay speed={speed} unit={unit.label} testID="drag-speed" />
+          <SignalState gpsOk={live.gpsOk} fixes={live.fixes} accuracyM={live.accuracyM} testID="drag-signal" />
         </View>
       ) : (
         <View style={styles.running}>
@@ -227,7 +228,7 @@ function LiveView({ live, title, unit, finishFt, targetEt, onCancel }: LiveViewP
           </Row>
         </View>
       )}
-      <GpsLostNote gpsOk={live.gpsOk} />
+      <GpsLostNote gpsOk={live.gpsOk} fixes={live.fixes} />
       <Button title={t.common.cancel} variant="ghost" onPress={onCancel} style={styles.cancel} testID="drag-cancel" />
     </Screen>
   );
