@@ -48,7 +48,7 @@ it('long session: cost per fix from the first lap to the last, and the stored re
     seed: 11,
   });
   const r = rig(c, 5);
-  await r.engine.start();
+  await r.engine.arm();
 
   // time every lap's fixes separately, several passes so one garbage collection does not decide
   const perLap: number[][] = [];
@@ -126,7 +126,7 @@ it('lap time error against the true laps of a generated circuit', async () => {
         seed: 100 + phase,
       });
       const r = rig(c, 2);
-      await r.engine.start();
+      await r.engine.arm();
       r.gps.emitAll(c.samples);
       const measured = r.engine.live.laps;
       // a jittering fix that crosses the line twice makes a short lap (there is no minimum): such

@@ -3,6 +3,7 @@
  * fresh phone source or the one paired Dragy box.
  */
 import { isFiniteNumber } from '#/lib/numbers';
+import { accuracyOk, GPS_OK_M, greatCircleM } from '#/physics/geo';
 import {
   location as platformLocation,
   type LocationFix,
@@ -13,18 +14,6 @@ import {
 import type { GpsProvider, GpsSample, SignalInfo } from './types';
 
 export const LOCATION_DENIED = 'Permiso de ubicación denegado';
-
-/** Twice the Earth's mean radius of 6371 km. */
-const EARTH_DIAMETER_M = 12742000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres (haversine). */
-export function greatCircleM(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dLat = rad(lat2 - lat1);
-  const dLon = rad(lon2 - lon1);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
-  return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 export class PhoneGPSProvider implements GpsProvider {
   readonly name = 'Teléfono';
@@ -95,7 +84,7 @@ export class PhoneGPSProvider implements GpsProvider {
   }
 
   signalInfo(): SignalInfo {
-    return { ok: this.lastAccuracy !== null && this.lastAccuracy <= 10 };
+    return { ok: this.lastAccuracy !== null && accuracyOk(this.lastAccuracy, GPS_OK_M.phone) };
   }
 }
 

@@ -15,7 +15,7 @@ import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { UnsavedBanner } from '#/race/RunNotices';
-import { useRunSaver } from '#/race/useRunSaver';
+import { useRaceRun } from '#/race/useRunSaver';
 import {
   AppHeader,
   Button,
@@ -33,7 +33,6 @@ import {
 } from '#/ui';
 import { BigTimer, speedIn, unitLabel, wholeNumber } from '#/ui/widgets';
 
-import { useTrackDayDeps } from './engineDepsContext';
 import type { Lap } from './lapTimer';
 import type { TrackDayLive } from './TrackDayEngine';
 import { buildTrackDayRun } from './trackDayRun';
@@ -54,8 +53,10 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
   const [target, setTarget] = useState(0);
   const [lineMarked, setLineMarked] = useState(() => Boolean(track?.startFinish));
   const [marking, setMarking] = useState(false);
-  const session = useTrackDay({ track, settings, targetLapS: target }, useTrackDayDeps());
-  const saver = useRunSaver(navigation);
+  const session = useTrackDay({ track, settings, targetLapS: target });
+  const saver = useRaceRun(navigation, session.result, (result) =>
+    car && track ? { run: buildTrackDayRun(result, car, track, conditions), car } : null,
+  );
   const goBack = () => navigation.goBack();
 
   if (!car || !track) {
@@ -68,12 +69,8 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
 
   const { live } = session;
   const end = () => {
-    session.stop();
-    if (live.lapCount < 1) {
-      goBack();
-      return;
-    }
-    saver.save(buildTrackDayRun(session.live, car, track, conditions), car);
+    session.finish();
+    if (live.lapCount < 1) goBack();
   };
   const markLine = async () => {
     setMarking(true);
@@ -116,9 +113,11 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
             testID="trackday-top"
           />
         </Row>
-        {live.running && (live.delta !== null || live.projected !== null) ? <GapBox live={live} t={t} /> : null}
+        {live.phase === 'running' && (live.delta !== null || live.projected !== null) ? (
+          <GapBox live={live} t={t} />
+        ) : null}
       </Card>
-      {!live.running ? (
+      {live.phase !== 'running' ? (
         <Card>
           <NumberField
             label={`${t.trackday.targetLap} (${t.common.seconds})`}
@@ -133,7 +132,7 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
           <Text style={styles.hint}>{t.trackday.targetHint}</Text>
         </Card>
       ) : null}
-      {!live.running ? (
+      {live.phase !== 'running' ? (
         <Button
           title={lineMarked ? `${t.trackday.finishLine} ✓` : t.trackday.setHere}
           variant="secondary"
@@ -143,19 +142,19 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
           testID="trackday-line"
         />
       ) : null}
-      {live.running ? (
+      {live.phase === 'running' ? (
         <Button title={t.trackday.stop} variant="danger" onPress={end} testID="trackday-stop" />
       ) : (
         <Button
           title={t.trackday.start}
           size="lg"
           icon="flag-checkered"
-          onPress={() => void session.start()}
+          onPress={() => void session.arm()}
           disabled={marking || saver.status !== 'idle'}
           testID="trackday-start"
         />
       )}
-      {!live.running ? (
+      {live.phase !== 'running' ? (
         <CameraButton source={settings.camera_source} carId={car.id} t={t} testID="trackday-camera" />
       ) : null}
       <SectionTitle title={t.trackday.laps} />

@@ -8,9 +8,9 @@ import { useApp } from '#/app/AppProvider';
 import type { RootScreenProps } from '#/app/navigation';
 import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
+import type { Track } from '#/storage/places';
 import { AppHeader, Badge, Card, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
 
-import type { Track } from './track';
 import { trackList } from './tracks';
 
 /** "5.793 km · 3 sectors": the parts that are known, or null when neither is. */

@@ -3,7 +3,7 @@
  * segment. Crossings are tested in the plane of degrees (x = longitude, y = latitude), which is
  * exact enough over the few metres a line and a GPS step span. Pure bookkeeping: no timers.
  */
-import type { Track } from './track';
+import type { Track } from '#/storage/places';
 
 export type FinishLine = NonNullable<Track['startFinish']>;
 
@@ -22,18 +22,6 @@ export interface Lap {
   /** 1 for the first completed lap */
   index: number;
   time_s: number;
-}
-
-/** Twice an earth radius of 6371 km, in ft. */
-const EARTH_DIAMETER_FT = 41804462;
-const RAD = Math.PI / 180;
-
-/** Great-circle distance in ft between two positions in decimal degrees. */
-export function haversineFt(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dPhi = (lat2 - lat1) * RAD;
-  const dLambda = (lon2 - lon1) * RAD;
-  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLambda / 2) ** 2;
-  return EARTH_DIAMETER_FT * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /**

@@ -2,10 +2,10 @@
 import type { Car } from '#/garage/car';
 import { newId } from '#/lib/ids';
 import type { Conditions } from '#/physics/types';
+import type { Track } from '#/storage/places';
 import type { Run } from '#/storage/run';
 
 import type { Lap } from './lapTimer';
-import type { Track } from './track';
 import type { TrackDayLive } from './TrackDayEngine';
 
 /**

@@ -1,6 +1,6 @@
 /** The administration screens' list and form rules, apart from their drawing. */
-import type { Track } from '#/race/trackday/track';
 import type { Pilot, Role, RunSummary } from '#/server/types';
+import type { Track } from '#/storage/places';
 import type { ModeId } from '#/storage/settings';
 
 /** A chip tapped again leaves the selection; a new one goes at the end. */

@@ -1,6 +1,6 @@
 import { FakeLocation } from '#/test/fakeLocation';
 
-import { createGpsHub, greatCircleM, LOCATION_DENIED, PhoneGPSProvider } from '../gps';
+import { createGpsHub, LOCATION_DENIED, PhoneGPSProvider } from '../gps';
 import { createObdHub } from '../obd';
 import type { GpsProvider, GpsSample, ObdProvider } from '../types';
 
@@ -116,13 +116,6 @@ describe('PhoneGPSProvider', () => {
     await gps.start((s) => second.push(s));
     loc.fix({ timestamp: 1 });
     expect([samples.length, second.length, loc.watches]).toEqual([0, 1, 1]);
-  });
-});
-
-describe('greatCircleM', () => {
-  it('measures a degree of latitude as about 111.2 km', () => {
-    expect(greatCircleM(0, 0, 1, 0)).toBeCloseTo(111194.9, 0);
-    expect(greatCircleM(10, 20, 10, 20)).toBe(0);
   });
 });
 

@@ -1,4 +1,3 @@
-import type { Track } from '#/race/trackday/track';
 import {
   referenceTime,
   TrackDayEngine,
@@ -6,6 +5,7 @@ import {
   type TrackDayLive,
   LINE_FIX_WAIT_MS,
 } from '#/race/trackday/TrackDayEngine';
+import type { Track } from '#/storage/places';
 import { generateCircuit } from '#/test/circuitTrace';
 import { FakeGps } from '#/test/fakeSources';
 
@@ -61,7 +61,7 @@ describe('a session on a generated circuit', () => {
   ])('times every lap against the true laps, %s', async (_, rateHz, noiseM, tolerance) => {
     const c = generateCircuit({ lengthKm: 2, laps: 5, rateHz, noiseM, lapFactors: factors, phaseMs: 37, seed: 7 });
     const { gps, engine } = rig({ length_km: 2, startFinish: c.line });
-    await engine.start();
+    await engine.arm();
     gps.emitAll(c.samples);
     const { laps, bestLap, lapCount } = engine.live;
     expect(lapCount).toBe(5);
@@ -76,7 +76,7 @@ describe('a session on a generated circuit', () => {
   ])('gives the gap to the best lap and the projected time through a slower lap, %s', async (_, noiseM, tolerance) => {
     const c = generateCircuit({ lengthKm: 2, laps: 3, lapFactors: [1, 0.95, 0.9], noiseM, phaseMs: 61, seed: 3 });
     const { gps, engine, views } = rig({ length_km: 2, startFinish: c.line });
-    await engine.start();
+    await engine.arm();
     gps.emitAll(c.samples);
     // the last view before the third lap ends: nearly a whole lap behind the first, the best
     const beforeEnd = views[views.findIndex((v) => v.lapCount === 3) - 1];
@@ -90,7 +90,7 @@ describe('a session on a generated circuit', () => {
   it('calls a record lap on the first lap and on every lap at least as fast as the best', async () => {
     const c = generateCircuit({ lengthKm: 1, laps: 4, lapFactors: [1, 1.1, 0.9, 1.2] });
     const { gps, engine, cues, views } = rig({ length_km: 1, startFinish: c.line });
-    await engine.start();
+    await engine.arm();
     const cueAt: number[] = [];
     for (const s of c.samples) {
       const before = cues.length;
@@ -101,7 +101,7 @@ describe('a session on a generated circuit', () => {
     expect(views.at(-1)!.bestLap).toBe(engine.live.laps[3].time_s);
 
     const quiet = rig({ length_km: 1, startFinish: c.line }, { ...ON, audio_voice: false });
-    await quiet.engine.start();
+    await quiet.engine.arm();
     quiet.gps.emitAll(c.samples);
     expect(quiet.cues).toEqual([]);
   });
@@ -109,7 +109,7 @@ describe('a session on a generated circuit', () => {
   it('learns the length of a circuit given none from its first lap and projects from it after', async () => {
     const c = generateCircuit({ lengthKm: 1.2, laps: 2, swing: 0 });
     const { gps, engine, views } = rig({ length_km: 0, startFinish: c.line });
-    await engine.start();
+    await engine.arm();
     gps.emitAll(c.samples);
     expect(views.filter((v) => v.lapCount === 0).every((v) => v.projected === null)).toBe(true);
     const second = views.filter((v) => v.lapCount === 1 && v.currentLap > 5);
@@ -136,7 +136,7 @@ describe('the projection from the circuit length', () => {
   ])('%s', async (_, t, target, projected, vsTarget) => {
     const { gps, engine } = rig({ length_km: 1.6, startFinish: line });
     engine.configure(ON, target);
-    await engine.start();
+    await engine.arm();
     gps.emit(fixAt(-0.05));
     gps.emit(fixAt(0.05));
     gps.emit(fixAt(t));
@@ -154,22 +154,22 @@ describe('sources', () => {
   it('leaves the session not running when the source fails to start, and releases it', async () => {
     const { gps, engine } = rig({ length_km: 1, startFinish: line });
     gps.failWith = new Error('Permiso de ubicación denegado');
-    await engine.start();
-    expect(engine.live.running).toBe(false);
+    await engine.arm();
+    expect(engine.live.phase).toBe('idle');
     expect(gps.stops).toBeGreaterThan(0);
   });
 
-  it('stops the source on stop, keeps the numbers, and stops a start that completes after it', async () => {
+  it('stops the source on finish, keeps the numbers, and stops a start that completes after it', async () => {
     const { gps, engine } = rig({ length_km: 1, startFinish: line });
-    await engine.start();
+    await engine.arm();
     gps.emit({ lat: 18.39, lon: -69.66, speed_mps: 30, time_ms: 1 });
-    engine.stop();
+    engine.finish();
     expect(gps.isActive()).toBe(false);
-    expect(engine.live).toMatchObject({ running: false, topSpeed: expect.closeTo(67.108, 2) });
+    expect(engine.live).toMatchObject({ phase: 'done', topSpeed: expect.closeTo(67.108, 2) });
 
     gps.holdNext = true;
-    const pending = engine.start();
-    engine.stop();
+    const pending = engine.arm();
+    engine.finish();
     gps.pending!.release();
     await pending;
     expect(gps.isActive()).toBe(false);
@@ -178,15 +178,15 @@ describe('sources', () => {
   it('without a line shows speed only, and marks one across the first fix of its own source', async () => {
     const { gps, engine } = rig({ length_km: 1 });
     expect(engine.hasLine()).toBe(false);
-    await engine.start();
+    await engine.arm();
     gps.emit({ lat: 18.5, lon: -69.9, speed_mps: 10, time_ms: 1 });
     expect(engine.live).toMatchObject({
-      running: true,
+      phase: 'running',
       lapCount: 0,
       currentLap: 0,
       speedMph: expect.closeTo(22.369, 2),
     });
-    engine.stop();
+    engine.finish();
 
     const marked = engine.setLineHere();
     await Promise.resolve();
@@ -197,7 +197,7 @@ describe('sources', () => {
     expect(engine.hasLine()).toBe(true);
 
     // the marked line is a constant-latitude line 0.00024° long: a pass through it times laps
-    await engine.start();
+    await engine.arm();
     const pass = (t: number, north: boolean) => {
       gps.emit({ lat: north ? 18.4999 : 18.5001, lon: -69.9, speed_mps: 30, time_ms: t });
       gps.emit({ lat: north ? 18.5001 : 18.4999, lon: -69.9, speed_mps: 30, time_ms: t + 100 });

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 
 import type { RootScreenProps, RootStackParamList } from '#/app/navigation';
-import { TrackDayDepsContext } from '#/race/trackday/engineDepsContext';
-import type { Track } from '#/race/trackday/track';
+import { RaceSourcesContext } from '#/race/raceSources';
 import type { TrackDayDeps } from '#/race/trackday/TrackDayEngine';
 import TrackDayScreen from '#/race/trackday/TrackDayScreen';
 import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
+import type { Track } from '#/storage/places';
 import { DEFAULT_ADMIN_CONFIG, type Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { generateCircuit } from '#/test/circuitTrace';
@@ -18,7 +18,7 @@ import { type RenderedScreen, renderScreen, signInAs, TEST_SESSION, waitForRoute
 import { teamTrack } from '#/test/trackFixtures';
 
 // the app's real sources are never reached: every test hands the screen its own
-jest.mock('#/race/trackday/engineDeps', () => ({ appTrackDayDeps: null }));
+jest.mock('#/race/appSources', () => ({ appRaceSources: {} }));
 
 const CAR = testCar();
 
@@ -32,9 +32,9 @@ function sources() {
 function withDeps(deps: TrackDayDeps): ComponentType<never> {
   return function TrackDayWithSources(props: RootScreenProps<'TrackDay'>) {
     return (
-      <TrackDayDepsContext.Provider value={deps}>
+      <RaceSourcesContext.Provider value={deps}>
         <TrackDayScreen {...props} />
-      </TrackDayDepsContext.Provider>
+      </RaceSourcesContext.Provider>
     );
   };
 }

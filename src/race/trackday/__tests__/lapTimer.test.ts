@@ -1,4 +1,4 @@
-import { LapTimer, haversineFt, segmentsIntersect } from '#/race/trackday/lapTimer';
+import { LapTimer, segmentsIntersect } from '#/race/trackday/lapTimer';
 
 const line = { lat1: 18.4359, lon1: -69.6652, lat2: 18.4355, lon2: -69.6642 };
 const P = (lat: number, lon: number) => ({ x: lon, y: lat });
@@ -16,17 +16,6 @@ describe('segmentsIntersect', () => {
     ['a parallel movement beside it', P(18.4361, -69.6652), P(18.4357, -69.6642), false],
   ])('%s: %p', (_, p1, p2, crosses) => {
     expect(segmentsIntersect(p1, p2, A, B)).toBe(crosses);
-  });
-});
-
-describe('haversineFt', () => {
-  it.each([
-    ['0.00024° of longitude on the equator', 0, 0, 0, 0.00024, 87.555, 3],
-    ['one degree of latitude', 10, 20, 11, 20, 364813, 0],
-    ['no movement', 18.4, -69.6, 18.4, -69.6, 0, 9],
-    ['half the world (asin clamped)', 0, 0, 0, 180, (41804462 * Math.PI) / 2, 3],
-  ])('%s', (_, lat1, lon1, lat2, lon2, ft, digits) => {
-    expect(haversineFt(lat1, lon1, lat2, lon2)).toBeCloseTo(ft, digits);
   });
 });
 

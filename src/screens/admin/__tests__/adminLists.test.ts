@@ -1,6 +1,6 @@
 import { en } from '#/i18n';
-import type { Track } from '#/race/trackday/track';
 import { AnswerShapeError, HttpError, NoServerError } from '#/server/Api';
+import type { Track } from '#/storage/places';
 import type { ModeId } from '#/storage/settings';
 
 import {

@@ -1,0 +1,155 @@
+/**
+ * The timing of one standing-start run, as pure bookkeeping over GPS samples: the launch at the
+ * first sample at or above the launch speed, distance by the trapezoid rule, the split marks
+ * passed, the pace against the target and, at the finish, the result's figures. It holds no
+ * source, timer or listener: the drag run engine feeds it the samples of the run in force.
+ */
+import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import { computePace, type PaceResult } from '#/physics/pace';
+import { buildDragData, measuredZones } from '#/physics/raceModel';
+import { timeAtDistance } from '#/physics/splits';
+import type { DragData, RunFix, TraceSample, ZoneCurve } from '#/physics/types';
+import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
+import type { GpsSample } from '#/sensors/types';
+
+/** The marks a split callout is given at, in the order they are passed. */
+export const SPLIT_MARKS_FT = [60, 330, 660, 1000] as const;
+
+export interface TimingSetup {
+  launchMph: number;
+  /** finish distance, ft */
+  totalFt: number;
+  /** target ET for the pace, s */
+  targetEt: number;
+  paceThreshold: number;
+  /** the expected zone curve the pace is projected on */
+  zones: ZoneCurve;
+  /** a positive factor; the measured zones are normalised with it */
+  correctionFactor: number;
+}
+
+/** What one running sample changed. */
+export interface TimingStep {
+  speedMph: number;
+  distanceFt: number;
+  /** s since the launch */
+  elapsed: number;
+  pace: PaceResult;
+  /** split marks passed by this sample (indices into SPLIT_MARKS_FT) */
+  marksPassed: number[];
+  finished: boolean;
+}
+
+export interface TimingFigures {
+  samples: TraceSample[];
+  /** time of the first fix past the finish */
+  et: number;
+  /** time at the finish line itself, interpolated between the fixes either side as the splits are */
+  etAtLine: number;
+  trap: number;
+  drag: DragData;
+  zonesRaw: ZoneCurve;
+  zonesNormalized: ZoneCurve;
+  finishFt: number;
+  fixes: RunFix[];
+  /** the launch fix's own time, ms since 1970 */
+  launchedAt: number;
+}
+
+/** The fix as the run keeps it: time from the launch, only the signal figures the source gave. */
+function runFix(s: GpsSample, launchMs: number, speed: number): RunFix {
+  const f: RunFix = {
+    time_ms: s.time_ms - launchMs,
+    lat: finiteOr(s.lat, 0),
+    lon: finiteOr(s.lon, 0),
+    speed_mps: speed,
+  };
+  if (isFiniteNumber(s.accuracy)) f.accuracy = s.accuracy;
+  if (isFiniteNumber(s.satellites)) f.satellites = s.satellites;
+  if (isFiniteNumber(s.hdop)) f.hdop = s.hdop;
+  if (s.speed_derived) f.speed_derived = true;
+  return f;
+}
+
+/** A sample's speed as the timing takes it: m/s, a backwards speed being none. */
+export const sampleSpeed = (mps: number): number => (mps > 0 ? mps : 0);
+
+export class DragTiming {
+  private trace: TraceSample[] = [];
+  private fixes: RunFix[] = [];
+  private launchMs: number | null = null;
+  private prevMs = 0;
+  private prevFps = 0;
+  private distance = 0;
+  /** split marks are passed in order, so the passed ones are always the first few */
+  private marks = 0;
+
+  constructor(private readonly setup: TimingSetup) {}
+
+  get launched(): boolean {
+    return this.launchMs !== null;
+  }
+
+  /** The launch fix's time, ms since 1970; null before the launch. */
+  get launchTime(): number | null {
+    return this.launchMs;
+  }
+
+  get distanceFt(): number {
+    return this.distance;
+  }
+
+  /**
+   * Takes a sample with a finite speed and time. Before the launch, a sample below the launch
+   * speed changes nothing and gives null; the first one at or above it is the launch.
+   */
+  push(s: GpsSample): TimingStep | null {
+    const speed = sampleSpeed(s.speed_mps);
+    const v = speed * MPS_TO_FPS;
+    const speedMph = speed * MPS_TO_MPH;
+    if (this.launchMs === null) {
+      if (!(speedMph >= this.setup.launchMph)) return null;
+      this.launchMs = s.time_ms;
+      this.prevMs = s.time_ms;
+      this.prevFps = v;
+      this.distance = 0;
+      this.trace = [{ time_ms: 0, speed_fps: v, distance_ft: 0 }];
+      this.fixes = [];
+    }
+    const launchMs = this.launchMs;
+    const dt = Math.max(0, (s.time_ms - this.prevMs) / 1000);
+    this.distance += ((this.prevFps + v) / 2) * dt;
+    this.prevMs = s.time_ms;
+    this.prevFps = v;
+    const distance = this.distance;
+    const elapsed = (s.time_ms - launchMs) / 1000;
+    this.trace.push({ time_ms: s.time_ms - launchMs, speed_fps: v, distance_ft: distance });
+    this.fixes.push(runFix(s, launchMs, speed));
+
+    const { setup } = this;
+    const pace = computePace(distance, elapsed, v, setup.zones, setup.totalFt, setup.targetEt, setup.paceThreshold);
+    const marksPassed: number[] = [];
+    while (this.marks < SPLIT_MARKS_FT.length && distance >= SPLIT_MARKS_FT[this.marks]) marksPassed.push(this.marks++);
+    return { speedMph, distanceFt: distance, elapsed, pace, marksPassed, finished: distance >= setup.totalFt };
+  }
+
+  /** The run's figures from the samples taken so far. */
+  figures(): TimingFigures {
+    const { trace, setup } = this;
+    const et = trace.length > 0 ? trace[trace.length - 1].time_ms / 1000 : 0;
+    const drag = buildDragData(trace);
+    const zones = measuredZones(trace, setup.totalFt, setup.correctionFactor);
+    return {
+      samples: trace,
+      et,
+      etAtLine: timeAtDistance(trace, setup.totalFt),
+      fixes: this.fixes,
+      launchedAt: this.launchMs ?? 0,
+      trap: drag.trap_mph,
+      drag,
+      zonesRaw: zones.raw,
+      zonesNormalized: zones.normalized,
+      finishFt: setup.totalFt,
+    };
+  }
+}
