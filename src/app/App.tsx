@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProvider } from '#/state/AppProvider';
 import { DialogHost, navTheme } from '#/ui';
 
-import { AppProvider } from './AppProvider';
 import RootNavigator from './RootNavigator';
 import { UpdateNotice } from './UpdateNotice';
 

@@ -7,11 +7,10 @@ import type { Dict } from '#/i18n';
 import ModeSelectorScreen from '#/race/ModeSelectorScreen';
 import HistoryScreen from '#/review/HistoryScreen';
 import RankingScreen from '#/review/RankingScreen';
-import SettingsScreen from '#/screens/settings/SettingsScreen';
+import SettingsScreen from '#/settings/SettingsScreen';
+import type { TabParamList } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { colors, fontSize, fontWeight, fonts, type IconName } from '#/ui';
-
-import type { TabParamList } from './navigation';
-import { useT } from './useT';
 
 export type TabName = keyof TabParamList;
 

@@ -1,5 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import AdminConfigScreen from '#/admin/AdminConfigScreen';
+import AdminPilotsScreen from '#/admin/AdminPilotsScreen';
+import AdminRunsScreen from '#/admin/AdminRunsScreen';
+import AdminScreen from '#/admin/AdminScreen';
+import AdminTracksScreen from '#/admin/AdminTracksScreen';
+import LoginScreen from '#/auth/LoginScreen';
+import SplashScreen from '#/auth/SplashScreen';
 import CameraScreen from '#/camera/CameraScreen';
 import GoProSetupScreen from '#/camera/GoProSetupScreen';
 import CarProfileScreen from '#/garage/CarProfileScreen';
@@ -14,16 +21,9 @@ import TrackDayScreen from '#/race/trackday/TrackDayScreen';
 import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
 import AnalysisScreen from '#/review/AnalysisScreen';
 import ResultsScreen from '#/review/ResultsScreen';
-import AdminConfigScreen from '#/screens/admin/AdminConfigScreen';
-import AdminPilotsScreen from '#/screens/admin/AdminPilotsScreen';
-import AdminRunsScreen from '#/screens/admin/AdminRunsScreen';
-import AdminScreen from '#/screens/admin/AdminScreen';
-import AdminTracksScreen from '#/screens/admin/AdminTracksScreen';
-import LoginScreen from '#/screens/auth/LoginScreen';
-import SplashScreen from '#/screens/auth/SplashScreen';
+import type { RootStackParamList } from '#/state/navigation';
 
 import MainTabs from './MainTabs';
-import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,12 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { TabScreenProps } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
-import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
+import { useApp } from '#/state/AppProvider';
+import type { TabScreenProps } from '#/state/navigation';
+import { useRouteExists } from '#/state/routes';
+import { useT } from '#/state/useT';
 import type { Run } from '#/storage/run';
 import { StorageManager } from '#/storage/StorageManager';
 import {

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { AppHeader, Button, Card, Row, Screen, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
 
 import { searchVehicles, type Vehicle } from './vehicles';

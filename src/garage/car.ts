@@ -1,7 +1,7 @@
 import { resetLearnedModel } from '#/physics/learnedModel';
 import { type Car, DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS, readDecimal } from '#/storage/car';
 
-export type { LearnedModel } from '#/physics/types';
+export type { LearnedModel } from '#/model/physics';
 export { resetLearnedModel } from '#/physics/learnedModel';
 export type { Car, Drivetrain, EngineType, ModEntry, TireType } from '#/storage/car';
 

@@ -1,7 +1,7 @@
 /** What the garage shows per car, worked out from the cars, their runs and today's air. */
 import { isFiniteNumber } from '#/lib/numbers';
+import type { Conditions } from '#/model/physics';
 import { predictedET } from '#/physics/raceModel';
-import type { Conditions } from '#/physics/types';
 import { QUARTER_FT } from '#/physics/units';
 import type { Run } from '#/storage/run';
 import { timedOverModeDistance } from '#/storage/runDistance';

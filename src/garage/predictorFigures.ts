@@ -1,6 +1,6 @@
 /** The predictor screen's four power-to-weight predictions for one car under today's air. */
+import type { Conditions } from '#/model/physics';
 import { type Prediction, predict } from '#/physics/predictor';
-import type { Conditions } from '#/physics/types';
 
 import type { Car } from './car';
 

@@ -2,8 +2,8 @@
  * The built-in catalogue of production performance cars. Fixed data: never stored, edited or
  * downloaded. A new car copies brand, model, variant, whp, weight, drive and engine from an entry.
  */
+import type { ZoneCurve } from '#/model/physics';
 import { baselineCurve } from '#/physics/learnedModel';
-import type { ZoneCurve } from '#/physics/types';
 
 export interface Vehicle {
   brand: string;

@@ -3,7 +3,7 @@
  * every fix as it comes; this mark only says when it ran through a bad patch of signal, so a
  * poor run can be kept out of records and the learned model.
  */
-import type { RunFix } from './types';
+import type { RunFix } from '#/model/physics';
 
 export type QualityMark = 'good' | 'fair' | 'poor';
 export type QualityReason =

@@ -7,10 +7,10 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import { hasRoute } from '#/app/routes';
-import { useT } from '#/app/useT';
 import type { Car } from '#/garage/car';
+import { useApp } from '#/state/AppProvider';
+import { hasRoute } from '#/state/routes';
+import { useT } from '#/state/useT';
 import {
   AppHeader,
   Badge,

@@ -2,11 +2,11 @@
  * The race modes as the mode selector offers them: display order, texts, looks and the route each
  * opens, and which of them a pilot sees.
  */
-import type { RootStackParamList } from '#/app/navigation';
 import type { Dict } from '#/i18n';
 import { MODE_ICON } from '#/review/modeIcon';
-import type { Session } from '#/server/types';
+import type { RootStackParamList } from '#/state/navigation';
 import type { AdminConfig, DistanceMode, ModeEntry, ModeId } from '#/storage/settings';
+import type { Session } from '#/teamApi/types';
 import { type IconName, colors, modeColors } from '#/ui';
 
 interface RaceModeCardBase {

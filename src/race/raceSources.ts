@@ -7,9 +7,9 @@
 import { createContext, useContext, useMemo } from 'react';
 
 import type { CueName } from '#/audio/AudioManager';
+import type { GpsProvider, ObdProvider } from '#/model/samples';
 import type { AccelerometerSource } from '#/platform/accelerometer';
 import type { GpsSourceName } from '#/sensors/gps';
-import type { GpsProvider, ObdProvider } from '#/sensors/types';
 
 import { appRaceSources } from './appSources';
 

@@ -4,14 +4,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootStackParamList } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import type { Car } from '#/garage/car';
 import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import { formatSeconds } from '#/physics/units';
 import { RunUploads } from '#/services/runUploads';
+import { useApp } from '#/state/AppProvider';
+import type { RootStackParamList } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import type { Run } from '#/storage/run';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';

@@ -7,8 +7,8 @@
 import type { Car } from '#/garage/car';
 import { DEFAULT_WEIGHT_LBS } from '#/garage/car';
 import { finiteOr } from '#/lib/numbers';
+import type { TraceSample } from '#/model/physics';
 import { estimateWHPfromET } from '#/physics/predictor';
-import type { TraceSample } from '#/physics/types';
 import type { Run } from '#/storage/run';
 
 const listOf = <T>(v: T[] | undefined | null): T[] => (Array.isArray(v) ? v : []);

@@ -4,7 +4,7 @@
  * Only runs that kept their fixes can be exported.
  */
 import { isFiniteNumber } from '#/lib/numbers';
-import type { RunFix } from '#/physics/types';
+import type { RunFix } from '#/model/physics';
 import type { Run } from '#/storage/run';
 
 /** The fixes with their own times (ms since 1970), in recorded order; none for an older run. */

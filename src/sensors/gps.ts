@@ -3,6 +3,7 @@
  * fresh phone source or the one paired Dragy box.
  */
 import { isFiniteNumber } from '#/lib/numbers';
+import type { GpsProvider, GpsSample, SignalInfo } from '#/model/samples';
 import { accuracyOk, GPS_OK_M, greatCircleM } from '#/physics/geo';
 import {
   location as platformLocation,
@@ -10,8 +11,6 @@ import {
   type LocationService,
   type LocationWatch,
 } from '#/platform/location';
-
-import type { GpsProvider, GpsSample, SignalInfo } from './types';
 
 export const LOCATION_DENIED = 'Permiso de ubicación denegado';
 

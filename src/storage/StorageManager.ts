@@ -5,7 +5,7 @@
  */
 import { resetLearnedModel as resetForm } from '#/physics/learnedModel';
 import { secure } from '#/platform/secure';
-import type { LocalPilot, RunSummary, Session } from '#/server/types';
+import type { LocalPilot, RunSummary, Session } from '#/teamApi/types';
 
 import { readCachedList, storedForm, updateCachedList } from './cachedList';
 import { readCar, type Car } from './car';

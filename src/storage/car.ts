@@ -1,7 +1,7 @@
 /** A car as the phone stores it; the garage's editor forms and completes it (garage/car.ts). */
 import { isFiniteNumber } from '#/lib/numbers';
+import type { LearnedModel } from '#/model/physics';
 import { resetLearnedModel } from '#/physics/learnedModel';
-import type { LearnedModel } from '#/physics/types';
 
 export type EngineType = 'NA' | 'Turbo' | 'Supercharged' | 'Nitrous' | 'Turbo+Hybrid';
 export type Drivetrain = 'RWD' | 'AWD' | 'FWD';

@@ -2,8 +2,8 @@
  * The store's keys, each declared once with the type of the value it holds, so reading a key
  * as another record, or writing the wrong value to it, fails to compile.
  */
-import type { Conditions } from '#/physics/types';
-import type { LocalPilot, Session } from '#/server/types';
+import type { Conditions } from '#/model/physics';
+import type { LocalPilot, Session } from '#/teamApi/types';
 
 import type { Car } from './car';
 import type { Strip } from './places';

@@ -1,7 +1,7 @@
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import type { Conditions, DragData, RunFix, TraceSample, ZoneCurve } from '#/model/physics';
+import type { GForceSummary, ObdSample } from '#/model/samples';
 import type { RunQuality } from '#/physics/runQuality';
-import type { Conditions, DragData, RunFix, TraceSample, ZoneCurve } from '#/physics/types';
-import type { GForceSummary, ObdSample } from '#/sensors/types';
 import type { DistanceMode, ModeId } from '#/storage/settings';
 
 /** The stored record of one finished run, whatever its mode. */

@@ -1,5 +1,5 @@
 /** What the phone keeps for the team server: runs waiting to be sent, and the last board it gave. */
-import type { RunSummary, TeamLeaderboardRow } from '#/server/types';
+import type { RunSummary, TeamLeaderboardRow } from '#/teamApi/types';
 
 import { type ElementReader, isRecord } from './jsonStore';
 

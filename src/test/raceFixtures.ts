@@ -1,6 +1,6 @@
 /** A car, the air and the run settings for the race engine and persistence tests. */
 import { type Car, resetLearnedModel } from '#/garage/car';
-import type { Conditions } from '#/physics/types';
+import type { Conditions } from '#/model/physics';
 import { type DragResult, type DragRunDeps, DragRunEngine, type DragRunSettings } from '#/race/drag/DragRunEngine';
 import { DEFAULT_SETTINGS } from '#/storage/settings';
 import { FakeAccelerometer } from '#/test/fakeSources';

@@ -1,6 +1,6 @@
 /** Stored run records of every mode, for the screens that read runs back. */
 import type { Car } from '#/garage/car';
-import type { Conditions, DragData } from '#/physics/types';
+import type { Conditions, DragData } from '#/model/physics';
 import type { Run } from '#/storage/run';
 import { blankCar } from '#/test/cars';
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootScreenProps } from '#/app/navigation';
 import CameraScreen from '#/camera/CameraScreen';
 import type { TelemetrySnapshot, TelemetrySources } from '#/camera/telemetry';
 import { TelemetryOverlay } from '#/camera/TelemetryOverlay';
@@ -9,6 +8,7 @@ import { TelemetrySourcesContext } from '#/camera/telemetrySources';
 import { GOPRO_STREAM_URL } from '#/devices/gopro';
 import { en } from '#/i18n';
 import { ConditionsManager } from '#/services/conditions';
+import type { RootScreenProps } from '#/state/navigation';
 import type { Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { cameraFake, resetCameraFake } from '#/test/fakeCamera';

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { TabParamList } from '#/app/navigation';
 import ModeSelectorScreen from '#/race/ModeSelectorScreen';
-import type { Session } from '#/server/types';
 import { ConditionsManager } from '#/services/conditions';
+import type { TabParamList } from '#/state/navigation';
 import { type AdminConfig, DEFAULT_ADMIN_CONFIG, type ModeId } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
+import type { Session } from '#/teamApi/types';
 import { testCar, testConditions } from '#/test/raceFixtures';
 import {
   type RenderedScreen,

@@ -5,9 +5,9 @@
 import { bestEtByCar } from '#/garage/garageFigures';
 import { buildDragRun, persistRun } from '#/race/persistRun';
 import { isNewRecord } from '#/review/runFigures';
-import { Api } from '#/server/Api';
 import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
+import { Api } from '#/teamApi/Api';
 import { FakeGps } from '#/test/fakeSources';
 import { engineOn, runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';

@@ -1,6 +1,6 @@
 import type { Car } from '#/garage/car';
+import type { Conditions } from '#/model/physics';
 import { bracketMargin, isBreakout } from '#/physics/pace';
-import type { Conditions } from '#/physics/types';
 import type { DragResult } from '#/race/drag/DragRunEngine';
 import { buildDragRun } from '#/race/persistRun';
 import type { Run } from '#/storage/run';

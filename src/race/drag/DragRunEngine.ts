@@ -10,14 +10,14 @@
 import type { CueName } from '#/audio/AudioManager';
 import type { Car } from '#/garage/car';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import type { Conditions, PaceState } from '#/model/physics';
+import type { GForceSummary, GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/model/samples';
 import { accuracyOk, GPS_OK_M } from '#/physics/geo';
 import { buildRaceZones } from '#/physics/raceModel';
-import type { Conditions, PaceState } from '#/physics/types';
 import { MPS_TO_MPH } from '#/physics/units';
 import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
 import { GForceAccumulator } from '#/sensors/gforce';
-import type { GForceSummary, GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/sensors/types';
 import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
 
 import { DragTiming, sampleSpeed, type TimingFigures } from './dragTiming';

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 
-import { useApp } from '#/app/AppProvider';
+import { useApp } from '#/state/AppProvider';
 import type { Strip } from '#/storage/places';
 
 import { DistanceField } from './DistanceField';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '#/app/useT';
 import { newId } from '#/lib/ids';
 import { isFiniteNumber } from '#/lib/numbers';
+import { useT } from '#/state/useT';
 import type { Strip } from '#/storage/places';
 import { StorageManager } from '#/storage/StorageManager';
 import { Button, Chip, Row, SectionTitle, TextField, colors, confirmAction, fontSize, fontWeight, spacing } from '#/ui';

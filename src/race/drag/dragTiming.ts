@@ -5,12 +5,12 @@
  * source, timer or listener: the drag run engine feeds it the samples of the run in force.
  */
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import type { DragData, RunFix, TraceSample, ZoneCurve } from '#/model/physics';
+import type { GpsSample } from '#/model/samples';
 import { computePace, type PaceResult } from '#/physics/pace';
 import { buildDragData, measuredZones } from '#/physics/raceModel';
 import { timeAtDistance } from '#/physics/splits';
-import type { DragData, RunFix, TraceSample, ZoneCurve } from '#/physics/types';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
-import type { GpsSample } from '#/sensors/types';
 
 /** The marks a split callout is given at, in the order they are passed. */
 export const SPLIT_MARKS_FT = [60, 330, 660, 1000] as const;

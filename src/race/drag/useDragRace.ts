@@ -5,7 +5,7 @@
 import { useCallback } from 'react';
 
 import type { Car } from '#/garage/car';
-import type { Conditions } from '#/physics/types';
+import type { Conditions } from '#/model/physics';
 import { useRaceSources } from '#/race/raceSources';
 import { useEngine } from '#/race/useEngine';
 

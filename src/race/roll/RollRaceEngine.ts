@@ -4,10 +4,10 @@
  * hook owns one engine and mirrors `live` and `result` into state.
  */
 import type { CueName } from '#/audio/AudioManager';
+import type { GpsProvider, GpsSample } from '#/model/samples';
 import { accuracyOk, GPS_OK_M } from '#/physics/geo';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
-import type { GpsProvider, GpsSample } from '#/sensors/types';
 import type { Settings } from '#/storage/settings';
 
 /** 'running' is the timed part, from the start cue to the line, as a drag run's is from the launch. */

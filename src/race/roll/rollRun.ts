@@ -1,5 +1,5 @@
 import { newId } from '#/lib/ids';
-import type { Conditions } from '#/physics/types';
+import type { Conditions } from '#/model/physics';
 import type { Run } from '#/storage/run';
 
 import type { RollRaceResult } from './RollRaceEngine';

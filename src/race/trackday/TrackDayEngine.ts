@@ -9,10 +9,10 @@
  * cursor that moves forward through the lap, and thins a trace that a stopped car would grow.
  */
 import type { CueName } from '#/audio/AudioManager';
+import type { GpsProvider, GpsSample } from '#/model/samples';
 import { accuracyOk, GPS_OK_M, greatCircleFt } from '#/physics/geo';
 import { MPS_TO_MPH } from '#/physics/units';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
-import type { GpsProvider, GpsSample } from '#/sensors/types';
 import type { Track } from '#/storage/places';
 import type { Settings } from '#/storage/settings';
 

@@ -1,7 +1,7 @@
 /** A finished track-day session as a stored run. */
 import type { Car } from '#/garage/car';
 import { newId } from '#/lib/ids';
-import type { Conditions } from '#/physics/types';
+import type { Conditions } from '#/model/physics';
 import type { Track } from '#/storage/places';
 import type { Run } from '#/storage/run';
 

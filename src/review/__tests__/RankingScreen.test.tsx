@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { httpRequest } from '#/platform/http';
 import RankingScreen from '#/review/RankingScreen';
-import type { Session } from '#/server/types';
 import type { LeaderboardEntry } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
+import type { Session } from '#/teamApi/types';
 import { renderScreen } from '#/test/renderScreen';
 
 jest.mock('#/lib/config', () => ({

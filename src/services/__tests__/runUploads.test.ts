@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { Api } from '#/server/Api';
-import type { RunSummary, Session } from '#/server/types';
 import { RunUploader } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
+import { Api } from '#/teamApi/Api';
+import type { RunSummary, Session } from '#/teamApi/types';
 
 const summary = (id: string): RunSummary => ({
   id,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootScreenProps, RootStackParamList } from '#/app/navigation';
 import { RaceSourcesContext } from '#/race/raceSources';
 import type { TrackDayDeps } from '#/race/trackday/TrackDayEngine';
 import TrackDayScreen from '#/race/trackday/TrackDayScreen';
 import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
+import type { RootScreenProps, RootStackParamList } from '#/state/navigation';
 import type { Track } from '#/storage/places';
 import { DEFAULT_ADMIN_CONFIG, type Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { en, es } from '#/i18n';
-import type { Conditions } from '#/physics/types';
+import type { Conditions } from '#/model/physics';
 import { colors, ink } from '#/ui';
 import {
   BigTimer,
