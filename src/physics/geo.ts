@@ -1,21 +1,21 @@
 /** Positions on the Earth: great-circle distance and whether a fix's accuracy is good enough. */
 
-/** The Earth's mean radius, m. */
-export const EARTH_RADIUS_M = 6371000;
+/** Twice an earth radius of 6371 km, in ft. */
+const EARTH_DIAMETER_FT = 41804462;
 export const M_TO_FT = 3.280839895;
 const RAD = Math.PI / 180;
 
-/** Great-circle distance in metres between two positions in decimal degrees (haversine). */
-export function greatCircleM(lat1: number, lon1: number, lat2: number, lon2: number): number {
+/** Great-circle distance in ft between two positions in decimal degrees (haversine). */
+export function haversineFt(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const dPhi = (lat2 - lat1) * RAD;
   const dLambda = (lon2 - lon1) * RAD;
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLambda / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLambda / 2) ** 2;
+  return EARTH_DIAMETER_FT * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** The same distance in ft. */
-export function greatCircleFt(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  return greatCircleM(lat1, lon1, lat2, lon2) * M_TO_FT;
+/** The same distance in metres. */
+export function greatCircleM(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  return haversineFt(lat1, lon1, lat2, lon2) / M_TO_FT;
 }
 
 /** Accuracy radii up to which a fix counts as good, m, by who reads it. */

@@ -1,4 +1,4 @@
-import { accuracyOk, GPS_OK_M, greatCircleFt, greatCircleM } from '#/physics/geo';
+import { accuracyOk, GPS_OK_M, haversineFt, greatCircleM } from '#/physics/geo';
 
 describe('greatCircleM', () => {
   it('measures a degree of latitude as about 111.2 km', () => {
@@ -7,14 +7,14 @@ describe('greatCircleM', () => {
   });
 });
 
-describe('greatCircleFt', () => {
+describe('haversineFt', () => {
   it.each([
     ['0.00024° of longitude on the equator', 0, 0, 0, 0.00024, 87.555, 3],
     ['one degree of latitude', 10, 20, 11, 20, 364813, 0],
     ['no movement', 18.4, -69.6, 18.4, -69.6, 0, 9],
-    ['half the world (asin clamped)', 0, 0, 0, 180, Math.PI * 6371000 * 3.280839895, 3],
+    ['half the world (asin clamped)', 0, 0, 0, 180, (41804462 * Math.PI) / 2, 3],
   ])('%s', (_, lat1, lon1, lat2, lon2, ft, digits) => {
-    expect(greatCircleFt(lat1, lon1, lat2, lon2)).toBeCloseTo(ft, digits);
+    expect(haversineFt(lat1, lon1, lat2, lon2)).toBeCloseTo(ft, digits);
   });
 });
 

@@ -351,7 +351,7 @@ export class DragRunEngine {
     }
     this.phase = 'running';
     this.distance = step.distanceFt;
-    for (const mark of step.marksPassed) if (settings.audio_splits) this.cue(SPLIT_CUES[mark]);
+    if (settings.audio_splits) for (let m = step.marksFrom; m < step.marksTo; m++) this.cue(SPLIT_CUES[m]);
     const { pace } = step;
     if (settings.audio_pace && pace.state === 'lift' && this.prevPace !== 'lift') this.cue('lift');
     this.prevPace = pace.state;

@@ -35,8 +35,9 @@ export interface TimingStep {
   /** s since the launch */
   elapsed: number;
   pace: PaceResult;
-  /** split marks passed by this sample (indices into SPLIT_MARKS_FT) */
-  marksPassed: number[];
+  /** the split marks this sample passed: indices into SPLIT_MARKS_FT from `marksFrom` up to `marksTo` */
+  marksFrom: number;
+  marksTo: number;
   finished: boolean;
 }
 
@@ -128,9 +129,10 @@ export class DragTiming {
 
     const { setup } = this;
     const pace = computePace(distance, elapsed, v, setup.zones, setup.totalFt, setup.targetEt, setup.paceThreshold);
-    const marksPassed: number[] = [];
-    while (this.marks < SPLIT_MARKS_FT.length && distance >= SPLIT_MARKS_FT[this.marks]) marksPassed.push(this.marks++);
-    return { speedMph, distanceFt: distance, elapsed, pace, marksPassed, finished: distance >= setup.totalFt };
+    const marksFrom = this.marks;
+    while (this.marks < SPLIT_MARKS_FT.length && distance >= SPLIT_MARKS_FT[this.marks]) this.marks++;
+    const finished = distance >= setup.totalFt;
+    return { speedMph, distanceFt: distance, elapsed, pace, marksFrom, marksTo: this.marks, finished };
   }
 
   /** The run's figures from the samples taken so far. */

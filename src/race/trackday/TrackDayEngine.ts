@@ -10,7 +10,7 @@
  */
 import type { CueName } from '#/audio/AudioManager';
 import type { GpsProvider, GpsSample } from '#/model/samples';
-import { accuracyOk, GPS_OK_M, greatCircleFt } from '#/physics/geo';
+import { accuracyOk, GPS_OK_M, haversineFt } from '#/physics/geo';
 import { MPS_TO_MPH } from '#/physics/units';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
 import type { Track } from '#/storage/places';
@@ -317,7 +317,7 @@ export class TrackDayEngine {
     }
 
     const prev = this.prev;
-    const step = prev ? greatCircleFt(prev.lat, prev.lon, s.lat, s.lon) : 0;
+    const step = prev ? haversineFt(prev.lat, prev.lon, s.lat, s.lon) : 0;
     const startBefore = timer.currentStartMs;
     const lap = timer.push({ lat: s.lat, lon: s.lon, time_ms: s.time_ms });
     const startNow = timer.currentStartMs;
