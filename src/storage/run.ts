@@ -1,5 +1,14 @@
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
-import type { Conditions, DragData, RunFix, TraceSample, ZoneCurve } from '#/model/physics';
+import type {
+  Conditions,
+  DragData,
+  LineSplits,
+  RunFix,
+  RunSlope,
+  StripSlip,
+  TraceSample,
+  ZoneCurve,
+} from '#/model/physics';
 import type { GForceSummary, ObdSample } from '#/model/samples';
 import type { RunQuality } from '#/physics/runQuality';
 import type { DistanceMode, ModeId } from '#/storage/settings';
@@ -20,8 +29,17 @@ export interface Run {
   finish_ft?: number;
   target_et?: number;
   final_et_raw?: number;
-  /** the time at the finish line, interpolated: `final_et_raw` is the first fix past it */
+  /**
+   * the time at the finish line, interpolated, from the instant the speed crossed the launch
+   * speed (interpolated too): `final_et_raw` is the first fix past the line from the first fix
+   * over the launch speed
+   */
   et_at_line?: number;
+  /** the split marks timed as `et_at_line` is */
+  splits_at_line?: LineSplits;
+  /** the strip's time slip: 1-ft rollout, the 66 ft traps */
+  strip?: StripSlip;
+  slope?: RunSlope;
   final_et_corrected?: number;
   drag?: DragData;
   gforce?: GForceSummary;

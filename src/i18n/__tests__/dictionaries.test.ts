@@ -25,11 +25,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 531 key paths in the same order in both languages', () => {
+  it('has the same 540 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(531);
-    expect(new Set(esPaths).size).toBe(531);
+    expect(esPaths).toHaveLength(540);
+    expect(new Set(esPaths).size).toBe(540);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -84,14 +84,14 @@ describe('dictionary shape', () => {
     ['race', 32],
     ['bracket', 11],
     ['trackday', 23],
-    ['results', 29],
+    ['results', 37],
     ['quality', 15],
     ['analysis', 11],
     ['history', 12],
     ['ranking', 11],
     ['garage', 39],
     ['predictor', 9],
-    ['settings', 41],
+    ['settings', 42],
     ['mods', 18],
     ['admin', 62],
     ['camera', 22],

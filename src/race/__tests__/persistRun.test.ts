@@ -129,15 +129,20 @@ describe('runSummary', () => {
 });
 
 describe('persistRun', () => {
-  const poor = { mark: 'poor', reason: 'jump' } as Run['quality'];
+  const poor = { mark: 'poor', reason: 'jump', implausible: 1 } as Run['quality'];
 
-  it('learns nothing from a run marked poor, but stores and ranks it', async () => {
+  it.each([
+    ['a multipath jump', poor, 0, 0],
+    ['speeds from positions only', { mark: 'poor', reason: 'derived', speed_source: 'derived' }, 0, 0],
+    // the phone's 1 Hz: poor, but the figures are sound
+    ['a poor fix rate', { mark: 'poor', reason: 'rate', speed_source: 'receiver' }, 1, 1],
+  ])('a run with %s: learned %p, ranked %p, stored either way', async (_label, quality, learned, ranked) => {
     const car = testCar();
-    const run = { ...dragRun(), quality: poor };
+    const run = { ...dragRun(), quality: quality as Run['quality'] };
     await persistRun(run, car, 'Ana');
-    expect(car.learned_model.run_count).toBe(0);
+    expect(car.learned_model.run_count).toBe(learned);
     expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
-    expect(await S.getLeaderboard()).toHaveLength(1);
+    expect(await S.getLeaderboard()).toHaveLength(ranked);
   });
 
   it('leaves earlier poor runs out of the curves it learns from', async () => {
@@ -341,10 +346,11 @@ describe('a quarter mile from arming to the stored record', () => {
     expect(stored).toEqual(JSON.parse(JSON.stringify(run)));
     expect(stored.zone_accels_normalized).toHaveLength(10);
     expect(stored.final_et_corrected).toBeCloseTo((stored.final_et_raw! - 0.6) / 1.2, 12);
-    // the line lies between the last two fixes, so its time does too
+    // the line lies between the last two fixes; timed from an instant within the step before the
+    // launch fix, its time lies up to one step later than theirs
     const [before, past] = stored.samples!.slice(-2);
     expect(stored.et_at_line).toBeGreaterThan(before.time_ms / 1000);
-    expect(stored.et_at_line).toBeLessThanOrEqual(past.time_ms / 1000);
+    expect(stored.et_at_line).toBeLessThanOrEqual(past.time_ms / 1000 + 0.1);
     expect(car.learned_model.run_count).toBe(1);
   });
 });

@@ -5,10 +5,11 @@
  * source, timer or listener: the drag run engine feeds it the samples of the run in force.
  */
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
-import type { DragData, RunFix, TraceSample, ZoneCurve } from '#/model/physics';
+import type { DragData, LineSplits, RunFix, RunSlope, StripSlip, TraceSample, ZoneCurve } from '#/model/physics';
 import type { GpsSample } from '#/model/samples';
 import { computePace, type PaceResult } from '#/physics/pace';
 import { buildDragData, measuredZones } from '#/physics/raceModel';
+import { estimateLaunch, runSlope, type SpeedPoint, splitsAt, stripSlip, traceFromZero } from '#/physics/launchTiming';
 import { timeAtDistance } from '#/physics/splits';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 
@@ -45,8 +46,17 @@ export interface TimingFigures {
   samples: TraceSample[];
   /** time of the first fix past the finish */
   et: number;
-  /** time at the finish line itself, interpolated between the fixes either side as the splits are */
+  /**
+   * time at the finish line itself, interpolated between the fixes either side as the splits
+   * are, from the instant the speed crossed the launch speed (interpolated too)
+   */
   etAtLine: number;
+  /** the split marks timed the same way */
+  splitsAtLine: LineSplits;
+  /** the strip's time slip (1-ft rollout); null when the launch gives no acceleration */
+  strip: StripSlip | null;
+  /** null when the source gave too few altitudes */
+  slope: RunSlope | null;
   trap: number;
   drag: DragData;
   zonesRaw: ZoneCurve;
@@ -69,8 +79,12 @@ function runFix(s: GpsSample, launchMs: number, speed: number): RunFix {
   if (isFiniteNumber(s.satellites)) f.satellites = s.satellites;
   if (isFiniteNumber(s.hdop)) f.hdop = s.hdop;
   if (s.speed_derived) f.speed_derived = true;
+  if (isFiniteNumber(s.altitude_m)) f.altitude_m = s.altitude_m;
   return f;
 }
+
+/** Fixes kept from before the launch, for the launch instant: more than its fit reaches at 25 Hz. */
+const KEPT_BEFORE = 32;
 
 /** A sample's speed as the timing takes it: m/s, a backwards speed being none. */
 export const sampleSpeed = (mps: number): number => (mps > 0 ? mps : 0);
@@ -79,6 +93,8 @@ export class DragTiming {
   private trace: TraceSample[] = [];
   private fixes: RunFix[] = [];
   private launchMs: number | null = null;
+  /** the latest fixes below the launch speed: time ms since 1970, speed ft/s */
+  private before: { ms: number; v: number }[] = [];
   private prevMs = 0;
   private prevFps = 0;
   private distance = 0;
@@ -109,7 +125,11 @@ export class DragTiming {
     const v = speed * MPS_TO_FPS;
     const speedMph = speed * MPS_TO_MPH;
     if (this.launchMs === null) {
-      if (!(speedMph >= this.setup.launchMph)) return null;
+      if (!(speedMph >= this.setup.launchMph)) {
+        this.before.push({ ms: s.time_ms, v });
+        if (this.before.length > KEPT_BEFORE) this.before.shift();
+        return null;
+      }
       this.launchMs = s.time_ms;
       this.prevMs = s.time_ms;
       this.prevFps = v;
@@ -141,10 +161,24 @@ export class DragTiming {
     const et = trace.length > 0 ? trace[trace.length - 1].time_ms / 1000 : 0;
     const drag = buildDragData(trace);
     const zones = measuredZones(trace, setup.totalFt, setup.correctionFactor);
+    const launchFps = (setup.launchMph / MPS_TO_MPH) * MPS_TO_FPS;
+    const launchMs = this.launchMs ?? 0;
+    const before: SpeedPoint[] = this.before.map((p) => ({ t: (p.ms - launchMs) / 1000, v: p.v }));
+    const after: SpeedPoint[] = trace.slice(1).map((p) => ({ t: p.time_ms / 1000, v: p.speed_fps }));
+    const launch = after.length > 0 ? estimateLaunch(before, after, launchFps) : { zero: 0, accel: null };
+    const fromZero = traceFromZero(trace.slice(1), launch.zero * 1000, launchFps);
+    const altitudes = [];
+    for (let i = 0; i < this.fixes.length; i++) {
+      const alt = this.fixes[i].altitude_m;
+      if (alt !== undefined) altitudes.push({ d: trace[i + 1].distance_ft, alt });
+    }
     return {
       samples: trace,
       et,
-      etAtLine: timeAtDistance(trace, setup.totalFt),
+      etAtLine: timeAtDistance(fromZero, setup.totalFt),
+      splitsAtLine: splitsAt(fromZero),
+      strip: stripSlip(fromZero, launchFps, launch.accel),
+      slope: runSlope(altitudes),
       fixes: this.fixes,
       launchedAt: this.launchMs ?? 0,
       trap: drag.trap_mph,

@@ -198,7 +198,7 @@ export class TrackDayEngine {
     this.result = null;
     const length = this.track.length_km;
     this.lapLengthFt = Number.isFinite(length) && length > 0 ? length * KM_TO_FT : 0;
-    this.timer = this.line ? new LapTimer(this.line) : null;
+    this.timer = this.line ? new LapTimer(this.line, this.lapLengthFt) : null;
     const attempt: Attempt = { gps: null };
     this.current = attempt;
     this.publish({ ...INITIAL_TRACK_DAY_LIVE, phase: 'running' });
@@ -318,15 +318,16 @@ export class TrackDayEngine {
 
     const prev = this.prev;
     const step = prev ? haversineFt(prev.lat, prev.lon, s.lat, s.lon) : 0;
-    const startBefore = timer.currentStartMs;
+    const lineBefore = timer.currentLineMs;
     const lap = timer.push({ lat: s.lat, lon: s.lon, time_ms: s.time_ms });
+    const lineNow = timer.currentLineMs;
     const startNow = timer.currentStartMs;
-    if (prev && startNow !== null && startNow !== startBefore) {
-      // the step that crosses the line is split where it cuts it, as the lap's time is: the part
-      // before the line ends the old lap, the rest begins the new one
+    if (prev && lineNow !== null && lineNow !== lineBefore) {
+      // the step that crosses the line is split where it cuts it: the part before the line ends
+      // the old lap's distance, the rest begins the new one's
       const dt = s.time_ms - prev.time_ms;
-      const share = dt > 0 ? Math.min(1, Math.max(0, (startNow - prev.time_ms) / dt)) : 1;
-      if (startBefore !== null) this.lapDistance += share * step;
+      const share = dt > 0 ? Math.min(1, Math.max(0, (lineNow - prev.time_ms) / dt)) : 1;
+      if (lineBefore !== null) this.lapDistance += share * step;
       if (lap) this.completeLap(lap, timer);
       this.lapDistance = (1 - share) * step;
     } else if (startNow !== null) {
@@ -368,11 +369,14 @@ export class TrackDayEngine {
 
   private completeLap(lap: Lap, timer: LapTimer): void {
     // the list handed out is replaced, never changed, so a screen holding the old one keeps it
-    this.laps = [...this.laps, { index: lap.index, time_s: lap.time_s }];
+    this.laps = [...this.laps, { index: lap.index, time_s: lap.time_s, at_line_s: lap.at_line_s }];
     const points = this.trace.take();
     if (!this.reference || lap.time_s < this.reference.total) {
       this.reference = { points, total: lap.time_s };
-      if (this.lapLengthFt === 0 && this.lapDistance > 0) this.lapLengthFt = this.lapDistance;
+      if (this.lapLengthFt === 0 && this.lapDistance > 0) {
+        this.lapLengthFt = this.lapDistance;
+        timer.lengthFt = this.lapDistance;
+      }
     }
     this.cursor = 1;
     const best = timer.best;

@@ -196,14 +196,23 @@ function LapRow({ lap, best, t }: { lap: Lap; best: number | null; t: Dict }) {
   return (
     <Row between style={styles.lapRow} testID={`trackday-lap-${lap.index}`}>
       <Text style={styles.lapName}>{`${t.trackday.lap} ${lap.index}`}</Text>
-      <Text style={monoStyle(fontSize.body, isBest ? colors.success : colors.text)}>
-        {`${formatSeconds(lap.time_s)} s ${isBest ? '⚡' : ''}`}
-      </Text>
+      <View style={styles.lapTimes}>
+        <Text style={monoStyle(fontSize.body, isBest ? colors.success : colors.text)}>
+          {`${formatSeconds(lap.time_s)} s ${isBest ? '⚡' : ''}`}
+        </Text>
+        {Number.isFinite(lap.at_line_s) ? (
+          <Text style={styles.atLine} testID={`trackday-lap-${lap.index}-line`}>
+            {`${t.results.atLine} ${formatSeconds(lap.at_line_s)} s`}
+          </Text>
+        ) : null}
+      </View>
     </Row>
   );
 }
 
 const styles = StyleSheet.create({
+  lapTimes: { alignItems: 'flex-end' },
+  atLine: monoStyle(fontSize.small, colors.textMuted),
   label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   warning: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold, marginTop: spacing.xs },
   tiles: { marginTop: spacing.md },

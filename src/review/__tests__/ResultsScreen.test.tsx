@@ -45,9 +45,12 @@ const marked = (mark: 'good' | 'fair' | 'poor', reason = mark === 'good' ? 'ok' 
 describe('record check', () => {
   it.each([
     // earlier run, the run opened, and whether it is a record; a third earlier run ran 12.3 s
-    ['a poor run is no record, however quick', [12.0, marked('good')], [11.0, marked('poor')], false],
+    ['a run poor for a jump is no record, however quick', [12.0, marked('good')], [11.0, marked('poor')], false],
     ['a poor earlier run is not the mark to beat', [12.0, marked('poor')], [12.2, marked('good')], true],
     ['a fair run can be a record', [12.0, marked('good')], [11.9, marked('fair', 'rate')], true],
+    // the mark informs only: the phone's 1 Hz marks every run poor, and such a run can be a record
+    ['a run poor for its fix rate can be a record', [12.0, marked('good')], [11.9, marked('poor', 'rate')], true],
+    ['a run poor for its jump is no record', [12.0, marked('good')], [11.0, marked('poor', 'jump')], false],
   ] as const)('%s', async (_label, [firstEt, firstQuality], [secondEt, secondQuality], isRecord) => {
     const first = dragRun({ final_et_raw: firstEt, quality: firstQuality });
     const second = dragRun({ final_et_raw: secondEt, quality: secondQuality });
@@ -107,23 +110,28 @@ describe('record check', () => {
 });
 
 describe('layout', () => {
-  it('shows a poor mark with its reason and what the run was left out of, and no model update', async () => {
-    const run = dragRun({ quality: marked('poor', 'derived') });
+  it('shows a run with speeds from positions only as not counted, at the top of the slip, and no model update', async () => {
+    const run = dragRun({ quality: { ...marked('poor', 'derived')!, speed_source: 'derived' } });
     await store(run);
     await open(run.id);
     const card = screen.getByTestId('results-quality');
     expect(card).toHaveTextContent('GPS signal: poor', { exact: false });
     expect(card).toHaveTextContent('Speeds worked out from positions: the receiver gave none.', { exact: false });
-    expect(card).toHaveTextContent('Left out of the record check and the learned model.', { exact: false });
+    expect(screen.getByTestId('results-counts')).toHaveTextContent(
+      'Not counted for records, best figures or boards: Speeds worked out from positions: the receiver gave none.',
+    );
     expect(screen.queryByText('✓ Model updated ✓')).toBeNull();
   });
 
-  it('shows a good mark without the left-out note, and the model update', async () => {
-    const run = dragRun({ quality: marked('good') });
+  it.each([
+    ['good', marked('good')],
+    // the phone's 1 Hz marks a run poor, and it counts all the same
+    ['poor for its fix rate', marked('poor', 'rate')],
+  ])('shows a mark %s with the run counted and the model update', async (_label, quality) => {
+    const run = dragRun({ quality });
     await store(run);
     await open(run.id);
-    expect(screen.getByTestId('results-quality')).toHaveTextContent('GPS signal: good', { exact: false });
-    expect(screen.queryByText('Left out of the record check and the learned model.')).toBeNull();
+    expect(screen.getByTestId('results-counts')).toHaveTextContent('Counts for records, best figures and boards.');
     expect(screen.getByText('✓ Model updated ✓')).toBeOnTheScreen();
   });
 

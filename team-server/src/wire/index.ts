@@ -174,6 +174,14 @@ export const RunSummarySchema = z.object({
   da: z.number().nullable(),
   date: z.number(),
   finish_ft: z.number().optional(),
+  /** false for a run whose figures are plainly wrong: it is kept but stays off the board */
+  ranked: z.boolean().optional(),
+  /** the strip's time slip (1-ft rollout) over the run's distance, s and mph */
+  strip_et: z.number().optional(),
+  strip_mph: z.number().optional(),
+  /** the run's average slope and its uncertainty, % */
+  slope_pct: z.number().optional(),
+  slope_uncertainty_pct: z.number().optional(),
 });
 export type RunSummary = z.infer<typeof RunSummarySchema>;
 

@@ -65,7 +65,12 @@ describe('a session on a generated circuit', () => {
     gps.emitAll(c.samples);
     const { laps, bestLap, lapCount } = engine.live;
     expect(lapCount).toBe(5);
-    laps.forEach((lap, i) => expect(Math.abs(lap.time_s - c.laps[i])).toBeLessThan(tolerance));
+    // the lap's own time, from the first fixes past the line, is up to one fix period off the true
+    // lap; the time at the line beside it is within the tolerance
+    laps.forEach((lap, i) => {
+      expect(Math.abs(lap.at_line_s - c.laps[i])).toBeLessThan(tolerance);
+      expect(Math.abs(lap.time_s - c.laps[i])).toBeLessThan(tolerance + 1 / rateHz);
+    });
     // the fastest factor
     expect(bestLap).toBe(laps[2].time_s);
   });
@@ -80,11 +85,13 @@ describe('a session on a generated circuit', () => {
     gps.emitAll(c.samples);
     // the last view before the third lap ends: nearly a whole lap behind the first, the best
     const beforeEnd = views[views.findIndex((v) => v.lapCount === 3) - 1];
-    expect(Math.abs(beforeEnd.delta! - (c.laps[2] - c.laps[0]))).toBeLessThan(tolerance + 0.01);
-    expect(Math.abs(beforeEnd.projected! - c.laps[2])).toBeLessThan(tolerance + 0.01);
-    // early in the lap the gap is still small: the reference is measured the way the lap is
+    // the gap and projection go by the laps' own times, each up to one 100 ms fix off
+    expect(Math.abs(beforeEnd.delta! - (c.laps[2] - c.laps[0]))).toBeLessThan(tolerance + 0.1);
+    expect(Math.abs(beforeEnd.projected! - c.laps[2])).toBeLessThan(tolerance + 0.1);
+    // early in the lap the gap is still small: the reference is measured the way the lap is, both
+    // from their first fix past the line
     const early = views.find((v) => v.lapCount === 2 && v.currentLap > 1)!;
-    expect(Math.abs(early.delta!)).toBeLessThan(0.1 + tolerance);
+    expect(Math.abs(early.delta!)).toBeLessThan(0.2 + tolerance);
   });
 
   it('calls a record lap on the first lap and on every lap at least as fast as the best', async () => {
@@ -131,8 +138,9 @@ describe('the projection from the circuit length', () => {
 
   it.each([
     ['none until 2 % of the lap is driven', 1.5, 0, null, null],
-    ['20 s / 0.25 once a quarter of 1.6 km is driven', 20, 0, 80, null],
-    ['and the gap to a 92 s target', 20, 78.5, 80, 1.5],
+    // the lap began at the first fix past the line, 0.05 s after the crossing
+    ['19.95 s / 0.25 once a quarter of 1.6 km is driven', 20, 0, 79.8, null],
+    ['and the gap to a 78.5 s target', 20, 78.5, 79.8, 1.3],
   ])('%s', async (_, t, target, projected, vsTarget) => {
     const { gps, engine } = rig({ length_km: 1.6, startFinish: line });
     engine.configure(ON, target);
@@ -203,8 +211,10 @@ describe('sources', () => {
       gps.emit({ lat: north ? 18.5001 : 18.4999, lon: -69.9, speed_mps: 30, time_ms: t + 100 });
     };
     pass(1000, true);
+    // round the circuit: a crossing counts once half of it is driven
+    gps.emit({ lat: 18.51, lon: -69.9, speed_mps: 30, time_ms: 31000 });
     pass(61000, false);
-    expect(engine.live.laps).toEqual([{ index: 1, time_s: 60 }]);
+    expect(engine.live.laps).toEqual([{ index: 1, time_s: 60, at_line_s: 60 }]);
     // beyond the marked line's western end
     gps.emit({ lat: 18.4999, lon: -69.90013, speed_mps: 30, time_ms: 62000 });
     gps.emit({ lat: 18.5001, lon: -69.90013, speed_mps: 30, time_ms: 62100 });
