@@ -7,9 +7,9 @@
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { DragData, LineSplits, RunFix, RunSlope, StripSlip, TraceSample, ZoneCurve } from '#/model/physics';
 import type { GpsSample } from '#/model/samples';
+import { estimateLaunch, runSlope, type SpeedPoint, splitsAt, stripSlip, traceFromZero } from '#/physics/launchTiming';
 import { computePace, type PaceResult } from '#/physics/pace';
 import { buildDragData, measuredZones } from '#/physics/raceModel';
-import { estimateLaunch, runSlope, type SpeedPoint, splitsAt, stripSlip, traceFromZero } from '#/physics/launchTiming';
 import { timeAtDistance } from '#/physics/splits';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 
