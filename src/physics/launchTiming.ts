@@ -29,7 +29,7 @@ export interface LaunchEstimate {
 }
 
 /** How far after the first fix over the launch speed the fit reaches, s. */
-export const FIT_AFTER_S = 0.3;
+export const FIT_AFTER_S = 0.4;
 /** How far before it, s. */
 export const FIT_BEFORE_S = 0.5;
 /** A fix before the launch joins the fit only once the car is plainly moving: this share of the launch speed. */
