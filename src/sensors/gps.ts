@@ -66,6 +66,7 @@ export class PhoneGPSProvider implements GpsProvider {
     this.previous = { lat, lon, time };
     const sample: GpsSample = { lat, lon, speed_mps: Math.max(0, speed ?? 0), time_ms: time };
     if (accuracy !== null) sample.accuracy = accuracy;
+    if (isFiniteNumber(fix.altitude)) sample.altitude_m = fix.altitude;
     if (!reported) sample.speed_derived = true;
     return sample;
   }

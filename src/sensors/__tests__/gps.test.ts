@@ -35,6 +35,15 @@ describe('PhoneGPSProvider', () => {
     expect(samples.map((s) => s.speed_derived === true)).toEqual([true, true, true, false, true]);
   });
 
+  it('passes on the altitude the platform gives, and leaves it out when it gives none', async () => {
+    const { loc, samples } = await started();
+    loc.fix({ altitude: 31.5, timestamp: 1000 });
+    loc.fix({ altitude: null, timestamp: 1100 });
+    loc.fix({ altitude: Number.NaN, timestamp: 1200 });
+    expect(samples.map((s) => s.altitude_m)).toEqual([31.5, undefined, undefined]);
+    expect(samples[1]).not.toHaveProperty('altitude_m');
+  });
+
   it('forgets the previous fix across a restart', async () => {
     const { gps, loc, samples } = await started();
     loc.fix({ latitude: 18.5, timestamp: 1000 });
