@@ -133,9 +133,11 @@ export function slopeText(run: Run, t: Dict): string | null {
   const pct = finiteOr(s.slope_pct);
   const u = finiteOr(s.uncertainty_pct);
   if (pct === undefined) return null;
-  const sign = pct < 0 ? '−' : pct > 0 ? '+' : '';
+  // the sign of what is shown: a slope that rounds to 0.0 has none
+  const shown = Math.abs(pct).toFixed(1);
+  const sign = Number(shown) === 0 ? '' : pct < 0 ? '−' : '+';
   const range = u !== undefined ? ` ± ${Math.abs(u).toFixed(1)} %` : '';
-  return `${t.results.slope} ${sign}${Math.abs(pct).toFixed(1)} %${range}`;
+  return `${t.results.slope} ${sign}${shown} %${range}`;
 }
 
 /** Whether the run counts for records, best figures and boards, and why not: null when it counts. */
