@@ -147,6 +147,64 @@ describe('layout', () => {
     else expect(screen.queryByTestId('results-at-line')).toBeNull();
   });
 
+  describe("the strip's time slip", () => {
+    const strip = {
+      rollout_ft: 1,
+      ft60: 1.8123,
+      ft330: 4.9,
+      ft660: 7.4021,
+      mph660: 92.14,
+      ft1320: 11.5234,
+      mph1320: 117.21,
+    };
+    const slipped = () => dragRun({ final_et_raw: 11.62, strip, slope: { slope_pct: -1.43, uncertainty_pct: 0.31 } });
+
+    it('shows it as a second, labelled slip, with the slope beside the conditions', async () => {
+      const run = slipped();
+      await store(run);
+      await open(run.id, { units: 'kmh' });
+      const card = screen.getByTestId('results-strip');
+      expect(card).toHaveTextContent('Strip (1-ft rollout)', { exact: false });
+      expect(card).toHaveTextContent('60ft1.81 s', { exact: false });
+      expect(card).toHaveTextContent('1/8 ET7.40 sMPH148 KMH', { exact: false });
+      // 1000 ft was not reached by this record
+      expect(card).toHaveTextContent('1000ft—1/4 ET11.52 sMPH189 KMH', { exact: false });
+      expect(screen.getByTestId('results-slope')).toHaveTextContent('Slope −1.4 % ± 0.3 %');
+    });
+
+    it.each([
+      ['left out of the shared picture by default', {}, null],
+      [
+        'in the shared picture when the setting asks',
+        { share_strip_slip: true },
+        'Strip (1-ft rollout) 11.52 s @ 117 MPH',
+      ],
+    ])('is %s', async (_label, settings, line) => {
+      const run = slipped();
+      await store(run);
+      await open(run.id, settings);
+      if (line) expect(screen.getByTestId('results-share-strip')).toHaveTextContent(line);
+      else expect(screen.queryByTestId('results-share-strip')).toBeNull();
+    });
+
+    it('is not shown for a run stored without one', async () => {
+      const run = dragRun();
+      await store(run);
+      await open(run.id);
+      expect(screen.queryByTestId('results-strip')).toBeNull();
+      expect(screen.queryByTestId('results-slope')).toBeNull();
+    });
+  });
+
+  it('says a run timed over another distance than its mode does not count', async () => {
+    const run = dragRun({ finish_ft: 1000 });
+    await store(run);
+    await open(run.id);
+    expect(screen.getByTestId('results-counts')).toHaveTextContent(
+      'Not counted for records, best figures or boards: Timed over another distance than its mode’s.',
+    );
+  });
+
   it('an unknown run id shows only the title, without a back control', async () => {
     await store(dragRun());
     await renderScreen('Results', ResultsScreen, {
