@@ -1,3 +1,5 @@
+import { haversineFt } from '#/physics/geo';
+import { crossingFraction, LapTimer, segmentsIntersect } from '#/race/trackday/lapTimer';
 import {
   referenceTime,
   TrackDayEngine,
@@ -5,6 +7,7 @@ import {
   type TrackDayLive,
   LINE_FIX_WAIT_MS,
 } from '#/race/trackday/TrackDayEngine';
+import { trackDayRecord } from '#/race/trackday/trackDayRun';
 import type { Track } from '#/storage/places';
 import { generateCircuit } from '#/test/circuitTrace';
 import { FakeGps } from '#/test/fakeSources';
@@ -121,6 +124,49 @@ describe('a session on a generated circuit', () => {
     expect(views.filter((v) => v.lapCount === 0).every((v) => v.projected === null)).toBe(true);
     const second = views.filter((v) => v.lapCount === 1 && v.currentLap > 5);
     expect(second.every((v) => v.projected !== null && Math.abs(v.projected - c.laps[1]) < 0.05)).toBe(true);
+  });
+});
+
+describe('position jitter across the line after a 90 s lap', () => {
+  it.each([
+    ['on a circuit of known length', 3.15],
+    ['on a circuit whose length is not known', 0],
+  ])('is no lap %s: one lap, one record callout, the same reference and stored best', async (_label, lengthKm) => {
+    const c = generateCircuit({ lengthKm: 3.15, laps: 1, speedMps: 35, swing: 0, seed: 4 });
+    const { gps, engine, cues } = rig({ length_km: lengthKm, startFinish: c.line });
+    await engine.arm();
+    gps.emitAll(c.samples);
+    expect(engine.live.lapCount).toBe(1);
+    const lap = engine.live.laps[0];
+    // the step that ended the lap, and where it cut the line
+    const P = (f: { lat: number; lon: number }) => ({ x: f.lon, y: f.lat });
+    const [A, B] = [P({ lat: c.line.lat1, lon: c.line.lon1 }), P({ lat: c.line.lat2, lon: c.line.lon2 })];
+    const k = c.samples.findLastIndex((f, n) => n > 0 && segmentsIntersect(P(c.samples[n - 1]), P(f), A, B));
+    const [from, to] = [c.samples[k - 1], c.samples[k]];
+    const share = crossingFraction(P(from), P(to), A, B);
+    const stepFt = haversineFt(from.lat, from.lon, to.lat, to.lon);
+    const along = (ft: number) => ({
+      lat: from.lat + (to.lat - from.lat) * (share + ft / stepFt),
+      lon: from.lon + (to.lon - from.lon) * (share + ft / stepFt),
+    });
+    // then two fixes about 1 m either side of it, back and forth, 100 ms apart
+    const t = c.samples[c.samples.length - 1].time_ms;
+    gps.emit({ ...along(-3.3), speed_mps: 1, time_ms: t + 100 });
+    gps.emit({ ...along(3.3), speed_mps: 1, time_ms: t + 200 });
+    // the same fixes on a line with no minimum lap would make two more laps
+    const bare = new LapTimer(c.line, 1);
+    for (const f of c.samples) bare.push(f);
+    bare.push({ ...along(-3.3), time_ms: t + 100 });
+    bare.push({ ...along(3.3), time_ms: t + 200 });
+    expect(bare.laps.length).toBe(3);
+    expect(engine.live.lapCount).toBe(1);
+    expect(engine.live.bestLap).toBe(lap.time_s);
+    expect(lap.time_s).toBeGreaterThan(80);
+    expect(cues).toEqual(['lapRecord']);
+    engine.finish();
+    expect(trackDayRecord(engine.result!, { id: 't', name: 'T' }).best_lap_s).toBe(
+      Math.round(lap.time_s * 1000) / 1000,
+    );
   });
 });
 
