@@ -116,6 +116,30 @@ describe('runSummary', () => {
       } as Run,
       { et: 83.4, trap: 98, da: null },
     ],
+    [
+      'drag run with its strip slip and slope',
+      {
+        ...dragRun(),
+        strip: { rollout_ft: 1, ft660: 7.4, mph660: 92.1, ft1320: 11.52, mph1320: 117.2 },
+        slope: { slope_pct: -1.4, uncertainty_pct: 0.3 },
+      },
+      {
+        et: 12,
+        et_line: 11.95,
+        trap: 110.4,
+        da: 3100,
+        finish_ft: 1320,
+        strip_et: 11.52,
+        strip_mph: 117.2,
+        slope_pct: -1.4,
+        slope_uncertainty_pct: 0.3,
+      },
+    ],
+    [
+      'drag run with speeds from positions only, off the board',
+      { ...dragRun(), quality: { mark: 'poor', reason: 'derived', speed_source: 'derived' } as Run['quality'] },
+      { et: 12, et_line: 11.95, trap: 110.4, da: 3100, finish_ft: 1320, ranked: false },
+    ],
   ])('of a %s run', (_, run, expected) => {
     expect(runSummary(run, car, 'Ana')).toEqual({
       id: run.id,
