@@ -267,7 +267,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
             ) : null}
             <Text style={styles.under}>{`${speedText(finiteOr(run.trap_speed_mph), units)} ${unit}`}</Text>
             {sharedStrip ? (
-              <Text style={styles.atLine} testID="results-share-strip">
+              <Text style={[styles.atLine, styles.centred]} testID="results-share-strip">
                 {sharedStrip}
               </Text>
             ) : null}
@@ -454,6 +454,7 @@ const styles = StyleSheet.create({
   figure: { alignItems: 'center' },
   big: { fontWeight: fontWeight.black },
   atLine: monoStyle(fontSize.body, colors.textMuted),
+  centred: { textAlign: 'center' },
   exports: { gap: spacing.md },
   qualityMark: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
   qualityReason: { color: colors.textMuted, fontSize: fontSize.small },

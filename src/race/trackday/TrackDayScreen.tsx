@@ -201,7 +201,7 @@ function LapRow({ lap, best, t }: { lap: Lap; best: number | null; t: Dict }) {
           {`${formatSeconds(lap.time_s)} s ${isBest ? '⚡' : ''}`}
         </Text>
         {Number.isFinite(lap.at_line_s) ? (
-          <Text style={styles.atLine} testID={`trackday-lap-${lap.index}-line`}>
+          <Text style={styles.atLine} testID={`trackday-at-line-${lap.index}`}>
             {`${t.results.atLine} ${formatSeconds(lap.at_line_s)} s`}
           </Text>
         ) : null}

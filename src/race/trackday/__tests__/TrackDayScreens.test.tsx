@@ -155,7 +155,7 @@ describe('TrackDay', () => {
     expect(within(screen.getByTestId('trackday-lap-3')).getByText(/⚡/)).toBeOnTheScreen();
     expect(within(screen.getByTestId('trackday-lap-1')).queryByText(/⚡/)).toBeNull();
     // under each lap, its time at the line
-    expect(screen.getByTestId('trackday-lap-1-line')).toHaveTextContent(/^at the line \d+\.\d\d s$/);
+    expect(screen.getByTestId('trackday-at-line-1')).toHaveTextContent(/^at the line \d+\.\d\d s$/);
     expect(src.cues).toEqual(['lapRecord', 'lapRecord']);
 
     await act(async () => {
