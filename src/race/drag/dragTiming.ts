@@ -7,7 +7,15 @@
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { DragData, LineSplits, RunFix, RunSlope, StripSlip, TraceSample, ZoneCurve } from '#/model/physics';
 import type { GpsSample } from '#/model/samples';
-import { estimateLaunch, runSlope, type SpeedPoint, splitsAt, stripSlip, traceFromZero } from '#/physics/launchTiming';
+import {
+  estimateLaunch,
+  FIT_AFTER_S,
+  runSlope,
+  type SpeedPoint,
+  splitsAt,
+  stripSlip,
+  traceFromZero,
+} from '#/physics/launchTiming';
 import { computePace, type PaceResult } from '#/physics/pace';
 import { buildDragData, measuredZones } from '#/physics/raceModel';
 import { timeAtDistance } from '#/physics/splits';
@@ -164,7 +172,11 @@ export class DragTiming {
     const launchFps = (setup.launchMph / MPS_TO_MPH) * MPS_TO_FPS;
     const launchMs = this.launchMs ?? 0;
     const before: SpeedPoint[] = this.before.map((p) => ({ t: (p.ms - launchMs) / 1000, v: p.v }));
-    const after: SpeedPoint[] = trace.slice(1).map((p) => ({ t: p.time_ms / 1000, v: p.speed_fps }));
+    // only the first moments after the launch fix are fitted
+    const after: SpeedPoint[] = [];
+    for (let i = 1; i < trace.length && trace[i].time_ms <= FIT_AFTER_S * 1000; i++) {
+      after.push({ t: trace[i].time_ms / 1000, v: trace[i].speed_fps });
+    }
     const launch = after.length > 0 ? estimateLaunch(before, after, launchFps) : { zero: 0, accel: null };
     const fromZero = traceFromZero(trace.slice(1), launch.zero * 1000, launchFps);
     const altitudes = [];
