@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AdminConfig, ModeEntry, ModeId } from '#/storage/settings';
+import type { AdminConfig, ModeEntry } from '#/model/settings';
 import { StorageManager, mergeAdminConfig } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
 import {
@@ -19,6 +19,7 @@ import {
   notify,
   spacing,
 } from '#/ui';
+import type { ModeId } from '#wire';
 
 import { ADMIN_MODES, AdminLocked, MODE_EMOJI, failureText, useAdminSession } from './adminShared';
 

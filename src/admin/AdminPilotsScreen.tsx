@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Pilot } from '#/model/session';
 import { Api } from '#/teamApi/Api';
-import type { Pilot } from '#/teamApi/types';
 import {
   AppHeader,
   Badge,

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { newId } from '#/lib/ids';
-import type { AdminConfig } from '#/storage/settings';
+import type { AdminConfig } from '#/model/settings';
 import { mergeAdminConfig } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
 import {

@@ -1,7 +1,7 @@
 /** The administration screens' list and form rules, apart from their drawing. */
-import type { Track } from '#/storage/places';
-import type { ModeId } from '#/storage/settings';
-import type { Pilot, Role, RunSummary } from '#/teamApi/types';
+import type { Track } from '#/model/places';
+import type { Pilot, Role, RunSummary } from '#/model/session';
+import type { ModeId } from '#wire';
 
 /** A chip tapped again leaves the selection; a new one goes at the end. */
 export function toggleMode(selected: readonly ModeId[], id: ModeId): ModeId[] {

@@ -6,8 +6,6 @@ import { isFiniteNumber } from '#/lib/numbers';
 import { blePermissionHost, createCentral } from '#/platform/ble';
 import type { BleCentral, BleDevice, PermissionHost, Removable, ScanRequest } from '#/platform/ble.types';
 
-export type { BleCentral, BleDevice, PermissionHost } from '#/platform/ble.types';
-
 export const BLE_PERMISSIONS_DENIED = 'Permisos Bluetooth denegados';
 export const BLE_POWERED_OFF = 'Enciende el Bluetooth';
 export const BLE_UNSUPPORTED = 'Bluetooth LE no disponible en este dispositivo o navegador';

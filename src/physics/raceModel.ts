@@ -2,8 +2,8 @@
  * What the race screens and the drag run engine ask of the physics: the zone curve a car should
  * follow in today's air, its predicted ET, and after a run the timeslip and the measured zones.
  */
+import type { Car } from '#/model/car';
 import type { Conditions, DragData, TraceSample, ZoneCurve } from '#/model/physics';
-import type { Car } from '#/storage/car';
 
 import { applyDA, baselineCurve, blendModel, normalizeToDA0 } from './learnedModel';
 import { projectET } from './pace';

@@ -6,34 +6,9 @@
  * speeds made from positions only.
  */
 import type { RunFix, RunSlope } from '#/model/physics';
+import type { QualityMark, QualityReason, RunQuality, SpeedSource } from '#/model/run';
 
 import { steepSlope } from './launchTiming';
-
-export type QualityMark = 'good' | 'fair' | 'poor';
-export type QualityReason =
-  'ok' | 'few' | 'order' | 'jump' | 'derived' | 'rate' | 'gap' | 'accuracy' | 'satellites' | 'hdop' | 'slope';
-export type SpeedSource = 'receiver' | 'derived' | 'mixed';
-
-export interface RunQuality {
-  mark: QualityMark;
-  /** the first limit the run missed, worst first; "ok" when none */
-  reason: QualityReason;
-  /** every limit the run missed, worst first, a steep slope last; absent in marks of older runs */
-  reasons?: QualityReason[];
-  /** how many fixes the run had */
-  fixes?: number;
-  fix_rate_hz: number;
-  longest_gap_ms: number;
-  /** metres; null when no fix reported one */
-  worst_accuracy_m: number | null;
-  /** fixes whose time is not after the previous fix's */
-  out_of_order: number;
-  /** fixes whose speed change since the previous one needs an acceleration no car makes */
-  implausible: number;
-  speed_source: SpeedSource;
-  min_satellites: number | null;
-  max_hdop: number | null;
-}
 
 /** 4 g: beyond the launch of any car on the street or the strip, well below a multipath jump. */
 export const MAX_ACCEL_MPS2 = 4 * 9.80665;

@@ -4,9 +4,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Dict } from '#/i18n';
+import type { Settings } from '#/model/settings';
 import type { RootStackParamList } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
-import type { Settings } from '#/storage/settings';
 import { Button } from '#/ui';
 
 interface CameraButtonProps {

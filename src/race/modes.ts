@@ -3,11 +3,12 @@
  * opens, and which of them a pilot sees.
  */
 import type { Dict } from '#/i18n';
+import type { Session } from '#/model/session';
+import type { AdminConfig, DistanceMode, ModeEntry } from '#/model/settings';
 import { MODE_ICON } from '#/review/modeIcon';
 import type { RootStackParamList } from '#/state/navigation';
-import type { AdminConfig, DistanceMode, ModeEntry, ModeId } from '#/storage/settings';
-import type { Session } from '#/teamApi/types';
 import { type IconName, colors, modeColors } from '#/ui';
+import type { ModeId } from '#wire';
 
 interface RaceModeCardBase {
   id: ModeId;

@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Car } from '#/garage/car';
 import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
+import type { Car } from '#/model/car';
+import type { Run } from '#/model/run';
 import { formatSeconds, ZONE_FT } from '#/physics/units';
 import { useApp } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { useT } from '#/state/useT';
-import type { Run } from '#/storage/run';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,

@@ -5,7 +5,8 @@ import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { StripSlip } from '#/model/physics';
-import { isLeftOut, type RunQuality } from '#/physics/runQuality';
+import type { RunQuality, Run } from '#/model/run';
+import { isLeftOut } from '#/physics/runQuality';
 import { formatSeconds } from '#/physics/units';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
@@ -14,7 +15,6 @@ import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
 import { useT } from '#/state/useT';
-import type { Run } from '#/storage/run';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,

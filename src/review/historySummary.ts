@@ -1,7 +1,7 @@
 /** The history's summary tiles over the runs on view. */
 import { finiteOr } from '#/lib/numbers';
+import type { Run } from '#/model/run';
 import { isLeftOut } from '#/physics/runQuality';
-import type { Run } from '#/storage/run';
 
 import { isDragMode } from './runFigures';
 

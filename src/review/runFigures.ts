@@ -5,9 +5,9 @@
 import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import type { StripSlip } from '#/model/physics';
+import type { Run } from '#/model/run';
 import { isLeftOut, leftOutReason } from '#/physics/runQuality';
 import { formatSeconds } from '#/physics/units';
-import type { Run } from '#/storage/run';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 

@@ -5,12 +5,12 @@ import { isBleSupported } from '#/devices/ble';
 import { OBD_ADAPTERS } from '#/devices/obd';
 import type { Dict } from '#/i18n';
 import { APP_VERSION } from '#/lib/version';
+import type { Settings } from '#/model/settings';
 import { runtime } from '#/platform/runtime';
 import { useApp } from '#/state/AppProvider';
 import type { TabScreenProps } from '#/state/navigation';
 import { resetRootTo, useRouteExists } from '#/state/routes';
 import { useT } from '#/state/useT';
-import type { Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,

@@ -1,9 +1,9 @@
 /** Everything the pilot has on this phone, as one JSON text to keep or send. */
-import type { Car } from '#/garage/car';
+import type { Car } from '#/model/car';
+import type { Run } from '#/model/run';
+import type { Settings } from '#/model/settings';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
-import type { Run } from '#/storage/run';
-import type { Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 
 export const EXPORT_FILE = 'velquor-export.json';

@@ -5,10 +5,10 @@
  */
 import { type ReactNode, useContext, useMemo } from 'react';
 
-import type { Car } from '#/garage/car';
+import type { Car } from '#/model/car';
 import type { Conditions } from '#/model/physics';
-import type { AdminConfig, Settings } from '#/storage/settings';
-import type { Session } from '#/teamApi/types';
+import type { Session } from '#/model/session';
+import type { AdminConfig, Settings } from '#/model/settings';
 
 import { CarsContext, CarsProvider } from './CarsProvider';
 import { ConditionsContext, ConditionsProvider } from './ConditionsProvider';

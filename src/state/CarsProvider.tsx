@@ -1,7 +1,7 @@
 /** The signed-in pilot's cars and which one is active. */
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
-import type { Car } from '#/garage/car';
+import type { Car } from '#/model/car';
 import { StorageManager } from '#/storage/StorageManager';
 
 export interface CarsState {

@@ -7,11 +7,11 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 
 import { AudioManager } from '#/audio/AudioManager';
 import { deployment } from '#/lib/config';
-import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/storage/settings';
+import type { Session } from '#/model/session';
+import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/model/settings';
 import { mergeAdminConfig, StorageManager } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
 import { AuthManager, setLocalCodes } from '#/teamApi/AuthManager';
-import type { Session } from '#/teamApi/types';
 
 import { useCars } from './CarsProvider';
 import { useConditions } from './ConditionsProvider';

@@ -3,8 +3,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Vehicle } from '#/garage/vehicles';
-import type { DistanceMode } from '#/storage/settings';
+import type { Vehicle } from '#/model/car';
+import type { DistanceMode } from '#/model/settings';
 
 export type TabParamList = {
   Run: undefined;

@@ -5,9 +5,9 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
+import type { Session } from '#/model/session';
 import { onNetworkReturn } from '#/platform/network';
 import { RunUploads } from '#/services/runUploads';
-import type { Session } from '#/teamApi/types';
 
 export function useRunUploads(ready: boolean, session: Session | null): void {
   const pilot = session?.pilot_id ?? null;

@@ -4,16 +4,16 @@
  */
 import { t as currentDict } from '#/i18n';
 import { deployment, type LocalCodeTable } from '#/lib/config';
+import type { Role, Session } from '#/model/session';
 import { httpRequest } from '#/platform/http';
 import { randomBytes } from '#/platform/random';
 import { secure } from '#/platform/secure';
-import type { ModeId } from '#/storage/settings';
 import { StorageManager, setActivePilot } from '#/storage/StorageManager';
+import type { ModeId } from '#wire';
 
 import { Api } from './Api';
 import { SALT_LEN, hashCode, verifyCode } from './codeHash';
 import { retryAfterMinutes } from './retryAfter';
-import type { Role, Session } from './types';
 
 export const AUTH_ENDPOINT: string | null = deployment.apiBase ? `${deployment.apiBase}/auth/validate` : null;
 export const AUTH_TIMEOUT_MS = 5000;

@@ -11,14 +11,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { TabName } from '#/app/MainTabs';
 import RootNavigator from '#/app/RootNavigator';
-import type { Car } from '#/garage/car';
-import { resetLearnedModel } from '#/garage/car';
+import type { Car } from '#/model/car';
+import type { Run } from '#/model/run';
+import type { Session } from '#/model/session';
+import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
+import { resetLearnedModel } from '#/physics/learnedModel';
 import { AppProvider } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
-import type { Run } from '#/storage/run';
-import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
 import { setActivePilot, StorageManager } from '#/storage/StorageManager';
-import type { Session } from '#/teamApi/types';
 import { DialogHost, navTheme } from '#/ui';
 
 export interface AppSeed {

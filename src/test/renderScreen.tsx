@@ -10,11 +10,11 @@ import { render, type RenderResult, waitFor } from '@testing-library/react-nativ
 import { type ComponentType, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import type { Session } from '#/model/session';
+import type { Settings } from '#/model/settings';
 import { type AppState, AppProvider, useApp } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
-import type { Settings } from '#/storage/settings';
 import { StorageManager, setActivePilot } from '#/storage/StorageManager';
-import type { Session } from '#/teamApi/types';
 import { DialogHost, navTheme } from '#/ui';
 
 export type RouteName = keyof RootStackParamList;

@@ -110,10 +110,9 @@ for (const backend of BACKENDS) {
       ] as const) {
         assert.equal((await push(token, run)).statusCode, 201);
       }
-      const listed = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json() as Record<
-        string,
-        unknown
-      >[];
+      const listed = (
+        await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })
+      ).json() as Record<string, unknown>[];
       const byId = (id: string) => listed.find((r) => r.id === id)!;
       assert.deepEqual(
         [byId('run-strip-1').strip_et, byId('run-strip-1').strip_mph, byId('run-strip-1').slope_pct],

@@ -5,9 +5,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import type { RunSummary, Session } from '#/model/session';
 import type { Api as ApiType } from '#/teamApi/Api';
 import type { AuthManager as AuthManagerType } from '#/teamApi/AuthManager';
-import type { RunSummary, Session } from '#/teamApi/types';
 import { startAppOnServer } from '#/test/appOnServer';
 import type * as RenderScreen from '#/test/renderScreen';
 import type { TeamServer } from '#/test/teamServer';

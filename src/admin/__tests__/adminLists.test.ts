@@ -8,10 +8,10 @@ import {
   upsertTrack,
 } from '#/admin/adminLists';
 import { failureReason } from '#/admin/adminShared';
-import { en } from '#/i18n';
-import type { Track } from '#/storage/places';
-import type { ModeId } from '#/storage/settings';
+import { en } from '#/i18n/en';
+import type { Track } from '#/model/places';
 import { AnswerShapeError, HttpError, NoServerError } from '#/teamApi/Api';
+import type { ModeId } from '#wire';
 
 describe('mode chips', () => {
   it.each<[string, ModeId[], ModeId[]]>([

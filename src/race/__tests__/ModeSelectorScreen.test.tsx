@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import type { Session } from '#/model/session';
+import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/model/settings';
 import ModeSelectorScreen from '#/race/ModeSelectorScreen';
 import { ConditionsManager } from '#/services/conditions';
 import type { TabParamList } from '#/state/navigation';
-import { type AdminConfig, DEFAULT_ADMIN_CONFIG, type ModeId } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
-import type { Session } from '#/teamApi/types';
 import { testCar, testConditions } from '#/test/raceFixtures';
 import {
   type RenderedScreen,
@@ -18,6 +18,7 @@ import {
   TEST_SESSION,
   waitForRoute,
 } from '#/test/renderScreen';
+import { type ModeId } from '#wire';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 

@@ -3,9 +3,9 @@
  * length) is kept with its finish distance and stays out of that mode's boards and records.
  */
 import { bestEtByCar } from '#/garage/garageFigures';
+import type { Run } from '#/model/run';
 import { buildDragRun, persistRun } from '#/race/persistRun';
 import { isNewRecord } from '#/review/runFigures';
-import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
 import { FakeGps } from '#/test/fakeSources';

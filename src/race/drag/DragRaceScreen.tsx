@@ -7,6 +7,7 @@ import { useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Dict } from '#/i18n';
+import type { DistanceMode } from '#/model/settings';
 import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
@@ -18,7 +19,6 @@ import { useRaceRun } from '#/race/useRunSaver';
 import { useApp } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { useT } from '#/state/useT';
-import type { DistanceMode } from '#/storage/settings';
 import {
   AppHeader,
   Button,

@@ -8,17 +8,17 @@
  * live record, already holding that sample.
  */
 import type { CueName } from '#/audio/AudioManager';
-import type { Car } from '#/garage/car';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import type { Car } from '#/model/car';
 import type { Conditions, PaceState } from '#/model/physics';
 import type { GForceSummary, GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/model/samples';
+import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
 import { accuracyOk, GPS_OK_M } from '#/physics/geo';
 import { buildRaceZones } from '#/physics/raceModel';
 import { MPS_TO_MPH } from '#/physics/units';
 import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
 import { GForceAccumulator } from '#/sensors/gforce';
-import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
 
 import { DragTiming, sampleSpeed, type TimingFigures } from './dragTiming';
 

@@ -4,8 +4,8 @@
  */
 import { useState } from 'react';
 
+import type { Strip } from '#/model/places';
 import { useApp } from '#/state/AppProvider';
-import type { Strip } from '#/storage/places';
 
 import { DistanceField } from './DistanceField';
 import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from './strips';

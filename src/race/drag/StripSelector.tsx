@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { newId } from '#/lib/ids';
 import { isFiniteNumber } from '#/lib/numbers';
+import type { Strip } from '#/model/places';
 import { useT } from '#/state/useT';
-import type { Strip } from '#/storage/places';
 import { StorageManager } from '#/storage/StorageManager';
 import { Button, Chip, Row, SectionTitle, TextField, colors, confirmAction, fontSize, fontWeight, spacing } from '#/ui';
 

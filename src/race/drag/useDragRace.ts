@@ -4,7 +4,7 @@
  */
 import { useCallback } from 'react';
 
-import type { Car } from '#/garage/car';
+import type { Car } from '#/model/car';
 import type { Conditions } from '#/model/physics';
 import { useRaceSources } from '#/race/raceSources';
 import { useEngine } from '#/race/useEngine';

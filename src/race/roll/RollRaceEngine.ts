@@ -5,10 +5,10 @@
  */
 import type { CueName } from '#/audio/AudioManager';
 import type { GpsProvider, GpsSample } from '#/model/samples';
+import type { Settings } from '#/model/settings';
 import { accuracyOk, GPS_OK_M } from '#/physics/geo';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
-import type { Settings } from '#/storage/settings';
 
 /** 'running' is the timed part, from the start cue to the line, as a drag run's is from the launch. */
 export type RollPhase = 'idle' | 'approach' | 'ready' | 'running' | 'done';

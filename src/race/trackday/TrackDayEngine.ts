@@ -9,12 +9,12 @@
  * cursor that moves forward through the lap, and thins a trace that a stopped car would grow.
  */
 import type { CueName } from '#/audio/AudioManager';
+import type { Track } from '#/model/places';
 import type { GpsProvider, GpsSample } from '#/model/samples';
+import type { Settings } from '#/model/settings';
 import { accuracyOk, GPS_OK_M, haversineFt } from '#/physics/geo';
 import { MPS_TO_MPH } from '#/physics/units';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
-import type { Track } from '#/storage/places';
-import type { Settings } from '#/storage/settings';
 
 import { type FinishLine, type Lap, LapTimer } from './lapTimer';
 

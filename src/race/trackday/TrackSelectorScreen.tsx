@@ -5,10 +5,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Dict } from '#/i18n';
+import type { Track } from '#/model/places';
 import { useApp } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { useT } from '#/state/useT';
-import type { Track } from '#/storage/places';
 import { AppHeader, Badge, Card, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
 
 import { trackList } from './tracks';

@@ -1,9 +1,9 @@
 /** A finished track-day session as a stored run. */
-import type { Car } from '#/garage/car';
 import { newId } from '#/lib/ids';
+import type { Car } from '#/model/car';
 import type { Conditions } from '#/model/physics';
-import type { Track } from '#/storage/places';
-import type { Run } from '#/storage/run';
+import type { Track } from '#/model/places';
+import type { Run } from '#/model/run';
 
 import type { Lap } from './lapTimer';
 import type { TrackDayLive } from './TrackDayEngine';

@@ -5,9 +5,9 @@
  */
 import { useCallback } from 'react';
 
+import type { Track } from '#/model/places';
 import { useRaceSources } from '#/race/raceSources';
 import { useEngine } from '#/race/useEngine';
-import type { Track } from '#/storage/places';
 
 import { type TrackDayDeps, TrackDayEngine, type TrackDayLive, type TrackDaySettings } from './TrackDayEngine';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { Session } from '#/model/session';
+import type { LeaderboardEntry } from '#/model/settings';
 import { httpRequest } from '#/platform/http';
 import RankingScreen from '#/review/RankingScreen';
-import type { LeaderboardEntry } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
-import type { Session } from '#/teamApi/types';
 import { renderScreen } from '#/test/renderScreen';
 
 jest.mock('#/lib/config', () => ({

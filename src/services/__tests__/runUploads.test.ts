@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 
+import type { RunSummary, Session } from '#/model/session';
 import { RunUploader } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
-import type { RunSummary, Session } from '#/teamApi/types';
 
 const summary = (id: string): RunSummary => ({
   id,

@@ -1,11 +1,12 @@
 /** The settings tab inside the whole app: every change written at once, code change, data and sign-out. */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { en, es } from '#/i18n';
-import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
+import { es } from '#/i18n';
+import { en } from '#/i18n/en';
+import type { Session } from '#/model/session';
+import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
-import type { Session } from '#/teamApi/types';
 import { sharing } from '#/test/fakeSharing';
 import { kvFaults } from '#/test/memoryKv';
 import { makeCar, makeRun, mountApp, openTab, PILOT, recordAlerts, settle, stackRoutes } from '#/test/mountApp';

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 
 import { AudioManager } from '#/audio/AudioManager';
 import { getLang } from '#/i18n';
+import { DEFAULT_ADMIN_CONFIG, DEFAULT_SETTINGS } from '#/model/settings';
 import { httpRequest } from '#/platform/http';
 import { AppProvider, useApp } from '#/state/AppProvider';
-import { DEFAULT_ADMIN_CONFIG, DEFAULT_SETTINGS } from '#/storage/settings';
 import { KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
 import { blankCar } from '#/test/cars';
 import { kvData } from '#/test/memoryKv';

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import type { Session } from '#/model/session';
 import { RunUploads } from '#/services/runUploads';
 import { useRunUploads } from '#/state/useRunUploads';
-import type { Session } from '#/teamApi/types';
 import { networkReturns } from '#/test/fakeNetwork';
 
 const ANA: Session = { pilot_id: 'P7', name: 'Ana', role: 'pilot', token: 'tok', logged_at: 1 };

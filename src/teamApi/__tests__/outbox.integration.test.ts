@@ -2,12 +2,12 @@
  * Runs made while the real team server is stopped, or frozen so that it answers nothing, reach
  * it by themselves once it answers again, each stored once.
  */
+import type { Session } from '#/model/session';
 import type * as Persist from '#/race/persistRun';
 import type * as UploadsModule from '#/services/runUploads';
 import type { StorageManager as StorageManagerType } from '#/storage/StorageManager';
 import type { Api as ApiType } from '#/teamApi/Api';
 import type { AuthManager as AuthManagerType } from '#/teamApi/AuthManager';
-import type { Session } from '#/teamApi/types';
 import { startAppOnServer } from '#/test/appOnServer';
 import { dragRun, testCar } from '#/test/runs';
 import type { TeamServer } from '#/test/teamServer';

@@ -2,13 +2,13 @@
  * The app's `Api` and `AuthManager` against the real team server (its own command line, a
  * throwaway SQLite database, a free port): what the app relies on the server to answer.
  */
+import type { RunSummary } from '#/model/session';
+import type { AdminConfig } from '#/model/settings';
 import type * as Persist from '#/race/persistRun';
 import type * as Uploads from '#/services/runUploads';
-import type { AdminConfig } from '#/storage/settings';
 import type { StorageManager as StorageManagerType } from '#/storage/StorageManager';
 import type { Api as ApiType } from '#/teamApi/Api';
 import type { AuthManager as AuthManagerType } from '#/teamApi/AuthManager';
-import type { RunSummary } from '#/teamApi/types';
 import { startAppOnServer } from '#/test/appOnServer';
 import { dragRun, testCar } from '#/test/runs';
 import type { TeamServer } from '#/test/teamServer';

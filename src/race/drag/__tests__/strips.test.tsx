@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Text } from 'react-native';
 
+import type { Strip } from '#/model/places';
 import { DragStripDB, findStrip } from '#/race/drag/strips';
 import { StripSelector, type StripSelectorProps } from '#/race/drag/StripSelector';
-import type { Strip } from '#/storage/places';
 import { KEYS, StorageManager, setActivePilot } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';

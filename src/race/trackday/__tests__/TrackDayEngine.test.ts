@@ -1,3 +1,4 @@
+import type { Track } from '#/model/places';
 import { haversineFt } from '#/physics/geo';
 import { crossingFraction, LapTimer, segmentsIntersect } from '#/race/trackday/lapTimer';
 import {
@@ -8,7 +9,6 @@ import {
   LINE_FIX_WAIT_MS,
 } from '#/race/trackday/TrackDayEngine';
 import { trackDayRecord } from '#/race/trackday/trackDayRun';
-import type { Track } from '#/storage/places';
 import { generateCircuit } from '#/test/circuitTrace';
 import { FakeGps } from '#/test/fakeSources';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import type { Track } from '#/model/places';
+import { DEFAULT_ADMIN_CONFIG, type Settings } from '#/model/settings';
 import { RaceSourcesContext } from '#/race/raceSources';
 import type { TrackDayDeps } from '#/race/trackday/TrackDayEngine';
 import TrackDayScreen from '#/race/trackday/TrackDayScreen';
 import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
 import type { RootScreenProps, RootStackParamList } from '#/state/navigation';
-import type { Track } from '#/storage/places';
-import { DEFAULT_ADMIN_CONFIG, type Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { generateCircuit } from '#/test/circuitTrace';
 import { keepAwake } from '#/test/fakeKeepAwake';

@@ -1,5 +1,5 @@
+import type { Track } from '#/model/places';
 import { findTrack, lookupTrack, TrackDB, trackList } from '#/race/trackday/tracks';
-import type { Track } from '#/storage/places';
 import { teamTrack } from '#/test/trackFixtures';
 
 describe('TrackDB', () => {

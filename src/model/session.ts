@@ -1,6 +1,6 @@
-import type { ModeId, Role } from '#wire';
+import type { LeaderboardRow as TeamLeaderboardRow, ModeId, Role, RunSummary } from '#wire';
 
-export type { LeaderboardRow as TeamLeaderboardRow, Role, RunSummary } from '#wire';
+export type { Role, RunSummary, TeamLeaderboardRow };
 
 export interface Session {
   pilot_id: string;
@@ -31,4 +31,16 @@ export interface LocalPilot {
   name?: string;
   role?: Role;
   allowed_modes?: ModeId[];
+}
+
+/** A run the team server has not accepted yet, in the pilot's outbox. */
+export interface OutboxEntry {
+  id: string;
+  summary: RunSummary;
+}
+
+export interface CachedTeamBoard {
+  rows: TeamLeaderboardRow[];
+  /** ms since 1970 when the server gave it */
+  fetched_at: number;
 }
