@@ -36,6 +36,10 @@ export interface DragLive {
   /** latest forward g, signed */
   gForce: number;
   gpsOk: boolean;
+  /** the latest sample's accuracy radius, m; null when it gave none, or before the first */
+  accuracyM: number | null;
+  /** samples received since arming: a screen tells from it whether fixes still come */
+  fixes: number;
 }
 
 export interface GPoint {
@@ -87,6 +91,8 @@ export const INITIAL_LIVE: Readonly<DragLive> = Object.freeze({
   pace: 'on',
   gForce: 0,
   gpsOk: false,
+  accuracyM: null,
+  fixes: 0,
 });
 
 export const ACCEL_INTERVAL_MS = 100;
@@ -334,18 +340,21 @@ export class DragRunEngine {
     if (this.phase !== 'armed' && this.phase !== 'running') return;
     const { settings, timing } = arming;
     const mps = s?.speed_mps;
-    const gpsOk = accuracyOk(s?.accuracy, GPS_OK_M.drag);
+    const accuracy = s?.accuracy;
+    const gpsOk = accuracyOk(accuracy, GPS_OK_M.drag);
+    const accuracyM = isFiniteNumber(accuracy) ? accuracy : null;
+    const fixes = this.live.fixes + 1;
 
     // A fix without a usable speed or time says nothing about the run: it is shown as a bad
     // signal and changes nothing else.
     if (!isFiniteNumber(mps) || !Number.isFinite(s.time_ms)) {
-      this.live = { ...this.live, gpsOk: false };
+      this.live = { ...this.live, gpsOk: false, accuracyM, fixes };
       this.emit();
       return;
     }
     const step = timing.push(s);
     if (!step) {
-      this.live = { ...this.live, speedMph: sampleSpeed(mps) * MPS_TO_MPH, gpsOk };
+      this.live = { ...this.live, speedMph: sampleSpeed(mps) * MPS_TO_MPH, gpsOk, accuracyM, fixes };
       this.emit();
       return;
     }
@@ -366,6 +375,8 @@ export class DragRunEngine {
       pace: pace.state,
       gForce: this.gforce.current,
       gpsOk,
+      accuracyM,
+      fixes,
     };
     if (step.finished) this.finish(arming);
     this.emit();
