@@ -83,8 +83,10 @@ export const MIGRATIONS: readonly Migration[] = [
     statements: [`ALTER TABLE runs ADD COLUMN et_line DOUBLE PRECISION`],
   },
   {
-    version: 5,
-    // the strip's time slip over the run's distance and the run's slope, beside the Parts' figures
+    // 5 is the pilot search's table, on its way from another branch
+    version: 6,
+    // the strip's time slip over the run's distance and the run's slope, beside the time of the
+    // first fix past the line
     statements: [
       `ALTER TABLE runs ADD COLUMN strip_et DOUBLE PRECISION`,
       `ALTER TABLE runs ADD COLUMN strip_mph DOUBLE PRECISION`,

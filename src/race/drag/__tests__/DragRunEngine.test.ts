@@ -309,7 +309,7 @@ describe('finish and result', () => {
     r.gps().emitAll(gen.samples);
     const result = r.engine.result!;
     const { truth } = gen;
-    // the Parts' figures stay timed from the first fix over the launch speed
+    // the slip's own figures stay timed from the first fix over the launch speed
     expect(Math.abs(result.drag.ft60 - truth.splitTimes[0])).toBeLessThan(0.002);
     // beside them, from the instant the speed crossed it
     expect(Math.abs(result.etAtLine - truth.lineEt)).toBeLessThan(0.002);
