@@ -20,12 +20,14 @@ import { StorageManager } from '#/storage/StorageManager';
 const LEARNED_IDS_KEPT = 10;
 
 /**
- * The name a run is stored and sent under: the session's name, else its pilot id, else the
- * screen's word for a pilot (`login.pilot`).
+ * The name a run is stored and sent under: the session's name, else its pilot id, else "Piloto",
+ * the same in every language since it is stored with the run and shown to the whole team.
  */
-export function pilotNameOf(session: Pick<Session, 'name' | 'pilot_id'> | null | undefined, fallback: string): string {
-  return session?.name || session?.pilot_id || fallback;
+export function pilotNameOf(session: Pick<Session, 'name' | 'pilot_id'> | null | undefined): string {
+  return session?.name || session?.pilot_id || DEFAULT_PILOT_NAME;
 }
+
+export const DEFAULT_PILOT_NAME = 'Piloto';
 
 const positive = (v: unknown): v is number => isFiniteNumber(v) && v > 0;
 

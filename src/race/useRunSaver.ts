@@ -68,7 +68,7 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
     setStatus('saving');
     const who = sessionRef.current;
     try {
-      await persistRun(job.run, job.car, pilotNameOf(who, textsRef.current.login.pilot), who?.token, () => {
+      await persistRun(job.run, job.car, pilotNameOf(who), who?.token, () => {
         const d = textsRef.current;
         notify(d.login.signInAgain, d.login.signInAgainHint);
       });

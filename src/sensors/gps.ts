@@ -34,7 +34,7 @@ interface HeldFix {
 }
 
 export class PhoneGPSProvider implements GpsProvider {
-  readonly name = 'Phone';
+  readonly name = 'Teléfono';
   private watch: LocationWatch | null = null;
   private active = false;
   /** the recent fixes accurate enough to derive from, oldest first, over at most the longest span */

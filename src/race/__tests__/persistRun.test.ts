@@ -383,8 +383,8 @@ describe('the name a run is stored under', () => {
   it.each([
     ['the session’s name', { pilot_id: 'KVX001', name: 'Kevin' }, 'Kevin'],
     ['the pilot id when the session has no name', { pilot_id: 'KVX001', name: '' }, 'KVX001'],
-    ['the screen’s word for a pilot without a session', null, 'Pilot'],
+    ['"Piloto" without a session, whatever the screen language', null, 'Piloto'],
   ])('is %s', (_what, session, name) => {
-    expect(pilotNameOf(session, 'Pilot')).toBe(name);
+    expect(pilotNameOf(session)).toBe(name);
   });
 });
