@@ -114,6 +114,8 @@ const BOTH_LANGUAGES = [
   '¡VERDE!',
   'VELQUOR',
   'N2O',
+  // a circuit's sector count: "· 3 sectors" in either language
+  'sectors',
   // a car's stored tyre kind, shown as stored
   'street',
   'drag_radial',

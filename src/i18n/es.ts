@@ -52,6 +52,7 @@ export const es = {
     signInAgainHint:
       'El servidor del equipo ya no acepta esta sesión. Tus carreras quedan guardadas en el teléfono; inicia sesión de nuevo para subirlas.',
     needsHttps: 'Este navegador solo guarda la sesión por HTTPS: abre la app en su dirección https://',
+    failed: 'No se pudo iniciar sesión en este teléfono',
   },
 
   modes: {
@@ -163,6 +164,15 @@ export const es = {
     camera: 'Cámara',
     linkLost: 'Desconectado: reconectando…',
     cameraSoon: 'Feed de cámara (GoPro) — próximamente',
+    locationDenied: 'Permiso de ubicación denegado',
+    bleDenied: 'Permisos Bluetooth denegados',
+    bleOff: 'Enciende el Bluetooth',
+    bleUnsupported: 'Bluetooth LE no disponible en este dispositivo o navegador',
+    obdNotFound: 'OBDLink MX+ no encontrado',
+    dragyNoData: 'No se encontró característica de datos en el Dragy',
+    dragyLinkLost: 'Dragy desconectado: reconectando…',
+    goproNotConnected: 'GoPro no conectado',
+    sourceFailed: 'No se pudo iniciar la fuente',
   },
 
   setup: {
@@ -246,7 +256,6 @@ export const es = {
     start: 'Iniciar sesión de pista',
     stop: 'Terminar sesión',
     sector: 'Sector',
-    sectors: 'sectores',
     waitingCross: 'Cruza la línea para iniciar la vuelta',
     record: 'Vuelta récord 🏆',
     customName: 'Pista personalizada',
@@ -287,6 +296,14 @@ export const es = {
     sendDatalog: 'Enviar datalog OBD al tuner',
     datalogEmpty: 'Sin datos OBD en esta corrida',
     atLine: 'en la línea',
+    offDistance: 'Cronometrada sobre otra distancia que la de su modo.',
+    stripSlip: 'Pista (rollout de 1 ft)',
+    stripEighth: '1/8 ET',
+    stripQuarter: '1/4 ET',
+    stripMph: 'MPH',
+    slope: 'Pendiente',
+    counts: 'Cuenta para récords, mejores marcas y tablas.',
+    notCounted: 'No cuenta para récords, mejores marcas ni tablas:',
     exportGpx: 'Ruta GPX',
     exportVbo: 'VBO para video',
   },
@@ -296,7 +313,6 @@ export const es = {
     good: 'buena',
     fair: 'regular',
     poor: 'mala',
-    leftOut: 'No cuenta para récords ni para el modelo aprendido.',
     reasons: {
       ok: 'Posiciones constantes, velocidades del receptor.',
       few: 'Muy pocas posiciones para juzgar la corrida.',
@@ -308,6 +324,7 @@ export const es = {
       accuracy: 'Precisión reportada mala.',
       satellites: 'Pocos satélites en uso.',
       hdop: 'Geometría de satélites débil (HDOP alto).',
+      slope: 'Pendiente de más de 1 %: no se compara con una corrida en llano.',
     },
   },
 
@@ -428,6 +445,7 @@ export const es = {
     finishHorn: 'Bocina de llegada',
     voiceLanguage: 'Idioma de voz',
     language: 'Idioma',
+    shareStripSlip: 'Boleta de pista (rollout de 1 ft) en la imagen compartida',
     keepAwake: 'Mantener pantalla encendida',
     units: 'Unidades',
     gpsSource: 'Fuente GPS',
@@ -593,6 +611,7 @@ export const es = {
     fullTree: 'Full Tree',
     stage: 'Preparar (Stage)',
     waiting: 'Espera el verde...',
+    go: '¡VERDE!',
     tapWhenGreen: 'Toca apenas veas el VERDE',
     redLight: '¡FOUL! Saliste antes 🔴',
     yourRt: 'Tu RT',
@@ -602,7 +621,6 @@ export const es = {
     runs: 'Intentos',
     perfect: '¡PERFECTA! 🌟',
     again: 'Otra vez',
-    tapNow: 'Toca en el verde',
     resetStats: 'Reiniciar stats',
     tip: 'Salida perfecta = 0.000. Sé consistente para bajar tu RT.',
     coach: 'Coach de anticipación',
@@ -657,4 +675,4 @@ export const es = {
     ft: 'ft',
     psi: 'psi',
   },
-};
+} as const;

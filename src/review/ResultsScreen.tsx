@@ -1,10 +1,12 @@
 import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { AudioManager } from '#/audio/AudioManager';
-import { type Dict, t as currentDict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import type { StripSlip } from '#/model/physics';
 import type { RunQuality, Run } from '#/model/run';
+import { isLeftOut } from '#/physics/runQuality';
 import { formatSeconds, formatThousandths } from '#/physics/units';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
@@ -12,7 +14,6 @@ import { snapshotPng } from '#/platform/snapshot';
 import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -31,6 +32,7 @@ import {
   notify,
   radius,
   spacing,
+  Text,
 } from '#/ui';
 import {
   BigTimer,
@@ -44,8 +46,19 @@ import {
 } from '#/ui/widgets';
 
 import { datalogCsv, datalogFileName } from './datalog';
-import { markColor, markText, reasonText } from './qualityText';
-import { bracketOf, isDragMode, isNewRecord, rollOf, shareMessage, speedText, trackDayOf } from './runFigures';
+import { markColor, markText, reasonTexts } from './qualityText';
+import {
+  bracketOf,
+  isDragMode,
+  isNewRecord,
+  notCountedReason,
+  rollOf,
+  shareMessage,
+  slopeText,
+  speedText,
+  stripOf,
+  trackDayOf,
+} from './runFigures';
 import { canExportTrack, gpxFileName, gpxText, vboFileName, vboText } from './trackExports';
 
 /** Whether the analysis button belongs on this run's results (once the "Analysis" screen exists). */
@@ -103,15 +116,47 @@ const sendDatalog = (run: Run, t: Dict) =>
 const trackTitle = (run: Run) =>
   isFiniteNumber(run.final_et_raw) ? `${run.mode} ${formatSeconds(run.final_et_raw)} s` : run.mode;
 
-/** The run's signal mark with its reason; a poor run also says what it was left out of. */
-function QualityNote({ quality, t }: { quality: RunQuality; t: Dict }) {
+/** The run's signal mark with its reasons: they inform, whether the run counts is said on the slip. */
+function QualityNote({ quality }: { quality: RunQuality }) {
+  const t = useT();
   return (
     <Card testID="results-quality">
       <Text style={[styles.qualityMark, { color: markColor(quality) }]}>{markText(quality, t)}</Text>
-      <Text style={styles.qualityReason}>{reasonText(quality, t)}</Text>
-      {quality.mark === 'poor' ? <Text style={styles.qualityReason}>{t.quality.leftOut}</Text> : null}
+      {reasonTexts(quality, t).map((text) => (
+        <Text key={text} preset="caption">
+          {text}
+        </Text>
+      ))}
     </Card>
   );
+}
+
+/** The strip's time slip, beside the one the app times from the first fix over the launch speed. */
+function StripSlipCard({ strip, units }: { strip: StripSlip; units: Units }) {
+  const t = useT();
+  const time = (s: number | undefined) => (s === undefined ? '—' : `${formatSeconds(s)} s`);
+  const speed = (mph: number | undefined) =>
+    mph === undefined ? '—' : `${speedText(mph, units)} ${unitLabel(t, units)}`;
+  return (
+    <Card testID="results-strip">
+      <Text style={styles.cardTitle}>{t.results.stripSlip}</Text>
+      <Line label={t.results.ft60} value={time(strip.ft60)} />
+      <Line label={t.results.ft330} value={time(strip.ft330)} />
+      <Line label={t.results.stripEighth} value={time(strip.ft660)} />
+      <Line label={t.results.stripMph} value={speed(strip.mph660)} />
+      <Line label={t.results.ft1000} value={time(strip.ft1000)} />
+      <Line label={t.results.stripQuarter} value={time(strip.ft1320)} />
+      <Line label={t.results.stripMph} value={speed(strip.mph1320)} />
+    </Card>
+  );
+}
+
+/** "Strip (1-ft rollout) 11.52 s @ 117 MPH" over the farthest strip distance the run reached. */
+function stripLine(strip: StripSlip, t: Dict, units: Units): string | null {
+  const [et, mph] = strip.ft1320 !== undefined ? [strip.ft1320, strip.mph1320] : [strip.ft660, strip.mph660];
+  if (et === undefined) return null;
+  const trap = mph !== undefined ? ` @ ${speedText(mph, units)} ${unitLabel(t, units)}` : '';
+  return `${t.results.stripSlip} ${formatSeconds(et)} s${trap}`;
 }
 
 export default function ResultsScreen({ route, navigation }: RootScreenProps<'Results'>) {
@@ -123,6 +168,11 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const [loaded, setLoaded] = useState<{ runId: string; run: Run | null; record: boolean } | null>(null);
   const card = useRef<ComponentRef<typeof View>>(null);
   const busy = useRef(false);
+  // the screen language when the run has loaded: the callout is not spoken again on a switch
+  const textsRef = useRef(t);
+  useEffect(() => {
+    textsRef.current = t;
+  });
 
   useEffect(() => {
     let live = true;
@@ -133,7 +183,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
       const record = found !== null && isNewRecord(found, runs);
       setLoaded({ runId, run: found, record });
       // once per opening: this runs again only for another run id
-      if (record) AudioManager.speak(currentDict().results.newRecord);
+      if (record) AudioManager.speak(textsRef.current.results.newRecord);
     })();
     return () => {
       live = false;
@@ -190,7 +240,16 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const hasObd = Array.isArray(run.obd_samples) && run.obd_samples.length > 0;
   const quality = run.quality;
   const modelUpdated =
-    Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0 && quality?.mark !== 'poor';
+    Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0 && !isLeftOut(run);
+  const strip = stripOf(run);
+  const sharedStrip = settings.share_strip_slip && strip ? stripLine(strip, t, units) : null;
+  const slope = slopeText(run, t);
+  const notCounted = notCountedReason(run, t);
+  const countNote = {
+    text: notCounted ? `${t.results.notCounted} ${notCounted}` : t.results.counts,
+    color: notCounted ? colors.danger : colors.success,
+    testID: 'results-counts',
+  };
 
   return (
     <Screen scroll>
@@ -223,6 +282,11 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
               >{`${t.results.atLine} ${formatSeconds(atLine)}`}</Text>
             ) : null}
             <Text style={styles.under}>{`${speedText(finiteOr(run.trap_speed_mph), units)} ${unit}`}</Text>
+            {sharedStrip ? (
+              <Text style={[styles.atLine, styles.centred]} testID="results-share-strip">
+                {sharedStrip}
+              </Text>
+            ) : null}
           </View>
         ) : roll ? (
           <View style={styles.figure}>
@@ -236,17 +300,20 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
           </View>
         ) : null}
         <Row style={styles.badges}>
-          <DABadge da={da} t={t} />
+          <DABadge da={da} />
           {etCorrected !== undefined ? (
             <Badge label={`${t.results.etCorrected} ${formatSeconds(etCorrected)}`} />
           ) : null}
+          {slope ? <Badge label={slope} testID="results-slope" /> : null}
         </Row>
-        <Text style={styles.caption}>{t.results.shareCaption}</Text>
+        <Text preset="caption">{t.results.shareCaption}</Text>
       </View>
 
       {bracket ? (
         <Card testID="results-bracket">
-          <Text style={styles.cardTitle}>{t.bracket.title}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.bracket.title}
+          </Text>
           <Line label={t.bracket.dialIn} value={`${formatThousandths(bracket.dial_in)}s`} />
           <Line label={t.bracket.finalEt} value={`${formatThousandths(bracket.final_et)}s`} />
           <Line
@@ -262,17 +329,21 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {isDragMode(run.mode) && run.drag ? (
         <TimeslipCard
-          t={t}
           splits={run.drag}
           trap={speedIn(finiteOr(run.trap_speed_mph) ?? 0, units)}
           units={unit}
+          note={countNote}
           testID="results-timeslip"
         />
       ) : null}
 
+      {isDragMode(run.mode) && strip ? <StripSlipCard strip={strip} units={units} /> : null}
+
       {gforce ? (
         <Card testID="results-gforce">
-          <Text style={styles.cardTitle}>{t.race.gForce}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.race.gForce}
+          </Text>
           <Row between>
             <StatTile label={t.results.gLaunch} value={fixedNumber(gforce.launch, 2)} unit="g" />
             <StatTile label={t.results.gPeak} value={fixedNumber(gforce.peak, 2)} unit="g" />
@@ -283,7 +354,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {roll && !roll.false_start ? (
         <Card testID="results-roll">
-          <Text style={styles.cardTitle}>{t.modes.roll}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.modes.roll}
+          </Text>
           <Line label={t.race.targetSpeed} value={`${speedText(roll.target_mph, units)} ${unit}`} />
           <Line
             label="Start → Finish"
@@ -360,8 +433,10 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         testID="results-run-again"
       />
 
-      {quality ? <QualityNote quality={quality} t={t} /> : null}
-      {modelUpdated ? <Text style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text> : null}
+      {quality ? <QualityNote quality={quality} /> : null}
+      {modelUpdated ? (
+        <Text preset="caption" tone="good" style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text>
+      ) : null}
     </Screen>
   );
 }
@@ -369,7 +444,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 function Line({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <Row between style={styles.line}>
-      <Text style={styles.lineLabel}>{label}</Text>
+      <Text preset="body" tone="muted">
+        {label}
+      </Text>
       {/* a coloured figure (the red of a breakout) reads on the dark card only at heading size */}
       <Text style={[monoStyle(color ? fontSize.h3 : fontSize.body, color ?? colors.text), styles.bold]}>{value}</Text>
     </Row>
@@ -402,15 +479,13 @@ const styles = StyleSheet.create({
   figure: { alignItems: 'center' },
   big: { fontWeight: fontWeight.black },
   atLine: monoStyle(fontSize.body, colors.textMuted),
+  centred: { textAlign: 'center' },
   exports: { gap: spacing.md },
   qualityMark: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  qualityReason: { color: colors.textMuted, fontSize: fontSize.small },
   under: { color: colors.textMuted, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
   badges: { gap: spacing.sm, flexWrap: 'wrap', justifyContent: 'center' },
-  caption: { color: colors.textMuted, fontSize: fontSize.small },
-  cardTitle: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, marginBottom: spacing.sm },
+  cardTitle: { marginBottom: spacing.sm },
   line: { paddingVertical: spacing.xs },
-  lineLabel: { color: colors.textMuted, fontSize: fontSize.body },
   bold: { fontWeight: fontWeight.bold },
   verdict: { borderRadius: radius.md, padding: spacing.md, marginTop: spacing.sm, alignItems: 'center' },
   falseStart: { backgroundColor: colors.danger, marginBottom: spacing.md },
@@ -418,5 +493,5 @@ const styles = StyleSheet.create({
   buttons: { gap: spacing.sm },
   grow: { flex: 1 },
   gap: { marginTop: spacing.sm },
-  model: { color: colors.success, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
+  model: { textAlign: 'center', marginTop: spacing.md },
 });

@@ -3,7 +3,9 @@
  * fresh phone source or the one paired Dragy box.
  */
 import { isFiniteNumber } from '#/lib/numbers';
+import { Failure } from '#/model/failure';
 import type { GpsProvider, GpsSample, SignalInfo } from '#/model/samples';
+import { accuracyOk, GPS_OK_M, greatCircleM } from '#/physics/geo';
 import {
   location as platformLocation,
   type LocationFix,
@@ -11,19 +13,7 @@ import {
   type LocationWatch,
 } from '#/platform/location';
 
-export const LOCATION_DENIED = 'Permiso de ubicación denegado';
-
-/** Twice the Earth's mean radius of 6371 km. */
-const EARTH_DIAMETER_M = 12742000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres (haversine). */
-export function greatCircleM(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dLat = rad(lat2 - lat1);
-  const dLon = rad(lon2 - lon1);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
-  return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export const LOCATION_DENIED = 'location permission denied';
 
 /** A fix reported less accurate than this, m, is too loose to derive a speed from or with. */
 export const DERIVE_MAX_ACCURACY_M = 10;
@@ -64,7 +54,7 @@ export class PhoneGPSProvider implements GpsProvider {
     } catch {
       granted = false;
     }
-    if (!granted) throw new Error(LOCATION_DENIED);
+    if (!granted) throw new Failure('locationDenied', LOCATION_DENIED);
     if (epoch !== this.epoch) return;
     this.recent = [];
     const watch = await this.service.watchPosition((fix) => {
@@ -98,6 +88,7 @@ export class PhoneGPSProvider implements GpsProvider {
     }
     const sample: GpsSample = { lat, lon, speed_mps: Math.max(0, speed ?? 0), time_ms: time };
     if (accuracy !== null) sample.accuracy = accuracy;
+    if (isFiniteNumber(fix.altitude)) sample.altitude_m = fix.altitude;
     if (!reported) sample.speed_derived = true;
     return sample;
   }
@@ -139,7 +130,7 @@ export class PhoneGPSProvider implements GpsProvider {
   }
 
   signalInfo(): SignalInfo {
-    return { ok: this.lastAccuracy !== null && this.lastAccuracy <= 10 };
+    return { ok: this.lastAccuracy !== null && accuracyOk(this.lastAccuracy, GPS_OK_M.phone) };
   }
 }
 

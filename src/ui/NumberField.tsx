@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldStyles } from './fieldStyles';
 import { leftText, type Limits, stepText, textAfterValue, typedText, valueText } from './numberText';
 import { Row } from './Row';
 import { MINUS, PLUS, partIDs, StepButton } from './StepButton';
+import { Text } from './Text';
 import { colors, fontSize, monoStyle, spacing } from './theme';
 
 export interface NumberFieldProps extends Limits {
@@ -67,7 +68,7 @@ export function NumberField({
           testID={ids.value}
           style={[fieldStyles.input, styles.input]}
         />
-        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+        {unit ? <Text preset="caption">{unit}</Text> : null}
         <StepButton sign={PLUS} onPress={() => apply(stepText(text, step, limits))} owner={name} testID={ids.plus} />
       </Row>
     </View>
@@ -78,5 +79,4 @@ const styles = StyleSheet.create({
   row: { gap: spacing.sm },
   // a text input's natural width is about twenty characters: the box must be free to shrink below it
   input: { ...monoStyle(fontSize.body), flex: 1, minWidth: 0, textAlign: 'center' },
-  unit: { color: colors.textMuted, fontSize: fontSize.small },
 });

@@ -6,10 +6,10 @@ import { useCallback } from 'react';
 
 import type { Car } from '#/model/car';
 import type { Conditions } from '#/model/physics';
+import { useRaceSources } from '#/race/raceSources';
 import { useEngine } from '#/race/useEngine';
 
 import { type DragLive, type DragResult, DragRunEngine, type DragRunDeps, type DragRunSettings } from './DragRunEngine';
-import { appDragRunDeps } from './engineDeps';
 
 export interface DragRaceInputs {
   car: Car | null | undefined;
@@ -24,19 +24,20 @@ export interface DragRace {
   result: DragResult | null;
   /** Arms with the inputs of the latest render; does nothing without a car or conditions. */
   /** Gives why the GPS source could not start, or null. */
-  arm: () => Promise<string | null>;
+  arm: () => Promise<Error | null>;
   cancel: () => void;
   reset: () => void;
 }
 
-/** `deps` replaces the real sources (tests, the simulator); it is read once, on mount. */
+/** `deps` replaces the context's sources; it is read once, on mount. */
 export function useDragRace(inputs: DragRaceInputs, deps?: DragRunDeps): DragRace {
+  const sources = useRaceSources();
   const {
     engine,
     view: state,
     inputsRef,
   } = useEngine(
-    () => new DragRunEngine(deps ?? appDragRunDeps),
+    () => new DragRunEngine(deps ?? sources),
     (e) => ({ live: e.live, result: e.result }),
     inputs,
   );

@@ -3,25 +3,21 @@
  * time, the pilot's last 100 times and the coach's nudge before green. The display stays on
  * while the screen is open; every pending timer is cancelled when it closes.
  */
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import {
   type GestureResponderEvent,
   Pressable,
   type PressableProps,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { frameClock } from '#/platform/frameClock';
-import { haptics } from '#/platform/haptics';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
-import { ReactionTimes } from '#/storage/reactionTimes';
 import {
   AppHeader,
   Button,
@@ -35,11 +31,13 @@ import {
   fontSize,
   fontWeight,
   spacing,
+  treeColors,
+  Text,
 } from '#/ui';
 
-import { mean, PracticeTree, type TreeMode, type TreeState } from './practiceTree';
+import { mean, type TreeMode, type TreeState } from './practiceTree';
+import { usePracticeTree } from './usePracticeTree';
 
-const UNLIT = '#1A1A1A';
 /**
  * The web build holds a press-in back 50 ms by default and drops a tap released within that time;
  * the phone's Pressable has no such delay and no such prop, hence the cast.
@@ -57,54 +55,20 @@ export function bulbSize(windowHeight: number): number {
   return Math.max(BULB_MIN, Math.min(BULB_MAX, Math.floor((windowHeight - AROUND_TREE) / 8)));
 }
 
-/** The main button says what a press does now: while the lights run it is the reaction tap. */
-export function mainButtonText(phase: TreeState['phase'], t: Dict): string {
-  if (phase === 'result' || phase === 'foul') return t.reaction.again;
-  if (phase === 'idle') return t.reaction.stage;
-  return t.reaction.tapNow;
-}
-
 const BULBS: { key: string; color: string; lit: (s: TreeState) => boolean }[] = [
-  { key: 'stage1', color: '#1E9BE6', lit: (s) => s.phase !== 'idle' },
-  { key: 'stage2', color: '#1E9BE6', lit: (s) => s.phase !== 'idle' },
-  { key: 'amber1', color: '#FCD116', lit: (s) => s.ambers >= 1 },
-  { key: 'amber2', color: '#FCD116', lit: (s) => s.ambers >= 2 },
-  { key: 'amber3', color: '#FCD116', lit: (s) => s.ambers >= 3 },
-  { key: 'green', color: '#00C853', lit: (s) => s.phase === 'green' },
-  { key: 'red', color: '#CE1126', lit: (s) => s.phase === 'foul' },
+  { key: 'stage1', color: treeColors.stage, lit: (s) => s.phase !== 'idle' },
+  { key: 'stage2', color: treeColors.stage, lit: (s) => s.phase !== 'idle' },
+  { key: 'amber1', color: treeColors.amber, lit: (s) => s.ambers >= 1 },
+  { key: 'amber2', color: treeColors.amber, lit: (s) => s.ambers >= 2 },
+  { key: 'amber3', color: treeColors.amber, lit: (s) => s.ambers >= 3 },
+  { key: 'green', color: treeColors.green, lit: (s) => s.phase === 'green' },
+  { key: 'red', color: treeColors.red, lit: (s) => s.phase === 'foul' },
 ];
-
-function storeHistory(history: number[]): void {
-  // not awaited, failures not reported: a lost practice time is not worth a notice
-  void (history.length > 0 ? ReactionTimes.save(history) : ReactionTimes.clear()).catch(() => undefined);
-}
-
-function newTree(): PracticeTree {
-  return new PracticeTree({
-    now: frameClock.now,
-    random: Math.random,
-    setTimer: (fn, ms) => setTimeout(fn, ms),
-    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    vibrate: (ms) => haptics.vibrate(ms),
-    store: storeHistory,
-  });
-}
 
 export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reaction'>) {
   const t = useT();
   useKeepAwake();
-  const [tree] = useState(newTree);
-  const [state, setState] = useState(tree.state);
-
-  useEffect(() => {
-    tree.onChange(setState);
-    let open = true;
-    void ReactionTimes.load().then((h) => open && tree.loaded(h));
-    return () => {
-      open = false;
-      tree.dispose();
-    };
-  }, [tree]);
+  const { tree, state } = usePracticeTree();
 
   // green is committed: the next frame is the one that paints it
   useLayoutEffect(() => {
@@ -138,7 +102,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
       />
       <Card>
         <Row between>
-          <Text style={styles.label}>{t.reaction.coach}</Text>
+          <Text preset="strong">{t.reaction.coach}</Text>
           <Toggle
             value={state.coach}
             onChange={(on) => tree.setCoach(on)}
@@ -146,7 +110,11 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
             testID="rt-coach"
           />
         </Row>
-        {state.coach ? <Text style={styles.hint}>{t.reaction.coachHint}</Text> : null}
+        {state.coach ? (
+          <Text preset="caption" style={styles.hint}>
+            {t.reaction.coachHint}
+          </Text>
+        ) : null}
       </Card>
       <Pressable
         onPressIn={tapTree}
@@ -165,7 +133,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
                 accessibilityState={{ checked: lit }}
                 style={[
                   bulbBox,
-                  { backgroundColor: lit ? b.color : UNLIT },
+                  { backgroundColor: lit ? b.color : treeColors.off },
                   lit ? { shadowColor: b.color, shadowOpacity: 0.9, shadowRadius: 12 } : null,
                 ]}
               />
@@ -174,13 +142,17 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
         </View>
         <Text style={styles.prompt} testID="rt-prompt">
           {phase === 'green'
-            ? '¡VERDE!'
+            ? t.reaction.go
             : phase === 'staging' || phase === 'amber'
               ? t.reaction.waiting
               : t.reaction.stage}
         </Text>
-        <ResultLine state={state} t={t} lastRt={lastRt} />
-        {phase !== 'result' && phase !== 'foul' ? <Text style={styles.hint}>{t.reaction.tapWhenGreen}</Text> : null}
+        <ResultLine state={state} lastRt={lastRt} />
+        {phase !== 'result' && phase !== 'foul' ? (
+          <Text preset="caption" style={styles.hint}>
+            {t.reaction.tapWhenGreen}
+          </Text>
+        ) : null}
       </Pressable>
       <Card>
         <Row between>
@@ -202,7 +174,12 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
           <StatTile label={t.reaction.runs} value={String(history.length)} testID="rt-runs" />
         </Row>
       </Card>
-      <Button title={mainButtonText(phase, t)} size="lg" onPress={() => tree.tap()} testID="rt-main" />
+      <Button
+        title={phase === 'result' || phase === 'foul' ? t.reaction.again : t.reaction.stage}
+        size="lg"
+        onPress={() => tree.tap()}
+        testID="rt-main"
+      />
       <Button
         title={t.reaction.resetStats}
         variant="ghost"
@@ -211,12 +188,13 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
         style={styles.reset}
         testID="rt-reset"
       />
-      <Text style={styles.tip}>{`💡 ${t.reaction.tip}`}</Text>
+      <Text preset="caption" style={styles.tip}>{`💡 ${t.reaction.tip}`}</Text>
     </Screen>
   );
 }
 
-function ResultLine({ state, t, lastRt }: { state: TreeState; t: Dict; lastRt: number | null }) {
+function ResultLine({ state, lastRt }: { state: TreeState; lastRt: number | null }) {
+  const t = useT();
   if (state.phase === 'foul') {
     return (
       <Text style={[styles.result, { color: colors.danger }]} testID="rt-result">
@@ -234,13 +212,12 @@ function ResultLine({ state, t, lastRt }: { state: TreeState; t: Dict; lastRt: n
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.sm, textAlign: 'center' },
+  hint: { marginTop: spacing.sm, textAlign: 'center' },
   tree: { alignItems: 'center', paddingVertical: spacing.md, gap: spacing.sm },
   treeTight: { paddingVertical: spacing.xs },
   reset: { marginTop: spacing.sm },
   bulbs: { alignItems: 'center' },
   prompt: { color: colors.text, fontSize: fontSize.h2, fontWeight: fontWeight.black },
   result: { fontSize: fontSize.h2, fontWeight: fontWeight.black },
-  tip: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
+  tip: { textAlign: 'center', marginTop: spacing.md },
 });

@@ -3,18 +3,17 @@
  * timed 660 ft over the roll race engine, then the stored run (false starts too), replaced by
  * its results. The display stays on while the screen is open.
  */
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
-import { useRunSaver } from '#/race/useRunSaver';
-import { useApp } from '#/state/AppProvider';
+import { useRaceRun } from '#/race/useRunSaver';
+import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,
@@ -28,10 +27,10 @@ import {
   fontWeight,
   ink,
   spacing,
+  Text,
 } from '#/ui';
 import { BigTimer, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
-import { useRollRaceDeps } from './rollDepsContext';
 import type { RollLive, RollPhase } from './RollRaceEngine';
 import { buildRollRun } from './rollRun';
 import { useRollRace } from './useRollRace';
@@ -44,7 +43,9 @@ const toMph = (v: number, units: Units) => (units === 'kmh' ? v / KMH_PER_MPH : 
 export default function RollRaceScreen({ route, navigation }: RootScreenProps<'RollRace'>) {
   const { carId } = route.params;
   const t = useT();
-  const { cars, settings, conditions, refreshConditions } = useApp();
+  const { settings } = useSettings();
+  const { cars } = useCars();
+  const { conditions, refreshConditions } = useConditions();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
@@ -53,20 +54,16 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
   const [alerts, setAlerts] = useState<number[]>([]);
   const units = settings.units;
 
-  const race = useRollRace(
-    { settings, targetMph: toMph(target, units), alertsMph: alerts.map((a) => toMph(a, units)) },
-    useRollRaceDeps(),
+  const race = useRollRace({
+    settings,
+    targetMph: toMph(target, units),
+    alertsMph: alerts.map((a) => toMph(a, units)),
+  });
+  const saver = useRaceRun(navigation, race.result, (result) =>
+    car ? { run: buildRollRun(result, car, conditions), car } : null,
   );
-  const saver = useRunSaver(navigation);
 
   useConditionsRead();
-
-  const { result } = race;
-  const { save } = saver;
-  useEffect(() => {
-    if (!result || !car) return;
-    save(buildRollRun(result, car, conditions), car);
-  }, [result, car, conditions, save]);
 
   const goBack = () => navigation.goBack();
   const title = t.modes.roll;
@@ -80,13 +77,12 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
 
   const unit = unitLabel(t, units);
   const { live } = race;
-  if (live.phase === 'approach' || live.phase === 'ready' || live.phase === 'go') {
+  if (live.phase === 'approach' || live.phase === 'ready' || live.phase === 'running') {
     return (
       <LiveView
         live={live}
         target={target}
         units={units}
-        t={t}
         onCancel={() => {
           race.cancel();
           navigation.goBack();
@@ -98,7 +94,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
   return (
     <Screen scroll>
       <AppHeader title={title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
-      <UnsavedBanner saver={saver} units={units} t={t} testIDPrefix="roll" />
+      <UnsavedBanner saver={saver} units={units} testIDPrefix="roll" />
       <Card>
         <StripSelector
           selectedId={stripId}
@@ -108,7 +104,9 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
             refreshConditions(strip.lat, strip.lon).catch(() => undefined);
           }}
         />
-        <Text style={styles.label}>{t.race.targetSpeed}</Text>
+        <Text preset="label" style={styles.label}>
+          {t.race.targetSpeed}
+        </Text>
         <NumberField
           value={target}
           onChange={setTarget}
@@ -119,7 +117,9 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
           accessibilityLabel={t.race.targetSpeed}
           testID="roll-target"
         />
-        <Text style={styles.label}>{t.race.warnLevels}</Text>
+        <Text preset="label" style={styles.label}>
+          {t.race.warnLevels}
+        </Text>
         {alerts.map((level, i) => (
           <Row key={i} between>
             <View style={styles.alertField}>
@@ -150,7 +150,9 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
           onPress={() => setAlerts((list) => [...list, Math.max(10, target - 10)])}
           testID="roll-alert-add"
         />
-        <Text style={styles.hint}>{t.race.warnHint}</Text>
+        <Text preset="caption" style={styles.hint}>
+          {t.race.warnHint}
+        </Text>
       </Card>
       <Button
         title={t.common.arm}
@@ -160,14 +162,14 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
         disabled={saver.status !== 'idle'}
         testID="roll-arm"
       />
-      <CameraButton source={settings.camera_source} carId={car.id} t={t} style={styles.camera} testID="roll-camera" />
+      <CameraButton source={settings.camera_source} carId={car.id} style={styles.camera} testID="roll-camera" />
     </Screen>
   );
 }
 
 const BANNER: Record<Exclude<RollPhase, 'idle' | 'done'>, { bg: string; fg: string }> = {
-  go: { bg: colors.success, fg: '#000' },
-  ready: { bg: colors.accent, fg: '#000' },
+  running: { bg: colors.success, fg: ink.dark },
+  ready: { bg: colors.accent, fg: ink.dark },
   // white on the muted grey reads at about 2:1
   approach: { bg: colors.textMuted, fg: ink.dark },
 };
@@ -176,14 +178,14 @@ interface LiveViewProps {
   live: RollLive;
   target: number;
   units: Units;
-  t: Dict;
   onCancel: () => void;
 }
 
-function LiveView({ live, target, units, t, onCancel }: LiveViewProps) {
-  const phase = live.phase === 'go' || live.phase === 'ready' ? live.phase : 'approach';
+function LiveView({ live, target, units, onCancel }: LiveViewProps) {
+  const t = useT();
+  const phase = live.phase === 'running' || live.phase === 'ready' ? live.phase : 'approach';
   const text =
-    phase === 'go' ? t.race.goGoGo : phase === 'ready' ? t.race.holdSpeed : `${t.race.targetSpeed}: ${target}`;
+    phase === 'running' ? t.race.goGoGo : phase === 'ready' ? t.race.holdSpeed : `${t.race.targetSpeed}: ${target}`;
   const colours = BANNER[phase];
   return (
     <Screen scroll testID="roll-live">
@@ -191,22 +193,22 @@ function LiveView({ live, target, units, t, onCancel }: LiveViewProps) {
       <View style={[styles.banner, { backgroundColor: colours.bg }]} aria-live="polite" testID="roll-banner">
         <Text style={[styles.bannerText, { color: colours.fg }]}>{text}</Text>
       </View>
-      {phase === 'go' ? (
+      {phase === 'running' ? (
         <Row between>
           <BigTimer seconds={live.elapsed} label={t.race.elapsed} testID="roll-elapsed" />
           <StatTile label="MPH +" value={`+${wholeNumber(live.gained)}`} color={colors.success} testID="roll-gained" />
           <StatTile label={t.race.distance} value={wholeNumber(live.distanceFt)} unit="ft" testID="roll-distance" />
         </Row>
       ) : null}
-      <GpsLostNote gpsOk={live.gpsOk} t={t} />
+      <GpsLostNote gpsOk={live.gpsOk} />
       <Button title={t.common.cancel} variant="ghost" onPress={onCancel} style={styles.cancel} testID="roll-cancel" />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold, marginTop: spacing.sm },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.sm },
+  label: { marginTop: spacing.sm },
+  hint: { marginTop: spacing.sm },
   alertField: { flex: 1 },
   camera: { marginTop: spacing.sm },
   banner: { borderRadius: spacing.sm, padding: spacing.lg, alignItems: 'center', marginVertical: spacing.md },

@@ -5,17 +5,16 @@
  * The display stays on while the screen is open.
  */
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { UnsavedBanner } from '#/race/RunNotices';
-import { useRunSaver } from '#/race/useRunSaver';
-import { useApp } from '#/state/AppProvider';
+import { useRaceRun } from '#/race/useRunSaver';
+import { useCars, useConditions, useSession, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,
@@ -30,10 +29,10 @@ import {
   fontWeight,
   monoStyle,
   spacing,
+  Text,
 } from '#/ui';
 import { BigTimer, speedIn, unitLabel, wholeNumber } from '#/ui/widgets';
 
-import { useTrackDayDeps } from './engineDepsContext';
 import type { Lap } from './lapTimer';
 import type { TrackDayLive } from './TrackDayEngine';
 import { buildTrackDayRun } from './trackDayRun';
@@ -46,7 +45,10 @@ const timeOrDash = (s: number | null) => (s === null ? '—' : formatSeconds(s))
 export default function TrackDayScreen({ route, navigation }: RootScreenProps<'TrackDay'>) {
   const { carId, trackId } = route.params;
   const t = useT();
-  const { cars, settings, conditions, adminConfig } = useApp();
+  const { settings } = useSettings();
+  const { adminConfig } = useSession();
+  const { cars } = useCars();
+  const { conditions } = useConditions();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
@@ -54,8 +56,10 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
   const [target, setTarget] = useState(0);
   const [lineMarked, setLineMarked] = useState(() => Boolean(track?.startFinish));
   const [marking, setMarking] = useState(false);
-  const session = useTrackDay({ track, settings, targetLapS: target }, useTrackDayDeps());
-  const saver = useRunSaver(navigation);
+  const session = useTrackDay({ track, settings, targetLapS: target });
+  const saver = useRaceRun(navigation, session.result, (result) =>
+    car && track ? { run: buildTrackDayRun(result, car, track, conditions), car } : null,
+  );
   const goBack = () => navigation.goBack();
 
   if (!car || !track) {
@@ -68,12 +72,8 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
 
   const { live } = session;
   const end = () => {
-    session.stop();
-    if (live.lapCount < 1) {
-      goBack();
-      return;
-    }
-    saver.save(buildTrackDayRun(session.live, car, track, conditions), car);
+    session.finish();
+    if (live.lapCount < 1) goBack();
   };
   const markLine = async () => {
     setMarking(true);
@@ -93,11 +93,15 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
         onBack={goBack}
         backLabel={t.common.back}
       />
-      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="trackday" />
+      <UnsavedBanner saver={saver} units={settings.units} testIDPrefix="trackday" />
       <Card>
-        <Text style={styles.label}>{t.trackday.currentLap}</Text>
+        <Text preset="label">{t.trackday.currentLap}</Text>
         <BigTimer seconds={live.currentLap} testID="trackday-current" />
-        {!lineMarked ? <Text style={styles.warning}>{t.trackday.waitingCross}</Text> : null}
+        {!lineMarked ? (
+          <Text preset="label" tone="highlight" style={styles.warning}>
+            {t.trackday.waitingCross}
+          </Text>
+        ) : null}
         {/* two figures a line: four side by side run into one another on a phone */}
         <View style={styles.tiles}>
           <View style={styles.tile}>
@@ -125,9 +129,9 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
             />
           </View>
         </View>
-        {live.running && (live.delta !== null || live.projected !== null) ? <GapBox live={live} t={t} /> : null}
+        {live.phase === 'running' && (live.delta !== null || live.projected !== null) ? <GapBox live={live} /> : null}
       </Card>
-      {!live.running ? (
+      {live.phase !== 'running' ? (
         <Card>
           <NumberField
             label={`${t.trackday.targetLap} (${t.common.seconds})`}
@@ -139,11 +143,13 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
             unit="s"
             testID="trackday-target"
           />
-          <Text style={styles.hint}>{t.trackday.targetHint}</Text>
+          <Text preset="caption" style={styles.hint}>
+            {t.trackday.targetHint}
+          </Text>
         </Card>
       ) : null}
       <View style={styles.actions}>
-        {!live.running ? (
+        {live.phase !== 'running' ? (
           <Button
             title={lineMarked ? `${t.trackday.finishLine} ✓` : t.trackday.setHere}
             variant="secondary"
@@ -153,34 +159,35 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
             testID="trackday-line"
           />
         ) : null}
-        {live.running ? (
+        {live.phase === 'running' ? (
           <Button title={t.trackday.stop} variant="danger" onPress={end} testID="trackday-stop" />
         ) : (
           <Button
             title={t.trackday.start}
             size="lg"
             icon="flag-checkered"
-            onPress={() => void session.start()}
+            onPress={() => void session.arm()}
             disabled={marking || saver.status !== 'idle'}
             testID="trackday-start"
           />
         )}
-        {!live.running ? (
-          <CameraButton source={settings.camera_source} carId={car.id} t={t} testID="trackday-camera" />
+        {live.phase !== 'running' ? (
+          <CameraButton source={settings.camera_source} carId={car.id} testID="trackday-camera" />
         ) : null}
       </View>
       <SectionTitle title={t.trackday.laps} />
       {/* a short phone scrolls the whole screen: a list inside a fixed page pushed the buttons out of it */}
       <View testID="trackday-laps">
         {laps.map((lap) => (
-          <LapRow key={lap.index} lap={lap} best={live.bestLap} t={t} />
+          <LapRow key={lap.index} lap={lap} best={live.bestLap} />
         ))}
       </View>
     </Screen>
   );
 }
 
-function GapBox({ live, t }: { live: TrackDayLive; t: Dict }) {
+function GapBox({ live }: { live: TrackDayLive }) {
+  const t = useT();
   const { delta, projected, vsTarget } = live;
   return (
     <View style={styles.gapBox} testID="trackday-gap">
@@ -190,7 +197,7 @@ function GapBox({ live, t }: { live: TrackDayLive; t: Dict }) {
         </Text>
       ) : null}
       {projected !== null ? (
-        <Text style={styles.projected} testID="trackday-projected">
+        <Text preset="body" testID="trackday-projected">
           {`${t.trackday.projected}: ${formatSeconds(projected)}s`}
           {vsTarget !== null ? (
             <Text style={{ color: vsTarget <= 0 ? colors.success : colors.danger }} testID="trackday-vs-target">
@@ -203,32 +210,39 @@ function GapBox({ live, t }: { live: TrackDayLive; t: Dict }) {
   );
 }
 
-function LapRow({ lap, best, t }: { lap: Lap; best: number | null; t: Dict }) {
+function LapRow({ lap, best }: { lap: Lap; best: number | null }) {
+  const t = useT();
   const isBest = best !== null && lap.time_s === best;
   return (
     <Row between style={styles.lapRow} testID={`trackday-lap-${lap.index}`}>
-      <Text style={styles.lapName}>{`${t.trackday.lap} ${lap.index}`}</Text>
-      <Text style={monoStyle(fontSize.body, isBest ? colors.success : colors.text)}>
-        {`${formatSeconds(lap.time_s)} s ${isBest ? '⚡' : ''}`}
-      </Text>
+      <Text preset="body" tone="muted">{`${t.trackday.lap} ${lap.index}`}</Text>
+      <View style={styles.lapTimes}>
+        <Text style={monoStyle(fontSize.body, isBest ? colors.success : colors.text)}>
+          {`${formatSeconds(lap.time_s)} s ${isBest ? '⚡' : ''}`}
+        </Text>
+        {Number.isFinite(lap.at_line_s) ? (
+          <Text style={styles.atLine} testID={`trackday-at-line-${lap.index}`}>
+            {`${t.results.atLine} ${formatSeconds(lap.at_line_s)} s`}
+          </Text>
+        ) : null}
+      </View>
     </Row>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
-  warning: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold, marginTop: spacing.xs },
+  lapTimes: { alignItems: 'flex-end' },
+  atLine: monoStyle(fontSize.small, colors.textMuted),
+  warning: { marginTop: spacing.xs },
   tiles: { marginTop: spacing.md, flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.sm },
   tile: { flexBasis: '50%', flexGrow: 1, paddingRight: spacing.sm },
   actions: { gap: spacing.sm, marginBottom: spacing.md },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
+  hint: { marginTop: spacing.xs },
   gapBox: { marginTop: spacing.md, gap: spacing.xs },
   gap: { fontSize: fontSize.h3, fontWeight: fontWeight.black },
-  projected: { color: colors.text, fontSize: fontSize.body },
   lapRow: {
     paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  lapName: { color: colors.textMuted, fontSize: fontSize.body },
 });

@@ -2,23 +2,22 @@
  * The circuit list a track day starts from: the built-in circuits, then the team's. Picking one
  * opens the session for the chosen car on it.
  */
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { countryText, type Dict } from '#/i18n';
+import { countryText, type Dict, useT } from '#/i18n';
 import type { Track } from '#/model/places';
-import { useApp } from '#/state/AppProvider';
+import { useSession } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
-import { AppHeader, Badge, Card, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
+import { AppHeader, Badge, Card, Row, Screen, spacing, Text } from '#/ui';
 
 import { trackList } from './tracks';
 
-/** "5.793 km · 3 sectors" ("3 sectores" in Spanish): the parts that are known, or null when neither is. */
+/** "5.793 km · 3 sectors" in both languages: the parts that are known, or null when neither is. */
 export function trackFacts(track: Pick<Track, 'length_km' | 'sectors'>, t: Dict): string | null {
   const length = Number.isFinite(track.length_km) && track.length_km > 0 ? `${track.length_km} km` : null;
   const sectors =
     typeof track.sectors === 'number' && Number.isFinite(track.sectors) && track.sectors !== 0
-      ? `· ${track.sectors} ${t.trackday.sectors}`
+      ? `· ${track.sectors} ${t.trackday.sector.toLowerCase()}s`
       : null;
   const parts = [length, sectors].filter((p): p is string => p !== null);
   return parts.length > 0 ? parts.join(' ') : null;
@@ -27,7 +26,7 @@ export function trackFacts(track: Pick<Track, 'length_km' | 'sectors'>, t: Dict)
 export default function TrackSelectorScreen({ route, navigation }: RootScreenProps<'TrackSelector'>) {
   const { carId } = route.params;
   const t = useT();
-  const { adminConfig } = useApp();
+  const { adminConfig } = useSession();
   const tracks = trackList(adminConfig);
 
   return (
@@ -42,14 +41,16 @@ export default function TrackSelectorScreen({ route, navigation }: RootScreenPro
             testID={`track-${track.id}`}
           >
             <Row between>
-              <Text style={styles.name}>{track.name}</Text>
+              <Text preset="heading" style={styles.name}>
+                {track.name}
+              </Text>
               {i === 0 ? <Badge label="⭐" /> : null}
             </Row>
             <View style={styles.lines}>
               {track.city ? (
-                <Text style={styles.place}>{`${track.city} ${countryText(track.country ?? '', t)}`}</Text>
+                <Text preset="caption">{`${track.city} ${countryText(track.country ?? '', t)}`}</Text>
               ) : null}
-              {facts ? <Text style={styles.facts}>{facts}</Text> : null}
+              {facts ? <Text preset="caption">{facts}</Text> : null}
             </View>
           </Card>
         );
@@ -59,8 +60,6 @@ export default function TrackSelectorScreen({ route, navigation }: RootScreenPro
 }
 
 const styles = StyleSheet.create({
-  name: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold, flexShrink: 1 },
+  name: { flexShrink: 1 },
   lines: { gap: spacing.xs, marginTop: spacing.xs },
-  place: { color: colors.textMuted, fontSize: fontSize.small },
-  facts: { color: colors.textMuted, fontSize: fontSize.small },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatSeconds } from '#/physics/units';
 
+import { Text } from '../Text';
 import { colors, fontSize, fontWeight, monoStyle, spacing } from '../theme';
 
 export interface BigTimerProps {
@@ -21,7 +22,11 @@ export function BigTimer({ seconds, label, color = colors.text, testID }: BigTim
       aria-label={`${label ? `${label} ` : ''}${formatSeconds(seconds)} s`}
       testID={testID}
     >
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? (
+        <Text preset="overline" style={styles.label}>
+          {label}
+        </Text>
+      ) : null}
       <Text style={[monoStyle(fontSize.timer, color), styles.time]}>{formatSeconds(seconds)}</Text>
     </View>
   );
@@ -29,11 +34,6 @@ export function BigTimer({ seconds, label, color = colors.text, testID }: BigTim
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center' },
-  label: {
-    color: colors.textMuted,
-    fontSize: fontSize.tiny,
-    textTransform: 'uppercase',
-    marginBottom: spacing.xs,
-  },
+  label: { marginBottom: spacing.xs },
   time: { fontWeight: fontWeight.black },
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import ReactionTreeScreen from '#/race/reaction/ReactionTreeScreen';
-import { KEYS, setActivePilot } from '#/storage/StorageManager';
+import { KEYS } from '#/storage/keys';
+import { setActivePilot } from '#/storage/StorageManager';
 import { kv } from '#/test/memoryKv';
 import { renderScreen, TEST_SESSION } from '#/test/renderScreen';
 import { colors } from '#/ui';
@@ -60,16 +61,16 @@ it.each([
   await waitFor(async () => expect(JSON.parse((await kv.getItem(key(TEST_SESSION.pilot_id)))!)).toEqual([ms / 1000]));
 });
 
-it('the main button offers the stage at rest and the reaction tap while the lights run', async () => {
+it('the main button says stage at rest and while the lights run', async () => {
   await open();
   expect(screen.getByTestId('rt-main')).toHaveTextContent('Stage');
   await fireEvent(screen.getByTestId('rt-tree'), 'pressIn', {});
-  expect(screen.getByTestId('rt-main')).toHaveTextContent('Tap on green');
+  expect(screen.getByTestId('rt-main')).toHaveTextContent('Stage');
   await act(async () => {
     jest.advanceTimersByTime(1400);
   });
   expect(screen.getByTestId('rt-prompt')).toHaveTextContent('¡VERDE!');
-  expect(screen.getByTestId('rt-main')).toHaveTextContent('Tap on green');
+  expect(screen.getByTestId('rt-main')).toHaveTextContent('Stage');
 });
 
 it('a tap before green is a foul in red, stored nowhere; the stats show dashes', async () => {
