@@ -7,7 +7,8 @@ import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import HistoryScreen from '#/review/HistoryScreen';
 import { dropCachedLists } from '#/storage/cachedList';
-import { KEYS, StorageManager } from '#/storage/StorageManager';
+import { KEYS } from '#/storage/keys';
+import { StorageManager } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
 import { testCar } from '#/test/runs';

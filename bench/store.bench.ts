@@ -4,7 +4,8 @@
  * store's own work: parsing, serialising and bookkeeping, not the device's disk).
  */
 import { dropCachedLists } from '#/storage/cachedList';
-import { KEYS, StorageManager } from '#/storage/StorageManager';
+import { KEYS } from '#/storage/keys';
+import { StorageManager } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 
 import { benchRun } from './fixtures';

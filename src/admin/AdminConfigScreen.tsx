@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdminConfig, ModeEntry } from '#/model/settings';
-import { StorageManager, mergeAdminConfig } from '#/storage/StorageManager';
+import { mergeAdminConfig } from '#/storage/settings';
+import { StorageManager } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
 import {
   AppHeader,

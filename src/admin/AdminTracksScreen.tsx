@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { newId } from '#/lib/ids';
 import type { AdminConfig } from '#/model/settings';
-import { mergeAdminConfig } from '#/storage/StorageManager';
+import { mergeAdminConfig } from '#/storage/settings';
 import { Api } from '#/teamApi/Api';
 import {
   AppHeader,

@@ -4,9 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { newId } from '#/lib/ids';
 import { type Car, Vehicle } from '#/model/car';
 import { useApp } from '#/state/AppProvider';
+import { loadCar, saveCar } from '#/state/cars';
 import type { RootScreenProps } from '#/state/navigation';
 import { useT } from '#/state/useT';
-import { StorageManager } from '#/storage/StorageManager';
 import { AppHeader, Button, Card, Screen, Segmented, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
 
 import { type CarForm, completeCar, NEW_CAR_FORM } from './car';
@@ -39,7 +39,7 @@ function startForm(carId: string | undefined, vehicle: Vehicle | undefined): Car
 
 export default function CarProfileScreen({ navigation, route }: RootScreenProps<'CarProfile'>) {
   const t = useT();
-  const { reloadCars, setActiveCar } = useApp();
+  const { setActiveCar } = useApp();
   const carId = route.params?.carId;
   const vehicle = route.params?.vehicle;
 
@@ -65,7 +65,7 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
   useEffect(() => {
     if (carId === undefined) return;
     let current = true;
-    StorageManager.getCar(carId)
+    loadCar(carId)
       .then((car) => {
         if (!current) return;
         setEditing(car);
@@ -98,13 +98,12 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
     if (problem) return;
     setBusy(true);
     try {
-      await StorageManager.saveCar(car);
+      await saveCar(car);
     } catch {
       // nothing was stored: stay on the form with what was typed
       setBusy(false);
       return;
     }
-    await reloadCars();
     setActiveCar(car.id);
     navigation.popTo('Main');
   };

@@ -6,7 +6,6 @@ import type { Run } from '#/model/run';
 import { predictedET } from '#/physics/raceModel';
 import { QUARTER_FT } from '#/physics/units';
 import { timedOverModeDistance } from '#/storage/runDistance';
-import { StorageManager } from '#/storage/StorageManager';
 
 const usableEt = (et: unknown): et is number => isFiniteNumber(et) && et > 0;
 
@@ -27,10 +26,4 @@ export function predictedQuarter(car: Car, conditions: Conditions | null): numbe
   if (!conditions) return null;
   const et = predictedET(car, conditions, QUARTER_FT);
   return usableEt(et) ? et : null;
-}
-
-/** A car goes with its runs, so no run is left pointing at a car that is gone. */
-export async function deleteCarWithRuns(carId: string): Promise<void> {
-  await StorageManager.deleteCar(carId);
-  await StorageManager.deleteRunsOfCar(carId);
 }

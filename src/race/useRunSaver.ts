@@ -12,9 +12,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { t as currentDict } from '#/i18n';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
-import { persistRun, pilotNameOf } from '#/race/persistRun';
+import { pilotNameOf } from '#/services/persistRun';
 import { useApp } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
+import { recordRun } from '#/state/runs';
 import { useT } from '#/state/useT';
 import { confirmAction, notify } from '#/ui';
 
@@ -37,7 +38,7 @@ export interface RunSaver {
 
 export function useRunSaver(navigation: ResultsNavigation): RunSaver {
   const t = useT();
-  const { session, reloadCars } = useApp();
+  const { session } = useApp();
   const [status, setStatus] = useState<SaveStatus>('idle');
   const [unsaved, setUnsaved] = useState<Run | null>(null);
   // the record and car of every try: the same objects each time, never rebuilt
@@ -65,7 +66,7 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
     setStatus('saving');
     const who = sessionRef.current;
     try {
-      await persistRun(job.run, job.car, pilotNameOf(who), who?.token, () => {
+      await recordRun(job.run, job.car, pilotNameOf(who), who?.token, () => {
         const d = currentDict();
         notify(d.login.signInAgain, d.login.signInAgainHint);
       });
@@ -80,12 +81,11 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
     }
     pending.current = null;
     busy.current = false;
-    await reloadCars().catch(() => undefined);
     if (!mounted.current) return;
     setUnsaved(null);
     setStatus('saved');
     navigation.replace('Results', { runId: job.run.id });
-  }, [navigation, reloadCars]);
+  }, [navigation]);
 
   const save = useCallback(
     (run: Run, car: Car) => {

@@ -8,8 +8,8 @@ import type { Run } from '#/model/run';
 import { formatSeconds, ZONE_FT } from '#/physics/units';
 import { useApp } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
+import { loadRunAndCar } from '#/state/runs';
 import { useT } from '#/state/useT';
-import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
   Card,
@@ -57,9 +57,7 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
   useEffect(() => {
     let live = true;
     void (async () => {
-      const stored = await StorageManager.getRuns();
-      const run = stored.find((r) => r.id === runId) ?? null;
-      const car = run ? await StorageManager.getCar(run.car_id) : null;
+      const { run, car, runs: stored } = await loadRunAndCar(runId);
       if (live) setLoaded({ runId, run, car, stored });
     })();
     return () => {

@@ -3,15 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isBleSupported } from '#/devices/ble';
 import { OBD_ADAPTERS } from '#/devices/obd';
+import { DRAGY, OBD } from '#/devices/pairing';
 import type { Dict } from '#/i18n';
 import { APP_VERSION } from '#/lib/version';
 import type { Settings } from '#/model/settings';
 import { runtime } from '#/platform/runtime';
 import { useApp } from '#/state/AppProvider';
+import { resetLearnedModel } from '#/state/cars';
 import type { TabScreenProps } from '#/state/navigation';
 import { resetRootTo, useRouteExists } from '#/state/routes';
+import { clearRuns } from '#/state/runs';
 import { useT } from '#/state/useT';
-import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
   Button,
@@ -33,7 +35,7 @@ import { CodeChangeCard } from './CodeChangeCard';
 import { exportAll } from './exportData';
 import { PairingBlock } from './PairingBlock';
 import { ChoiceRow, Note, type StepperRange, StepperRow, ToggleRow } from './SettingsControls';
-import { DRAGY, OBD, usePairing } from './usePairing';
+import { usePairing } from './usePairing';
 
 type StepField = 'pace_threshold' | 'launch_detect_mph' | 'track_direction_deg' | 'master_volume';
 
@@ -92,7 +94,7 @@ export const FOOTER_TAIL = ' · Velquor · EL Ombrix Racing Team 🇩🇴';
 
 export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'>) {
   const t = useT();
-  const { settings, updateSettings, session, logout, activeCarId, reloadCars } = useApp();
+  const { settings, updateSettings, session, logout, activeCarId } = useApp();
   const hasAdmin = useRouteExists('Admin');
   const hasGoPro = useRouteExists('GoProSetup');
 
@@ -146,9 +148,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       '',
       () => {
         // reloaded so that the next run learns from the reset model, not the copy in memory
-        void StorageManager.resetLearnedModel(activeCarId)
-          .then(reloadCars)
-          .catch(() => notify(t.settings.resetModel, t.settings.resetFailed));
+        void resetLearnedModel(activeCarId).catch(() => notify(t.settings.resetModel, t.settings.resetFailed));
       },
       { confirm: t.common.confirm, cancel: t.common.cancel },
     );
@@ -158,7 +158,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     confirmAction(
       t.settings.clearHistory,
       '',
-      () => void StorageManager.clearRuns().catch(() => notify(t.settings.clearHistory, t.settings.clearFailed)),
+      () => void clearRuns().catch(() => notify(t.settings.clearHistory, t.settings.clearFailed)),
       { confirm: t.common.confirm, cancel: t.common.cancel },
     );
 

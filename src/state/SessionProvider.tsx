@@ -9,7 +9,8 @@ import { AudioManager } from '#/audio/AudioManager';
 import { deployment } from '#/lib/config';
 import type { Session } from '#/model/session';
 import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/model/settings';
-import { mergeAdminConfig, StorageManager } from '#/storage/StorageManager';
+import { mergeAdminConfig } from '#/storage/settings';
+import { StorageManager } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
 import { AuthManager, setLocalCodes } from '#/teamApi/AuthManager';
 

@@ -1,12 +1,12 @@
-/** Reading a stored car back, whatever an older version wrote. */
-import { isFiniteNumber } from '#/lib/numbers';
-import { type Car, DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS, type ModEntry } from '#/model/car';
-import type { LearnedModel } from '#/model/physics';
+/** The pilot's cars, and reading a stored car back whatever an older version wrote. */
+import { z } from 'zod';
+
+import { type Car, DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS } from '#/model/car';
 import { resetLearnedModel } from '#/physics/learnedModel';
 
-type Fields = Record<string, unknown>;
-
-const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
+import { readList, replaceOrAdd, updateList } from './jsonStore';
+import { KEYS } from './keys';
+import { recordReader } from './schema';
 
 // One decimal number with "." as the mark; Number() alone would also take "0x1f" or "1e3".
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
@@ -17,65 +17,61 @@ export function readDecimal(typed: string): number {
   return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
 }
 
-/** A stored number, or one an older version stored as text; NaN for anything else. */
-function storedNumber(v: unknown): number {
-  if (isFiniteNumber(v)) return v;
-  return typeof v === 'string' ? readDecimal(v) : NaN;
-}
+/** A stored number, or one an older version stored as text. */
+const storedNumber = z.preprocess((v) => (typeof v === 'string' ? readDecimal(v) : v), z.number());
 
-const numberOr = (v: unknown, fallback: number) => {
-  const n = storedNumber(v);
-  return Number.isFinite(n) ? n : fallback;
-};
+const text = (fallback = '') => z.string().catch(fallback);
 
-function readLearnedModel(v: unknown): LearnedModel {
-  if (typeof v !== 'object' || v === null) return resetLearnedModel(0);
-  const m = v as Fields;
-  const curve = m.zone_accels_normalized;
-  const runs = storedNumber(m.run_count);
-  const model: LearnedModel = {
-    zone_accels_normalized: Array.isArray(curve) && curve.every(isFiniteNumber) ? curve : [],
-    run_count: Number.isInteger(runs) && runs > 0 ? runs : 0,
-    last_updated: numberOr(m.last_updated, 0),
-  };
-  const ids = m.learned_run_ids;
-  if (Array.isArray(ids)) model.learned_run_ids = ids.filter((id): id is string => typeof id === 'string');
-  return model;
-}
+const LearnedModelRecord = z
+  .object({
+    zone_accels_normalized: z.array(z.number()).catch([]),
+    run_count: storedNumber.pipe(z.number().int().positive()).catch(0),
+    last_updated: storedNumber.catch(0),
+    learned_run_ids: z
+      .array(z.unknown())
+      .transform((ids) => ids.filter((id): id is string => typeof id === 'string'))
+      .optional()
+      .catch(undefined),
+  })
+  .catch(() => resetLearnedModel(0));
 
-const isModEntry = (v: unknown): v is ModEntry =>
-  typeof v === 'object' && v !== null && typeof (v as Fields).id === 'string' && isFiniteNumber((v as Fields).date);
+const ModRecord = z.looseObject({ id: z.string(), date: z.number() });
 
 /**
- * A stored car as the app uses it: an older or damaged record is completed the way the
- * editor completes a save (name from brand and model, whp 0, weight 3500 when missing or
- * zero, the reset model, no mods). Null when it is not a car at all (no id).
+ * A car as the app uses it: an older or damaged record is completed the way the editor completes
+ * a save (name from brand and model, whp 0, weight 3500 when missing or zero, the reset model, no
+ * mods). Not a car at all without an id.
  */
-export function readCar(v: unknown): Car | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const c = v as Fields;
-  if (typeof c.id !== 'string' || c.id === '') return null;
-  const brand = text(c.brand);
-  const model = text(c.model);
-  const weight = numberOr(c.weight_lbs, DEFAULT_WEIGHT_LBS);
-  const car: Car = {
-    id: c.id,
-    name: text(c.name).trim() || `${brand} ${model}`.trim() || DEFAULT_CAR_NAME,
-    photo_uri: typeof c.photo_uri === 'string' ? c.photo_uri : null,
-    brand,
-    model,
-    variant: text(c.variant),
-    engine_type: text(c.engine_type, 'NA'),
-    drivetrain: text(c.drivetrain, 'RWD'),
-    tire_type: text(c.tire_type, 'street'),
-    whp: numberOr(c.whp, 0),
-    torque_wtq: numberOr(c.torque_wtq, 0),
-    weight_lbs: weight === 0 ? DEFAULT_WEIGHT_LBS : weight,
-    learned_model: readLearnedModel(c.learned_model),
-    mods: Array.isArray(c.mods) ? c.mods.filter(isModEntry) : [],
-  };
-  if (typeof c.dyno_type === 'string') car.dyno_type = c.dyno_type;
-  if (typeof c.fuel_type === 'string') car.fuel_type = c.fuel_type;
-  // fields this version does not know stay as they were
-  return { ...c, ...car } as Car;
-}
+const CarRecord = z
+  .object({
+    id: z.string().min(1),
+    name: text(),
+    photo_uri: z.string().nullable().catch(null),
+    brand: text(),
+    model: text(),
+    variant: text(),
+    engine_type: text('NA'),
+    drivetrain: text('RWD'),
+    tire_type: text('street'),
+    whp: storedNumber.catch(0),
+    torque_wtq: storedNumber.catch(0),
+    weight_lbs: storedNumber.catch(DEFAULT_WEIGHT_LBS).transform((w) => (w === 0 ? DEFAULT_WEIGHT_LBS : w)),
+    learned_model: LearnedModelRecord,
+    mods: z
+      .array(z.unknown())
+      .transform((mods) => mods.filter((m) => ModRecord.safeParse(m).success))
+      .catch([]),
+  })
+  .transform((c) => ({
+    ...c,
+    name: c.name.trim() || `${c.brand} ${c.model}`.trim() || DEFAULT_CAR_NAME,
+  }));
+
+export const readCar = recordReader<Car>(CarRecord);
+
+export const cars = {
+  list: (pilot: string): Promise<Car[]> => readList(KEYS.cars(pilot), readCar),
+  save: (pilot: string, car: Car) =>
+    updateList(KEYS.cars(pilot), readCar, (l) => replaceOrAdd(l, car, (c) => c.id === car.id)),
+  remove: (pilot: string, id: string) => updateList(KEYS.cars(pilot), readCar, (l) => l.filter((c) => c.id !== id)),
+};

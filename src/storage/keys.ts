@@ -4,7 +4,7 @@
  */
 
 import type { Car } from '#/model/car';
-import type { Conditions } from '#/model/physics';
+import type { Conditions, RunFix } from '#/model/physics';
 import type { Strip } from '#/model/places';
 import type { Run } from '#/model/run';
 import type { CachedTeamBoard, LocalPilot, OutboxEntry, Session } from '#/model/session';
@@ -29,6 +29,8 @@ export const KEYS = {
   conditions: key<Conditions | null>('conditions_cache'),
   cars: (pilot: string) => key<Car[]>(`cars:${pilot}`),
   runs: (pilot: string) => key<Run[]>(`runs:${pilot}`),
+  /** one run's position fixes, kept out of the run list */
+  runFixes: (pilot: string, runId: string) => key<RunFix[]>(`fixes:${pilot}:${runId}`),
   strips: (pilot: string) => key<Strip[]>(`strips:${pilot}`),
   reactionTimes: (pilot: string) => key<number[]>(`rt:${pilot}`),
   outbox: (pilot: string) => key<OutboxEntry[]>(`outbox:${pilot}`),

@@ -1,18 +1,34 @@
-import { isFiniteNumber } from '#/lib/numbers';
-import { isRecord } from '#/lib/records';
-/** Reading stored strips and circuits back. */
+/** The pilot's own strips, and reading stored strips and circuits back. */
+import { z } from 'zod';
+
 import type { Strip, Track } from '#/model/places';
 
-/** A stored strip, or null when it lacks what the strip list and the weather need. */
-export function readStrip(v: unknown): Strip | null {
-  if (!isRecord(v) || typeof v.id !== 'string' || typeof v.name !== 'string') return null;
-  return isFiniteNumber(v.distance_ft) && isFiniteNumber(v.lat) && isFiniteNumber(v.lon)
-    ? (v as unknown as Strip)
-    : null;
-}
+import { readList, replaceOrAdd, updateList } from './jsonStore';
+import { KEYS } from './keys';
+import { recordReader } from './schema';
 
-/** A stored circuit, or null when it has no id, name or centre. */
-export function readTrack(v: unknown): Track | null {
-  if (!isRecord(v) || typeof v.id !== 'string' || typeof v.name !== 'string' || !isRecord(v.center)) return null;
-  return isFiniteNumber(v.center.lat) && isFiniteNumber(v.center.lon) ? (v as unknown as Track) : null;
-}
+/** Not a strip without what the strip list and the weather need. */
+const StripRecord = z.object({
+  id: z.string(),
+  name: z.string(),
+  distance_ft: z.number(),
+  lat: z.number(),
+  lon: z.number(),
+});
+
+/** Not a circuit without an id, name or centre. */
+const TrackRecord = z.object({
+  id: z.string(),
+  name: z.string(),
+  center: z.looseObject({ lat: z.number(), lon: z.number() }),
+});
+
+export const readStrip = recordReader<Strip>(StripRecord);
+export const readTrack = recordReader<Track>(TrackRecord);
+
+export const strips = {
+  list: (pilot: string): Promise<Strip[]> => readList(KEYS.strips(pilot), readStrip),
+  save: (pilot: string, strip: Strip) =>
+    updateList(KEYS.strips(pilot), readStrip, (l) => replaceOrAdd(l, strip, (s) => s.id === strip.id)),
+  remove: (pilot: string, id: string) => updateList(KEYS.strips(pilot), readStrip, (l) => l.filter((s) => s.id !== id)),
+};

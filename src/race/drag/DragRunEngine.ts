@@ -10,8 +10,9 @@
 import type { CueName } from '#/audio/AudioManager';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { Car } from '#/model/car';
-import type { Conditions, DragData, PaceState, RunFix, TraceSample, ZoneCurve } from '#/model/physics';
-import type { GForceSummary, GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/model/samples';
+import type { DragResult, GPoint } from '#/model/dragResult';
+import type { Conditions, PaceState, RunFix, TraceSample, ZoneCurve } from '#/model/physics';
+import type { GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/model/samples';
 import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
 import { computePace } from '#/physics/pace';
 import { buildDragData, buildRaceZones, measuredZones } from '#/physics/raceModel';
@@ -35,32 +36,6 @@ export interface DragLive {
   /** latest forward g, signed */
   gForce: number;
   gpsOk: boolean;
-}
-
-export interface GPoint {
-  d: number;
-  g: number;
-}
-
-export interface DragResult {
-  samples: TraceSample[];
-  /** time of the first fix past the finish */
-  et: number;
-  /** time at the finish line itself, interpolated between the fixes either side as the splits are */
-  etAtLine: number;
-  trap: number;
-  drag: DragData;
-  gforce: GForceSummary;
-  zonesRaw: ZoneCurve;
-  zonesNormalized: ZoneCurve;
-  /** the distance the run was timed over, ft */
-  finishFt: number;
-  obdSamples: ObdSample[];
-  gSeries: GPoint[];
-  /** every fix from the launch to the finish, as received */
-  fixes: RunFix[];
-  /** the launch fix's own time, ms since 1970 */
-  launchedAt: number;
 }
 
 /** The fix as the run keeps it: time from the launch, only the signal figures the source gave. */

@@ -5,10 +5,11 @@
 import { useCallback } from 'react';
 
 import type { Car } from '#/model/car';
+import type { DragResult } from '#/model/dragResult';
 import type { Conditions } from '#/model/physics';
 import { useEngine } from '#/race/useEngine';
 
-import { type DragLive, type DragResult, DragRunEngine, type DragRunDeps, type DragRunSettings } from './DragRunEngine';
+import { type DragLive, DragRunEngine, type DragRunDeps, type DragRunSettings } from './DragRunEngine';
 import { appDragRunDeps } from './engineDeps';
 
 export interface DragRaceInputs {

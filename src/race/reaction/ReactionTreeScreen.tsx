@@ -12,8 +12,8 @@ import { frameClock } from '#/platform/frameClock';
 import { haptics } from '#/platform/haptics';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import type { RootScreenProps } from '#/state/navigation';
+import { loadReactionTimes, storeReactionTimes } from '#/state/reactionTimes';
 import { useT } from '#/state/useT';
-import { ReactionTimes } from '#/storage/reactionTimes';
 import {
   AppHeader,
   Button,
@@ -49,7 +49,7 @@ const BULBS: { key: string; color: string; lit: (s: TreeState) => boolean }[] = 
 
 function storeHistory(history: number[]): void {
   // not awaited, failures not reported: a lost practice time is not worth a notice
-  void (history.length > 0 ? ReactionTimes.save(history) : ReactionTimes.clear()).catch(() => undefined);
+  void storeReactionTimes(history).catch(() => undefined);
 }
 
 function newTree(): PracticeTree {
@@ -72,7 +72,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
   useEffect(() => {
     tree.onChange(setState);
     let open = true;
-    void ReactionTimes.load().then((h) => open && tree.loaded(h));
+    void loadReactionTimes().then((h) => open && tree.loaded(h));
     return () => {
       open = false;
       tree.dispose();

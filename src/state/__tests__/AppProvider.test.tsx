@@ -6,7 +6,8 @@ import { getLang } from '#/i18n';
 import { DEFAULT_ADMIN_CONFIG, DEFAULT_SETTINGS } from '#/model/settings';
 import { httpRequest } from '#/platform/http';
 import { AppProvider, useApp } from '#/state/AppProvider';
-import { KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
+import { KEYS } from '#/storage/keys';
+import { setActivePilot, StorageManager } from '#/storage/StorageManager';
 import { blankCar } from '#/test/cars';
 import { kvData } from '#/test/memoryKv';
 

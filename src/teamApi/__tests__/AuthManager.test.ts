@@ -1,6 +1,7 @@
 import { es } from '#/i18n';
 import { httpRequest } from '#/platform/http';
-import { getActivePilot, KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
+import { KEYS } from '#/storage/keys';
+import { getActivePilot, setActivePilot, StorageManager } from '#/storage/StorageManager';
 import { AuthManager, ERR_FILL, ERR_INVALID, setLocalCodes } from '#/teamApi/AuthManager';
 import { hashCode } from '#/teamApi/codeHash';
 import { kvData } from '#/test/memoryKv';
