@@ -30,6 +30,7 @@ import {
   bestComparison,
   distanceScaleOf,
   gSeriesOf,
+  OVERLAY_CHOICES,
   overlayChoices,
   samplesOf,
   type ZoneView,
@@ -57,7 +58,7 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
   useEffect(() => {
     let live = true;
     void (async () => {
-      const { run, car, runs: stored } = await loadRunAndCar(runId);
+      const { run, car, runs: stored } = await loadRunAndCar(runId, OVERLAY_CHOICES);
       if (live) setLoaded({ runId, run, car, stored });
     })();
     return () => {

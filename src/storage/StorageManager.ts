@@ -4,7 +4,7 @@
  * pilots switches every list at once.
  */
 import type { Car } from '#/model/car';
-import type { Conditions, RunFix } from '#/model/physics';
+import type { Conditions } from '#/model/physics';
 import type { Strip } from '#/model/places';
 import type { Run } from '#/model/run';
 import type { CachedTeamBoard, LocalPilot, OutboxEntry, RunSummary, Session } from '#/model/session';
@@ -41,7 +41,7 @@ export const StorageManager = {
     return (await StorageManager.getCars()).find((c) => c.id === id) ?? null;
   },
 
-  // runs: frozen records shared by every reader, without their fixes (see run.ts)
+  // runs: frozen records shared by every reader, without their heavy arrays (see run.ts)
   getRuns: (): Promise<Run[]> => runs.list(activePilot),
   saveRun: (run: Run) => runs.save(activePilot, run),
   deleteRun: (id: string) => runs.remove(activePilot, (r) => r.id === id),
@@ -51,13 +51,8 @@ export const StorageManager = {
     return (await StorageManager.getRuns()).filter((r) => r.car_id === carId);
   },
   clearRuns: () => runs.remove(activePilot, () => true),
-  /** The run's position fixes, read from their own key. */
-  getRunFixes: (run: Run): Promise<RunFix[] | undefined> => runs.fixes(activePilot, run),
-  /** The run with its fixes, as the exports and the quality detail need it. */
-  async withFixes(run: Run): Promise<Run> {
-    const fixes = await runs.fixes(activePilot, run);
-    return fixes === undefined || fixes === run.gps_fixes ? run : { ...run, gps_fixes: fixes };
-  },
+  /** The run with its trace, OBD samples, g readings and fixes, read from the run's own key. */
+  withDetail: (run: Run): Promise<Run> => runs.whole(activePilot, run),
 
   // the pilot's own strips
   getStrips: (): Promise<Strip[]> => strips.list(activePilot),

@@ -1,17 +1,18 @@
 /**
- * The pilot's runs: the run list, newest first, and each run's position fixes under a key of
- * their own (a tenth of a second of a quarter mile is kept per run; in the list they would be
- * rewritten at every save). A run is read from the list alone; its fixes are read when a screen
- * or an export needs them.
+ * The pilot's runs: the run list, newest first, and each run's heavy arrays (trace, OBD samples,
+ * g readings, position fixes) under a key of their own. In the list they would be rewritten at
+ * every save: a season of them is hundreds of megabytes. A run is read from the list alone; its
+ * arrays are read when a screen or an export needs them.
  */
 import { z } from 'zod';
 
 import { isRecord } from '#/lib/records';
-import type { RunFix } from '#/model/physics';
-import type { Run } from '#/model/run';
+import { RUN_DETAIL_FIELDS, type Run, type RunDetail } from '#/model/run';
+import { kv } from '#/platform/kv';
 
-import { type ListDraft, readCachedList, storedForm, updateCachedList } from './cachedList';
-import { isList, readValue, removeValue, writeValue } from './jsonStore';
+import { forgetCachedList, type ListDraft, readCachedList, storedForm, updateCachedList } from './cachedList';
+import { splitJsonArray } from './jsonArray';
+import { RECOVERY_PREFIX, readValue, removeValue, serialized, writeValue } from './jsonStore';
 import { KEYS } from './keys';
 import { recordReader } from './schema';
 
@@ -30,11 +31,37 @@ const RunRecord = z.object({
 
 export const readRun = recordReader<Run>(RunRecord);
 
-const hasInlineFixes = (run: Run) => run.gps_fixes !== undefined;
+/** Each array of the detail kept when it is one; a damaged field reads as absent. */
+const DetailRecord = z.object(
+  Object.fromEntries(RUN_DETAIL_FIELDS.map((f) => [f, z.array(z.unknown()).optional().catch(undefined)])),
+);
 
-function withoutFixes(run: Run): Run {
-  const { gps_fixes: _kept, ...rest } = run;
-  return rest;
+const readDetail = (v: unknown): RunDetail | null => {
+  const parsed = DetailRecord.safeParse(v);
+  if (!parsed.success) return null;
+  const detail: Record<string, unknown> = {};
+  for (const f of RUN_DETAIL_FIELDS) if (parsed.data[f] !== undefined) detail[f] = parsed.data[f];
+  return detail as RunDetail;
+};
+
+const hasDetail = (run: Record<string, unknown>) => RUN_DETAIL_FIELDS.some((f) => run[f] !== undefined);
+
+/** The run as the list keeps it, and its heavy arrays (null when it has none). */
+function split(run: Run): { light: Run; detail: RunDetail | null } {
+  const light: Record<string, unknown> = {};
+  const detail: Record<string, unknown> = {};
+  let any = false;
+  for (const [k, v] of Object.entries(run)) {
+    if ((RUN_DETAIL_FIELDS as readonly string[]).includes(k)) {
+      if (v !== undefined) {
+        detail[k] = v;
+        any = true;
+      }
+    } else {
+      light[k] = v;
+    }
+  }
+  return { light: light as unknown as Run, detail: any ? (detail as RunDetail) : null };
 }
 
 /** Removes the runs that match from the draft; their ids. */
@@ -50,61 +77,82 @@ function takeOut(d: ListDraft<Run>, matches: (run: Run) => boolean): string[] {
   return gone;
 }
 
+/** Where the list written before the heavy arrays had keys of their own waits until the move is read back. */
+export const layoutRecoveryKey = (pilot: string) => `${RECOVERY_PREFIX}${KEYS.runs(pilot)}:before-run-keys`;
+
 /**
- * Runs stored before the fixes had keys of their own hold them inline: each run's fixes are
- * written to its key and read back before the list is written without them, so a failure at any
- * step leaves the fixes in one place or both, never in none.
+ * Moves the heavy arrays of a list written by an earlier version out to their own keys, once.
+ * The old list is first kept under a recovery key; each run's arrays are written, then the list
+ * without them; the recovery key goes only once the list and every run's arrays have been read
+ * back whole. A failure at any step leaves the old list where it can be found.
  */
-async function moveInlineFixes(pilot: string, runs: readonly Run[]): Promise<void> {
-  const inline = runs.filter(hasInlineFixes);
-  for (const run of inline) {
-    const key = KEYS.runFixes(pilot, run.id);
-    await writeValue(key, run.gps_fixes ?? []);
-    const back = await readValue(key, null, isList<RunFix>);
-    if (back === null || back.length !== (run.gps_fixes ?? []).length) throw new Error(`fixes of ${run.id} not kept`);
-  }
-  const ids = new Set(inline.map((r) => r.id));
-  await updateCachedList<Run>(KEYS.runs(pilot), readRun, (d) => {
-    d.items.forEach((item, i) => {
-      if (!ids.has(item.id) || !hasInlineFixes(item)) return;
-      const { item: light, text } = storedForm(withoutFixes(item));
-      d.items[i] = light;
-      d.texts[i] = text;
-    });
+async function moveDetails(pilot: string): Promise<void> {
+  const key = KEYS.runs(pilot);
+  await serialized(key, async () => {
+    const raw = await kv.getItem(key);
+    const texts = raw ? splitJsonArray(raw) : null;
+    if (!raw || !texts) return;
+    const elements = texts.map((t): unknown => JSON.parse(t));
+    const moving = elements.map((e) => isRecord(e) && readRun(e) !== null && hasDetail(e));
+    if (!moving.includes(true)) return;
+    const recovery = layoutRecoveryKey(pilot);
+    await kv.setItem(recovery, raw);
+    const next: string[] = [];
+    const written: { id: string; text: string }[] = [];
+    for (let i = 0; i < elements.length; i++) {
+      if (!moving[i]) {
+        next.push(texts[i]);
+        continue;
+      }
+      const { light, detail } = split(elements[i] as Run);
+      const text = JSON.stringify(detail);
+      await kv.setItem(KEYS.runDetail(pilot, light.id), text);
+      written.push({ id: light.id, text });
+      next.push(JSON.stringify(light));
+    }
+    const list = `[${next.join(',')}]`;
+    await kv.setItem(key, list);
+    forgetCachedList(key);
+    if ((await kv.getItem(key)) !== list) return;
+    for (const w of written) {
+      if ((await kv.getItem(KEYS.runDetail(pilot, w.id))) !== w.text) return;
+    }
+    await kv.removeItem(recovery);
   });
 }
 
 async function list(pilot: string): Promise<Run[]> {
   const key = KEYS.runs(pilot);
   const runs = await readCachedList(key, readRun);
-  if (!runs.some(hasInlineFixes)) return runs;
+  if (!runs.some((r) => hasDetail(r as unknown as Record<string, unknown>))) return runs;
   try {
-    await moveInlineFixes(pilot, runs);
+    await moveDetails(pilot);
   } catch {
-    // the runs still hold their fixes inline; the next read tries again
+    // the list stays as it was; the next read tries again
     return runs;
   }
   return readCachedList(key, readRun);
 }
 
-/** Removes the matching runs, then their fixes (a run is never left without its fixes). */
+/** Removes the matching runs, then their arrays (a listed run is never left without them). */
 async function remove(pilot: string, matches: (run: Run) => boolean): Promise<void> {
   let gone: string[] = [];
   await updateCachedList<Run>(KEYS.runs(pilot), readRun, (d) => {
     gone = takeOut(d, matches);
   });
-  for (const id of gone) await removeValue(KEYS.runFixes(pilot, id)).catch(() => undefined);
+  for (const id of gone) await removeValue(KEYS.runDetail(pilot, id)).catch(() => undefined);
 }
 
 export const runs = {
   list,
   /**
-   * Stores the run under its id, replacing itself. Its fixes go to their own key first; a run
-   * handed back without fixes (as the list gives it) keeps the fixes stored for it.
+   * Stores the run under its id, replacing itself. Its heavy arrays go to their own key first; a
+   * run handed back without them (as the list gives it) keeps the ones stored for it.
    */
   async save(pilot: string, run: Run): Promise<void> {
-    if (run.gps_fixes !== undefined) await writeValue(KEYS.runFixes(pilot, run.id), run.gps_fixes);
-    const { item, text } = storedForm(withoutFixes(run));
+    const { light, detail } = split(run);
+    if (detail) await writeValue(KEYS.runDetail(pilot, run.id), detail);
+    const { item, text } = storedForm(light);
     await updateCachedList<Run>(KEYS.runs(pilot), readRun, (d) => {
       const i = d.items.findIndex((r) => r.id === run.id);
       if (i >= 0) {
@@ -117,10 +165,11 @@ export const runs = {
     });
   },
   remove,
-  /** The run's fixes; none for a run stored before they were kept, or when they cannot be read. */
-  async fixes(pilot: string, run: Run): Promise<RunFix[] | undefined> {
-    if (run.gps_fixes !== undefined) return run.gps_fixes;
-    const stored = await readValue(KEYS.runFixes(pilot, run.id), null, isList<RunFix>);
-    return stored ?? undefined;
+  /** The run with its heavy arrays; as it is when it has none stored (or they cannot be read). */
+  async whole(pilot: string, run: Run): Promise<Run> {
+    if (hasDetail(run as unknown as Record<string, unknown>)) return run;
+    const detail = await readValue(KEYS.runDetail(pilot, run.id), null, (v): v is RunDetail => readDetail(v) !== null);
+    const sound = detail && readDetail(detail);
+    return sound ? { ...run, ...sound } : run;
   },
 };

@@ -336,8 +336,8 @@ describe('a quarter mile from arming to the stored record', () => {
     const run = buildDragRun(engine.result!, car, air, 'quarter', 12.3);
     await persistRun(run, car, 'Ana', null);
 
-    // the list holds the run without its fixes; they come from their own key
-    const stored = await S.withFixes((await S.getRuns())[0]);
+    // the list holds the run without its heavy arrays; they come from its own key
+    const stored = await S.withDetail((await S.getRuns())[0]);
     expect(Object.keys(stored).sort()).toEqual(storedDragRunKeys({ obd: true }).sort());
     expect(stored).toEqual(JSON.parse(JSON.stringify(run)));
     expect(stored.zone_accels_normalized).toHaveLength(10);

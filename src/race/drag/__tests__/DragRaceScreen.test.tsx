@@ -272,7 +272,7 @@ describe('a finished run', () => {
 
     const runs = await StorageManager.getRuns();
     expect(runs).toHaveLength(1);
-    const stored = runs[0]!;
+    const stored = await StorageManager.withDetail(runs[0]!);
     expect(screen.getByTestId('route-Results-params')).toHaveTextContent(JSON.stringify({ runId: stored.id }));
     expect(stored).toMatchObject({
       car_id: CAR.id,

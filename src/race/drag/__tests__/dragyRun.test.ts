@@ -61,7 +61,7 @@ describe('a quarter mile from the simulated Dragy', () => {
 
     const run = buildDragRun(result, car, conditions, 'quarter', 9.5);
     await persistRun(run, car, 'Kevin', null);
-    const stored = await StorageManager.withFixes((await StorageManager.getRuns())[0]);
+    const stored = await StorageManager.withDetail((await StorageManager.getRuns())[0]);
     expect(Object.keys(stored).sort()).toEqual(storedDragRunKeys({ obd: false }).sort());
     expect(stored).toMatchObject({
       car_id: car.id,
