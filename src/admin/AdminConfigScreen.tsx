@@ -2,9 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdminConfig, ModeEntry } from '#/model/settings';
-import { mergeAdminConfig } from '#/storage/settings';
-import { StorageManager } from '#/storage/StorageManager';
-import { Api } from '#/teamApi/Api';
+import { fetchTeamConfig, loadStoredConfig, saveTeamConfig } from '#/state/teamAdmin';
 import {
   AppHeader,
   Button,
@@ -41,7 +39,7 @@ export default function AdminConfigScreen() {
   useEffect(() => {
     if (!isAdmin) return;
     let live = true;
-    Api.getConfig().then(
+    fetchTeamConfig().then(
       (served) =>
         live &&
         setForm({
@@ -50,7 +48,7 @@ export default function AdminConfigScreen() {
           teamTagline: served?.teamTagline ?? '',
         }),
       async () => {
-        const stored = await StorageManager.getAdminConfig();
+        const stored = await loadStoredConfig();
         if (live) setForm(stored);
       },
     );
@@ -72,10 +70,9 @@ export default function AdminConfigScreen() {
   const save = async () => {
     setSaving(true);
     try {
-      const answer = await Api.saveConfig(token, form);
       // the server answers with all it stores, circuits included, so the local copy keeps them
       // even when the reload below cannot reach it
-      await StorageManager.saveAdminConfig(mergeAdminConfig(answer.config));
+      await saveTeamConfig(token, form);
     } catch (e) {
       setSaving(false);
       notify(t.admin.config, failureText(t, e));
