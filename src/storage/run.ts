@@ -77,14 +77,19 @@ function takeOut(d: ListDraft<Run>, matches: (run: Run) => boolean): string[] {
   return gone;
 }
 
+/** Runs `task` over the items, a batch at a time in parallel: one store transaction each, overlapped. */
+async function inBatches<T>(items: readonly T[], task: (item: T) => Promise<void>, size = 64): Promise<void> {
+  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(task));
+}
+
 /** Where the list written before the heavy arrays had keys of their own waits until the move is read back. */
 export const layoutRecoveryKey = (pilot: string) => `${RECOVERY_PREFIX}${KEYS.runs(pilot)}:before-run-keys`;
 
 /**
  * Moves the heavy arrays of a list written by an earlier version out to their own keys, once.
- * The old list is first kept under a recovery key; each run's arrays are written, then the list
- * without them; the recovery key goes only once the list and every run's arrays have been read
- * back whole. A failure at any step leaves the old list where it can be found.
+ * The old list is first kept under a recovery key; each run's arrays are written and read back,
+ * then the list without them; the recovery key goes only once the list has been read back whole
+ * too. A failure at any step leaves the old list where it can be found.
  */
 async function moveDetails(pilot: string): Promise<void> {
   const key = KEYS.runs(pilot);
@@ -92,31 +97,28 @@ async function moveDetails(pilot: string): Promise<void> {
     const raw = await kv.getItem(key);
     const texts = raw ? splitJsonArray(raw) : null;
     if (!raw || !texts) return;
-    const elements = texts.map((t): unknown => JSON.parse(t));
-    const moving = elements.map((e) => isRecord(e) && readRun(e) !== null && hasDetail(e));
-    if (!moving.includes(true)) return;
+    const moving = (text: string) => {
+      const e: unknown = JSON.parse(text);
+      return isRecord(e) && readRun(e) !== null && hasDetail(e) ? (e as unknown as Run) : null;
+    };
+    const indexes = texts.flatMap((t, i) => (moving(t) ? [i] : []));
+    if (indexes.length === 0) return;
     const recovery = layoutRecoveryKey(pilot);
     await kv.setItem(recovery, raw);
-    const next: string[] = [];
-    const written: { id: string; text: string }[] = [];
-    for (let i = 0; i < elements.length; i++) {
-      if (!moving[i]) {
-        next.push(texts[i]);
-        continue;
-      }
-      const { light, detail } = split(elements[i] as Run);
+    const next = [...texts];
+    // a batch at a time, so a season's arrays are never all in memory at once
+    await inBatches(indexes, async (i) => {
+      const { light, detail } = split(moving(texts[i]) as Run);
+      const detailKey = KEYS.runDetail(pilot, light.id);
       const text = JSON.stringify(detail);
-      await kv.setItem(KEYS.runDetail(pilot, light.id), text);
-      written.push({ id: light.id, text });
-      next.push(JSON.stringify(light));
-    }
+      await kv.setItem(detailKey, text);
+      if ((await kv.getItem(detailKey)) !== text) throw new Error(`${detailKey} not read back`);
+      next[i] = JSON.stringify(light);
+    });
     const list = `[${next.join(',')}]`;
     await kv.setItem(key, list);
     forgetCachedList(key);
     if ((await kv.getItem(key)) !== list) return;
-    for (const w of written) {
-      if ((await kv.getItem(KEYS.runDetail(pilot, w.id))) !== w.text) return;
-    }
     await kv.removeItem(recovery);
   });
 }
