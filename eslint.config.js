@@ -33,10 +33,18 @@ const LAYER_ZONES = FLOORS.flatMap((floor, level) =>
   }),
 );
 
-// the package's index pulls in every icon family's font; the app draws one
-const ICON_INDEX = {
-  name: '@expo/vector-icons',
-  message: "Import the family itself: '@expo/vector-icons/MaterialCommunityIcons'.",
+// the package's index pulls in every icon family's font, and a family's component its whole
+// glyph table; the app draws its few glyphs through its own set
+const ICON_INDEX = [
+  { name: '@expo/vector-icons', message: "Draw icons with Icon from '#/ui'." },
+  { name: '@expo/vector-icons/MaterialCommunityIcons', message: "Draw icons with Icon from '#/ui'." },
+];
+
+// the schemas are built only after the schema library is set up for the browser's policy
+const WIRE_VALUES = {
+  name: '#wire',
+  allowTypeImports: true,
+  message: "Import the wire module's values from '#/lib/wire', which sets up the schema library first.",
 };
 
 // expo-status-bar only draws the system bar's colours, so the shell may use it directly
@@ -85,7 +93,7 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [ICON_INDEX], patterns: [DEVICE_LIBRARIES] }],
+      'no-restricted-imports': ['error', { paths: [...ICON_INDEX, WIRE_VALUES], patterns: [DEVICE_LIBRARIES] }],
     },
   },
   {
@@ -97,7 +105,11 @@ module.exports = defineConfig([
   {
     // the one home of device libraries; the configuration reads the build's settings through expo-constants
     files: ['src/platform/**', 'src/lib/config.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...ICON_INDEX, WIRE_VALUES] }] },
+  },
+  {
+    files: ['src/lib/wire.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: ICON_INDEX, patterns: [DEVICE_LIBRARIES] }] },
   },
   {
     // runs in Node at build time, not bundled: reading the environment by name is the point

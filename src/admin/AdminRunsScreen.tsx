@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -21,6 +20,7 @@ import {
   fontWeight,
   notify,
   spacing,
+  Icon,
 } from '#/ui';
 
 import { newestRunsFirst, runMeta } from './adminLists';
@@ -97,7 +97,7 @@ export default function AdminRunsScreen() {
     <Card testID={`run-card-${item.id}`}>
       <Row between>
         <Row style={styles.gap}>
-          <MaterialCommunityIcons name={modeIcon(item.mode)} size={22} color={colors.accent} />
+          <Icon name={modeIcon(item.mode)} size={22} color={colors.accent} />
           <Text style={styles.pilot}>
             {`${item.pilot_name} `}
             <Text style={styles.muted}>{`· ${item.car}`}</Text>

@@ -1,8 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Dict } from '#/i18n';
-import { AppHeader, Card, type IconName, Row, Screen, colors, fontSize, fontWeight, modeColors, spacing } from '#/ui';
+import {
+  AppHeader,
+  Card,
+  type IconName,
+  Row,
+  Screen,
+  colors,
+  fontSize,
+  fontWeight,
+  modeColors,
+  spacing,
+  Icon,
+} from '#/ui';
 
 import { AdminLocked, useAdminSession } from './adminShared';
 
@@ -62,12 +73,12 @@ export default function AdminScreen() {
         >
           <Row style={styles.row}>
             <View style={[styles.bar, { backgroundColor: c.color }]} />
-            <MaterialCommunityIcons name={c.icon} size={26} color={c.color} />
+            <Icon name={c.icon} size={26} color={c.color} />
             <View style={styles.texts}>
               <Text style={styles.title}>{c.title(t)}</Text>
               <Text style={styles.sub}>{c.sub(t)}</Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textMuted} />
+            <Icon name="chevron-right" size={24} color={colors.textMuted} />
           </Row>
         </Card>
       ))}

@@ -3,13 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { Dict } from '#/i18n';
+import { MODE_IDS } from '#/lib/wire';
 import { useApp } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
 import { useT } from '#/state/useT';
 import { AnswerShapeError, HttpError } from '#/teamApi/Api';
 import { AppHeader, EmptyState, Screen } from '#/ui';
 import type { ModeId } from '#wire';
-import { MODE_IDS } from '#wire';
 
 export const ADMIN_MODES: readonly ModeId[] = MODE_IDS;
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
@@ -29,6 +28,7 @@ import {
   fontWeight,
   monoStyle,
   spacing,
+  Icon,
 } from '#/ui';
 import { type Units, unitLabel } from '#/ui/widgets';
 
@@ -78,7 +78,7 @@ const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }
   return (
     <Card onPress={() => onOpen(run.id)} testID={`history-run-${run.id}`}>
       <Row style={styles.runRow}>
-        <MaterialCommunityIcons name={modeIcon(run.mode)} size={28} color={colors.accent} />
+        <Icon name={modeIcon(run.mode)} size={28} color={colors.accent} />
         <View style={styles.runText}>
           <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
           <Text

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
 import type { Dict } from '#/i18n';
+import { CodeSchema } from '#/lib/wire';
 import type { Session } from '#/model/session';
 import { AuthManager } from '#/teamApi/AuthManager';
 import { Button, Card, TextField, notify } from '#/ui';
-import { CodeSchema } from '#wire';
 
 /** What a failed code change tells the pilot: which code the server refused, or that it was not reached. */
 function refusalText(error: unknown, t: Dict): string {

@@ -6,7 +6,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
 import { AudioManager } from '#/audio/AudioManager';
-import { setLang } from '#/i18n';
+import { hasDict, loadDict, setLang } from '#/i18n';
 import { DEFAULT_SETTINGS, type Lang, type Settings } from '#/model/settings';
 import { StorageManager } from '#/storage/StorageManager';
 
@@ -34,6 +34,10 @@ export function applySettings(s: Settings): void {
   });
 }
 
+/** The screen's and the voice's dictionaries, fetched when not here yet. */
+const dictsReady = (s: Settings) => hasDict(s.language) && hasDict(s.voice_language);
+const loadDicts = (s: Settings) => Promise.all([loadDict(s.language), loadDict(s.voice_language)]);
+
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const [settings, setSettings] = useState<Settings>({ ...DEFAULT_SETTINGS });
 
@@ -43,14 +47,21 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const updateSettings = useCallback(async (patch: Partial<Settings>) => {
     const next = { ...settingsRef.current, ...patch };
     settingsRef.current = next;
-    applySettings(next);
     // not awaited: a failed write leaves the new settings in force until the app closes
     StorageManager.saveSettings(next).catch(() => undefined);
+    if (!dictsReady(next)) {
+      // a new language's texts come first, so no screen re-labels half-way
+      await loadDicts(next);
+      // a later change has put itself in force, with this one in it
+      if (settingsRef.current !== next) return;
+    }
+    applySettings(next);
     setSettings(next);
   }, []);
 
   const loadSettings = useCallback(async () => {
     const loaded = await StorageManager.getSettings();
+    await loadDicts(loaded);
     settingsRef.current = loaded;
     setSettings(loaded);
     applySettings(loaded);

@@ -10,7 +10,7 @@ import { deployment } from '#/lib/config';
 import type { Pilot, RunSummary } from '#/model/session';
 import type { AdminConfig } from '#/model/settings';
 import { httpRequest } from '#/platform/http';
-import { type Answer, Answers } from '#wire';
+import type { Answer, Answers } from '#wire';
 
 /** Base URL including "/api"; null when the deployment names no server. */
 export const API_BASE: string | null = deployment.apiBase;
@@ -83,8 +83,20 @@ interface Call<K extends Operation> {
   timeoutMs?: number;
 }
 
+// The schemas are a chunk of their own, fetched with the first request and not before: the
+// sign-in screen's script does without them.
+let wire: Promise<typeof import('#/lib/wire')> | null = null;
+const loadWire = () =>
+  (wire ??= import('#/lib/wire').catch((e: unknown) => {
+    wire = null;
+    throw e;
+  }));
+
 async function call<K extends Operation>(c: Call<K>): Promise<Answer<K>> {
   if (!API_BASE) throw new NoServerError();
+  const schemas = loadWire();
+  // the request goes out meanwhile; a failed fetch of the schemas surfaces when they are needed
+  schemas.catch(() => undefined);
   const headers: Record<string, string> = {};
   if (c.token !== undefined) headers.Authorization = `Bearer ${c.token}`;
   if (c.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -98,7 +110,8 @@ async function call<K extends Operation>(c: Call<K>): Promise<Answer<K>> {
   // An empty body is not JSON: a success without an answer counts as a failure.
   const json: unknown = JSON.parse(res.text);
   // the index type loses the link between the operation and its schema
-  const schema = Answers[c.op] as unknown as z.ZodType<Answer<K>>;
+  const answers: typeof Answers = (await schemas).Answers;
+  const schema = answers[c.op] as unknown as z.ZodType<Answer<K>>;
   const parsed = schema.safeParse(json);
   if (!parsed.success) throw new AnswerShapeError(c.method, c.path, parsed.error.issues);
   return parsed.data;

@@ -3,8 +3,6 @@
  * phone. Text form: scrypt$N$r$p$<salt base64>$<hash base64>, so the cost can be raised later
  * without breaking stored entries.
  */
-import { scryptAsync } from '@noble/hashes/scrypt.js';
-
 import { base64ToBytes, bytesToBase64 } from '#/lib/base64';
 
 // Cost chosen so one check stays well under a second on a mid-range phone in pure JS.
@@ -23,6 +21,10 @@ function fromBase64(text: string): Uint8Array | null {
 }
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
+
+// fetched on the first offline check, not with the sign-in screen's script
+const scryptAsync: typeof import('@noble/hashes/scrypt.js').scryptAsync = async (...args) =>
+  (await import('@noble/hashes/scrypt.js')).scryptAsync(...args);
 
 export async function hashCode(code: string, salt: Uint8Array): Promise<string> {
   if (salt.length < SALT_LEN) throw new Error('Sal demasiado corta');

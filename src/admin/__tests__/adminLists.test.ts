@@ -8,7 +8,7 @@ import {
   upsertTrack,
 } from '#/admin/adminLists';
 import { failureReason } from '#/admin/adminShared';
-import { en } from '#/i18n';
+import { en } from '#/i18n/en';
 import type { Track } from '#/model/places';
 import { AnswerShapeError, HttpError, NoServerError } from '#/teamApi/Api';
 import type { ModeId } from '#wire';

@@ -6,7 +6,7 @@ import type { TelemetrySnapshot, TelemetrySources } from '#/camera/telemetry';
 import { TelemetryOverlay } from '#/camera/TelemetryOverlay';
 import { TelemetrySourcesContext } from '#/camera/telemetrySources';
 import { GOPRO_STREAM_URL } from '#/devices/gopro';
-import { en } from '#/i18n';
+import { en } from '#/i18n/en';
 import type { Settings } from '#/model/settings';
 import { ConditionsManager } from '#/services/conditions';
 import type { RootScreenProps } from '#/state/navigation';

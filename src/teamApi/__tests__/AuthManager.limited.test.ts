@@ -1,4 +1,4 @@
-import { setLang } from '#/i18n';
+import { loadDict, setLang } from '#/i18n';
 import { httpRequest } from '#/platform/http';
 import { StorageManager, getActivePilot, setActivePilot } from '#/storage/StorageManager';
 import { AuthManager } from '#/teamApi/AuthManager';
@@ -10,6 +10,8 @@ jest.mock('#/lib/config', () => ({
 jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));
 
 const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
+
+beforeAll(() => loadDict('en'));
 
 beforeEach(async () => {
   http.mockReset();
