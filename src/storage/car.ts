@@ -1,7 +1,7 @@
 /** The pilot's cars, and reading a stored car back whatever an older version wrote. */
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-import { type Car, DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS } from '#/model/car';
+import { type Car, DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS, type ModEntry } from '#/model/car';
 import { resetLearnedModel } from '#/physics/learnedModel';
 
 import { readList, replaceOrAdd, updateList } from './jsonStore';
@@ -18,54 +18,74 @@ export function readDecimal(typed: string): number {
 }
 
 /** A stored number, or one an older version stored as text. */
-const storedNumber = z.preprocess((v) => (typeof v === 'string' ? readDecimal(v) : v), z.number());
+const storedNumber = z.pipe(
+  z.transform((v: unknown) => (typeof v === 'string' ? readDecimal(v) : v)),
+  z.number(),
+);
 
-const text = (fallback = '') => z.string().catch(fallback);
+const text = (fallback = '') => z.catch(z.string(), fallback);
 
-const LearnedModelRecord = z
-  .object({
-    zone_accels_normalized: z.array(z.number()).catch([]),
-    run_count: storedNumber.pipe(z.number().int().positive()).catch(0),
-    last_updated: storedNumber.catch(0),
-    learned_run_ids: z
-      .array(z.unknown())
-      .transform((ids) => ids.filter((id): id is string => typeof id === 'string'))
-      .optional()
-      .catch(undefined),
-  })
-  .catch(() => resetLearnedModel(0));
+/** The array's elements that `keep` takes; none when it is not an array. */
+const filtered = <T>(keep: (v: unknown) => v is T) =>
+  z.catch(
+    z.pipe(
+      z.array(z.unknown()),
+      z.transform((xs) => xs.filter(keep)),
+    ),
+    [],
+  );
+
+const LearnedModelRecord = z.catch(
+  z.object({
+    zone_accels_normalized: z.catch(z.array(z.number()), []),
+    run_count: z.catch(z.pipe(storedNumber, z.int().check(z.positive())), 0),
+    last_updated: z.catch(storedNumber, 0),
+    learned_run_ids: z.catch(
+      z.optional(
+        z.pipe(
+          z.array(z.unknown()),
+          z.transform((ids) => ids.filter((id): id is string => typeof id === 'string')),
+        ),
+      ),
+      undefined,
+    ),
+  }),
+  () => resetLearnedModel(0),
+);
 
 const ModRecord = z.looseObject({ id: z.string(), date: z.number() });
+const isMod = (m: unknown): m is ModEntry => ModRecord.safeParse(m).success;
 
 /**
  * A car as the app uses it: an older or damaged record is completed the way the editor completes
  * a save (name from brand and model, whp 0, weight 3500 when missing or zero, the reset model, no
  * mods). Not a car at all without an id.
  */
-const CarRecord = z
-  .object({
-    id: z.string().min(1),
+const CarRecord = z.pipe(
+  z.object({
+    id: z.string().check(z.minLength(1)),
     name: text(),
-    photo_uri: z.string().nullable().catch(null),
+    photo_uri: z.catch(z.nullable(z.string()), null),
     brand: text(),
     model: text(),
     variant: text(),
     engine_type: text('NA'),
     drivetrain: text('RWD'),
     tire_type: text('street'),
-    whp: storedNumber.catch(0),
-    torque_wtq: storedNumber.catch(0),
-    weight_lbs: storedNumber.catch(DEFAULT_WEIGHT_LBS).transform((w) => (w === 0 ? DEFAULT_WEIGHT_LBS : w)),
+    whp: z.catch(storedNumber, 0),
+    torque_wtq: z.catch(storedNumber, 0),
+    weight_lbs: z.pipe(
+      z.catch(storedNumber, DEFAULT_WEIGHT_LBS),
+      z.transform((w) => (w === 0 ? DEFAULT_WEIGHT_LBS : w)),
+    ),
     learned_model: LearnedModelRecord,
-    mods: z
-      .array(z.unknown())
-      .transform((mods) => mods.filter((m) => ModRecord.safeParse(m).success))
-      .catch([]),
-  })
-  .transform((c) => ({
+    mods: filtered(isMod),
+  }),
+  z.transform((c) => ({
     ...c,
     name: c.name.trim() || `${c.brand} ${c.model}`.trim() || DEFAULT_CAR_NAME,
-  }));
+  })),
+);
 
 export const readCar = recordReader<Car>(CarRecord);
 

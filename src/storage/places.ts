@@ -1,5 +1,5 @@
 /** The pilot's own strips, and reading stored strips and circuits back. */
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import type { Strip, Track } from '#/model/places';
 

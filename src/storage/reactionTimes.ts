@@ -1,11 +1,13 @@
 /** A pilot's reaction times on the practice tree, s, newest first, at most 100. */
-import { z } from 'zod';
+import '#/lib/schemaSetup';
+
+import * as z from 'zod/mini';
 
 import { readList, removeValue, writeValue } from './jsonStore';
 import { KEYS } from './keys';
 
 const KEPT = 100;
-const TimeRecord = z.number().nonnegative();
+const TimeRecord = z.number().check(z.nonnegative());
 
 const readTime = (v: unknown): number | null => {
   const parsed = TimeRecord.safeParse(v);

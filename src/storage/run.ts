@@ -4,7 +4,7 @@
  * every save: a season of them is hundreds of megabytes. A run is read from the list alone; its
  * arrays are read when a screen or an export needs them.
  */
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { isRecord } from '#/lib/records';
 import { RUN_DETAIL_FIELDS, type Run, type RunDetail } from '#/model/run';
@@ -21,19 +21,22 @@ import { recordReader } from './schema';
  * gets 0 and an empty record.
  */
 const RunRecord = z.object({
-  id: z.string().min(1),
-  car_id: z.string().min(1),
-  mode: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
+  car_id: z.string().check(z.minLength(1)),
+  mode: z.string().check(z.minLength(1)),
   date: z.number(),
-  trap_speed_mph: z.number().catch(0),
-  conditions: z.custom<Record<string, unknown>>(isRecord).catch(() => ({})),
+  trap_speed_mph: z.catch(z.number(), 0),
+  conditions: z.catch(
+    z.custom<Record<string, unknown>>((v) => isRecord(v)),
+    () => ({}),
+  ),
 });
 
 export const readRun = recordReader<Run>(RunRecord);
 
 /** Each array of the detail kept when it is one; a damaged field reads as absent. */
 const DetailRecord = z.object(
-  Object.fromEntries(RUN_DETAIL_FIELDS.map((f) => [f, z.array(z.unknown()).optional().catch(undefined)])),
+  Object.fromEntries(RUN_DETAIL_FIELDS.map((f) => [f, z.catch(z.optional(z.array(z.unknown())), undefined)])),
 );
 
 const readDetail = (v: unknown): RunDetail | null => {

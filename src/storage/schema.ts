@@ -3,7 +3,9 @@
  * the default an older record gets for each; fields it does not name stay as they were stored,
  * so a newer version's fields survive an older one's save.
  */
-import type { z } from 'zod';
+import '#/lib/schemaSetup';
+
+import type * as z from 'zod/mini';
 
 import { isRecord } from '#/lib/records';
 
@@ -13,7 +15,7 @@ import type { ElementReader, Shape } from './jsonStore';
  * The record completed by `schema`, or null when it is not one. A record the schema leaves as it
  * is comes back itself, so the run list can keep the text it was stored as.
  */
-export function recordReader<T>(schema: z.ZodType): ElementReader<T> {
+export function recordReader<T>(schema: z.ZodMiniType): ElementReader<T> {
   return (v) => {
     if (!isRecord(v)) return null;
     const parsed = schema.safeParse(v);
@@ -28,6 +30,6 @@ export function recordReader<T>(schema: z.ZodType): ElementReader<T> {
 
 /** Whether a whole stored value is a record the schema accepts. */
 export const shapeOf =
-  <T>(schema: z.ZodType): Shape<T> =>
+  <T>(schema: z.ZodMiniType): Shape<T> =>
   (v): v is T =>
     schema.safeParse(v).success;

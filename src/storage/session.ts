@@ -1,5 +1,5 @@
 /** Who is signed in, and the pilots known for offline sign-in (codes as salted hashes only). */
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import type { LocalPilot, Session } from '#/model/session';
 import { secure } from '#/platform/secure';
@@ -11,7 +11,7 @@ import { recordReader, shapeOf } from './schema';
 /** The session token's name in the secure credential store. */
 export const TOKEN_SECRET = 'auth_token';
 
-const SessionRecord = z.looseObject({ pilot_id: z.string().refine((id) => id.trim() !== '') });
+const SessionRecord = z.looseObject({ pilot_id: z.string().check(z.refine((id) => id.trim() !== '')) });
 const PilotRecord = z.object({ pilot_id: z.string(), code_hash: z.string() });
 
 const readPilot = recordReader<LocalPilot>(PilotRecord);

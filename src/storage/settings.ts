@@ -1,5 +1,5 @@
 /** The settings, the team configuration and the phone's own leaderboard, shared by every pilot. */
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { isRecord } from '#/lib/records';
 import {
@@ -15,14 +15,14 @@ import { KEYS } from './keys';
 import { readTrack } from './places';
 import { recordReader } from './schema';
 
-const sameType = (fallback: string | number | boolean): z.ZodType =>
+const sameType = (fallback: string | number | boolean): z.ZodMiniType =>
   typeof fallback === 'string' ? z.string() : typeof fallback === 'number' ? z.number() : z.boolean();
 
 /** Every setting with the type of its default; one stored with another type (or none) reads as the default. */
 const SettingsRecord = z.object(
   Object.fromEntries(
-    Object.entries(DEFAULT_SETTINGS).map(([k, fallback]) => [k, sameType(fallback).catch(fallback)]),
-  ) as Record<string, z.ZodType>,
+    Object.entries(DEFAULT_SETTINGS).map(([k, fallback]) => [k, z.catch(sameType(fallback), fallback)]),
+  ) as Record<string, z.ZodMiniType>,
 );
 
 /** Not an entry without a pilot, car or corrected time. */

@@ -1,5 +1,5 @@
 /** What the phone keeps for the team server: runs waiting to be sent, and the last board it gave. */
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { isRecord } from '#/lib/records';
 import type { CachedTeamBoard, OutboxEntry, RunSummary } from '#/model/session';
@@ -10,8 +10,8 @@ import { recordReader, shapeOf } from './schema';
 
 /** Not an entry without its summary, or with another run's. */
 const OutboxRecord = z
-  .object({ id: z.string(), summary: z.custom<Record<string, unknown>>(isRecord) })
-  .refine((e) => e.summary.id === e.id);
+  .object({ id: z.string(), summary: z.custom<Record<string, unknown>>((v) => isRecord(v)) })
+  .check(z.refine((e) => e.summary.id === e.id));
 
 const TeamBoardRecord = z.looseObject({ rows: z.array(z.unknown()), fetched_at: z.number() });
 
