@@ -51,7 +51,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     try {
       const served: unknown = await Api.getConfig();
       if (!isConfig(served)) throw new Error('configuración vacía');
-      const next = mergeAdminConfig(served);
+      const next = await mergeAdminConfig(served);
       await StorageManager.saveAdminConfig(next);
       setAdminConfig(next);
     } catch {

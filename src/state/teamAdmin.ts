@@ -22,7 +22,7 @@ export const loadStoredConfig = (): Promise<AdminConfig> => StorageManager.getAd
 /** Sends the whole configuration and keeps what the server answers it stores, circuits included. */
 export async function saveTeamConfig(token: string, config: Partial<AdminConfig>): Promise<void> {
   const answer = await Api.saveConfig(token, config);
-  await StorageManager.saveAdminConfig(mergeAdminConfig(answer.config));
+  await StorageManager.saveAdminConfig(await mergeAdminConfig(answer.config));
 }
 
 /** Sends the whole configuration; the phone's copy comes with the next reload of it. */

@@ -16,9 +16,13 @@ import { conditionsCache } from './conditions';
 import { strips } from './places';
 import { reactionTimes } from './reactionTimes';
 import { runs } from './run';
+import { loadSchemas } from './schema';
 import { pilots, session } from './session';
 import { adminConfig, leaderboard, settings } from './settings';
 import { outbox, teamBoard } from './uploads';
+
+// fetched at once: the first reads at start-up wait for the record schemas
+void loadSchemas().catch(() => undefined);
 
 export const GUEST = 'guest';
 let activePilot = GUEST;

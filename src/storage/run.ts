@@ -4,8 +4,6 @@
  * every save: a season of them is hundreds of megabytes. A run is read from the list alone; its
  * arrays are read when a screen or an export needs them.
  */
-import * as z from 'zod/mini';
-
 import { isRecord } from '#/lib/records';
 import { RUN_DETAIL_FIELDS, type Run, type RunDetail } from '#/model/run';
 import { kv } from '#/platform/kv';
@@ -14,38 +12,7 @@ import { forgetCachedList, type ListDraft, readCachedList, storedForm, updateCac
 import { splitJsonArray } from './jsonArray';
 import { RECOVERY_PREFIX, readValue, removeValue, serialized, writeValue } from './jsonStore';
 import { KEYS } from './keys';
-import { recordReader } from './schema';
-
-/**
- * Not a run without an id, car, mode or date. A run without a trap speed or conditions record
- * gets 0 and an empty record.
- */
-const RunRecord = z.object({
-  id: z.string().check(z.minLength(1)),
-  car_id: z.string().check(z.minLength(1)),
-  mode: z.string().check(z.minLength(1)),
-  date: z.number(),
-  trap_speed_mph: z.catch(z.number(), 0),
-  conditions: z.catch(
-    z.custom<Record<string, unknown>>((v) => isRecord(v)),
-    () => ({}),
-  ),
-});
-
-export const readRun = recordReader<Run>(RunRecord);
-
-/** Each array of the detail kept when it is one; a damaged field reads as absent. */
-const DetailRecord = z.object(
-  Object.fromEntries(RUN_DETAIL_FIELDS.map((f) => [f, z.catch(z.optional(z.array(z.unknown())), undefined)])),
-);
-
-const readDetail = (v: unknown): RunDetail | null => {
-  const parsed = DetailRecord.safeParse(v);
-  if (!parsed.success) return null;
-  const detail: Record<string, unknown> = {};
-  for (const f of RUN_DETAIL_FIELDS) if (parsed.data[f] !== undefined) detail[f] = parsed.data[f];
-  return detail as RunDetail;
-};
+import { loadSchemas } from './schema';
 
 const hasDetail = (run: Record<string, unknown>) => RUN_DETAIL_FIELDS.some((f) => run[f] !== undefined);
 
@@ -96,6 +63,7 @@ export const layoutRecoveryKey = (pilot: string) => `${RECOVERY_PREFIX}${KEYS.ru
  */
 async function moveDetails(pilot: string): Promise<void> {
   const key = KEYS.runs(pilot);
+  const { readRun } = await loadSchemas();
   await serialized(key, async () => {
     const raw = await kv.getItem(key);
     const texts = raw ? splitJsonArray(raw) : null;
@@ -128,6 +96,7 @@ async function moveDetails(pilot: string): Promise<void> {
 
 async function list(pilot: string): Promise<Run[]> {
   const key = KEYS.runs(pilot);
+  const { readRun } = await loadSchemas();
   const runs = await readCachedList(key, readRun);
   if (!runs.some((r) => hasDetail(r as unknown as Record<string, unknown>))) return runs;
   try {
@@ -141,6 +110,7 @@ async function list(pilot: string): Promise<Run[]> {
 
 /** Removes the matching runs, then their arrays (a listed run is never left without them). */
 async function remove(pilot: string, matches: (run: Run) => boolean): Promise<void> {
+  const { readRun } = await loadSchemas();
   let gone: string[] = [];
   await updateCachedList<Run>(KEYS.runs(pilot), readRun, (d) => {
     gone = takeOut(d, matches);
@@ -155,6 +125,7 @@ export const runs = {
    * run handed back without them (as the list gives it) keeps the ones stored for it.
    */
   async save(pilot: string, run: Run): Promise<void> {
+    const { readRun } = await loadSchemas();
     const { light, detail } = split(run);
     if (detail) await writeValue(KEYS.runDetail(pilot, run.id), detail);
     const { item, text } = storedForm(light);
@@ -173,6 +144,7 @@ export const runs = {
   /** The run with its heavy arrays; as it is when it has none stored (or they cannot be read). */
   async whole(pilot: string, run: Run): Promise<Run> {
     if (hasDetail(run as unknown as Record<string, unknown>)) return run;
+    const { readDetail } = await loadSchemas();
     const detail = await readValue(KEYS.runDetail(pilot, run.id), null, (v): v is RunDetail => readDetail(v) !== null);
     const sound = detail && readDetail(detail);
     return sound ? { ...run, ...sound } : run;

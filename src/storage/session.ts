@@ -1,32 +1,34 @@
 /** Who is signed in, and the pilots known for offline sign-in (codes as salted hashes only). */
-import * as z from 'zod/mini';
-
 import type { LocalPilot, Session } from '#/model/session';
 import { secure } from '#/platform/secure';
 
 import { readList, readValue, removeValue, replaceOrAdd, updateList, writeValue } from './jsonStore';
 import { KEYS } from './keys';
-import { recordReader, shapeOf } from './schema';
+import { loadSchemas } from './schema';
 
 /** The session token's name in the secure credential store. */
 export const TOKEN_SECRET = 'auth_token';
 
-const SessionRecord = z.looseObject({ pilot_id: z.string().check(z.refine((id) => id.trim() !== '')) });
-const PilotRecord = z.object({ pilot_id: z.string(), code_hash: z.string() });
-
-const readPilot = recordReader<LocalPilot>(PilotRecord);
-
 export const pilots = {
-  list: (): Promise<LocalPilot[]> => readList(KEYS.pilots, readPilot),
-  save: (p: LocalPilot) =>
-    updateList(KEYS.pilots, readPilot, (l) => replaceOrAdd(l, p, (x) => x.pilot_id === p.pilot_id)),
-  remove: (id: string) => updateList(KEYS.pilots, readPilot, (l) => l.filter((p) => p.pilot_id !== id)),
+  async list(): Promise<LocalPilot[]> {
+    const { readPilot } = await loadSchemas();
+    return readList(KEYS.pilots, readPilot);
+  },
+  async save(p: LocalPilot): Promise<void> {
+    const { readPilot } = await loadSchemas();
+    await updateList(KEYS.pilots, readPilot, (l) => replaceOrAdd(l, p, (x) => x.pilot_id === p.pilot_id));
+  },
+  async remove(id: string): Promise<void> {
+    const { readPilot } = await loadSchemas();
+    await updateList(KEYS.pilots, readPilot, (l) => l.filter((p) => p.pilot_id !== id));
+  },
 };
 
 /** The record under its key, the token only in the secure store. */
 export const session = {
   async get(): Promise<Session | null> {
-    const stored = await readValue(KEYS.session, null, shapeOf<Session>(SessionRecord));
+    const { isSession } = await loadSchemas();
+    const stored = await readValue(KEYS.session, null, isSession);
     if (!stored) return null;
     const { token: _ignored, ...record } = stored;
     let token: string | null = null;
