@@ -25,6 +25,7 @@ import {
   fontSize,
   fontWeight,
   ink,
+  notify,
   spacing,
 } from '#/ui';
 import { ConfidenceBadge } from '#/ui/widgets';
@@ -51,7 +52,7 @@ export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
       t.garage.editTitle,
       t.garage.deleteConfirm,
       () => {
-        void deleteCarWithRuns(car.id).catch(() => undefined);
+        void deleteCarWithRuns(car.id).catch(() => notify(t.garage.editTitle, t.garage.deleteRunsFailed));
       },
       { confirm: t.common.delete, cancel: t.common.cancel },
     );
