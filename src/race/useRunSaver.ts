@@ -9,14 +9,13 @@
 import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { t as currentDict } from '#/i18n';
+import { useT } from '#/i18n';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
 import { pilotNameOf } from '#/services/persistRun';
-import { useApp } from '#/state/AppProvider';
+import { useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
 import { recordRun } from '#/state/runs';
-import { useT } from '#/state/useT';
 import { confirmAction, notify } from '#/ui';
 
 export type SaveStatus = 'idle' | 'saving' | 'failed' | 'saved';
@@ -38,7 +37,7 @@ export interface RunSaver {
 
 export function useRunSaver(navigation: ResultsNavigation): RunSaver {
   const t = useT();
-  const { session } = useApp();
+  const { session } = useSession();
   const [status, setStatus] = useState<SaveStatus>('idle');
   const [unsaved, setUnsaved] = useState<Run | null>(null);
   // the record and car of every try: the same objects each time, never rebuilt
@@ -48,9 +47,12 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
   const taken = useRef(false);
   const mounted = useRef(true);
   const sessionRef = useRef(session);
+  // the texts of the language in force when a save ends, not when it began
+  const textsRef = useRef(t);
 
   useEffect(() => {
     sessionRef.current = session;
+    textsRef.current = t;
   });
   useEffect(() => {
     mounted.current = true;
@@ -66,8 +68,8 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
     setStatus('saving');
     const who = sessionRef.current;
     try {
-      await recordRun(job.run, job.car, pilotNameOf(who), who?.token, () => {
-        const d = currentDict();
+      await recordRun(job.run, job.car, pilotNameOf(who, textsRef.current.login.pilot), who?.token, () => {
+        const d = textsRef.current;
         notify(d.login.signInAgain, d.login.signInAgainHint);
       });
     } catch {
@@ -75,7 +77,7 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
       if (!mounted.current) return;
       setUnsaved(job.run);
       setStatus('failed');
-      const d = currentDict();
+      const d = textsRef.current;
       notify(d.race.notSaved, d.race.notSavedHint);
       return;
     }
