@@ -181,12 +181,9 @@ export default function AdminPilotsScreen() {
           testID="pilot-save"
         />
         {savedId ? (
-          <Text
-            preset="strong"
-            tone="good"
-            style={styles.saved}
-            testID="pilot-saved"
-          >{`${t.admin.saved} · ${savedId}`}</Text>
+          <Text preset="strong" tone="good" style={styles.saved} testID="pilot-saved">
+            {`${t.admin.saved} · ${savedId}`}
+          </Text>
         ) : null}
         {form.editing ? (
           <Button

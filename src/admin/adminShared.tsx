@@ -12,7 +12,7 @@ import { MODE_IDS } from '#/lib/wire';
 import { useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
 import { AnswerShapeError, HttpError } from '#/teamApi/Api';
-import { AppHeader, Button, Card, EmptyState, Row, Screen, spacing } from '#/ui';
+import { AppHeader, Button, Card, EmptyState, Row, Screen, spacing, TOUCH_MIN } from '#/ui';
 import type { ModeId } from '#wire';
 
 export const ADMIN_MODES: readonly ModeId[] = MODE_IDS;
@@ -103,5 +103,5 @@ export function ListCard({ children, onEdit, onDelete, deleteTitle, testID, dele
 
 const listStyles = StyleSheet.create({
   row: { alignItems: 'flex-start', gap: spacing.sm },
-  texts: { flex: 1, minHeight: 44 },
+  texts: { flex: 1, minHeight: TOUCH_MIN },
 });
