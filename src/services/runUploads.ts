@@ -6,7 +6,7 @@
  * failure, by themselves with a growing pause. Only the signed-in pilot's own outbox is sent,
  * and only with a token: runs of an offline sign-in wait for a remote one.
  */
-import { Api, NoServerError } from '#/server/Api';
+import { Api, HttpError, NoServerError } from '#/server/Api';
 import type { RunSummary } from '#/server/types';
 import { markRunRefused, markSignInNeeded, pushRefusal } from '#/storage/pushRefusal';
 import { getActivePilot, StorageManager } from '#/storage/StorageManager';
@@ -19,11 +19,8 @@ export interface RetrySchedule {
 export const RETRY_SCHEDULE: RetrySchedule = { firstMs: 1000, maxMs: 30000 };
 
 /** A refusal the server will repeat for ever: the body itself is wrong. Others may pass later. */
-function refusedForGood(e: unknown): boolean {
-  const m = e instanceof Error ? /^HTTP (\d{3})$/.exec(e.message) : null;
-  if (!m) return false;
-  const status = Number(m[1]);
-  return status >= 400 && status < 500 && ![401, 403, 408, 429].includes(status);
+function refusedForGood(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && ![401, 403, 408, 429].includes(status);
 }
 
 type Listener = () => void;
@@ -116,13 +113,14 @@ export class RunUploader {
         await Api.pushRun(token, entry.summary);
       } catch (e) {
         if (e instanceof NoServerError) return false;
-        const refusal = pushRefusal(e);
+        const status = e instanceof HttpError ? e.status : undefined;
+        const refusal = pushRefusal(status);
         if (refusal?.kind === 'signin') {
           // this token will not pass again: the runs wait for a new remote sign-in
           if (await markSignInNeeded(token).catch(() => false)) this.tell(this.signInListeners);
           return false;
         }
-        if (!refusedForGood(e)) return true;
+        if (!refusedForGood(status)) return true;
         // the run stays on the phone, marked so that it shows as not accepted
         if (refusal?.kind === 'run') await this.markRefused(entry.id, refusal.status);
       }

@@ -30,7 +30,10 @@ export function speakJson(app: FastifyInstance): void {
       // a path parameter is checked as the value itself: its issues name no field
       const inParams = err.validationContext === 'params';
       const issues = err.validation.map((v) => ({
-        path: v.instancePath.split('/').slice(inParams ? 2 : 1).join('.'),
+        path: v.instancePath
+          .split('/')
+          .slice(inParams ? 2 : 1)
+          .join('.'),
         message: v.message,
       }));
       return reply.code(400).send({ error: `invalid ${req.routeOptions.config.what ?? 'request'}`, issues });

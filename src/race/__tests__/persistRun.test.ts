@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { updateLearnedModel } from '#/physics/learnedModel';
 import type { DragResult } from '#/race/drag/DragRunEngine';
 import { buildDragRun, correctedET, persistRun, runSummary } from '#/race/persistRun';
-import { Api } from '#/server/Api';
+import { Api, HttpError } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
 import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
@@ -239,7 +239,7 @@ describe('persistRun', () => {
   });
 
   it('ignores a failed push, keeping the run on the phone and in the outbox', async () => {
-    push.mockRejectedValue(new Error('HTTP 503'));
+    push.mockRejectedValue(new HttpError(503));
     const run = dragRun();
     await expect(persistRun(run, testCar(), 'Ana', 'tok')).resolves.toBeUndefined();
     await RunUploads.settled();

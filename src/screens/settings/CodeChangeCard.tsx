@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { Dict } from '#/i18n';
+import { HttpError } from '#/server/Api';
 import { AuthManager } from '#/server/AuthManager';
 import type { Session } from '#/server/types';
 import { Button, Card, TextField, notify } from '#/ui';
@@ -8,9 +9,9 @@ import { CodeSchema } from '#wire';
 
 /** What a failed code change tells the pilot: which code the server refused, or that it was not reached. */
 function refusalText(error: unknown, t: Dict): string {
-  const status = error instanceof Error ? /^HTTP (\d{3})$/.exec(error.message)?.[1] : undefined;
-  if (status === '400') return t.settings.newCodeInvalid;
-  if (status === undefined || status.startsWith('5')) return t.settings.codeUnreachable;
+  const status = error instanceof HttpError ? error.status : undefined;
+  if (status === 400) return t.settings.newCodeInvalid;
+  if (status === undefined || status >= 500) return t.settings.codeUnreachable;
   return t.settings.codeError;
 }
 

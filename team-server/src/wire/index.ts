@@ -207,10 +207,29 @@ export const SignInAnswer = z.object({
   allowed_modes: z.array(ModeIdSchema),
 });
 
+/**
+ * How the app reads a sign-in's 2xx answer. Anything but `valid: true` is a refusal; of an
+ * acceptance, fields a server leaves out or garbles read as none: role "pilot", every mode.
+ */
+export const SignInReply = z.union([
+  z.object({
+    valid: z.literal(true),
+    name: z.string().optional().catch(undefined),
+    role: RoleSchema.catch('pilot'),
+    token: z.string().optional().catch(undefined),
+    allowed_modes: z
+      .array(z.unknown())
+      .catch([])
+      .transform((ms) => ms.filter((m): m is ModeId => typeof m === 'string')),
+  }),
+  z.looseObject({}).transform(() => ({ valid: false as const })),
+]);
+
 const ok = z.literal(true);
 
 /** The answer of each operation, by operation. */
 export const Answers = {
+  signIn: SignInReply,
   changeCode: z.object({ ok }),
   leaderboard: z.array(LeaderboardRowSchema),
   /** what the server stores, defaults for what was never saved; a missing field is tolerated */

@@ -2,7 +2,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { en, es } from '#/i18n';
-import { Api } from '#/server/Api';
+import { Api, HttpError } from '#/server/Api';
 import type { Session } from '#/server/types';
 import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
@@ -196,7 +196,7 @@ describe('code change', () => {
   });
 
   it('keeps the fields when the server refuses', async () => {
-    jest.spyOn(Api, 'changeCode').mockRejectedValue(new Error('HTTP 401'));
+    jest.spyOn(Api, 'changeCode').mockRejectedValue(new HttpError(401));
     const alerts = recordAlerts();
     await openSettings({ session: WITH_TOKEN });
     await fill('1234', '5678');
@@ -209,9 +209,10 @@ describe('code change', () => {
 
 describe('a failed action says so', () => {
   it.each([
-    ['the new code, refused by the server', new Error('HTTP 400'), es.settings.newCodeInvalid],
-    ['the current code', new Error('HTTP 403'), es.settings.codeError],
+    ['the new code, refused by the server', new HttpError(400), es.settings.newCodeInvalid],
+    ['the current code', new HttpError(403), es.settings.codeError],
     ['no network', new TypeError('Network request failed'), es.settings.codeUnreachable],
+    ['a failure that only looks like a refusal', new Error('HTTP 400'), es.settings.codeUnreachable],
   ])('a code change refused for %s', async (_label, error, message) => {
     jest.spyOn(Api, 'changeCode').mockRejectedValue(error);
     const alerts = recordAlerts();
