@@ -213,10 +213,13 @@ export class Accounts {
     const tokenHash = tokenDigest(m[1]!);
     const found = await this.store.tables.tokens.owner(tokenHash);
     if (!found) return undefined;
-    const { last_used_at, ...owner } = found;
+    const { created_at, last_used_at, ...owner } = found;
     const now = this.clock();
-    // the cap drops the least recently used tokens; a write per minute per token is enough to tell
-    if (now - last_used_at >= TOKEN_TOUCH_MS) await this.store.tables.tokens.touch(tokenHash, now);
+    // the cap drops the least recently used tokens; a write per minute per token is enough to tell,
+    // but the first use is written at once, or a token used only in its first minute would count
+    // as never used
+    if (now - last_used_at >= TOKEN_TOUCH_MS || (last_used_at === created_at && now > created_at))
+      await this.store.tables.tokens.touch(tokenHash, now);
     return { ...owner, tokenHash };
   }
 

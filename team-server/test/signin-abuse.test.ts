@@ -180,6 +180,7 @@ for (const backend of BACKENDS) {
     before(async () => {
       h = await startHarness(backend.name, { clock: () => now });
       await h.addPilot({ id: 'CAP001', code: 'cap-code' });
+      await h.addPilot({ id: 'CAP002', code: 'cap-code' });
       await h.addPilot({ id: 'HDR001', code: 'hdr-code' });
     });
     after(() => h.close());
@@ -200,7 +201,23 @@ for (const backend of BACKENDS) {
       assert.equal((await push(h, bearer(others[1]!))).statusCode, 201);
     });
 
-    it('takes the Bearer scheme in any letter case', async () => {
+    it('keeps a token used only in its first minute when it was the most recently used', async () => {
+      now += 60 * 60_000;
+      const phone = await h.signIn('CAP002', 'cap-code');
+      const others: string[] = [];
+      for (let i = 0; i < 19; i++) {
+        now += 1_000;
+        others.push(await h.signIn('CAP002', 'cap-code'));
+      }
+      now += 1_000;
+      assert.equal((await push(h, bearer(phone))).statusCode, 201);
+      now += 1_000;
+      await h.signIn('CAP002', 'cap-code');
+      assert.equal((await push(h, bearer(phone))).statusCode, 201);
+      assert.equal((await push(h, bearer(others[0]!))).statusCode, 401);
+    });
+
+        it('takes the Bearer scheme in any letter case', async () => {
       const token = await h.signIn('HDR001', 'hdr-code');
       for (const scheme of ['Bearer', 'bearer', 'BEARER', 'bEaReR']) {
         assert.equal((await push(h, { authorization: `${scheme} ${token}` })).statusCode, 201, scheme);

@@ -32,9 +32,9 @@ export class TokenRepository {
     ]);
   }
 
-  owner(tokenHash: string): Promise<(TokenOwner & { last_used_at: number }) | undefined> {
-    return this.db.get<TokenOwner & { last_used_at: number }>(
-      'SELECT p.pilot_id, p.name, p.role, t.last_used_at FROM tokens t JOIN pilots p ON p.pilot_id = t.pilot_id WHERE t.token_hash = ?',
+  owner(tokenHash: string): Promise<(TokenOwner & { created_at: number; last_used_at: number }) | undefined> {
+    return this.db.get<TokenOwner & { created_at: number; last_used_at: number }>(
+      'SELECT p.pilot_id, p.name, p.role, t.created_at, t.last_used_at FROM tokens t JOIN pilots p ON p.pilot_id = t.pilot_id WHERE t.token_hash = ?',
       [tokenHash],
     );
   }
