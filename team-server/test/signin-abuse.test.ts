@@ -155,7 +155,8 @@ for (const backend of BACKENDS) {
 
     it('lets every right code in while others are in flight, and still stops parallel guesses at the limit', async () => {
       // the address is well under its 30 failures: a few typos earlier in the day
-      for (let i = 0; i < 20; i++) assert.equal((await validate(h, `TEAM${i}`, 'typo-code', '10.9.9.9')).statusCode, 401);
+      for (let i = 0; i < 20; i++)
+        assert.equal((await validate(h, `TEAM${i}`, 'typo-code', '10.9.9.9')).statusCode, 401);
       const team = await Promise.all(
         Array.from({ length: TEAM }, (_, i) => validate(h, `TEAM${i}`, `team-code-${i}`, '10.9.9.9')),
       );
@@ -217,7 +218,7 @@ for (const backend of BACKENDS) {
       assert.equal((await push(h, bearer(others[0]!))).statusCode, 401);
     });
 
-        it('takes the Bearer scheme in any letter case', async () => {
+    it('takes the Bearer scheme in any letter case', async () => {
       const token = await h.signIn('HDR001', 'hdr-code');
       for (const scheme of ['Bearer', 'bearer', 'BEARER', 'bEaReR']) {
         assert.equal((await push(h, { authorization: `${scheme} ${token}` })).statusCode, 201, scheme);
