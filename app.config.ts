@@ -53,6 +53,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  // a chunk per screen loaded later, and what several of them share in chunks of its own, so
+  // opening one screen fetches only its code (the default puts every shared module up front)
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     'expo-status-bar',
     'expo-sqlite',

@@ -2,13 +2,49 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const LOW_LAYERS = ['platform', 'lib', 'storage', 'physics', 'devices', 'services'];
-const FEATURE_LAYERS = ['app', 'race', 'review', 'garage', 'screens'];
+// The floors of src/, ground first. A folder imports only from floors below its own; folders
+// that share a floor stay apart, except the features, which may use one another's pieces.
+const FLOORS = [
+  ['lib'],
+  ['platform'],
+  ['model'],
+  ['physics', 'i18n'],
+  ['sensors'],
+  ['devices'],
+  ['storage'],
+  ['teamApi'],
+  ['services'],
+  ['audio', 'ui'],
+  ['state'],
+  ['race', 'review', 'garage', 'camera', 'settings', 'admin', 'auth'],
+  ['app'],
+];
+const FEATURE_FLOOR = FLOORS.length - 2;
 
-// the package's index pulls in every icon family's font; the app draws one
-const ICON_INDEX = {
-  name: '@expo/vector-icons',
-  message: "Import the family itself: '@expo/vector-icons/MaterialCommunityIcons'.",
+const LAYER_ZONES = FLOORS.flatMap((floor, level) =>
+  floor.map((dir) => {
+    const above = FLOORS.slice(level + 1).flat();
+    const beside = level === FEATURE_FLOOR ? [] : floor.filter((d) => d !== dir);
+    return {
+      target: `./src/${dir}`,
+      from: [...above, ...beside].map((d) => `./src/${d}`),
+      message: `src/${dir} stands on the floors below it (${FLOORS.slice(0, level).flat().join(', ') || 'none'}); see docs/ARCHITECTURE.md.`,
+    };
+  }),
+);
+
+// the package's index pulls in every icon family's font, and a family's component its whole
+// glyph table; the app draws its few glyphs through its own set
+const ICON_INDEX = [
+  { name: '@expo/vector-icons', message: "Draw icons with Icon from '#/ui'." },
+  { name: '@expo/vector-icons/MaterialCommunityIcons', message: "Draw icons with Icon from '#/ui'." },
+];
+
+// the schemas are built only after the schema library is set up for the browser's policy
+const WIRE_VALUES = {
+  name: '#wire',
+  allowTypeImports: true,
+  message: "Import the wire module's values from '#/lib/wire', which sets up the schema library first.",
 };
 
 // expo-status-bar only draws the system bar's colours, so the shell may use it directly
@@ -57,27 +93,23 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [ICON_INDEX], patterns: [DEVICE_LIBRARIES] }],
-      // low layers serve every feature, so they never reach up into one
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: LOW_LAYERS.map((d) => `./src/${d}`),
-              from: FEATURE_LAYERS.map((d) => `./src/${d}`),
-              message:
-                'A low layer (platform, lib, storage, physics, devices, services) does not import a feature or the app shell.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [...ICON_INDEX, WIRE_VALUES], patterns: [DEVICE_LIBRARIES] }],
     },
+  },
+  {
+    // tests may drive a layer together with what stands above it
+    files: ['src/**'],
+    ignores: ['src/**/__tests__/**', 'src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     // the one home of device libraries; the configuration reads the build's settings through expo-constants
     files: ['src/platform/**', 'src/lib/config.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...ICON_INDEX, WIRE_VALUES] }] },
+  },
+  {
+    files: ['src/lib/wire.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: ICON_INDEX, patterns: [DEVICE_LIBRARIES] }] },
   },
   {
     // runs in Node at build time, not bundled: reading the environment by name is the point

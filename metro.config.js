@@ -8,8 +8,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const WIRE_DIR = path.join(__dirname, 'team-server', 'src', 'wire') + path.sep;
 const APP_ENTRY = path.join(__dirname, 'index.ts');
+// zod's table of 49 message languages is 290 KB; the app's bundle gets English alone (the module says why)
+const ZOD_DIR = path.join(path.dirname(require.resolve('zod/package.json')), 'v4') + path.sep;
+const ZOD_LOCALES = path.join(__dirname, 'scripts', 'metro', 'zodLocales.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && context.originModulePath.startsWith(ZOD_DIR)) {
+    return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
   const bare = !moduleName.startsWith('.') && !path.isAbsolute(moduleName);
   if (bare && context.originModulePath.startsWith(WIRE_DIR)) {
     return context.resolveRequest({ ...context, originModulePath: APP_ENTRY }, moduleName, platform);

@@ -8,7 +8,6 @@ import { createElement as h } from 'react';
 import { View } from 'react-native';
 
 import AnalysisScreen from '#/review/AnalysisScreen';
-import type { Run } from '#/storage/run';
 import { StorageManager } from '#/storage/StorageManager';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
 import { testCar } from '#/test/runs';
@@ -16,6 +15,7 @@ import { GChart, SpeedChart } from '#/ui/charts';
 
 import { benchRun } from './fixtures';
 import { fixed, now, report } from './measure';
+import type { Run } from '../src/model/run';
 
 const REPEAT = 15;
 const TARGET_MS = 150;

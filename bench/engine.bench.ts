@@ -8,10 +8,10 @@
  * Beside the engine's own splits, the same interpolation over the true distances at the sample
  * times shows how much of the error is the trapezoid's and how much the interpolation's.
  */
+import type { GpsSample } from '#/model/samples';
 import { computeSplits } from '#/physics/splits';
 import { MPS_TO_MPH } from '#/physics/units';
 import type { DragResult } from '#/race/drag/DragRunEngine';
-import type { GpsSample } from '#/sensors/types';
 import { FakeAccelerometer, FakeGps } from '#/test/fakeSources';
 import { engineOn, runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { type AccelCurve, type GeneratedRun, generateRun, seededRandom } from '#/test/traceGenerator';

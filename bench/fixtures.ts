@@ -1,5 +1,5 @@
 /** Realistic stored records for the benchmarks. */
-import type { Run } from '#/storage/run';
+import type { Run } from '../src/model/run';
 
 /** A quarter-mile run with a 150-point trace, unrounded floats as the engine records them. */
 export function benchRun(i: number): Run {

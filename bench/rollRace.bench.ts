@@ -6,8 +6,8 @@
  *      up to one period late by definition) and `time_660_s` (the crossing found inside the
  *      last step).
  */
+import type { GpsSample } from '#/model/samples';
 import { RollRaceEngine, type RollRaceResult } from '#/race/roll/RollRaceEngine';
-import type { GpsSample } from '#/sensors/types';
 import { FakeGps } from '#/test/fakeSources';
 import { type RollTrace, rollTrace } from '#/test/rollTrace';
 

@@ -5,9 +5,9 @@
  * as a frozen server leaves it. Target: within 300 ms whatever the network does.
  */
 import { buildDragRun, persistRun } from '#/race/persistRun';
-import { Api } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
 import { StorageManager } from '#/storage/StorageManager';
+import { Api } from '#/teamApi/Api';
 import { FakeGps } from '#/test/fakeSources';
 import { engineOn, runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';

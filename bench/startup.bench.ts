@@ -12,7 +12,7 @@ import { fixed, now, report } from './measure';
 import { byTestId, launch } from '../e2e/browser';
 import { serveStatic } from '../e2e/staticServer';
 import { buildWeb, ROOT } from '../e2e/web';
-import { CONFIG_TIMEOUT_MS } from '../src/server/Api';
+import { CONFIG_TIMEOUT_MS } from '../src/teamApi/Api';
 import { startTeamServer } from '../src/test/teamServer';
 
 const RUNS = 5;

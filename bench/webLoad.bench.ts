@@ -1,7 +1,9 @@
 /**
- * The web build over a slow mobile network: the app script's size as the team server sends it,
- * and the time from opening the page to the login screen on a first visit and on a reload that
- * the service worker answers, with Chromium's network throttled through its DevTools protocol.
+ * The web build over a slow mobile network: the size of each script chunk as the team server
+ * sends it (the page's own scripts, which the login screen waits for, apart from the chunks
+ * fetched later), and the time from opening the page to the login screen on a first visit and on
+ * a reload that the service worker answers, with Chromium's network throttled through its
+ * DevTools protocol.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
@@ -18,8 +20,10 @@ import { startTeamServer } from '../src/test/teamServer';
 
 const RUNS = 3;
 const WEB_DIR = path.join(ROOT, 'bench', 'results', 'web-load');
-/** The compressed script before the build was trimmed (557 KB); it must not grow past it. */
-const SCRIPT_TARGET_KB = 557;
+/** The login screen's scripts as served (brotli): a quarter of the single script's 465 KB before the split. */
+const LOGIN_SCRIPT_TARGET_KB = 250;
+/** The first visit to the login screen on the slow profile below. */
+const FIRST_VISIT_TARGET_MS = 2500;
 // a slow mobile profile: 1.6 Mbps down, 750 kbps up, 150 ms round trip
 const SLOW_MOBILE = {
   offline: false,
@@ -62,18 +66,45 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+const SCRIPTS_URL = '/_expo/static/js/web/';
+
+/** The scripts the page itself names, in its order: what runs before the first screen. */
+function pageScripts(index: string): string[] {
+  return [...index.matchAll(/<script src="([^"]+)"/g)].map((m) => path.basename(m[1]));
+}
+
+interface ChunkSize {
+  file: string;
+  raw: number;
+  gzip: number;
+  brotli: number;
+  served: number;
+  onPage: boolean;
+}
+
 test('web build size and load over a slow mobile network', async () => {
   buildWeb(WEB_DIR);
-  const scripts = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
-  const main = readdirSync(scripts).find((f) => f.endsWith('.js'))!;
-  const body = readFileSync(path.join(scripts, main));
+  const scripts = path.join(WEB_DIR, ...SCRIPTS_URL.split('/').filter(Boolean));
+  const onPage = pageScripts(readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8'));
+  const files = readdirSync(scripts).filter((f) => f.endsWith('.js'));
 
   const server = await startTeamServer(WEB_DIR);
   const first: number[] = [];
   const reload: number[] = [];
-  let servedBr = 0;
+  const chunks: ChunkSize[] = [];
   try {
-    servedBr = await bytesOnTheWire(`${server.url}/_expo/static/js/web/${main}`);
+    for (const file of files) {
+      const body = readFileSync(path.join(scripts, file));
+      chunks.push({
+        file,
+        raw: body.length,
+        gzip: gzipSync(body, { level: 9 }).length,
+        brotli: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+        // below the precompression threshold a file goes as it is
+        served: body.length < 1024 ? body.length : await bytesOnTheWire(`${server.url}${SCRIPTS_URL}${file}`),
+        onPage: onPage.includes(file),
+      });
+    }
     for (let i = 0; i < RUNS; i++) {
       const profile = mkdtempSync(path.join(tmpdir(), 'velquor-bench-'));
       const context = await launchProfile(profile);
@@ -93,30 +124,45 @@ test('web build size and load over a slow mobile network', async () => {
     await server.stop();
   }
 
+  const sum = (cs: ChunkSize[], k: 'raw' | 'gzip' | 'brotli' | 'served') => cs.reduce((n, c) => n + c[k], 0);
+  const row = (name: string, cs: ChunkSize[], target = '') => [
+    name,
+    kb(sum(cs, 'raw')),
+    kb(sum(cs, 'gzip')),
+    kb(sum(cs, 'brotli')),
+    kb(sum(cs, 'served')),
+    target,
+  ];
+  const page = onPage.map((f) => chunks.find((c) => c.file === f)!);
+  const later = chunks.filter((c) => !c.onPage).sort((a, b) => b.served - a.served);
   report(
-    'Web app script size (KB)',
-    ['file', 'raw', 'gzip', 'brotli (max)', 'as served (br)', 'target compressed'],
+    `Web app scripts (KB): the page's own, which the login screen waits for, then the ${later.length} chunks fetched when a screen needs them`,
+    ['file', 'raw', 'gzip', 'brotli (max)', 'as served (br)', 'target as served'],
     [
-      [
-        main,
-        kb(body.length),
-        kb(gzipSync(body, { level: 9 }).length),
-        kb(brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length),
-        kb(servedBr),
-        SCRIPT_TARGET_KB,
-      ],
+      ...page.map((c) => row(`page: ${c.file}`, [c])),
+      row("login screen's scripts", page, `≤ ${LOGIN_SCRIPT_TARGET_KB}`),
+      ...later.map((c) => row(c.file, [c])),
+      row('later chunks', later),
+      row('all scripts', chunks),
     ],
   );
   report(
     `Page opened to login screen over a slow mobile network, 1.6 Mbps / 150 ms (median of ${RUNS})`,
-    ['visit', 'median ms', 'min ms', 'max ms'],
+    ['visit', 'median ms', 'min ms', 'max ms', 'target ms'],
     [
-      ['first visit (network)', fixed(median(first), 0), fixed(Math.min(...first), 0), fixed(Math.max(...first), 0)],
+      [
+        'first visit (network)',
+        fixed(median(first), 0),
+        fixed(Math.min(...first), 0),
+        fixed(Math.max(...first), 0),
+        `≤ ${FIRST_VISIT_TARGET_MS}`,
+      ],
       [
         'reload (service worker)',
         fixed(median(reload), 0),
         fixed(Math.min(...reload), 0),
         fixed(Math.max(...reload), 0),
+        '',
       ],
     ],
   );

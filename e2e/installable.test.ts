@@ -82,7 +82,9 @@ async function until(check: () => Promise<boolean>, timeoutMs = 30000): Promise<
   }
 }
 
-const appScript = (page: Page) => page.locator('script[src*="/_expo/static/js/"]').getAttribute('src');
+/** The app's own script, after the module runtime; a new build renames it. */
+const APP_SCRIPT = /^index-[0-9a-f]+\.js$/;
+const appScript = (page: Page) => page.locator('script[src*="/_expo/static/js/web/index-"]').getAttribute('src');
 
 test('Chromium finds the manifest and the service worker, and no screen breaks the security policy', async () => {
   const { server, context, page, violations } = await servedCopy();
@@ -127,6 +129,14 @@ test('after one visit, a reload with the team server stopped opens the app signe
     await byTestId(page, 'tab-Settings').click();
     await byTestId(page, 'settings-pilot').getByText(PILOT.name).waitFor();
     await expect(readStored<unknown[]>(page, `runs:${PILOT.id}`)).resolves.toHaveLength(1);
+    // screens the first visit never opened come from chunks the worker precached: the run's
+    // time slip and its analysis, the latest-loaded chunk of all, open with the server gone
+    await byTestId(page, 'tab-History').click();
+    await byTestId(page, `history-run-${run.id}`).click();
+    await expect(byTestId(page, 'results-et').innerText()).resolves.toContain('12.30');
+    await byTestId(page, 'results-analysis').click();
+    await byTestId(page, 'analysis-tiles').waitFor({ timeout: 30000 });
+    await expect(byTestId(page, 'screen-load-failed').count()).resolves.toBe(0);
     // the API went to the network before and is not answered from any cache now
     await expect(
       page.evaluate(() =>
@@ -143,7 +153,7 @@ test('after one visit, a reload with the team server stopped opens the app signe
 /** Deploys a new build over the served one: the app's script under a new content hash, the worker made again. */
 function deployNewBuild(dir: string): string {
   const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
-  const [old] = readdirSync(scripts).filter((f) => f.endsWith('.js'));
+  const [old] = readdirSync(scripts).filter((f) => APP_SCRIPT.test(f));
   const hash = old.replace(/^.*-([0-9a-f]+)\.js$/, '$1');
   const renewed = old.replace(hash, hash.split('').reverse().join(''));
   writeFileSync(path.join(scripts, old), `${readFileSync(path.join(scripts, old), 'utf8')}\n// next build\n`);

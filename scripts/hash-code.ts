@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { hashCode } from '../src/server/codeHash';
+import { hashCode } from '../src/teamApi/codeHash';
 
 async function main() {
   const [id, code, name, role] = process.argv.slice(2);

@@ -54,7 +54,7 @@ export async function finishWebBuild(outDir: string): Promise<void> {
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
-    // the app's script is one file of about 2 MB
+    // every script chunk is precached, so each screen opens offline; the largest is about 1 MB
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // hashed names already change with their content
     dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i,

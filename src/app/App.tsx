@@ -1,18 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProvider } from '#/state/AppProvider';
 import { DialogHost, navTheme } from '#/ui';
 
-import { AppProvider } from './AppProvider';
+import { GestureRoot } from './GestureRoot';
 import RootNavigator from './RootNavigator';
 import { UpdateNotice } from './UpdateNotice';
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppProvider>
           <NavigationContainer theme={navTheme}>
@@ -23,7 +23,7 @@ export default function App() {
           <UpdateNotice />
         </AppProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,30 +1,33 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
-import GarageScreen from '#/garage/GarageScreen';
 import type { Dict } from '#/i18n';
-import ModeSelectorScreen from '#/race/ModeSelectorScreen';
-import HistoryScreen from '#/review/HistoryScreen';
-import RankingScreen from '#/review/RankingScreen';
-import SettingsScreen from '#/screens/settings/SettingsScreen';
-import { colors, fontSize, fontWeight, fonts, type IconName } from '#/ui';
+import type { TabParamList } from '#/state/navigation';
+import { useT } from '#/state/useT';
+import { colors, fontSize, fontWeight, fonts, type IconName, Icon } from '#/ui';
 
-import type { TabParamList } from './navigation';
-import { useT } from './useT';
+import { type LazyScreen, lazyScreen } from './lazyScreen';
 
 export type TabName = keyof TabParamList;
 
 export interface TabEntry {
   name: TabName;
   // each tab screen types its own props
-  component: ComponentType<any>;
+  component: ComponentType<any> | LazyScreen<any>;
   titleKey: keyof Dict['tabs'];
   icon: IconName;
 }
 
 /** The bar's order, whatever order the entries below are listed in. */
 export const TAB_ORDER: readonly TabName[] = ['Run', 'Garage', 'History', 'Ranking', 'Settings'];
+
+// Each tab's screen is a chunk of its own, fetched while the splash is up (preloadTabs), so the
+// sign-in screen does not wait for them and the tabs are there when it is done.
+const ModeSelectorScreen = lazyScreen(() => import('#/race/ModeSelectorScreen'));
+const GarageScreen = lazyScreen(() => import('#/garage/GarageScreen'));
+const HistoryScreen = lazyScreen(() => import('#/review/HistoryScreen'));
+const RankingScreen = lazyScreen(() => import('#/review/RankingScreen'));
+const SettingsScreen = lazyScreen(() => import('#/settings/SettingsScreen'));
 
 export const TABS: readonly TabEntry[] = [
   { name: 'Run', component: ModeSelectorScreen, titleKey: 'run', icon: 'flag-checkered' },
@@ -33,6 +36,10 @@ export const TABS: readonly TabEntry[] = [
   { name: 'Ranking', component: RankingScreen, titleKey: 'ranking', icon: 'trophy' },
   { name: 'Settings', component: SettingsScreen, titleKey: 'settings', icon: 'cog' },
 ];
+
+export function preloadTabs(): void {
+  for (const tab of TABS) if ('preload' in tab.component) tab.component.preload();
+}
 
 export function orderedTabs(entries: readonly TabEntry[]): TabEntry[] {
   return [...entries].sort((a, b) => TAB_ORDER.indexOf(a.name) - TAB_ORDER.indexOf(b.name));
@@ -76,9 +83,7 @@ export default function MainTabs() {
           options={{
             title: t.tabs[tab.titleKey],
             tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color, size }) => (
-              <MaterialCommunityIcons name={tab.icon} size={size || DEFAULT_ICON_SIZE} color={color} />
-            ),
+            tabBarIcon: ({ color, size }) => <Icon name={tab.icon} size={size || DEFAULT_ICON_SIZE} color={color} />,
           }}
         />
       ))}

@@ -1,33 +1,44 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import CameraScreen from '#/camera/CameraScreen';
-import GoProSetupScreen from '#/camera/GoProSetupScreen';
-import CarProfileScreen from '#/garage/CarProfileScreen';
-import ModLogScreen from '#/garage/ModLogScreen';
-import PredictorScreen from '#/garage/PredictorScreen';
-import VehicleSelectorScreen from '#/garage/VehicleSelectorScreen';
-import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
-import DragRaceScreen from '#/race/drag/DragRaceScreen';
-import ReactionTreeScreen from '#/race/reaction/ReactionTreeScreen';
-import RollRaceScreen from '#/race/roll/RollRaceScreen';
-import TrackDayScreen from '#/race/trackday/TrackDayScreen';
-import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
-import AnalysisScreen from '#/review/AnalysisScreen';
-import ResultsScreen from '#/review/ResultsScreen';
-import AdminConfigScreen from '#/screens/admin/AdminConfigScreen';
-import AdminPilotsScreen from '#/screens/admin/AdminPilotsScreen';
-import AdminRunsScreen from '#/screens/admin/AdminRunsScreen';
-import AdminScreen from '#/screens/admin/AdminScreen';
-import AdminTracksScreen from '#/screens/admin/AdminTracksScreen';
-import LoginScreen from '#/screens/auth/LoginScreen';
-import SplashScreen from '#/screens/auth/SplashScreen';
+import LoginScreen from '#/auth/LoginScreen';
+import SplashScreen from '#/auth/SplashScreen';
+import { useSession } from '#/state/AppProvider';
+import type { RootStackParamList } from '#/state/navigation';
 
-import MainTabs from './MainTabs';
-import type { RootStackParamList } from './navigation';
+import { lazyScreen } from './lazyScreen';
+import MainTabs, { preloadTabs } from './MainTabs';
+
+// Only the splash and the sign-in are in the first script; every other screen is fetched when
+// it is first opened (the main tabs while the splash is up, see SplashScreen's hand-off).
+const DragRaceScreen = lazyScreen(() => import('#/race/drag/DragRaceScreen'));
+const BracketRaceScreen = lazyScreen(() => import('#/race/bracket/BracketRaceScreen'));
+const RollRaceScreen = lazyScreen(() => import('#/race/roll/RollRaceScreen'));
+const ReactionTreeScreen = lazyScreen(() => import('#/race/reaction/ReactionTreeScreen'));
+const TrackSelectorScreen = lazyScreen(() => import('#/race/trackday/TrackSelectorScreen'));
+const TrackDayScreen = lazyScreen(() => import('#/race/trackday/TrackDayScreen'));
+const ResultsScreen = lazyScreen(() => import('#/review/ResultsScreen'));
+const AnalysisScreen = lazyScreen(() => import('#/review/AnalysisScreen'));
+const VehicleSelectorScreen = lazyScreen(() => import('#/garage/VehicleSelectorScreen'));
+const CarProfileScreen = lazyScreen(() => import('#/garage/CarProfileScreen'));
+const ModLogScreen = lazyScreen(() => import('#/garage/ModLogScreen'));
+const PredictorScreen = lazyScreen(() => import('#/garage/PredictorScreen'));
+const CameraScreen = lazyScreen(() => import('#/camera/CameraScreen'));
+const GoProSetupScreen = lazyScreen(() => import('#/camera/GoProSetupScreen'));
+const AdminScreen = lazyScreen(() => import('#/admin/AdminScreen'));
+const AdminPilotsScreen = lazyScreen(() => import('#/admin/AdminPilotsScreen'));
+const AdminConfigScreen = lazyScreen(() => import('#/admin/AdminConfigScreen'));
+const AdminTracksScreen = lazyScreen(() => import('#/admin/AdminTracksScreen'));
+const AdminRunsScreen = lazyScreen(() => import('#/admin/AdminRunsScreen'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export default function RootNavigator() {
+  const { ready } = useSession();
+  // start-up's own requests are done by then; the splash's hand-off leaves the network idle
+  useEffect(() => {
+    if (ready) preloadTabs();
+  }, [ready]);
   return (
     <Stack.Navigator
       initialRouteName="Splash"

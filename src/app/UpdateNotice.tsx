@@ -4,9 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startAppShell } from '#/platform/appShell';
+import { useT } from '#/state/useT';
 import { colors, fontSize, fontWeight, ink, radius, spacing } from '#/ui/theme';
-
-import { useT } from './useT';
 
 export const NOTICE_MS = 4000;
 

@@ -4,7 +4,8 @@
  * of voice language applies from the next one. Nothing here waits: cues are issued from the
  * per-sample path of a run.
  */
-import { dict, type Dict } from '#/i18n';
+import { dict, type Dict, es, loadDict } from '#/i18n';
+import type { Lang } from '#/model/settings';
 import {
   type Clip,
   type ClipSource,
@@ -14,7 +15,6 @@ import {
   stopSpeech,
   type Utterance,
 } from '#/platform/speech';
-import type { Lang } from '#/storage/settings';
 
 export type CueName = keyof Dict['voice'];
 
@@ -47,6 +47,8 @@ export const AudioManager = {
 
   setVoiceLanguage(lang: string): void {
     state.lang = lang;
+    // a cue in a language without texts of its own is spoken in English
+    void loadDict(lang === 'es' ? 'es' : 'en');
   },
 
   setVolume(v: number): void {
@@ -71,7 +73,8 @@ export const AudioManager = {
   },
 
   cue(name: CueName, extra?: string): void {
-    const voice = (dict(state.lang) ?? dict('en'))!.voice;
+    // a language without texts of its own speaks English; English not fetched yet, Spanish
+    const voice = (dict(state.lang) ?? dict('en') ?? es).voice;
     const text = voice[name];
     if (typeof text !== 'string') return;
     AudioManager.speak(extra ? `${text} ${extra}` : text);

@@ -6,13 +6,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import { camera, type CameraRecorder } from '#/platform/camera';
 import { shareFile } from '#/platform/share';
 import { streamPlayer } from '#/platform/streamPlayer';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { AppHeader, Button, Chip, colors, fontSize, ink, notify, radius, spacing, TextField } from '#/ui';
 
 import { type CameraSource, DEFAULT_STREAM_URL, initialSource, streamUrlFor } from './sources';

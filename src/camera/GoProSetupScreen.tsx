@@ -5,13 +5,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import type { ScanEntry } from '#/devices/ble';
 import { GOPRO_STREAM_URL, GoProController, type WifiCredentials } from '#/devices/gopro';
 import { runtime } from '#/platform/runtime';
 import { systemSettings } from '#/platform/systemSettings';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { AppHeader, Button, Card, colors, fontSize, fontWeight, notify, Row, Screen, spacing } from '#/ui';
 
 type Step = 'scan' | 'connected' | 'wifi';

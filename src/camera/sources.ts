@@ -1,6 +1,6 @@
 /** The camera sources and the stream address each one plays by default. */
 import { GOPRO_STREAM_URL } from '#/devices/gopro';
-import type { Settings } from '#/storage/settings';
+import type { Settings } from '#/model/settings';
 
 export type CameraSource = 'phone' | 'rtsp' | 'gopro' | 'insta360';
 

@@ -3,9 +3,9 @@
  * the accelerometer and, when enabled and paired, engine data; a snapshot every 200 ms. A plain
  * class, so tests drive it with scripted sources and fake timers.
  */
+import type { GpsProvider, ObdProvider } from '#/model/samples';
 import type { AccelerometerSource } from '#/platform/accelerometer';
 import { decompose } from '#/sensors/gforce';
-import type { GpsProvider, ObdProvider } from '#/sensors/types';
 
 export const TELEMETRY_PERIOD_MS = 200;
 export const ACCEL_INTERVAL_MS = 100;

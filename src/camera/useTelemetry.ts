@@ -1,8 +1,8 @@
 /** The telemetry feed for a screen: started on mount, restarted on a change, stopped on unmount. */
 import { useEffect, useRef, useState } from 'react';
 
-import type { Car } from '#/garage/car';
-import type { Settings } from '#/storage/settings';
+import type { Car } from '#/model/car';
+import type { Settings } from '#/model/settings';
 
 import { initialSnapshot, TelemetryFeed, type TelemetrySnapshot, type TelemetrySources } from './telemetry';
 

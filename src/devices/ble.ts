@@ -4,10 +4,7 @@
  */
 import { isFiniteNumber } from '#/lib/numbers';
 import { blePermissionHost, createCentral } from '#/platform/ble';
-
-import type { BleCentral, BleDevice, PermissionHost, Removable, ScanRequest } from './central';
-
-export type { BleCentral, BleDevice, PermissionHost } from './central';
+import type { BleCentral, BleDevice, PermissionHost, Removable, ScanRequest } from '#/platform/ble.types';
 
 export const BLE_PERMISSIONS_DENIED = 'Permisos Bluetooth denegados';
 export const BLE_POWERED_OFF = 'Enciende el Bluetooth';

@@ -4,10 +4,10 @@
  * once switched to simulation) it plays a steady launch instead.
  */
 import { base64ToAscii } from '#/lib/base64';
-import type { GpsProvider, GpsSample, SignalInfo } from '#/sensors/types';
+import type { GpsProvider, GpsSample, SignalInfo } from '#/model/samples';
+import type { BleCentral, BleDevice, Removable } from '#/platform/ble.types';
 
 import { connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
-import type { BleCentral, BleDevice, Removable } from './central';
 import { LinkKeeper } from './link';
 import { NmeaLineReader, parseGga, parseNmeaLine } from './nmea';
 import { BleSource, deliver } from './source';

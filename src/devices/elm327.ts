@@ -3,7 +3,7 @@
  * field of the engine record. Pure code that never throws; an answer it cannot read gives
  * no update, so the field keeps its previous value.
  */
-import type { ObdSample } from '#/sensors/types';
+import type { ObdSample } from '#/model/samples';
 
 /** Poll order: engine speed, throttle, manifold pressure, intake air, coolant. */
 export const POLL_CYCLE = ['010C', '0111', '010B', '010F', '0105'] as const;

@@ -4,10 +4,10 @@
  * over HTTP on that network the preview stream is started and stopped.
  */
 import { base64ToBytes, bytesToBase64 } from '#/lib/base64';
+import { type BleCentral, type BleDevice, type PermissionHost, sameUuid } from '#/platform/ble.types';
 import { httpRequest, type HttpRequest, type HttpResponse } from '#/platform/http';
 
 import { bleManager, connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
-import { type BleCentral, type BleDevice, type PermissionHost, sameUuid } from './central';
 import { utf8ToText } from './utf8';
 
 export const GOPRO_COMMAND_CHAR = 'b5f90072-aa8d-11e3-9046-0002a5d5c51b';

@@ -2,8 +2,9 @@
  * Keeping a Bluetooth LE link: a device whose link drops by itself (out of range, powered off)
  * is noticed and connected again every few seconds until it is back or let go on purpose.
  */
+import type { BleCentral, BleDevice, Removable } from '#/platform/ble.types';
+
 import { connectDevice } from './ble';
-import type { BleCentral, BleDevice, Removable } from './central';
 
 export const RECONNECT_MS = 2000;
 

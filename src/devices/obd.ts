@@ -5,10 +5,10 @@
  * simulated engine.
  */
 import { asciiToBase64, base64ToAscii } from '#/lib/base64';
-import type { ObdProvider, ObdSample } from '#/sensors/types';
+import type { ObdProvider, ObdSample } from '#/model/samples';
+import type { BleCentral, BleDevice, GattService, Removable } from '#/platform/ble.types';
 
 import { bleManager, connectDevice, SCAN_PRESETS, scanDevices, type ScanEntry } from './ble';
-import type { BleCentral, BleDevice, GattService, Removable } from './central';
 import { boostOf, ELM_INIT_COMMANDS, parsePID, POLL_CYCLE } from './elm327';
 import { LinkKeeper } from './link';
 import { BleSource, deliver } from './source';

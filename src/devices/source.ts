@@ -1,5 +1,5 @@
 /** What the Bluetooth LE sources (Dragy box, OBD adapter) have in common. */
-import type { BleCentral, BleDevice } from './central';
+import type { BleCentral, BleDevice } from '#/platform/ble.types';
 
 export interface DeviceOptions {
   /** the central to reach the device through; the app's shared one by default */

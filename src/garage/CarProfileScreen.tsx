@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import { newId } from '#/lib/ids';
+import { type Car, Vehicle } from '#/model/car';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import { AppHeader, Button, Card, Screen, Segmented, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
 
-import { type Car, type CarForm, completeCar, NEW_CAR_FORM } from './car';
+import { type CarForm, completeCar, NEW_CAR_FORM } from './car';
 import { carFigureProblems } from './carFigures';
 import { formFromCar, formFromVehicle } from './carForm';
 import { type CarNameProblem, carNameProblem } from './carName';
-import type { Vehicle } from './vehicles';
 
 // Option labels read the same in both languages.
 const ENGINES = [

@@ -2,13 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { TabScreenProps } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
-import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
+import type { Car } from '#/model/car';
+import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
-import type { Run } from '#/storage/run';
+import { useApp } from '#/state/AppProvider';
+import type { TabScreenProps } from '#/state/navigation';
+import { useRouteExists } from '#/state/routes';
+import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -28,7 +29,6 @@ import {
 } from '#/ui';
 import { ConfidenceBadge } from '#/ui/widgets';
 
-import type { Car } from './car';
 import { bestEtByCar, deleteCarWithRuns, predictedQuarter } from './garageFigures';
 
 const NONE = '—';

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import { newId } from '#/lib/ids';
+import type { Car, ModEntry } from '#/model/car';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -23,7 +24,6 @@ import {
 } from '#/ui';
 import { shortDate } from '#/ui/widgets';
 
-import type { Car, ModEntry } from './car';
 import { applyMod, buildModEntry, type ModCategory, ModCategories, type ModForm, type ModOption } from './mods';
 
 const EMPTY_FORM: ModForm = { whp: '', weight: '', notes: '' };

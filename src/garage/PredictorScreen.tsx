@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import type { Prediction } from '#/physics/predictor';
 import { formatSeconds } from '#/physics/units';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import {
   AppHeader,
   Card,

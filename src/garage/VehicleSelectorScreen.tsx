@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
+import type { Vehicle } from '#/model/car';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { AppHeader, Button, Card, Row, Screen, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
 
-import { searchVehicles, type Vehicle } from './vehicles';
+import { searchVehicles } from './vehicles';
 
 /** "12-12.5s": numbers in their shortest form. */
 export const etRange = (v: Vehicle) => `${v.et[0]}-${v.et[1]}s`;

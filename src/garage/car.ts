@@ -1,11 +1,6 @@
+import { type Car, DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS } from '#/model/car';
 import { resetLearnedModel } from '#/physics/learnedModel';
-import { type Car, DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS, readDecimal } from '#/storage/car';
-
-export type { LearnedModel } from '#/physics/types';
-export { resetLearnedModel } from '#/physics/learnedModel';
-export type { Car, Drivetrain, EngineType, ModEntry, TireType } from '#/storage/car';
-
-export { DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS } from '#/storage/car';
+import { readDecimal } from '#/storage/car';
 
 /** What the profile editor holds before a save: texts as typed, choices as chosen. */
 export interface CarForm {

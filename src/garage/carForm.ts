@@ -1,8 +1,8 @@
 /** What the car editor's form starts from: a stored car, a catalogue entry, or nothing. */
 import { isFiniteNumber } from '#/lib/numbers';
+import { type Car, Vehicle } from '#/model/car';
 
-import { type Car, type CarForm, NEW_CAR_FORM } from './car';
-import type { Vehicle } from './vehicles';
+import { type CarForm, NEW_CAR_FORM } from './car';
 
 // Stored cars and route parameters are read defensively: a damaged field starts empty.
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);

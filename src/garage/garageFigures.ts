@@ -1,13 +1,12 @@
 /** What the garage shows per car, worked out from the cars, their runs and today's air. */
 import { isFiniteNumber } from '#/lib/numbers';
+import type { Car } from '#/model/car';
+import type { Conditions } from '#/model/physics';
+import type { Run } from '#/model/run';
 import { predictedET } from '#/physics/raceModel';
-import type { Conditions } from '#/physics/types';
 import { QUARTER_FT } from '#/physics/units';
-import type { Run } from '#/storage/run';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
-
-import type { Car } from './car';
 
 const usableEt = (et: unknown): et is number => isFiniteNumber(et) && et > 0;
 

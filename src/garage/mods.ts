@@ -3,7 +3,10 @@
  * horsepower, weight or tyres change as the option says and its learned model starts again,
  * because the acceleration curve it learned belongs to the car before the change.
  */
-import { type Car, type ModEntry, readNumber, resetLearnedModel, type TireType } from './car';
+import { type Car, type ModEntry, type TireType } from '#/model/car';
+import { resetLearnedModel } from '#/physics/learnedModel';
+
+import { readNumber } from './car';
 
 export interface ModOption {
   name: string;

@@ -1,8 +1,7 @@
 /** The predictor screen's four power-to-weight predictions for one car under today's air. */
+import type { Car } from '#/model/car';
+import type { Conditions } from '#/model/physics';
 import { type Prediction, predict } from '#/physics/predictor';
-import type { Conditions } from '#/physics/types';
-
-import type { Car } from './car';
 
 export const TUNE_GAIN = 1.12;
 export const WEIGHT_LOSS_LBS = 200;

@@ -2,27 +2,9 @@
  * The built-in catalogue of production performance cars. Fixed data: never stored, edited or
  * downloaded. A new car copies brand, model, variant, whp, weight, drive and engine from an entry.
  */
+import type { Vehicle } from '#/model/car';
+import type { ZoneCurve } from '#/model/physics';
 import { baselineCurve } from '#/physics/learnedModel';
-import type { ZoneCurve } from '#/physics/types';
-
-export interface Vehicle {
-  brand: string;
-  model: string;
-  variant: string;
-  /** factory (crank) horsepower */
-  hp: number;
-  whp: number;
-  /** lb */
-  weight: number;
-  drive: 'RWD' | 'AWD';
-  engine: 'NA' | 'Turbo' | 'Supercharged' | 'Turbo+Hybrid';
-  /** typical quarter-mile ET range in s, quicker first */
-  et: readonly [number, number];
-  /** typical trap speed, mph */
-  trap: number;
-  /** ft/s² per 132-ft zone */
-  zones: ZoneCurve;
-}
 
 type Row = [
   string,

@@ -94,6 +94,7 @@ export const en: Dict = {
     stop: 'Stop',
     reset: 'Reset',
     retry: 'Retry',
+    screenLoadFailed: 'This screen could not be opened. Check the connection and try again.',
     finish: 'Finish',
     empty: 'Nothing here yet',
     required: 'Required',

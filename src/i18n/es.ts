@@ -93,6 +93,7 @@ export const es = {
     stop: 'Detener',
     reset: 'Reiniciar',
     retry: 'Reintentar',
+    screenLoadFailed: 'No se pudo abrir esta pantalla. Revisa la conexión e inténtalo de nuevo.',
     finish: 'Terminar',
     empty: 'Nada aquí todavía',
     required: 'Requerido',

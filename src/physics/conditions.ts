@@ -4,10 +4,9 @@
  * services/conditions.ts.
  */
 import { isFiniteNumber } from '#/lib/numbers';
+import type { Conditions, WeatherReading } from '#/model/physics';
 
-import type { Conditions, WeatherReading } from './types';
-
-export type { Conditions, WeatherReading } from './types';
+export type { Conditions, WeatherReading } from '#/model/physics';
 
 const HPA_TO_INHG = 0.0295299830714;
 

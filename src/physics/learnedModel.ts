@@ -4,11 +4,11 @@
  * No operation changes its arguments.
  */
 import { isFiniteNumber } from '#/lib/numbers';
+import type { LearnedModel, ZoneCurve } from '#/model/physics';
 
-import type { LearnedModel, ZoneCurve } from './types';
 import { ZONE_COUNT } from './units';
 
-export type { LearnedModel } from './types';
+export type { LearnedModel } from '#/model/physics';
 
 /** A model that has learned nothing yet: the baseline alone predicts. */
 export function resetLearnedModel(now: number = Date.now()): LearnedModel {

@@ -3,10 +3,11 @@
  * zone accelerations, compared with the target; and the bracket (dial-in) arithmetic.
  * `computePace` runs on every GPS fix, so the projection allocates nothing.
  */
-import type { PaceState } from './types';
+import type { PaceState } from '#/model/physics';
+
 import { ZONE_FT } from './units';
 
-export type { PaceState, ZoneCurve } from './types';
+export type { PaceState, ZoneCurve } from '#/model/physics';
 
 export interface PaceResult {
   projected_et: number;

@@ -2,15 +2,15 @@
  * What the race screens and the drag run engine ask of the physics: the zone curve a car should
  * follow in today's air, its predicted ET, and after a run the timeslip and the measured zones.
  */
-import type { Car } from '#/storage/car';
+import type { Car } from '#/model/car';
+import type { Conditions, DragData, TraceSample, ZoneCurve } from '#/model/physics';
 
 import { applyDA, baselineCurve, blendModel, normalizeToDA0 } from './learnedModel';
 import { projectET } from './pace';
 import { computeSplits, zoneAccels } from './splits';
-import type { Conditions, DragData, TraceSample, ZoneCurve } from './types';
 import { EIGHTH_FT, FPS_TO_MPH, HALF_FT, QUARTER_FT, ZONE_FT } from './units';
 
-export type { Conditions, DragData, TraceSample, ZoneCurve } from './types';
+export type { Conditions, DragData, TraceSample, ZoneCurve } from '#/model/physics';
 
 /** Finish line of each distance mode, ft. */
 export const FINISH_FT: Readonly<Record<'eighth' | 'quarter' | 'half', number>> = Object.freeze({

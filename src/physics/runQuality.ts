@@ -3,29 +3,8 @@
  * every fix as it comes; this mark only says when it ran through a bad patch of signal, so a
  * poor run can be kept out of records and the learned model.
  */
-import type { RunFix } from './types';
-
-export type QualityMark = 'good' | 'fair' | 'poor';
-export type QualityReason =
-  'ok' | 'few' | 'order' | 'jump' | 'derived' | 'rate' | 'gap' | 'accuracy' | 'satellites' | 'hdop';
-export type SpeedSource = 'receiver' | 'derived' | 'mixed';
-
-export interface RunQuality {
-  mark: QualityMark;
-  /** the first limit the run missed, worst first; "ok" when none */
-  reason: QualityReason;
-  fix_rate_hz: number;
-  longest_gap_ms: number;
-  /** metres; null when no fix reported one */
-  worst_accuracy_m: number | null;
-  /** fixes whose time is not after the previous fix's */
-  out_of_order: number;
-  /** fixes whose speed change since the previous one needs an acceleration no car makes */
-  implausible: number;
-  speed_source: SpeedSource;
-  min_satellites: number | null;
-  max_hdop: number | null;
-}
+import type { RunFix } from '#/model/physics';
+import type { QualityMark, QualityReason, RunQuality, SpeedSource } from '#/model/run';
 
 /** 4 g: beyond the launch of any car on the street or the strip, well below a multipath jump. */
 export const MAX_ACCEL_MPS2 = 4 * 9.80665;

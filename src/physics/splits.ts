@@ -3,10 +3,11 @@
  * by linear interpolation, the timeslip splits and the measured acceleration of each zone.
  * Nothing is extrapolated past the last point: beyond it the final time and speed stand.
  */
-import type { Splits, TraceSample, ZoneCurve } from './types';
+import type { Splits, TraceSample, ZoneCurve } from '#/model/physics';
+
 import { FPS_TO_MPH, QUARTER_FT, ZONE_FT, zoneCount } from './units';
 
-export type { Splits, TraceSample, ZoneCurve } from './types';
+export type { Splits, TraceSample, ZoneCurve } from '#/model/physics';
 
 /** Where a distance falls in a trace: a pair of neighbouring points and the fraction between. */
 interface Bracket {

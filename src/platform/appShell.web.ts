@@ -12,9 +12,13 @@ export const WORKER_URL = '/sw.js';
 export const BUILD_KEY = 'velquor:build';
 const SCRIPT = 'script[src*="/_expo/static/js/"]';
 
-/** The address of the app's own script, which changes with every build. */
-export function runningBuild(doc: Pick<Document, 'querySelector'> | undefined): string | null {
-  return doc?.querySelector(SCRIPT)?.getAttribute('src') ?? null;
+/**
+ * The addresses of the page's own scripts, together: the module runtime first, which seldom
+ * changes, then the app's script, which changes with every build.
+ */
+export function runningBuild(doc: Pick<Document, 'querySelectorAll'> | undefined): string | null {
+  const srcs = [...(doc?.querySelectorAll(SCRIPT) ?? [])].flatMap((s) => s.getAttribute('src') ?? []);
+  return srcs.length > 0 ? srcs.join(' ') : null;
 }
 
 function noteBuild(build: string | null): boolean {

@@ -2,9 +2,7 @@
 import { PermissionsAndroid, type Permission, Platform } from 'react-native';
 import { BleManager, type Characteristic, type Device } from 'react-native-ble-plx';
 
-import type { BleCentral, BleDevice, BleState, GattService, PermissionHost } from '#/devices/central';
-
-import type { BleModule } from './ble.types';
+import type { BleCentral, BleDevice, BleState, GattService, PermissionHost, BleModule } from '#/platform/ble.types';
 
 export const blePermissionHost: PermissionHost = {
   os: Platform.OS,

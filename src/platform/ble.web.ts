@@ -6,11 +6,17 @@
  * contains the word further in is not offered. Without Web Bluetooth the radio reports itself
  * unsupported and scans fail.
  */
-import type { BleCentral, BleDevice, BleState, GattService, PermissionHost, Removable } from '#/devices/central';
-import { fullUuid } from '#/devices/central';
 import { bytesToBase64, base64ToBytes } from '#/lib/base64';
-
-import type { BleModule } from './ble.types';
+import type {
+  BleCentral,
+  BleDevice,
+  BleState,
+  GattService,
+  PermissionHost,
+  Removable,
+  BleModule,
+} from '#/platform/ble.types';
+import { fullUuid } from '#/platform/ble.types';
 
 /* The little of the Web Bluetooth API used here (not in TypeScript's DOM library). */
 interface WebCharacteristic extends EventTarget {

@@ -3,10 +3,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { RootStackParamList } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
 import type { Dict } from '#/i18n';
-import type { Settings } from '#/storage/settings';
+import type { Settings } from '#/model/settings';
+import type { RootStackParamList } from '#/state/navigation';
+import { useRouteExists } from '#/state/routes';
 import { Button } from '#/ui';
 
 interface CameraButtonProps {

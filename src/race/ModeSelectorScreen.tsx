@@ -2,15 +2,14 @@
  * The "Run" tab: greets the pilot, shows the team's announcement, the active car and today's air,
  * and offers the race modes that the team has on, the pilot may run and the app has a screen for.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import { hasRoute } from '#/app/routes';
-import { useT } from '#/app/useT';
-import type { Car } from '#/garage/car';
+import type { Car } from '#/model/car';
+import { useApp } from '#/state/AppProvider';
+import { hasRoute } from '#/state/routes';
+import { useT } from '#/state/useT';
 import {
   AppHeader,
   Badge,
@@ -24,6 +23,7 @@ import {
   fontWeight,
   ink,
   spacing,
+  Icon,
 } from '#/ui';
 import type { IconName } from '#/ui';
 import { ConditionsCard } from '#/ui/widgets';
@@ -159,7 +159,7 @@ function ModeCard({ icon, color, title, subtitle, note, onPress, testID }: ModeC
     <Card onPress={onPress} accessibilityLabel={title} style={styles.mode} testID={testID}>
       <View style={[styles.bar, { backgroundColor: color }]} />
       <Row style={styles.modeRow}>
-        <MaterialCommunityIcons name={icon} size={ICON_SIZE} color={color} />
+        <Icon name={icon} size={ICON_SIZE} color={color} />
         <View style={styles.grow}>
           <Text style={styles.modeTitle}>{title}</Text>
           <Text style={styles.muted}>{subtitle}</Text>

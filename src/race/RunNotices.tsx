@@ -2,9 +2,9 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { Dict } from '#/i18n';
+import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
 import { rollOf, speedText, trackDayOf } from '#/review/runFigures';
-import type { Run } from '#/storage/run';
 import { Button, Card, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
 import { type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 

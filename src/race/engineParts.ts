@@ -1,5 +1,5 @@
 /** What the race engines share: their listeners, quiet source stops and the GPS start of an attempt. */
-import type { GpsProvider, GpsSample } from '#/sensors/types';
+import type { GpsProvider, GpsSample } from '#/model/samples';
 
 /** Listeners that are called in turn; one that throws stops neither the others nor the engine. */
 export class Listeners<A extends unknown[]> {

@@ -2,12 +2,13 @@
  * The race modes as the mode selector offers them: display order, texts, looks and the route each
  * opens, and which of them a pilot sees.
  */
-import type { RootStackParamList } from '#/app/navigation';
 import type { Dict } from '#/i18n';
+import type { Session } from '#/model/session';
+import type { AdminConfig, DistanceMode, ModeEntry } from '#/model/settings';
 import { MODE_ICON } from '#/review/modeIcon';
-import type { Session } from '#/server/types';
-import type { AdminConfig, DistanceMode, ModeEntry, ModeId } from '#/storage/settings';
+import type { RootStackParamList } from '#/state/navigation';
 import { type IconName, colors, modeColors } from '#/ui';
+import type { ModeId } from '#wire';
 
 interface RaceModeCardBase {
   id: ModeId;

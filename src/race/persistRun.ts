@@ -4,16 +4,16 @@
  */
 import { newId } from '#/lib/ids';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import type { Car } from '#/model/car';
+import type { Conditions } from '#/model/physics';
+import type { Run } from '#/model/run';
+import type { RunSummary, Session } from '#/model/session';
+import type { DistanceMode, LeaderboardEntry } from '#/model/settings';
 import { updateLearnedModel } from '#/physics/learnedModel';
 import { assessQuality, isPoorRun } from '#/physics/runQuality';
-import type { Conditions } from '#/physics/types';
 import type { DragResult } from '#/race/drag/DragRunEngine';
-import type { RunSummary, Session } from '#/server/types';
 import { RunUploads } from '#/services/runUploads';
-import type { Car } from '#/storage/car';
-import type { Run } from '#/storage/run';
 import { timedOverModeDistance } from '#/storage/runDistance';
-import type { DistanceMode, LeaderboardEntry } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 
 /** How many learned run ids a car remembers: as many runs as the model averages. */

@@ -9,13 +9,13 @@
 import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootStackParamList } from '#/app/navigation';
-import { useT } from '#/app/useT';
-import type { Car } from '#/garage/car';
 import { t as currentDict } from '#/i18n';
+import type { Car } from '#/model/car';
+import type { Run } from '#/model/run';
 import { persistRun, pilotNameOf } from '#/race/persistRun';
-import type { Run } from '#/storage/run';
+import { useApp } from '#/state/AppProvider';
+import type { RootStackParamList } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { confirmAction, notify } from '#/ui';
 
 export type SaveStatus = 'idle' | 'saving' | 'failed' | 'saved';

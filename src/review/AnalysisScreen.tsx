@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
-import type { Car } from '#/garage/car';
 import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
+import type { Car } from '#/model/car';
+import type { Run } from '#/model/run';
 import { formatSeconds, ZONE_FT } from '#/physics/units';
-import type { Run } from '#/storage/run';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,

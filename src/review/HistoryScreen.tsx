@@ -1,18 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootStackParamList } from '#/app/navigation';
-import { useT } from '#/app/useT';
-import type { Car } from '#/garage/car';
 import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
+import type { Car } from '#/model/car';
+import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
 import { RunUploads } from '#/services/runUploads';
-import type { Run } from '#/storage/run';
+import { useApp } from '#/state/AppProvider';
+import type { RootStackParamList } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
 import {
@@ -28,6 +27,7 @@ import {
   fontWeight,
   monoStyle,
   spacing,
+  Icon,
 } from '#/ui';
 import { type Units, unitLabel } from '#/ui/widgets';
 
@@ -81,7 +81,7 @@ const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }
   return (
     <Card onPress={() => onOpen(run.id)} testID={`history-run-${run.id}`}>
       <Row style={styles.runRow}>
-        <MaterialCommunityIcons name={modeIcon(run.mode)} size={28} color={colors.accent} />
+        <Icon name={modeIcon(run.mode)} size={28} color={colors.accent} />
         <View style={styles.runText}>
           <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
           <Text

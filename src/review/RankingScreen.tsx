@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useSession } from '#/app/AppProvider';
-import { useT } from '#/app/useT';
 import { formatSeconds } from '#/physics/units';
-import { API_BASE, Api } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
+import { useSession } from '#/state/AppProvider';
+import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
+import { API_BASE, Api } from '#/teamApi/Api';
 import {
   AppHeader,
   Button,

@@ -1,19 +1,18 @@
 import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useSettings } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useRouteExists } from '#/app/routes';
-import { useT } from '#/app/useT';
 import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
-import type { RunQuality } from '#/physics/runQuality';
+import type { RunQuality, Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
 import { snapshotPng } from '#/platform/snapshot';
-import type { Run } from '#/storage/run';
+import { useSettings } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useRouteExists } from '#/state/routes';
+import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,

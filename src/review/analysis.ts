@@ -4,12 +4,12 @@
  * speed trace can be compared with. Stored runs come from older versions, so lists and numbers
  * are read defensively.
  */
-import type { Car } from '#/garage/car';
-import { DEFAULT_WEIGHT_LBS } from '#/garage/car';
 import { finiteOr } from '#/lib/numbers';
+import type { Car } from '#/model/car';
+import { DEFAULT_WEIGHT_LBS } from '#/model/car';
+import type { TraceSample } from '#/model/physics';
+import type { Run } from '#/model/run';
 import { estimateWHPfromET } from '#/physics/predictor';
-import type { TraceSample } from '#/physics/types';
-import type { Run } from '#/storage/run';
 
 const listOf = <T>(v: T[] | undefined | null): T[] => (Array.isArray(v) ? v : []);
 

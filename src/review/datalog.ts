@@ -1,6 +1,6 @@
 /** The engine datalog of a run as CSV text, the form a tuner's tools read. */
 import { isFiniteNumber, plainDecimal } from '#/lib/numbers';
-import type { ObdSample } from '#/sensors/types';
+import type { ObdSample } from '#/model/samples';
 
 export const DATALOG_HEADER = 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant';
 /** The run's time at the finish line, the same on every line, so a tuner's sheet has it beside the log. */

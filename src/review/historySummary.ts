@@ -1,6 +1,6 @@
 /** The history's summary tiles over the runs on view. */
 import { finiteOr } from '#/lib/numbers';
-import type { Run } from '#/storage/run';
+import type { Run } from '#/model/run';
 
 import { isDragMode } from './runFigures';
 

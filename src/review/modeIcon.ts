@@ -1,6 +1,6 @@
 /** The icon of each mode, shared by the run lists. */
-import type { ModeId } from '#/storage/settings';
 import type { IconName } from '#/ui';
+import type { ModeId } from '#wire';
 
 export const MODE_ICON: Readonly<Record<ModeId, IconName>> = Object.freeze({
   quarter: 'flag-checkered',

@@ -1,6 +1,6 @@
 /** The run's signal mark as the review screens show it. */
 import type { Dict } from '#/i18n';
-import type { RunQuality } from '#/physics/runQuality';
+import type { RunQuality } from '#/model/run';
 import { colors } from '#/ui';
 
 const MARK_COLOR = { good: colors.success, fair: colors.warning, poor: colors.danger } as const;

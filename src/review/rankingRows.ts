@@ -1,7 +1,7 @@
 /** The rows the ranking shows, from the team server or from the phone. */
 import { finiteOr } from '#/lib/numbers';
-import type { Session, TeamLeaderboardRow } from '#/server/types';
-import type { LeaderboardEntry } from '#/storage/settings';
+import type { Session, TeamLeaderboardRow } from '#/model/session';
+import type { LeaderboardEntry } from '#/model/settings';
 
 export interface RankingRow {
   pilot: string;

@@ -4,9 +4,9 @@
  */
 import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
+import type { Run } from '#/model/run';
 import { isPoorRun } from '#/physics/runQuality';
 import { formatSeconds } from '#/physics/units';
-import type { Run } from '#/storage/run';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 

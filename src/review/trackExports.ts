@@ -4,8 +4,8 @@
  * Only runs that kept their fixes can be exported.
  */
 import { isFiniteNumber } from '#/lib/numbers';
-import type { RunFix } from '#/physics/types';
-import type { Run } from '#/storage/run';
+import type { RunFix } from '#/model/physics';
+import type { Run } from '#/model/run';
 
 /** The fixes with their own times (ms since 1970), in recorded order; none for an older run. */
 export function exportFixes(run: Run): (RunFix & { at: number })[] {

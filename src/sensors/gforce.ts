@@ -3,11 +3,10 @@
  * the finish, the launch, peak, sustained and lateral summary. Forward is z, the axis through
  * the screen; lateral is x; y is not used.
  */
+import type { GForceSummary } from '#/model/samples';
 import { ZONE_FT } from '#/physics/units';
 
-import type { GForceSummary } from './types';
-
-export type { GForceSummary } from './types';
+export type { GForceSummary } from '#/model/samples';
 
 export interface GForceReading {
   distance_ft: number;

@@ -3,14 +3,13 @@
  * fresh phone source or the one paired Dragy box.
  */
 import { isFiniteNumber } from '#/lib/numbers';
+import type { GpsProvider, GpsSample, SignalInfo } from '#/model/samples';
 import {
   location as platformLocation,
   type LocationFix,
   type LocationService,
   type LocationWatch,
 } from '#/platform/location';
-
-import type { GpsProvider, GpsSample, SignalInfo } from './types';
 
 export const LOCATION_DENIED = 'Permiso de ubicación denegado';
 

@@ -1,6 +1,6 @@
 /** The one place the paired engine-data source is held, in memory only: after a restart
  * nothing is paired. */
-import type { ObdProvider } from './types';
+import type { ObdProvider } from '#/model/samples';
 
 class ObdHubImpl {
   private source: ObdProvider | null = null;

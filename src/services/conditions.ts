@@ -4,8 +4,8 @@
  */
 import { deployment } from '#/lib/config';
 import { isFiniteNumber, plainDecimal } from '#/lib/numbers';
+import type { Conditions, WeatherReading } from '#/model/physics';
 import { buildConditions, isConditions, neutralConditions } from '#/physics/conditions';
-import type { Conditions, WeatherReading } from '#/physics/types';
 import { httpRequest } from '#/platform/http';
 import { readValue, updateValue } from '#/storage/jsonStore';
 import { KEYS } from '#/storage/StorageManager';

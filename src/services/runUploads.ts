@@ -6,10 +6,10 @@
  * failure, by themselves with a growing pause. Only the signed-in pilot's own outbox is sent,
  * and only with a token: runs of an offline sign-in wait for a remote one.
  */
-import { Api, HttpError, NoServerError } from '#/server/Api';
-import type { RunSummary } from '#/server/types';
+import type { RunSummary } from '#/model/session';
 import { markRunRefused, markSignInNeeded, pushRefusal } from '#/storage/pushRefusal';
 import { getActivePilot, StorageManager } from '#/storage/StorageManager';
+import { Api, HttpError, NoServerError } from '#/teamApi/Api';
 
 export interface RetrySchedule {
   firstMs: number;

@@ -1,17 +1,27 @@
+import { isRecord } from '#/lib/records';
 /**
  * Everything the app keeps on the phone goes through here. Per-pilot lists live under keys
  * that carry the active pilot's id, formed anew at every call, so switching pilots switches
  * every list at once.
  */
+import { type Car } from '#/model/car';
+import { type Strip } from '#/model/places';
+import { type Run } from '#/model/run';
+import type { CachedTeamBoard, LocalPilot, OutboxEntry, RunSummary, Session } from '#/model/session';
+import {
+  type AdminConfig,
+  DEFAULT_ADMIN_CONFIG,
+  DEFAULT_SETTINGS,
+  type LeaderboardEntry,
+  type Settings,
+} from '#/model/settings';
 import { resetLearnedModel as resetForm } from '#/physics/learnedModel';
 import { secure } from '#/platform/secure';
-import type { LocalPilot, RunSummary, Session } from '#/server/types';
 
 import { readCachedList, storedForm, updateCachedList } from './cachedList';
-import { readCar, type Car } from './car';
+import { readCar } from './car';
 import {
   type ElementReader,
-  isRecord,
   readElements,
   readList,
   readValue,
@@ -20,21 +30,12 @@ import {
   writeValue,
 } from './jsonStore';
 import { KEYS, type Key } from './keys';
-import { readStrip, readTrack, type Strip } from './places';
-import { readRun, type Run } from './run';
-import {
-  type AdminConfig,
-  DEFAULT_ADMIN_CONFIG,
-  DEFAULT_SETTINGS,
-  type LeaderboardEntry,
-  readLeaderboardEntry,
-  readSettings,
-  type Settings,
-} from './settings';
-import { type CachedTeamBoard, isCachedTeamBoard, type OutboxEntry, readOutboxEntry } from './uploads';
+import { readStrip, readTrack } from './places';
+import { readRun } from './run';
+import { readLeaderboardEntry, readSettings } from './settings';
+import { isCachedTeamBoard, readOutboxEntry } from './uploads';
 
 export { KEYS, type Key } from './keys';
-export type { CachedTeamBoard, OutboxEntry } from './uploads';
 
 /** The session token's name in the secure credential store. */
 export const TOKEN_SECRET = 'auth_token';

@@ -1,48 +1,8 @@
-/** A car as the phone stores it; the garage's editor forms and completes it (garage/car.ts). */
+/** Reading a stored car back, whatever an older version wrote. */
 import { isFiniteNumber } from '#/lib/numbers';
+import { type Car, DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS, type ModEntry } from '#/model/car';
+import type { LearnedModel } from '#/model/physics';
 import { resetLearnedModel } from '#/physics/learnedModel';
-import type { LearnedModel } from '#/physics/types';
-
-export type EngineType = 'NA' | 'Turbo' | 'Supercharged' | 'Nitrous' | 'Turbo+Hybrid';
-export type Drivetrain = 'RWD' | 'AWD' | 'FWD';
-export type TireType = 'street' | 'drag_radial' | 'slick';
-
-/** One logged modification, newest first in the car's `mods`. */
-export interface ModEntry {
-  id: string;
-  date: number;
-  category: string;
-  name: string;
-  whp_before: number;
-  whp_after?: number;
-  /** never positive */
-  weight_delta?: number;
-  runs_before_mod: number;
-  notes?: string;
-}
-
-export interface Car {
-  id: string;
-  name: string;
-  photo_uri: string | null;
-  brand: string;
-  model: string;
-  variant: string;
-  /** stored text; the physics reads unknown values as "NA" */
-  engine_type: EngineType | string;
-  drivetrain: Drivetrain | string;
-  tire_type: TireType | string;
-  whp: number;
-  torque_wtq: number;
-  weight_lbs: number;
-  dyno_type?: string;
-  fuel_type?: string;
-  learned_model: LearnedModel;
-  mods: ModEntry[];
-}
-
-export const DEFAULT_WEIGHT_LBS = 3500;
-export const DEFAULT_CAR_NAME = 'Mi Carro';
 
 type Fields = Record<string, unknown>;
 

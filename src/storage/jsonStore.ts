@@ -20,7 +20,6 @@ export const isList = <T>(v: unknown): v is T[] => Array.isArray(v);
  * version stored less), or null when it is not a record of the right shape.
  */
 export type ElementReader<E> = (v: unknown) => E | null;
-export const isRecord = <T>(v: unknown): v is T => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const chains = new Map<string, Promise<unknown>>();
 

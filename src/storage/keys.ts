@@ -2,14 +2,13 @@
  * The store's keys, each declared once with the type of the value it holds, so reading a key
  * as another record, or writing the wrong value to it, fails to compile.
  */
-import type { Conditions } from '#/physics/types';
-import type { LocalPilot, Session } from '#/server/types';
 
-import type { Car } from './car';
-import type { Strip } from './places';
-import type { Run } from './run';
-import type { AdminConfig, LeaderboardEntry, Settings } from './settings';
-import type { CachedTeamBoard, OutboxEntry } from './uploads';
+import type { Car } from '#/model/car';
+import type { Conditions } from '#/model/physics';
+import type { Strip } from '#/model/places';
+import type { Run } from '#/model/run';
+import type { CachedTeamBoard, LocalPilot, OutboxEntry, Session } from '#/model/session';
+import type { AdminConfig, LeaderboardEntry, Settings } from '#/model/settings';
 
 declare const VALUE: unique symbol;
 

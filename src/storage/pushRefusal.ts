@@ -3,7 +3,8 @@
  * is marked so that nothing sends it again, and a token the server no longer accepts marks the
  * session as needing a new sign-in against the server. Either way the run stays on the phone.
  */
-import type { Run } from './run';
+import type { Run } from '#/model/run';
+
 import { StorageManager } from './StorageManager';
 
 // the server's answers to a body it will not store, whatever the token

@@ -1,50 +1,5 @@
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
-import type { RunQuality } from '#/physics/runQuality';
-import type { Conditions, DragData, RunFix, TraceSample, ZoneCurve } from '#/physics/types';
-import type { GForceSummary, ObdSample } from '#/sensors/types';
-import type { DistanceMode, ModeId } from '#/storage/settings';
-
-/** The stored record of one finished run, whatever its mode. */
-export interface Run {
-  id: string;
-  date: number;
-  car_id: string;
-  mode: ModeId;
-  /** an empty record in roll and track-day runs when no conditions are known */
-  conditions: Conditions | Record<string, never>;
-  trap_speed_mph: number;
-
-  // drag and bracket runs
-  distance_mode?: DistanceMode;
-  /** where the run was timed to, ft; absent in runs stored before it was kept */
-  finish_ft?: number;
-  target_et?: number;
-  final_et_raw?: number;
-  /** the time at the finish line, interpolated: `final_et_raw` is the first fix past it */
-  et_at_line?: number;
-  final_et_corrected?: number;
-  drag?: DragData;
-  gforce?: GForceSummary;
-  samples?: TraceSample[];
-  zone_accels_raw?: ZoneCurve;
-  zone_accels_normalized?: ZoneCurve;
-  obd_samples?: ObdSample[];
-  g_series?: { d: number; g: number }[];
-  /** every fix from the launch to the finish; runs stored before they were kept have none */
-  gps_fixes?: RunFix[];
-  /** the launch fix's time, ms since 1970: the fixes' time zero */
-  launched_at?: number;
-  quality?: RunQuality;
-
-  // the other modes' sub-records, defined by their own modules
-  reaction_time_ms?: number;
-  bracket?: Record<string, unknown>;
-  roll_race?: Record<string, unknown> & { elapsed_s?: number };
-  track_day?: Record<string, unknown> & { best_lap_s?: number };
-
-  /** the HTTP status with which the team server refused this run for good; it is not sent again */
-  upload_refused?: number;
-}
+import type { Run } from '#/model/run';
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 

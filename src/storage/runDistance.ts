@@ -1,7 +1,6 @@
 /** Whether a run's time belongs with its mode's: a run may be timed over a distance of its own. */
+import type { Run } from '#/model/run';
 import { distanceFt } from '#/physics/units';
-
-import type { Run } from './run';
 
 /**
  * True unless the run was timed over another distance than its mode's (bracket runs are

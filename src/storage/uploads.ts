@@ -1,18 +1,8 @@
 /** What the phone keeps for the team server: runs waiting to be sent, and the last board it gave. */
-import type { RunSummary, TeamLeaderboardRow } from '#/server/types';
+import { isRecord } from '#/lib/records';
+import type { CachedTeamBoard, OutboxEntry } from '#/model/session';
 
-import { type ElementReader, isRecord } from './jsonStore';
-
-export interface OutboxEntry {
-  id: string;
-  summary: RunSummary;
-}
-
-export interface CachedTeamBoard {
-  rows: TeamLeaderboardRow[];
-  /** ms since 1970 when the server gave it */
-  fetched_at: number;
-}
+import type { ElementReader } from './jsonStore';
 
 export const readOutboxEntry: ElementReader<OutboxEntry> = (v) =>
   isRecord<OutboxEntry>(v) && typeof v.id === 'string' && isRecord(v.summary) && v.summary.id === v.id ? v : null;

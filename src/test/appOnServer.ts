@@ -1,6 +1,6 @@
 /** A real team server with the app's server modules pointed at it, for the integration tests. */
-import type { Api as ApiType } from '#/server/Api';
-import type { AuthManager as AuthManagerType } from '#/server/AuthManager';
+import type { Api as ApiType } from '#/teamApi/Api';
+import type { AuthManager as AuthManagerType } from '#/teamApi/AuthManager';
 import { startTeamServer, type TeamServer } from '#/test/teamServer';
 
 export interface AppOnServer {
@@ -20,8 +20,8 @@ export async function startAppOnServer(): Promise<AppOnServer> {
     deployment: { apiBase: `${server.url}/api`, localCodes: {}, teamUrl: '', weatherUrl: '' },
   }));
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { Api } = require('#/server/Api') as { Api: typeof ApiType };
-  const { AuthManager } = require('#/server/AuthManager') as { AuthManager: typeof AuthManagerType };
+  const { Api } = require('#/teamApi/Api') as { Api: typeof ApiType };
+  const { AuthManager } = require('#/teamApi/AuthManager') as { AuthManager: typeof AuthManagerType };
   /* eslint-enable @typescript-eslint/no-require-imports */
   return { server, Api, AuthManager };
 }

@@ -1,6 +1,6 @@
 /** A car with nothing filled in but its name, for tests that only store and list cars. */
+import type { Car } from '#/model/car';
 import { resetLearnedModel } from '#/physics/learnedModel';
-import type { Car } from '#/storage/car';
 
 export const blankCar = (id: string, name = id, over: Partial<Car> = {}): Car => ({
   id,

@@ -6,7 +6,7 @@
  * true instants at which the car crosses the line, and so the true laps, are known; a receiver at
  * a fixed rate reports positions, optionally with seeded noise.
  */
-import type { GpsSample } from '#/sensors/types';
+import type { GpsSample } from '#/model/samples';
 import { prng } from '#/test/prng';
 
 // bound once: inside the test runner's sandbox every global lookup is slow

@@ -4,6 +4,7 @@
  * without response) are logged. `Elm327` turns a peripheral into an adapter that answers
  * ELM327 commands. Delays use timers, so tests drive them with jest's fake timers.
  */
+import { asciiToBase64, base64ToAscii, base64ToBytes, bytesToBase64 } from '#/lib/base64';
 import type {
   Advertisement,
   BleCentral,
@@ -16,9 +17,8 @@ import type {
   Removable,
   ScanListener,
   ScanRequest,
-} from '#/devices/central';
-import { sameUuid } from '#/devices/central';
-import { asciiToBase64, base64ToAscii, base64ToBytes, bytesToBase64 } from '#/lib/base64';
+} from '#/platform/ble.types';
+import { sameUuid } from '#/platform/ble.types';
 
 export interface CharSpec {
   uuid: string;

@@ -1,6 +1,6 @@
 /** Scripted stand-ins for the GPS, OBD and motion sources, driven by the tests step by step. */
+import type { GpsProvider, GpsSample, ObdProvider, ObdSample, SignalInfo } from '#/model/samples';
 import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer.types';
-import type { GpsProvider, GpsSample, ObdProvider, ObdSample, SignalInfo } from '#/sensors/types';
 
 /** A start that completes only when the test says so. */
 interface Gate {

@@ -9,15 +9,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppProvider } from '#/app/AppProvider';
 import type { TabName } from '#/app/MainTabs';
-import type { RootStackParamList } from '#/app/navigation';
 import RootNavigator from '#/app/RootNavigator';
-import type { Car } from '#/garage/car';
-import { resetLearnedModel } from '#/garage/car';
-import type { Session } from '#/server/types';
-import type { Run } from '#/storage/run';
-import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
+import type { Car } from '#/model/car';
+import type { Run } from '#/model/run';
+import type { Session } from '#/model/session';
+import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
+import { resetLearnedModel } from '#/physics/learnedModel';
+import { AppProvider } from '#/state/AppProvider';
+import type { RootStackParamList } from '#/state/navigation';
 import { setActivePilot, StorageManager } from '#/storage/StorageManager';
 import { DialogHost, navTheme } from '#/ui';
 

@@ -1,8 +1,9 @@
 /** A car, the air and the run settings for the race engine and persistence tests. */
-import { type Car, resetLearnedModel } from '#/garage/car';
-import type { Conditions } from '#/physics/types';
+import { type Car } from '#/model/car';
+import type { Conditions } from '#/model/physics';
+import { DEFAULT_SETTINGS } from '#/model/settings';
+import { resetLearnedModel } from '#/physics/learnedModel';
 import { type DragResult, type DragRunDeps, DragRunEngine, type DragRunSettings } from '#/race/drag/DragRunEngine';
-import { DEFAULT_SETTINGS } from '#/storage/settings';
 import { FakeAccelerometer } from '#/test/fakeSources';
 
 export function testCar(extra: Partial<Car> = {}): Car {

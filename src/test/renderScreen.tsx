@@ -10,10 +10,10 @@ import { render, type RenderResult, waitFor } from '@testing-library/react-nativ
 import { type ComponentType, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { type AppState, AppProvider, useApp } from '#/app/AppProvider';
-import type { RootStackParamList } from '#/app/navigation';
-import type { Session } from '#/server/types';
-import type { Settings } from '#/storage/settings';
+import type { Session } from '#/model/session';
+import type { Settings } from '#/model/settings';
+import { type AppState, AppProvider, useApp } from '#/state/AppProvider';
+import type { RootStackParamList } from '#/state/navigation';
 import { StorageManager, setActivePilot } from '#/storage/StorageManager';
 import { DialogHost, navTheme } from '#/ui';
 

@@ -4,8 +4,8 @@
  * finely (0.1 ms steps, trapezoid on an analytic acceleration) and sampled by a receiver at a
  * fixed rate, optionally with seeded noise in speed and in the reported time.
  */
+import type { GpsSample } from '#/model/samples';
 import { MPH_TO_FPS, MPS_TO_FPS as FT_PER_M } from '#/physics/units';
-import type { GpsSample } from '#/sensors/types';
 
 import { seededRandom } from './traceGenerator';
 

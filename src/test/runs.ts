@@ -1,7 +1,7 @@
 /** Stored run records of every mode, for the screens that read runs back. */
-import type { Car } from '#/garage/car';
-import type { Conditions, DragData } from '#/physics/types';
-import type { Run } from '#/storage/run';
+import type { Car } from '#/model/car';
+import type { Conditions, DragData } from '#/model/physics';
+import type { Run } from '#/model/run';
 import { blankCar } from '#/test/cars';
 
 export const testConditions = (over: Partial<Conditions> = {}): Conditions => ({

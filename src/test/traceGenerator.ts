@@ -7,9 +7,9 @@
  *  - the GPS samples a receiver at a fixed rate would deliver along a straight line, optionally
  *    with seeded noise in speed and in the reported time.
  */
+import type { GpsSample } from '#/model/samples';
 import { SPLIT_FT } from '#/physics/splits';
 import { FPS_TO_MPH, MPH_TO_FPS, MPS_TO_FPS as FT_PER_M } from '#/physics/units';
-import type { GpsSample } from '#/sensors/types';
 import { prng } from '#/test/prng';
 
 /** Acceleration in ft/s² at `t` seconds after the car began to move, at speed `v` ft/s. */

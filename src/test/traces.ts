@@ -1,5 +1,5 @@
 /** Scripted run traces for the physics and engine tests. */
-import type { TraceSample } from '#/physics/types';
+import type { TraceSample } from '#/model/physics';
 
 /**
  * A standing start at a constant acceleration (ft/s²), one point every `stepMs`, up to and

@@ -1,5 +1,5 @@
 /** A team circuit as the shared configuration holds one: no line, no sectors. */
-import type { Track } from '#/race/trackday/track';
+import type { Track } from '#/model/places';
 
 export const teamTrack = (id: string, extra: Partial<Track> = {}): Track => ({
   id,

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 import { colors, fontSize, fontWeight, ink, radius, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'accent' | 'secondary' | 'danger' | 'success' | 'ghost';
@@ -74,7 +73,7 @@ export function Button({
         <ActivityIndicator color={color} />
       ) : (
         <>
-          {icon ? <MaterialCommunityIcons name={icon} size={dims.icon} color={color} style={styles.icon} /> : null}
+          {icon ? <Icon name={icon} size={dims.icon} color={color} style={styles.icon} /> : null}
           <Text style={[styles.title, { color, fontSize: dims.text }]}>{title}</Text>
         </>
       )}

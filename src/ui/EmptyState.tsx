@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 import { colors, fontSize, radius, spacing } from './theme';
 
 export interface EmptyStateProps {
@@ -15,7 +14,7 @@ export function EmptyState({ text, icon = 'flag-checkered' }: EmptyStateProps) {
   return (
     <View style={styles.box}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name={icon} size={spacing.xl + spacing.xs} color={colors.textMuted} />
+        <Icon name={icon} size={spacing.xl + spacing.xs} color={colors.textMuted} />
       </View>
       <Text style={styles.text}>{text}</Text>
     </View>

@@ -1,5 +1,5 @@
 export * from './theme';
-export type { IconName } from './icons';
+export { Icon, type IconName } from './icons';
 export * from './numberText';
 
 export * from './FlagStripe';

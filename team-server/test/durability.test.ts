@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
+import { BACKENDS, dropSchema, PG_URL, runSummary } from './harness.js';
 import { Accounts } from '../src/accounts.js';
 import { openStore, type DatabaseOptions } from '../src/store.js';
-import { BACKENDS, dropSchema, PG_URL, runSummary } from './harness.js';
 
 const PACKAGE_DIR = resolve(fileURLToPath(import.meta.url), '../..');
 const CLIENTS = 40;

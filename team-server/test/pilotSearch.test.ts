@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { BACKENDS, bearer, dropSchema, PG_URL, startHarness, type Harness } from './harness.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
 import { openPostgres } from '../src/db/postgres.js';
 import { openSqlite } from '../src/db/sqlite.js';
@@ -12,7 +13,6 @@ import type { Db } from '../src/db/types.js';
 import { RUN_INSERT_COLUMNS, RUN_PLACEHOLDERS, runRow } from '../src/repos/runRows.js';
 import { openStore } from '../src/store.js';
 import type { RunSummary } from '../src/wire/index.js';
-import { BACKENDS, bearer, dropSchema, PG_URL, startHarness, type Harness } from './harness.js';
 
 // pilots of several alphabets; KVX001 raced under an older name too
 const PILOTS = [

@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { loadSettings } from '../src/config.js';
 import { BACKENDS, startHarness, type Harness } from './harness.js';
+import { loadSettings } from '../src/config.js';
 
 /**
  * A reverse proxy as deployments put in front: forwards every request to `target` and appends

@@ -3,8 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { es } from '#/i18n';
 import type { ShellStart } from '#/platform/appShell.types';
+import { AppProvider } from '#/state/AppProvider';
 
-import { AppProvider } from '../AppProvider';
 import { NOTICE_MS, UpdateNotice } from '../UpdateNotice';
 
 const shell: { start: ShellStart } = { start: { updated: false } };

@@ -1,5 +1,9 @@
 import { AudioManager } from '#/audio/AudioManager';
+import { loadDict } from '#/i18n';
 import { clips, speechLog, spoken } from '#/test/fakeSpeech';
+
+// the English texts are a chunk of their own, here before any cue as the settings see to in the app
+beforeAll(() => loadDict('en'));
 
 beforeEach(() => {
   AudioManager.setVoiceLanguage('es');

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootScreenProps } from '#/app/navigation';
 import CameraScreen from '#/camera/CameraScreen';
 import type { TelemetrySnapshot, TelemetrySources } from '#/camera/telemetry';
 import { TelemetryOverlay } from '#/camera/TelemetryOverlay';
 import { TelemetrySourcesContext } from '#/camera/telemetrySources';
 import { GOPRO_STREAM_URL } from '#/devices/gopro';
-import { en } from '#/i18n';
+import { en } from '#/i18n/en';
+import type { Settings } from '#/model/settings';
 import { ConditionsManager } from '#/services/conditions';
-import type { Settings } from '#/storage/settings';
+import type { RootScreenProps } from '#/state/navigation';
 import { StorageManager } from '#/storage/StorageManager';
 import { cameraFake, resetCameraFake } from '#/test/fakeCamera';
 import { keepAwake } from '#/test/fakeKeepAwake';

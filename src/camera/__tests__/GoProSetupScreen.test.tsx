@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import GoProSetupScreen from '#/camera/GoProSetupScreen';
 import { GOPRO_STREAM_URL } from '#/devices/gopro';
-import { en } from '#/i18n';
-import { DEFAULT_SETTINGS } from '#/storage/settings';
+import { en } from '#/i18n/en';
+import { DEFAULT_SETTINGS } from '#/model/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { type FakeCentral, goProCamera } from '#/test/fakeCentral';
 import { settingsPages } from '#/test/fakeSystemSettings';

@@ -1,5 +1,5 @@
 import { asciiToBase64 } from '#/lib/base64';
-import type { GpsSample } from '#/sensors/types';
+import type { GpsSample } from '#/model/samples';
 import { dragyBox, FakeCentral, FakePeripheral, gatt } from '#/test/fakeCentral';
 import { resigned, signed } from '#/test/nmeaSentence';
 import { prng, randomPieces } from '#/test/prng';

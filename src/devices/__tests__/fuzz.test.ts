@@ -3,7 +3,7 @@
  * a value that is not a finite number, and the Dragy receive buffer must stay bounded.
  */
 import { bytesToBase64 } from '#/lib/base64';
-import type { GpsSample, ObdSample } from '#/sensors/types';
+import type { GpsSample, ObdSample } from '#/model/samples';
 import { dragyBox, FakeCentral } from '#/test/fakeCentral';
 import { prng, type Prng } from '#/test/prng';
 

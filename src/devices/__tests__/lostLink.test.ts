@@ -1,5 +1,5 @@
 /** A Dragy box or an OBD adapter whose link drops: noticed, reconnected, and the feed resumes. */
-import type { GpsSample, ObdSample } from '#/sensors/types';
+import type { GpsSample, ObdSample } from '#/model/samples';
 import { dragyBox, Elm327, FakeCentral, obdAdapter } from '#/test/fakeCentral';
 import { signed } from '#/test/nmeaSentence';
 

@@ -1,4 +1,4 @@
-import type { ObdSample } from '#/sensors/types';
+import type { ObdSample } from '#/model/samples';
 import { Elm327, type ElmOptions, FakeCentral, FakePeripheral, gatt, obdAdapter } from '#/test/fakeCentral';
 
 import { OBD_ADAPTERS, OBD_NOT_FOUND, OBDLinkMXProvider, simulatedObdSample } from '../obd';

@@ -3,7 +3,7 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Car } from '#/garage/car';
+import type { Car } from '#/model/car';
 import { StorageManager } from '#/storage/StorageManager';
 import { makeCar, mountApp, PILOT, settle, stackRoutes } from '#/test/mountApp';
 

@@ -1,9 +1,10 @@
 /** Logging modifications: what each kind does to the car, the form, the timeline and the reset model. */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { type Car, resetLearnedModel } from '#/garage/car';
 import ModLogScreen from '#/garage/ModLogScreen';
 import { applyMod, buildModEntry, ModCategories, type ModCategoryId } from '#/garage/mods';
+import { type Car } from '#/model/car';
+import { resetLearnedModel } from '#/physics/learnedModel';
 import { StorageManager } from '#/storage/StorageManager';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
 import { testCar } from '#/test/runs';

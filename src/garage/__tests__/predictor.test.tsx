@@ -1,8 +1,8 @@
 /** The predictor screen: the base prediction in today's air and the three what-if rows. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Car } from '#/garage/car';
 import PredictorScreen from '#/garage/PredictorScreen';
+import type { Car } from '#/model/car';
 import { predict } from '#/physics/predictor';
 import { formatSeconds } from '#/physics/units';
 import { KEYS, StorageManager } from '#/storage/StorageManager';

@@ -1,6 +1,7 @@
-import { MODE_IDS } from '#/storage/settings';
+import { MODE_IDS } from '#/lib/wire';
 
-import { buildFooter, dict, en, es, tr, type Dict, type TKey } from '..';
+import { buildFooter, dict, es, tr, type Dict, type TKey } from '..';
+import { en } from '../en';
 
 function leafPaths(node: object, prefix = ''): string[] {
   return Object.entries(node).flatMap(([k, v]) =>
@@ -25,11 +26,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 531 key paths in the same order in both languages', () => {
+  it('has the same 532 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(531);
-    expect(new Set(esPaths).size).toBe(531);
+    expect(esPaths).toHaveLength(532);
+    expect(new Set(esPaths).size).toBe(532);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -75,7 +76,7 @@ describe('dictionary shape', () => {
     ['splash', 2],
     ['login', 18],
     ['modes', 12],
-    ['common', 33],
+    ['common', 34],
     ['conditions', 12],
     ['daLabels', 6],
     ['confidence', 5],
@@ -198,18 +199,29 @@ describe('footer', () => {
   });
 
   it('is built from the deployment setting in both languages', () => {
+    let english: Dict | undefined;
     const fresh = freshModule(() => {
       jest.doMock('#/lib/config', () => ({ deployment: { teamUrl: 'https://team.example' } }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      english = require('../en').en;
     });
     expect(fresh.es.footer).toBe('OmbrixRacing App • https://team.example');
-    expect(fresh.en.footer).toBe('OmbrixRacing App • https://team.example');
+    expect(english?.footer).toBe('OmbrixRacing App • https://team.example');
   });
 });
 
 describe('dict', () => {
-  it('gives each language its dictionary', () => {
-    expect(dict('es')).toBe(es);
-    expect(dict('en')).toBe(en);
+  it('gives Spanish at once and English once it is fetched, the same one at every later load', async () => {
+    const m = freshModule();
+    expect(m.dict('es')).toBe(m.es);
+    expect(m.hasDict('en')).toBe(false);
+    expect(m.dict('en')).toBeUndefined();
+    const [first, second] = await Promise.all([m.loadDict('en'), m.loadDict('en')]);
+    expect(first?.tabs.run).toBe('Race');
+    expect(second).toBe(first);
+    expect(m.dict('en')).toBe(first);
+    expect(m.hasDict('en')).toBe(true);
+    await expect(m.loadDict('es')).resolves.toBe(m.es);
   });
 
   it.each(['fr', '', 'ES', 'es-MX', 'constructor', '__proto__', 'toString'])('gives nothing for %j', (code) => {
@@ -224,11 +236,13 @@ describe('current language', () => {
     expect(m.t()).toBe(m.es);
   });
 
-  it('follows setLang', () => {
+  it('follows setLang, with Spanish standing in until the English texts are fetched', async () => {
     const m = freshModule();
     m.setLang('en');
     expect(m.getLang()).toBe('en');
-    expect(m.t()).toBe(m.en);
+    expect(m.t()).toBe(m.es);
+    await m.loadDict('en');
+    expect(m.t()).toBe(m.dict('en'));
     expect(m.t().tabs.run).toBe('Race');
     m.setLang('es');
     expect(m.getLang()).toBe('es');

@@ -1,3 +1,4 @@
+import type { Car } from '#/model/car';
 import { baselineCurve, resetLearnedModel } from '#/physics/learnedModel';
 import RaceModel, {
   FINISH_FT,
@@ -9,7 +10,6 @@ import RaceModel, {
 } from '#/physics/raceModel';
 import { computeSplits } from '#/physics/splits';
 import { FPS_TO_MPH } from '#/physics/units';
-import type { Car } from '#/storage/car';
 import { constantAccelTrace } from '#/test/traces';
 
 const car = (engine_type = 'NA', drivetrain = 'RWD', tire_type = 'street', learned_model = resetLearnedModel(0)) => ({

@@ -1,5 +1,5 @@
+import type { RunFix } from '#/model/physics';
 import { assessQuality, isPoorRun } from '#/physics/runQuality';
-import type { RunFix } from '#/physics/types';
 
 /** A clean run: fixes every `periodMs`, speed rising 1 m/s each, 3 m accuracy, 10 satellites. */
 function fixes(n = 40, periodMs = 100, over: (f: RunFix, i: number) => Partial<RunFix> = () => ({})): RunFix[] {

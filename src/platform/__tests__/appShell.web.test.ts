@@ -1,12 +1,15 @@
 /** The browser's offline copy: the worker is asked for once, and a new build is told apart by its script. */
 import { BUILD_KEY, runningBuild, startAppShell, WORKER_URL } from '../appShell.web';
 
-const scriptDoc = (src: string | null) => ({
-  querySelector: (selector: string) =>
-    src !== null && /_expo\/static\/js/.test(selector)
-      ? { getAttribute: (n: string) => (n === 'src' ? src : null) }
-      : null,
+/** A page whose script tags load the given files, in order (a space parts them). */
+const scriptDoc = (srcs: string | null) => ({
+  querySelectorAll: (selector: string) =>
+    srcs !== null && /_expo\/static\/js/.test(selector)
+      ? srcs.split(' ').map((src) => ({ getAttribute: (n: string) => (n === 'src' ? src : null) }))
+      : [],
 });
+
+const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-rrr.js';
 
 class MemoryStorage {
   items = new Map<string, string>();
@@ -38,6 +41,19 @@ describe('app shell in the browser', () => {
     ['a first start', null, '/_expo/static/js/web/index-aaa.js', false],
     ['the same build again', '/_expo/static/js/web/index-aaa.js', '/_expo/static/js/web/index-aaa.js', false],
     ['a new build', '/_expo/static/js/web/index-aaa.js', '/_expo/static/js/web/index-bbb.js', true],
+    // the module runtime comes first and seldom changes; the app's own script after it does
+    [
+      'a new build behind the same runtime',
+      `${RUNTIME} /_expo/static/js/web/index-aaa.js`,
+      `${RUNTIME} /_expo/static/js/web/index-bbb.js`,
+      true,
+    ],
+    [
+      'the same split build again',
+      `${RUNTIME} /_expo/static/js/web/index-aaa.js`,
+      `${RUNTIME} /_expo/static/js/web/index-aaa.js`,
+      false,
+    ],
   ])('tells %s', async (_case, last, running, updated) => {
     if (last !== null) storage.setItem(BUILD_KEY, last);
     g.document = scriptDoc(running);

@@ -1,8 +1,8 @@
 import { isBleSupported, SCAN_PRESETS, scanDevices, type ScanEntry } from '#/devices/ble';
-import type { BleState } from '#/devices/central';
 import { DragyBLEProvider } from '#/devices/dragy';
 import { asciiToBase64, base64ToAscii } from '#/lib/base64';
-import type { GpsSample } from '#/sensors/types';
+import type { GpsSample } from '#/model/samples';
+import type { BleState } from '#/platform/ble.types';
 
 import { blePermissionHost, chooserOptions, createCentral, type WebBluetooth } from '../ble.web';
 

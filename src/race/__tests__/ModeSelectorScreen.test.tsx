@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { TabParamList } from '#/app/navigation';
+import type { Session } from '#/model/session';
+import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/model/settings';
 import ModeSelectorScreen from '#/race/ModeSelectorScreen';
-import type { Session } from '#/server/types';
 import { ConditionsManager } from '#/services/conditions';
-import { type AdminConfig, DEFAULT_ADMIN_CONFIG, type ModeId } from '#/storage/settings';
+import type { TabParamList } from '#/state/navigation';
 import { StorageManager } from '#/storage/StorageManager';
 import { testCar, testConditions } from '#/test/raceFixtures';
 import {
@@ -18,6 +18,7 @@ import {
   TEST_SESSION,
   waitForRoute,
 } from '#/test/renderScreen';
+import { type ModeId } from '#wire';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 

@@ -3,11 +3,11 @@
  * length) is kept with its finish distance and stays out of that mode's boards and records.
  */
 import { bestEtByCar } from '#/garage/garageFigures';
+import type { Run } from '#/model/run';
 import { buildDragRun, persistRun } from '#/race/persistRun';
 import { isNewRecord } from '#/review/runFigures';
-import { Api } from '#/server/Api';
-import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
+import { Api } from '#/teamApi/Api';
 import { FakeGps } from '#/test/fakeSources';
 import { engineOn, runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';

@@ -1,5 +1,5 @@
+import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/model/settings';
 import { allowedForPilot, enabledByTeam } from '#/race/modes';
-import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/storage/settings';
 
 const config = (modes: unknown): AdminConfig => ({ ...DEFAULT_ADMIN_CONFIG, modes: modes as AdminConfig['modes'] });
 

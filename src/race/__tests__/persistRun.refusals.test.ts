@@ -1,7 +1,7 @@
 import { buildDragRun, persistRun } from '#/race/persistRun';
-import { Api, HttpError } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
+import { Api, HttpError } from '#/teamApi/Api';
 import { dragResult, testCar, testConditions } from '#/test/raceFixtures';
 
 const SESSION = { pilot_id: 'P7', name: 'Ana', role: 'pilot' as const, token: 'tok-old', logged_at: 1 };

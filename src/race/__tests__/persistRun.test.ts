@@ -1,12 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
 
+import type { Run } from '#/model/run';
 import { updateLearnedModel } from '#/physics/learnedModel';
 import type { DragResult } from '#/race/drag/DragRunEngine';
 import { buildDragRun, correctedET, persistRun, runSummary } from '#/race/persistRun';
-import { Api, HttpError } from '#/server/Api';
 import { RunUploads } from '#/services/runUploads';
-import type { Run } from '#/storage/run';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
+import { Api, HttpError } from '#/teamApi/Api';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
 import {

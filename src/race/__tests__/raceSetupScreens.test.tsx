@@ -6,7 +6,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootScreenProps, RootStackParamList } from '#/app/navigation';
+import type { Settings } from '#/model/settings';
 import { MPS_TO_MPH } from '#/physics/units';
 import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
@@ -17,7 +17,7 @@ import RollRaceScreen from '#/race/roll/RollRaceScreen';
 import { TrackDayDepsContext } from '#/race/trackday/engineDepsContext';
 import TrackDayScreen from '#/race/trackday/TrackDayScreen';
 import { ConditionsManager } from '#/services/conditions';
-import type { Settings } from '#/storage/settings';
+import type { RootScreenProps, RootStackParamList } from '#/state/navigation';
 import { StorageManager } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';

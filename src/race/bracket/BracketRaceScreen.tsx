@@ -6,9 +6,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
@@ -19,6 +16,9 @@ import { useDragRace } from '#/race/drag/useDragRace';
 import { UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
 import { BigTimer, ConditionsCard, PaceIndicator, SpeedDisplay, speedIn, unitLabel } from '#/ui/widgets';
 

@@ -1,9 +1,9 @@
-import type { Car } from '#/garage/car';
+import type { Car } from '#/model/car';
+import type { Conditions } from '#/model/physics';
+import type { Run } from '#/model/run';
 import { bracketMargin, isBreakout } from '#/physics/pace';
-import type { Conditions } from '#/physics/types';
 import type { DragResult } from '#/race/drag/DragRunEngine';
 import { buildDragRun } from '#/race/persistRun';
-import type { Run } from '#/storage/run';
 
 /** The `bracket` sub-record of a stored run. */
 export interface BracketRecord {

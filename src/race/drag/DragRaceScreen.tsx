@@ -6,10 +6,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
+import type { DistanceMode } from '#/model/settings';
 import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
@@ -18,7 +16,9 @@ import { buildDragRun } from '#/race/persistRun';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
-import type { DistanceMode } from '#/storage/settings';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,

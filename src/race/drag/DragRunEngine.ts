@@ -8,18 +8,18 @@
  * live record, already holding that sample.
  */
 import type { CueName } from '#/audio/AudioManager';
-import type { Car } from '#/garage/car';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import type { Car } from '#/model/car';
+import type { Conditions, DragData, PaceState, RunFix, TraceSample, ZoneCurve } from '#/model/physics';
+import type { GForceSummary, GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/model/samples';
+import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
 import { computePace } from '#/physics/pace';
 import { buildDragData, buildRaceZones, measuredZones } from '#/physics/raceModel';
 import { timeAtDistance } from '#/physics/splits';
-import type { Conditions, DragData, PaceState, RunFix, TraceSample, ZoneCurve } from '#/physics/types';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
 import { GForceAccumulator } from '#/sensors/gforce';
-import type { GForceSummary, GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/sensors/types';
-import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
 
 export type DragPhase = 'idle' | 'armed' | 'running' | 'done';
 

@@ -4,10 +4,10 @@
  */
 import { useState } from 'react';
 
-import { useApp } from '#/app/AppProvider';
+import type { Strip } from '#/model/places';
+import { useApp } from '#/state/AppProvider';
 
 import { DistanceField } from './DistanceField';
-import type { Strip } from './strip';
 import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from './strips';
 import { StripSelector } from './StripSelector';
 

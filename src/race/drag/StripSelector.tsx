@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '#/app/useT';
 import { newId } from '#/lib/ids';
 import { isFiniteNumber } from '#/lib/numbers';
+import type { Strip } from '#/model/places';
+import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import { Button, Chip, Row, SectionTitle, TextField, colors, confirmAction, fontSize, fontWeight, spacing } from '#/ui';
 
 import { DistanceField } from './DistanceField';
-import type { Strip } from './strip';
 import { DragStripDB, OWN_STRIP_LAT, OWN_STRIP_LON } from './strips';
 
 export interface StripSelectorProps {

@@ -1,5 +1,5 @@
 /** The strips the app carries; a pilot's own strips live in the store, not here. */
-import type { Strip } from './strip';
+import type { Strip } from '#/model/places';
 
 const USA = 'USA 🇺🇸';
 const RD = 'República Dominicana 🇩🇴';

@@ -4,8 +4,8 @@
  */
 import { useCallback } from 'react';
 
-import type { Car } from '#/garage/car';
-import type { Conditions } from '#/physics/types';
+import type { Car } from '#/model/car';
+import type { Conditions } from '#/model/physics';
 import { useEngine } from '#/race/useEngine';
 
 import { type DragLive, type DragResult, DragRunEngine, type DragRunDeps, type DragRunSettings } from './DragRunEngine';

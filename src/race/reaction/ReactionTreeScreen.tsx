@@ -6,13 +6,13 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { type GestureResponderEvent, Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { frameClock } from '#/platform/frameClock';
 import { haptics } from '#/platform/haptics';
 import { useKeepAwake } from '#/platform/useKeepAwake';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { ReactionTimes } from '#/storage/reactionTimes';
 import {
   AppHeader,

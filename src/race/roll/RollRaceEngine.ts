@@ -4,10 +4,10 @@
  * hook owns one engine and mirrors `live` and `result` into state.
  */
 import type { CueName } from '#/audio/AudioManager';
+import type { GpsProvider, GpsSample } from '#/model/samples';
+import type { Settings } from '#/model/settings';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
-import type { GpsProvider, GpsSample } from '#/sensors/types';
-import type { Settings } from '#/storage/settings';
 
 export type RollPhase = 'idle' | 'approach' | 'ready' | 'go' | 'done';
 

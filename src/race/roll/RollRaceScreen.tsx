@@ -6,15 +6,15 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,

@@ -1,6 +1,6 @@
 import { newId } from '#/lib/ids';
-import type { Conditions } from '#/physics/types';
-import type { Run } from '#/storage/run';
+import type { Conditions } from '#/model/physics';
+import type { Run } from '#/model/run';
 
 import type { RollRaceResult } from './RollRaceEngine';
 

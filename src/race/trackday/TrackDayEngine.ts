@@ -9,13 +9,13 @@
  * cursor that moves forward through the lap, and thins a trace that a stopped car would grow.
  */
 import type { CueName } from '#/audio/AudioManager';
+import type { Track } from '#/model/places';
+import type { GpsProvider, GpsSample } from '#/model/samples';
+import type { Settings } from '#/model/settings';
 import { MPS_TO_MPH } from '#/physics/units';
 import { stopQuietly } from '#/race/engineParts';
-import type { GpsProvider, GpsSample } from '#/sensors/types';
-import type { Settings } from '#/storage/settings';
 
 import { type FinishLine, type Lap, LapTimer, haversineFt } from './lapTimer';
-import type { Track } from './track';
 
 export const KM_TO_FT = 3280.8399;
 /** Accuracy radius up to which a fix counts as good, m. */

@@ -7,15 +7,15 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,

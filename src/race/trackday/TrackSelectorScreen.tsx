@@ -4,13 +4,13 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '#/app/AppProvider';
-import type { RootScreenProps } from '#/app/navigation';
-import { useT } from '#/app/useT';
 import type { Dict } from '#/i18n';
+import type { Track } from '#/model/places';
+import { useApp } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
 import { AppHeader, Badge, Card, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
 
-import type { Track } from './track';
 import { trackList } from './tracks';
 
 /** "5.793 km · 3 sectors": the parts that are known, or null when neither is. */

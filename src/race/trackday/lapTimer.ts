@@ -3,7 +3,7 @@
  * segment. Crossings are tested in the plane of degrees (x = longitude, y = latitude), which is
  * exact enough over the few metres a line and a GPS step span. Pure bookkeeping: no timers.
  */
-import type { Track } from './track';
+import type { Track } from '#/model/places';
 
 export type FinishLine = NonNullable<Track['startFinish']>;
 

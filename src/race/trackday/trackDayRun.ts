@@ -1,11 +1,11 @@
 /** A finished track-day session as a stored run. */
-import type { Car } from '#/garage/car';
 import { newId } from '#/lib/ids';
-import type { Conditions } from '#/physics/types';
-import type { Run } from '#/storage/run';
+import type { Car } from '#/model/car';
+import type { Conditions } from '#/model/physics';
+import type { Track } from '#/model/places';
+import type { Run } from '#/model/run';
 
 import type { Lap } from './lapTimer';
-import type { Track } from './track';
 import type { TrackDayLive } from './TrackDayEngine';
 
 /**

@@ -2,9 +2,8 @@
  * The built-in circuits, and the list the selector shows: the built-ins first, then the team's
  * circuits from the shared configuration.
  */
-import type { AdminConfig } from '#/storage/settings';
-
-import type { Track } from './track';
+import type { Track } from '#/model/places';
+import type { AdminConfig } from '#/model/settings';
 
 type Row = [
   id: string,

@@ -5,10 +5,10 @@
  */
 import { useCallback } from 'react';
 
+import type { Track } from '#/model/places';
 import { useEngine } from '#/race/useEngine';
 
 import { appTrackDayDeps } from './engineDeps';
-import type { Track } from './track';
 import { type TrackDayDeps, TrackDayEngine, type TrackDayLive, type TrackDaySettings } from './TrackDayEngine';
 
 export interface TrackDayInputs {

@@ -1,8 +1,8 @@
 /** The analysis screen over a seeded store: tiles, charts, zones, splits and the overlaid run. */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { Run } from '#/model/run';
 import AnalysisScreen from '#/review/AnalysisScreen';
-import type { Run } from '#/storage/run';
 import { StorageManager } from '#/storage/StorageManager';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
 import { dragRun, testCar, testDrag } from '#/test/runs';

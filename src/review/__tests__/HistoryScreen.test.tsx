@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { Run } from '#/model/run';
+import type { Settings } from '#/model/settings';
 import HistoryScreen, { MODE_ICON, modeIcon } from '#/review/HistoryScreen';
-import type { Run } from '#/storage/run';
-import type { Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { renderScreen, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
 import { dragRun, rollRun, testCar, trackDayRun } from '#/test/runs';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { Session } from '#/model/session';
+import type { LeaderboardEntry } from '#/model/settings';
 import { httpRequest } from '#/platform/http';
 import RankingScreen from '#/review/RankingScreen';
-import type { Session } from '#/server/types';
-import type { LeaderboardEntry } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { renderScreen } from '#/test/renderScreen';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { Run } from '#/model/run';
+import type { Settings } from '#/model/settings';
 import ResultsScreen, { offersAnalysis } from '#/review/ResultsScreen';
-import type { Run } from '#/storage/run';
-import type { Settings } from '#/storage/settings';
 import { StorageManager } from '#/storage/StorageManager';
 import { sharing } from '#/test/fakeSharing';
 import { spoken } from '#/test/fakeSpeech';

@@ -1,5 +1,5 @@
+import type { ObdSample } from '#/model/samples';
 import { DATALOG_HEADER, datalogCsv, datalogFileName } from '#/review/datalog';
-import type { ObdSample } from '#/sensors/types';
 
 describe('datalogCsv', () => {
   it('is the header alone for no samples, with no line break after it', () => {

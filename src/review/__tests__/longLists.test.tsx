@@ -1,11 +1,11 @@
 /** History and Ranking over a season of runs: the lists draw what fits, and filters stay sound. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { Run } from '#/model/run';
+import type { LeaderboardEntry } from '#/model/settings';
 import { httpRequest } from '#/platform/http';
 import HistoryScreen from '#/review/HistoryScreen';
 import RankingScreen from '#/review/RankingScreen';
-import type { Run } from '#/storage/run';
-import type { LeaderboardEntry } from '#/storage/settings';
 import { KEYS, StorageManager } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';

@@ -1,6 +1,6 @@
 import { DOMParser } from '@xmldom/xmldom';
 
-import type { RunFix } from '#/physics/types';
+import type { RunFix } from '#/model/physics';
 import { canExportTrack, exportFixes, gpxText, vboText, vboTime } from '#/review/trackExports';
 import { dragRun } from '#/test/runs';
 

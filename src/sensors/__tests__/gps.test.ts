@@ -1,8 +1,8 @@
+import type { GpsProvider, GpsSample, ObdProvider } from '#/model/samples';
 import { FakeLocation } from '#/test/fakeLocation';
 
 import { createGpsHub, greatCircleM, LOCATION_DENIED, PhoneGPSProvider } from '../gps';
 import { createObdHub } from '../obd';
-import type { GpsProvider, GpsSample, ObdProvider } from '../types';
 
 // 10 m north of the first fix: 10 / 111194.9 degrees of latitude
 const TEN_M_LAT = 10 / ((12742000 / 2) * (Math.PI / 180));

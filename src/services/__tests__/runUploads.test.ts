@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { Api, HttpError } from '#/server/Api';
-import type { RunSummary, Session } from '#/server/types';
+import type { RunSummary, Session } from '#/model/session';
 import { RunUploader } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
+import { Api, HttpError } from '#/teamApi/Api';
 
 const summary = (id: string): RunSummary => ({
   id,

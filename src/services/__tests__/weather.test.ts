@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { deployment } from '#/lib/config';
+import type { Conditions } from '#/model/physics';
 import { buildConditions, computeDensityAltitude } from '#/physics/conditions';
-import type { Conditions } from '#/physics/types';
 import { HttpTimeoutError } from '#/platform/http';
 import { ConditionsManager, createConditionsManager, fetchWeather } from '#/services/conditions';
 import { type LocalServer, startServer } from '#/test/localServer';

@@ -1,7 +1,7 @@
 import { newId } from '#/lib/ids';
+import type { Run } from '#/model/run';
+import { DEFAULT_SETTINGS } from '#/model/settings';
 import { dropCachedLists } from '#/storage/cachedList';
-import type { Run } from '#/storage/run';
-import { DEFAULT_SETTINGS } from '#/storage/settings';
 import { KEYS, StorageManager as S, TOKEN_SECRET, getActivePilot, setActivePilot } from '#/storage/StorageManager';
 import { blankCar } from '#/test/cars';
 import { kvData, kvFaults, writtenElsewhere } from '#/test/memoryKv';

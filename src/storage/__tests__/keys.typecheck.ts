@@ -3,10 +3,10 @@
  * marked `@ts-expect-error` compiles, that is when a key stops carrying its value's type.
  * Never called.
  */
+import type { Run } from '#/model/run';
+import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
 import { isList, readValue, updateValue, writeValue } from '#/storage/jsonStore';
 import { KEYS } from '#/storage/keys';
-import type { Run } from '#/storage/run';
-import { DEFAULT_SETTINGS, type Settings } from '#/storage/settings';
 
 export async function typedKeys(): Promise<void> {
   // @ts-expect-error a car list is not a run list

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Line, Path } from 'react-native-svg';
 
-import type { TraceSample } from '#/physics/types';
+import type { TraceSample } from '#/model/physics';
 
 import { colors, fontSize, spacing } from '../theme';
 import { AxisRow, AxisText, ChartFrame } from './ChartFrame';

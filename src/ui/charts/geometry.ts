@@ -2,7 +2,7 @@
  * Where the charts put things: both draw into a logical area 100 wide and 60 high that the
  * drawing stretches to its real size, so these are plain numbers a test can check.
  */
-import type { TraceSample } from '#/physics/types';
+import type { TraceSample } from '#/model/physics';
 import { FPS_TO_MPH, MPH_TO_KMH } from '#/physics/units';
 
 import { downsample, type Point } from './downsample';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Dict } from '#/i18n';
-import type { Conditions } from '#/physics/types';
+import type { Conditions } from '#/model/physics';
 
 import { Card } from '../Card';
 import { Row } from '../Row';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Dict } from '#/i18n';
-import type { PaceState } from '#/physics/types';
+import type { PaceState } from '#/model/physics';
 
 import { colors, fontSize, fontWeight, ink, radius, spacing } from '../theme';
 

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Dict } from '#/i18n';
-import type { Splits } from '#/physics/types';
+import type { Splits } from '#/model/physics';
 import { formatSeconds } from '#/physics/units';
 
 import { Card } from '../Card';

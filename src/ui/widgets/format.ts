@@ -1,8 +1,8 @@
 /** Figure texts for the read-outs: a value that is not a finite number reads as 0, never "NaN". */
 import type { Dict } from '#/i18n';
 import { isFiniteNumber } from '#/lib/numbers';
+import type { Settings } from '#/model/settings';
 import { mphToKmh } from '#/physics/units';
-import type { Settings } from '#/storage/settings';
 
 export type Units = Settings['units'] | string;
 

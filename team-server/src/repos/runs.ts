@@ -1,4 +1,5 @@
 import { BEST_COLUMNS, KEEP_BETTER, type BestRunRepository } from './bestRuns.js';
+import type { RunPilot, RunPilotRepository } from './runPilots.js';
 import {
   RUN_INSERT_COLUMNS,
   RUN_PLACEHOLDERS,
@@ -8,7 +9,6 @@ import {
   type RunOwner,
   type RunSummaryRow,
 } from './runRows.js';
-import type { RunPilot, RunPilotRepository } from './runPilots.js';
 import { GroupCommit } from '../db/groupCommit.js';
 import type { Db, SqlScalar, SqlValue, Step } from '../db/types.js';
 import type { RunSummary } from '../wire/index.js';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootScreenProps } from '#/app/navigation';
 import { bracketRecord } from '#/race/bracket/bracket';
 import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
 import { DragRunDepsContext } from '#/race/drag/engineDepsContext';
 import { ConditionsManager } from '#/services/conditions';
+import type { RootScreenProps } from '#/state/navigation';
 import { StorageManager } from '#/storage/StorageManager';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { testCar, testConditions } from '#/test/raceFixtures';

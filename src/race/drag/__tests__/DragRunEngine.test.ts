@@ -1,3 +1,4 @@
+import type { GpsSample, ObdSample } from '#/model/samples';
 import { buildDragData, measuredZones } from '#/physics/raceModel';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import {
@@ -7,7 +8,6 @@ import {
   type DragRunSettings,
   INITIAL_LIVE,
 } from '#/race/drag/DragRunEngine';
-import type { GpsSample, ObdSample } from '#/sensors/types';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { generateRun } from '#/test/traceGenerator';

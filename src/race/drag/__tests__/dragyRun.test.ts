@@ -5,10 +5,10 @@
 import { DragyBLEProvider } from '#/devices/dragy';
 import { KNOT_MPS } from '#/devices/nmea';
 import { asciiToBase64 } from '#/lib/base64';
+import type { GpsSample } from '#/model/samples';
 import { DragRunEngine, type DragRunDeps } from '#/race/drag/DragRunEngine';
 import { buildDragRun, persistRun } from '#/race/persistRun';
 import { GPSHub } from '#/sensors/gps';
-import type { GpsSample } from '#/sensors/types';
 import { StorageManager } from '#/storage/StorageManager';
 import { dragyBox, FakeCentral } from '#/test/fakeCentral';
 import { FakeAccelerometer } from '#/test/fakeSources';

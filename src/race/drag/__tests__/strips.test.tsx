@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Text } from 'react-native';
 
-import type { Strip } from '#/race/drag/strip';
+import type { Strip } from '#/model/places';
 import { DragStripDB, findStrip } from '#/race/drag/strips';
 import { StripSelector, type StripSelectorProps } from '#/race/drag/StripSelector';
 import { KEYS, StorageManager, setActivePilot } from '#/storage/StorageManager';

@@ -1,6 +1,6 @@
+import type { GpsSample } from '#/model/samples';
 import { FPS_TO_MPH, MPH_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import { type RollCue, type RollLive, RollRaceEngine, type RollRaceResult } from '#/race/roll/RollRaceEngine';
-import type { GpsSample } from '#/sensors/types';
 import { FakeGps } from '#/test/fakeSources';
 import { rollTrace } from '#/test/rollTrace';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootScreenProps } from '#/app/navigation';
 import { MPS_TO_MPH } from '#/physics/units';
 import { RollRaceDepsContext } from '#/race/roll/rollDepsContext';
 import type { RollRaceDeps } from '#/race/roll/RollRaceEngine';
 import RollRaceScreen from '#/race/roll/RollRaceScreen';
 import { ConditionsManager } from '#/services/conditions';
+import type { RootScreenProps } from '#/state/navigation';
 import { StorageManager } from '#/storage/StorageManager';
 import { FakeGps } from '#/test/fakeSources';
 import { testCar } from '#/test/raceFixtures';

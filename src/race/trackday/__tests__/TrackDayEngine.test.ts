@@ -1,4 +1,4 @@
-import type { Track } from '#/race/trackday/track';
+import type { Track } from '#/model/places';
 import {
   referenceTime,
   TrackDayEngine,

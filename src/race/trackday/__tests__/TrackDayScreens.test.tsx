@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootScreenProps, RootStackParamList } from '#/app/navigation';
+import type { Track } from '#/model/places';
+import { DEFAULT_ADMIN_CONFIG, type Settings } from '#/model/settings';
 import { TrackDayDepsContext } from '#/race/trackday/engineDepsContext';
-import type { Track } from '#/race/trackday/track';
 import type { TrackDayDeps } from '#/race/trackday/TrackDayEngine';
 import TrackDayScreen from '#/race/trackday/TrackDayScreen';
 import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
-import { DEFAULT_ADMIN_CONFIG, type Settings } from '#/storage/settings';
+import type { RootScreenProps, RootStackParamList } from '#/state/navigation';
 import { StorageManager } from '#/storage/StorageManager';
 import { generateCircuit } from '#/test/circuitTrace';
 import { keepAwake } from '#/test/fakeKeepAwake';

@@ -1,4 +1,4 @@
-import type { Track } from '#/race/trackday/track';
+import type { Track } from '#/model/places';
 import { findTrack, lookupTrack, TrackDB, trackList } from '#/race/trackday/tracks';
 import { teamTrack } from '#/test/trackFixtures';
 

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type { TraceSample } from '#/physics/types';
+import type { TraceSample } from '#/model/physics';
 import { MPH_TO_FPS } from '#/physics/units';
 
 import { downsample, type Point } from '../downsample';

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { en, es } from '#/i18n';
-import type { Conditions } from '#/physics/types';
+import { es } from '#/i18n';
+import { en } from '#/i18n/en';
+import type { Conditions } from '#/model/physics';
 import { colors, ink } from '#/ui';
 import {
   BigTimer,

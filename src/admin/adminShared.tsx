@@ -1,0 +1,68 @@
+/** What the administration screens share: the locked view, the mode chips' emojis and the failure texts. */
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { Dict } from '#/i18n';
+import { MODE_IDS } from '#/lib/wire';
+import { useApp } from '#/state/AppProvider';
+import type { RootStackParamList } from '#/state/navigation';
+import { useT } from '#/state/useT';
+import { AnswerShapeError, HttpError } from '#/teamApi/Api';
+import { AppHeader, EmptyState, Screen } from '#/ui';
+import type { ModeId } from '#wire';
+
+export const ADMIN_MODES: readonly ModeId[] = MODE_IDS;
+
+export const MODE_EMOJI: Readonly<Record<ModeId, string>> = Object.freeze({
+  quarter: '🏁',
+  eighth: '⚡',
+  half: '🚀',
+  bracket: '🎯',
+  roll: '🔥',
+  trackday: '🏎️',
+});
+
+export type AdminNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The session, its token (empty when it has none, so the server refuses it) and the admin check. */
+export function useAdminSession() {
+  const app = useApp();
+  const t = useT();
+  const navigation = useNavigation<AdminNavigation>();
+  return {
+    ...app,
+    t,
+    navigation,
+    token: app.session?.token ?? '',
+    hasToken: Boolean(app.session?.token),
+    isAdmin: app.session?.role === 'admin',
+  };
+}
+
+/** A session that is not an administrator's sees the header and a lock, nothing else. */
+export function AdminLocked({ title, mark = '🔒', onBack }: { title: string; mark?: string; onBack: () => void }) {
+  return (
+    <Screen testID="admin-locked">
+      <AppHeader title={title} onBack={onBack} />
+      <EmptyState text={mark} icon="lock" />
+    </Screen>
+  );
+}
+
+/** Why a server call failed, in the user's language. */
+export function failureReason(t: Dict, e: unknown): string {
+  if (e instanceof AnswerShapeError) return t.admin.errServer;
+  if (!(e instanceof HttpError)) return t.admin.errOffline;
+  const s = e.status;
+  if (s === 401) return t.admin.errSignIn;
+  if (s === 403) return t.admin.errForbidden;
+  if (s === 404) return t.admin.errNotFound;
+  if (s === 429) return t.admin.errBusy;
+  if (s >= 400 && s < 500) return t.admin.errInvalid;
+  return t.admin.errServer;
+}
+
+/** The warning notice's text: the warning (with "Retry" where the user can try again), then why. */
+export function failureText(t: Dict, e: unknown, retry = true): string {
+  return `${retry ? `⚠️ ${t.common.retry}` : '⚠️'}\n${failureReason(t, e)}`;
+}

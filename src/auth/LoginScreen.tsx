@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { APP_VERSION } from '#/lib/version';
+import { useSession } from '#/state/AppProvider';
+import type { RootScreenProps } from '#/state/navigation';
+import { useT } from '#/state/useT';
+import { Button, FlagStripe, Screen, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
+
+export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const { login } = useSession();
+  const t = useT();
+  const [id, setId] = useState('');
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    setError(null);
+    if (!id.trim() || !code.trim()) {
+      setError(t.login.fill);
+      return;
+    }
+    setBusy(true);
+    let result;
+    try {
+      result = await login(id, code);
+    } finally {
+      setBusy(false);
+    }
+    if (result.ok) navigation.replace('Main');
+    else setError(result.error || t.login.error);
+  };
+
+  return (
+    <Screen scroll>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.body}>
+        <View style={styles.center}>
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel={t.appName}
+          />
+          <Text style={styles.tagline}>{t.teamTagline}</Text>
+          <View style={styles.stripe}>
+            <FlagStripe height={5} />
+          </View>
+          <Text style={styles.title}>{t.login.title}</Text>
+          <Text style={styles.subtitle}>{t.login.subtitle}</Text>
+        </View>
+        <TextField
+          label={t.login.idLabel}
+          value={id}
+          onChange={setId}
+          placeholder={t.login.idPlaceholder}
+          autoCapitalize="characters"
+          testID="login-id"
+        />
+        <TextField
+          label={t.login.codeLabel}
+          value={code}
+          onChange={setCode}
+          placeholder={t.login.codePlaceholder}
+          secure
+          autoCapitalize="none"
+          testID="login-code"
+        />
+        {error ? (
+          <Text style={styles.error} testID="login-error">
+            {error}
+          </Text>
+        ) : null}
+        <Button title={t.login.enter} onPress={submit} loading={busy} size="lg" testID="login-enter" />
+        <Text style={styles.note}>{`🔒 ${t.login.offlineNote}`}</Text>
+        <Text style={styles.version}>{`v${APP_VERSION}`}</Text>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, justifyContent: 'center', gap: spacing.md },
+  center: { alignItems: 'center' },
+  logo: { width: 240, height: 180 },
+  tagline: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold },
+  stripe: { width: 180, marginVertical: spacing.md },
+  title: { color: colors.text, fontSize: fontSize.h2, fontWeight: fontWeight.black },
+  subtitle: { color: colors.textMuted, fontSize: fontSize.small },
+  error: { color: colors.danger, fontSize: fontSize.small, textAlign: 'center' },
+  note: { color: colors.textMuted, fontSize: fontSize.tiny, textAlign: 'center' },
+  version: { color: colors.textMuted, fontSize: fontSize.tiny, textAlign: 'center' },
+});

@@ -1,1 +1,0 @@
-export type { Strip } from '#/storage/places';

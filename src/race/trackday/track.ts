@@ -1,1 +1,0 @@
-export type { Track } from '#/storage/places';
