@@ -5,6 +5,7 @@ import LoginScreen from '#/auth/LoginScreen';
 import SplashScreen from '#/auth/SplashScreen';
 import { useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
+import { colors } from '#/ui';
 
 import { lazyScreen } from './lazyScreen';
 import MainTabs, { preloadTabs } from './MainTabs';
@@ -42,7 +43,11 @@ export default function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
-      screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: { backgroundColor: '#000' } }}
+      screenOptions={{
+        headerShown: false,
+        animation: 'slide_from_right',
+        contentStyle: { backgroundColor: colors.bg },
+      }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />

@@ -52,6 +52,7 @@ export const es = {
     signInAgainHint:
       'El servidor del equipo ya no acepta esta sesión. Tus carreras quedan guardadas en el teléfono; inicia sesión de nuevo para subirlas.',
     needsHttps: 'Este navegador solo guarda la sesión por HTTPS: abre la app en su dirección https://',
+    failed: 'No se pudo iniciar sesión en este teléfono',
   },
 
   modes: {
@@ -92,6 +93,7 @@ export const es = {
     start: 'Iniciar',
     stop: 'Detener',
     reset: 'Reiniciar',
+    shareFailed: 'No se pudo compartir ni descargar el archivo.',
     retry: 'Reintentar',
     screenLoadFailed: 'No se pudo abrir esta pantalla. Revisa la conexión e inténtalo de nuevo.',
     finish: 'Terminar',
@@ -162,6 +164,15 @@ export const es = {
     camera: 'Cámara',
     linkLost: 'Desconectado: reconectando…',
     cameraSoon: 'Feed de cámara (GoPro) — próximamente',
+    locationDenied: 'Permiso de ubicación denegado',
+    bleDenied: 'Permisos Bluetooth denegados',
+    bleOff: 'Enciende el Bluetooth',
+    bleUnsupported: 'Bluetooth LE no disponible en este dispositivo o navegador',
+    obdNotFound: 'OBDLink MX+ no encontrado',
+    dragyNoData: 'No se encontró característica de datos en el Dragy',
+    dragyLinkLost: 'Dragy desconectado: reconectando…',
+    goproNotConnected: 'GoPro no conectado',
+    sourceFailed: 'No se pudo iniciar la fuente',
   },
 
   setup: {
@@ -189,6 +200,9 @@ export const es = {
     rpm: 'RPM',
     boost: 'BOOST',
     tps: 'TPS',
+    gpsSearching: 'Buscando señal GPS…',
+    gpsGood: 'Señal GPS buena',
+    gpsWeak: 'Señal GPS débil',
     gpsLost: '⚠️ Señal GPS perdida',
     projected: 'ET proyectado',
     target: 'Objetivo',
@@ -379,6 +393,7 @@ export const es = {
     dynoType: 'Tipo de dyno',
     fromDb: 'Del catálogo',
     customCar: 'Personalizado',
+    deleteRunsFailed: 'No se pudieron borrar las corridas de este carro: el carro se queda hasta que se borren.',
     deleteConfirm: '¿Borrar este carro y sus corridas?',
     setActive: 'Usar este carro',
     active: 'Activo',
@@ -494,6 +509,7 @@ export const es = {
     pilotsCard: 'Pilotos',
     pilotsCardSub: 'Crea y gestiona accesos',
     configCard: 'Configuración',
+    configFromCopy: 'El servidor no respondió: este formulario muestra la copia guardada en este teléfono.',
     configCardSub: 'Modos visibles, anuncios y lema',
     config: 'Configuración',
     modesTitle: 'Modos visibles',
@@ -586,6 +602,7 @@ export const es = {
     fullTree: 'Full Tree',
     stage: 'Preparar (Stage)',
     waiting: 'Espera el verde...',
+    go: '¡VERDE!',
     tapWhenGreen: 'Toca apenas veas el VERDE',
     redLight: '¡FOUL! Saliste antes 🔴',
     yourRt: 'Tu RT',
@@ -630,4 +647,4 @@ export const es = {
     ft: 'ft',
     psi: 'psi',
   },
-};
+} as const;

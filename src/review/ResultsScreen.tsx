@@ -1,18 +1,17 @@
 import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { AudioManager } from '#/audio/AudioManager';
-import { type Dict, t as currentDict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { RunQuality, Run } from '#/model/run';
-import { formatSeconds } from '#/physics/units';
+import { formatSeconds, formatThousandths } from '#/physics/units';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
 import { snapshotPng } from '#/platform/snapshot';
 import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -28,8 +27,10 @@ import {
   fontWeight,
   ink,
   monoStyle,
+  notify,
   radius,
   spacing,
+  Text,
 } from '#/ui';
 import {
   BigTimer,
@@ -54,14 +55,19 @@ export function offersAnalysis(run: Run, screenReady: boolean): boolean {
 
 const SNAPSHOT_QUALITY = 0.95;
 
-/** Both shares end here whatever happens: nothing about them is reported to the pilot. */
-async function shareRun(run: Run, t: Dict, units: Units, card: RefObject<ComponentRef<typeof View> | null>) {
+/** The picture, or where it cannot go the text in its place; false when neither went. */
+async function shareRun(
+  run: Run,
+  t: Dict,
+  units: Units,
+  card: RefObject<ComponentRef<typeof View> | null>,
+): Promise<boolean> {
   try {
     if (card.current) {
       const uri = await snapshotPng(card, SNAPSHOT_QUALITY);
       if (await canShareFiles()) {
         await shareFile(uri, { mimeType: 'image/png', title: t.results.title, fileName: `velquor_${run.id}.png` });
-        return;
+        return true;
       }
     }
   } catch {
@@ -69,44 +75,42 @@ async function shareRun(run: Run, t: Dict, units: Units, card: RefObject<Compone
   }
   try {
     await shareText(shareMessage(run, t, units));
+    return true;
   } catch {
-    // nothing more to offer
+    return false;
   }
 }
 
-/** A text file through the share sheet; where files cannot be shared, the text itself. */
-async function sendText(name: string, text: string, mimeType: string, title: string) {
+/** A text file through the share sheet; where files cannot be shared, the text itself. False when it did not go. */
+async function sendText(name: string, text: string, mimeType: string, title: string): Promise<boolean> {
   try {
     if (await canShareFiles()) {
       const uri = await writeCacheText(name, text, mimeType);
       await shareFile(uri, { mimeType, title, fileName: name });
     } else {
-      await shareText(text);
+      await shareText(text, { fileName: name, mimeType });
     }
+    return true;
   } catch {
-    // the screen stays as it is
+    return false;
   }
 }
 
 const sendDatalog = (run: Run, t: Dict) =>
-  sendText(
-    datalogFileName(run.id),
-    datalogCsv(run.obd_samples ?? [], run.et_at_line),
-    'text/csv',
-    t.results.sendDatalog,
-  );
+  sendText(datalogFileName(run.id), datalogCsv(run.obd_samples ?? []), 'text/csv', t.results.sendDatalog);
 
 /** The title the track files carry: the mode and the ET, when there is one. */
 const trackTitle = (run: Run) =>
   isFiniteNumber(run.final_et_raw) ? `${run.mode} ${formatSeconds(run.final_et_raw)} s` : run.mode;
 
 /** The run's signal mark with its reason; a poor run also says what it was left out of. */
-function QualityNote({ quality, t }: { quality: RunQuality; t: Dict }) {
+function QualityNote({ quality }: { quality: RunQuality }) {
+  const t = useT();
   return (
     <Card testID="results-quality">
       <Text style={[styles.qualityMark, { color: markColor(quality) }]}>{markText(quality, t)}</Text>
-      <Text style={styles.qualityReason}>{reasonText(quality, t)}</Text>
-      {quality.mark === 'poor' ? <Text style={styles.qualityReason}>{t.quality.leftOut}</Text> : null}
+      <Text preset="caption">{reasonText(quality, t)}</Text>
+      {quality.mark === 'poor' ? <Text preset="caption">{t.quality.leftOut}</Text> : null}
     </Card>
   );
 }
@@ -120,6 +124,11 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const [loaded, setLoaded] = useState<{ runId: string; run: Run | null; record: boolean } | null>(null);
   const card = useRef<ComponentRef<typeof View>>(null);
   const busy = useRef(false);
+  // the screen language when the run has loaded: the callout is not spoken again on a switch
+  const textsRef = useRef(t);
+  useEffect(() => {
+    textsRef.current = t;
+  });
 
   useEffect(() => {
     let live = true;
@@ -130,7 +139,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
       const record = found !== null && isNewRecord(found, runs);
       setLoaded({ runId, run: found, record });
       // once per opening: this runs again only for another run id
-      if (record) AudioManager.speak(currentDict().results.newRecord);
+      if (record) AudioManager.speak(textsRef.current.results.newRecord);
     })();
     return () => {
       live = false;
@@ -151,21 +160,27 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   }
 
   // one share at a time: a second tap while a sheet is being prepared does nothing
-  const once = (task: () => Promise<void>) => {
+  const once = (title: string, task: () => Promise<boolean>) => {
     if (busy.current) return;
     busy.current = true;
-    void task().finally(() => {
-      busy.current = false;
-    });
+    void task()
+      .then((sent) => {
+        if (!sent) notify(title, t.common.shareFailed);
+      })
+      .finally(() => {
+        busy.current = false;
+      });
   };
-  const onShare = () => once(() => shareRun(run, t, units, card));
-  const onDatalog = () => once(() => sendDatalog(run, t));
+  const onShare = () => once(t.results.shareWhatsapp, () => shareRun(run, t, units, card));
+  const onDatalog = () => once(t.results.sendDatalog, () => sendDatalog(run, t));
   const onGpx = () =>
-    once(() =>
+    once(t.results.exportGpx, () =>
       sendText(gpxFileName(run.id), gpxText(run, trackTitle(run)), 'application/gpx+xml', t.results.exportGpx),
     );
   const onVbo = () =>
-    once(() => sendText(vboFileName(run.id), vboText(run, trackTitle(run)), 'text/plain', t.results.exportVbo));
+    once(t.results.exportVbo, () =>
+      sendText(vboFileName(run.id), vboText(run, trackTitle(run)), 'text/plain', t.results.exportVbo),
+    );
   const hasTrack = canExportTrack(run);
 
   const unit = unitLabel(t, units);
@@ -227,22 +242,24 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
           </View>
         ) : null}
         <Row style={styles.badges}>
-          <DABadge da={da} t={t} />
+          <DABadge da={da} />
           {etCorrected !== undefined ? (
             <Badge label={`${t.results.etCorrected} ${formatSeconds(etCorrected)}`} />
           ) : null}
         </Row>
-        <Text style={styles.caption}>{t.results.shareCaption}</Text>
+        <Text preset="caption">{t.results.shareCaption}</Text>
       </View>
 
       {bracket ? (
         <Card testID="results-bracket">
-          <Text style={styles.cardTitle}>{t.bracket.title}</Text>
-          <Line label={t.bracket.dialIn} value={`${formatSeconds(bracket.dial_in)}s`} />
-          <Line label={t.bracket.finalEt} value={`${formatSeconds(bracket.final_et)}s`} />
+          <Text preset="title" style={styles.cardTitle}>
+            {t.bracket.title}
+          </Text>
+          <Line label={t.bracket.dialIn} value={`${formatThousandths(bracket.dial_in)}s`} />
+          <Line label={t.bracket.finalEt} value={`${formatThousandths(bracket.final_et)}s`} />
           <Line
             label={t.bracket.margin}
-            value={`${(bracket.margin ?? 0) >= 0 ? '+' : ''}${formatSeconds(bracket.margin)}s`}
+            value={`${(bracket.margin ?? 0) >= 0 ? '+' : ''}${formatThousandths(bracket.margin)}s`}
             color={bracket.breakout ? colors.danger : colors.success}
           />
           <View style={[styles.verdict, { backgroundColor: bracket.breakout ? colors.danger : colors.success }]}>
@@ -253,7 +270,6 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {isDragMode(run.mode) && run.drag ? (
         <TimeslipCard
-          t={t}
           splits={run.drag}
           trap={speedIn(finiteOr(run.trap_speed_mph) ?? 0, units)}
           units={unit}
@@ -263,7 +279,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {gforce ? (
         <Card testID="results-gforce">
-          <Text style={styles.cardTitle}>{t.race.gForce}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.race.gForce}
+          </Text>
           <Row between>
             <StatTile label={t.results.gLaunch} value={fixedNumber(gforce.launch, 2)} unit="g" />
             <StatTile label={t.results.gPeak} value={fixedNumber(gforce.peak, 2)} unit="g" />
@@ -274,7 +292,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {roll && !roll.false_start ? (
         <Card testID="results-roll">
-          <Text style={styles.cardTitle}>{t.modes.roll}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.modes.roll}
+          </Text>
           <Line label={t.race.targetSpeed} value={`${speedText(roll.target_mph, units)} ${unit}`} />
           <Line
             label="Start → Finish"
@@ -352,8 +372,10 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         testID="results-run-again"
       />
 
-      {quality ? <QualityNote quality={quality} t={t} /> : null}
-      {modelUpdated ? <Text style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text> : null}
+      {quality ? <QualityNote quality={quality} /> : null}
+      {modelUpdated ? (
+        <Text preset="caption" tone="good" style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text>
+      ) : null}
     </Screen>
   );
 }
@@ -361,7 +383,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 function Line({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <Row between style={styles.line}>
-      <Text style={styles.lineLabel}>{label}</Text>
+      <Text preset="body" tone="muted">
+        {label}
+      </Text>
       <Text style={[monoStyle(fontSize.body, color ?? colors.text), styles.bold]}>{value}</Text>
     </Row>
   );
@@ -395,13 +419,10 @@ const styles = StyleSheet.create({
   atLine: monoStyle(fontSize.body, colors.textMuted),
   exports: { gap: spacing.md },
   qualityMark: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  qualityReason: { color: colors.textMuted, fontSize: fontSize.small },
   under: { color: colors.textMuted, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
   badges: { gap: spacing.sm, flexWrap: 'wrap', justifyContent: 'center' },
-  caption: { color: colors.textMuted, fontSize: fontSize.small },
-  cardTitle: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, marginBottom: spacing.sm },
+  cardTitle: { marginBottom: spacing.sm },
   line: { paddingVertical: spacing.xs },
-  lineLabel: { color: colors.textMuted, fontSize: fontSize.body },
   bold: { fontWeight: fontWeight.bold },
   verdict: { borderRadius: radius.md, padding: spacing.md, marginTop: spacing.sm, alignItems: 'center' },
   falseStart: { backgroundColor: colors.danger, marginBottom: spacing.md },
@@ -409,5 +430,5 @@ const styles = StyleSheet.create({
   buttons: { gap: spacing.sm },
   grow: { flex: 1 },
   gap: { marginTop: spacing.sm },
-  model: { color: colors.success, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
+  model: { textAlign: 'center', marginTop: spacing.md },
 });

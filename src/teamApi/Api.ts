@@ -25,7 +25,7 @@ export const SIGN_IN_TIMEOUT_MS = 5000;
 
 export class NoServerError extends Error {
   constructor() {
-    super('Sin servidor configurado');
+    super('no team server configured');
     this.name = 'NoServerError';
   }
 }

@@ -35,6 +35,10 @@ export interface DragLive {
   /** latest forward g, signed */
   gForce: number;
   gpsOk: boolean;
+  /** the latest sample's accuracy radius, m; null when it gave none, or before the first */
+  accuracyM: number | null;
+  /** samples received since arming: a screen tells from it whether fixes still come */
+  fixes: number;
 }
 
 export interface GPoint {
@@ -116,6 +120,8 @@ export const INITIAL_LIVE: Readonly<DragLive> = Object.freeze({
   pace: 'on',
   gForce: 0,
   gpsOk: false,
+  accuracyM: null,
+  fixes: 0,
 });
 
 /** Accuracy radius up to which a fix counts as good, m. */
@@ -172,8 +178,8 @@ interface Arming {
 export class DragRunEngine {
   live: DragLive = INITIAL_LIVE;
   result: DragResult | null = null;
-  /** why the last arming could not start its GPS source; null once one starts */
-  startError: string | null = null;
+  /** why the last arming could not start its GPS source (the screen words it); null once one starts */
+  startError: Error | null = null;
 
   private readonly deps: DragRunDeps;
   private readonly listeners = new Listeners<Parameters<DragListener>>();
@@ -213,8 +219,9 @@ export class DragRunEngine {
    */
   async arm(inputs: DragRunInputs): Promise<void> {
     if (this.phase === 'armed' || this.phase === 'running') return;
-    if (!(inputs.totalFt > 0) || !Number.isFinite(inputs.totalFt)) throw new Error('Distancia de llegada no válida');
-    if (!Number.isFinite(inputs.targetEt)) throw new Error('ET objetivo no válido');
+    if (!(inputs.totalFt > 0) || !Number.isFinite(inputs.totalFt))
+      throw new Error('finish distance must be a positive number of feet');
+    if (!Number.isFinite(inputs.targetEt)) throw new Error('target ET must be a finite number');
 
     const factor = inputs.conditions.correction_factor;
     const correctionFactor = Number.isFinite(factor) && factor > 0 ? factor : 1;
@@ -268,7 +275,7 @@ export class DragRunEngine {
         arming.unsubscribeLink = gps.onLinkChange?.((up) => this.onLink(arming, up)) ?? null;
       },
       failed: (e) => {
-        this.startError = e instanceof Error ? e.message : String(e);
+        this.startError = e instanceof Error ? e : new Error(String(e));
         this.release(arming);
         this.current = null;
         this.phase = 'idle';
@@ -378,11 +385,13 @@ export class DragRunEngine {
     const mps = s?.speed_mps;
     const accuracy = s?.accuracy;
     const gpsOk = accuracy === undefined || accuracy === null || accuracy <= GPS_OK_ACCURACY_M;
+    const accuracyM = isFiniteNumber(accuracy) ? accuracy : null;
+    const fixes = this.live.fixes + 1;
 
     // A fix without a usable speed or time says nothing about the run: it is shown as a bad
     // signal and changes nothing else.
     if (!isFiniteNumber(mps) || !Number.isFinite(s.time_ms)) {
-      this.live = { ...this.live, gpsOk: false };
+      this.live = { ...this.live, gpsOk: false, accuracyM, fixes };
       this.emit();
       return;
     }
@@ -393,7 +402,7 @@ export class DragRunEngine {
 
     if (this.phase === 'armed') {
       if (!(speedMph >= settings.launch_detect_mph)) {
-        this.live = { ...this.live, speedMph, gpsOk };
+        this.live = { ...this.live, speedMph, gpsOk, accuracyM, fixes };
         this.emit();
         return;
       }
@@ -443,6 +452,8 @@ export class DragRunEngine {
       pace: pace.state,
       gForce: this.gforce.current,
       gpsOk,
+      accuracyM,
+      fixes,
     };
     if (distance >= arming.totalFt) this.finish(arming);
     this.emit();
