@@ -4,18 +4,21 @@ import type { Car } from '#/model/car';
 import type { Conditions } from '#/model/physics';
 import type { Run } from '#/model/run';
 import { predictedET } from '#/physics/raceModel';
+import { isLeftOut } from '#/physics/runQuality';
 import { QUARTER_FT } from '#/physics/units';
 import { timedOverModeDistance } from '#/storage/runDistance';
-import { StorageManager } from '#/storage/StorageManager';
 
 const usableEt = (et: unknown): et is number => isFiniteNumber(et) && et > 0;
 
-/** Quickest raw ET per car over all its runs of any mode, each timed over its mode's distance. */
+/**
+ * Quickest raw ET per car over all its runs of any mode, each timed over its mode's distance;
+ * a run whose figures are plainly wrong is left out.
+ */
 export function bestEtByCar(runs: readonly Run[]): Map<string, number> {
   const best = new Map<string, number>();
   for (const run of runs) {
     const et = run.final_et_raw;
-    if (!usableEt(et) || !timedOverModeDistance(run)) continue;
+    if (!usableEt(et) || !timedOverModeDistance(run) || isLeftOut(run)) continue;
     const known = best.get(run.car_id);
     if (known === undefined || et < known) best.set(run.car_id, et);
   }
@@ -27,13 +30,4 @@ export function predictedQuarter(car: Car, conditions: Conditions | null): numbe
   if (!conditions) return null;
   const et = predictedET(car, conditions, QUARTER_FT);
   return usableEt(et) ? et : null;
-}
-
-/**
- * A car goes with its runs, so no run is left pointing at a car that is gone: the runs first,
- * and the car only once they are.
- */
-export async function deleteCarWithRuns(carId: string): Promise<void> {
-  await StorageManager.deleteRunsOfCar(carId);
-  await StorageManager.deleteCar(carId);
 }

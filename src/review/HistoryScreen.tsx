@@ -11,8 +11,9 @@ import { formatSeconds } from '#/physics/units';
 import { RunUploads } from '#/services/runUploads';
 import { useCars, useSettings } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
+import { loadUnsent, useRuns } from '#/state/runs';
+import { useFocusLoad } from '#/state/useFocusLoad';
 import { timedOverModeDistance } from '#/storage/runDistance';
-import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
   Card,
@@ -34,8 +35,7 @@ import { type Units, unitLabel } from '#/ui/widgets';
 import { historySummary } from './historySummary';
 import { modeIcon } from './modeIcon';
 import { markColor, markText, reasonText } from './qualityText';
-import { rollOf, speedText, trackDayOf } from './runFigures';
-import { useFocusLoad } from './useFocusLoad';
+import { rollOf, slopeText, speedText, trackDayOf } from './runFigures';
 
 export { MODE_ICON, modeIcon } from './modeIcon';
 
@@ -56,9 +56,6 @@ function shortDate(ms: number): string {
   return Number.isFinite(ms) ? new Date(ms).toLocaleDateString() : '';
 }
 
-const loadRuns = () => StorageManager.getRuns();
-const loadUnsent = async () => new Set((await StorageManager.getOutbox()).map((e) => e.id));
-
 /** A run timed over another distance than its mode's says which, as it counts on no board. */
 function ownDistance(run: Run, t: Dict): string {
   return timedOverModeDistance(run) ? '' : ` · ${run.finish_ft} ${t.units.ft}`;
@@ -78,6 +75,7 @@ const RunCard = memo(function RunCard({ run, carName, unsent, units, onOpen }: R
   const t = useT();
   const trap = finiteOr(run.trap_speed_mph);
   const unit = unitLabel(t, units);
+  const slope = slopeText(run, t);
   return (
     <Card onPress={() => onOpen(run.id)} testID={`history-run-${run.id}`}>
       <Row style={styles.runRow}>
@@ -97,6 +95,11 @@ const RunCard = memo(function RunCard({ run, carName, unsent, units, onOpen }: R
               testID={`history-quality-${run.id}`}
             >
               {`${markText(run.quality, t)} · ${reasonText(run.quality, t)}`}
+            </Text>
+          ) : null}
+          {slope ? (
+            <Text preset="caption" testID={`history-slope-${run.id}`}>
+              {slope}
             </Text>
           ) : null}
           {unsent ? (
@@ -127,7 +130,7 @@ export default function HistoryScreen() {
   /** null for every car */
   const [chosen, setFilter] = useState<string | null>(null);
 
-  useFocusLoad(loadRuns, setRuns);
+  useRuns(setRuns);
   const [unsent, setUnsent] = useState<ReadonlySet<string>>(new Set());
   useFocusLoad(loadUnsent, setUnsent);
   useEffect(() => RunUploads.subscribe(() => void loadUnsent().then(setUnsent, () => undefined)), []);

@@ -1,9 +1,10 @@
 /** A car, the air and the run settings for the race engine and persistence tests. */
 import { type Car } from '#/model/car';
+import type { DragResult } from '#/model/dragResult';
 import type { Conditions } from '#/model/physics';
 import { DEFAULT_SETTINGS } from '#/model/settings';
 import { resetLearnedModel } from '#/physics/learnedModel';
-import { type DragResult, type DragRunDeps, DragRunEngine, type DragRunSettings } from '#/race/drag/DragRunEngine';
+import { type DragRunDeps, DragRunEngine, type DragRunSettings } from '#/race/drag/DragRunEngine';
 import { FakeAccelerometer } from '#/test/fakeSources';
 
 export function testCar(extra: Partial<Car> = {}): Car {
@@ -71,6 +72,9 @@ export function dragResult(extra: Partial<DragResult> = {}): DragResult {
     ],
     et: 12,
     etAtLine: 11.95,
+    splitsAtLine: {},
+    strip: null,
+    slope: null,
     trap: 110.4,
     drag: {
       ft60: 1.9,
@@ -111,6 +115,8 @@ export function storedDragRunKeys({ obd }: { obd: boolean }): string[] {
     'target_et',
     'final_et_raw',
     'et_at_line',
+    'splits_at_line',
+    'strip',
     'final_et_corrected',
     'drag',
     'gforce',

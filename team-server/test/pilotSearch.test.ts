@@ -10,7 +10,6 @@ import { MIGRATIONS } from '../src/db/migrations.js';
 import { openPostgres } from '../src/db/postgres.js';
 import { openSqlite } from '../src/db/sqlite.js';
 import type { Db } from '../src/db/types.js';
-import { RUN_INSERT_COLUMNS, RUN_PLACEHOLDERS, runRow } from '../src/repos/runRows.js';
 import { openStore } from '../src/store.js';
 import type { RunSummary } from '../src/wire/index.js';
 
@@ -145,10 +144,23 @@ for (const backend of BACKENDS) {
 
     it('finds the runs stored before the upgrade', async () => {
       await db.migrate(MIGRATIONS.filter((m) => m.version <= 4));
+      // the columns a database of that version has
+      const columns = ['id', 'pilot_id', 'pilot_name', 'car', 'mode', 'et', 'trap', 'da', 'ran_at', 'received_at'];
       const rows = runs().slice(0, RUNS_EACH * 2);
       await db.run(
-        `INSERT INTO runs (${RUN_INSERT_COLUMNS}) VALUES ${rows.map(() => RUN_PLACEHOLDERS).join(', ')}`,
-        rows.flatMap(({ run, ...owner }) => runRow(run, owner, 1)),
+        `INSERT INTO runs (${columns.join(', ')}) VALUES ${rows.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ')}`,
+        rows.flatMap(({ run, pilot_id, pilot_name }) => [
+          run.id,
+          pilot_id,
+          pilot_name,
+          run.car,
+          run.mode,
+          run.et,
+          run.trap,
+          run.da,
+          run.date,
+          1,
+        ]),
       );
       await db.close();
       const store = await openStore(

@@ -98,4 +98,15 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE INDEX runs_by_pilot ON runs (pilot_id, ran_at, id)`,
     ],
   },
+  {
+    version: 6,
+    // the strip's time slip over the run's distance and the run's slope, beside the time of the
+    // first fix past the line
+    statements: [
+      `ALTER TABLE runs ADD COLUMN strip_et DOUBLE PRECISION`,
+      `ALTER TABLE runs ADD COLUMN strip_mph DOUBLE PRECISION`,
+      `ALTER TABLE runs ADD COLUMN slope_pct DOUBLE PRECISION`,
+      `ALTER TABLE runs ADD COLUMN slope_uncertainty_pct DOUBLE PRECISION`,
+    ],
+  },
 ];

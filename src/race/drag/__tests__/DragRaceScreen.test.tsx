@@ -10,10 +10,10 @@ import { predictedET } from '#/physics/raceModel';
 import { formatSeconds, MPH_TO_FPS } from '#/physics/units';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
-import { DragRunDepsContext } from '#/race/drag/engineDepsContext';
-import { correctedET } from '#/race/persistRun';
+import { RaceSourcesContext } from '#/race/raceSources';
 import { GForceAccumulator } from '#/sensors/gforce';
 import { ConditionsManager } from '#/services/conditions';
+import { correctedET } from '#/services/persistRun';
 import type { RootScreenProps, RootStackParamList } from '#/state/navigation';
 import { StorageManager } from '#/storage/StorageManager';
 import { Api, HttpError } from '#/teamApi/Api';
@@ -33,7 +33,7 @@ import {
 import { generateRun } from '#/test/traceGenerator';
 
 // the app's real sources are never reached: every test hands the screen its own
-jest.mock('#/race/drag/engineDeps', () => ({ appDragRunDeps: null }));
+jest.mock('#/race/appSources', () => ({ appRaceSources: {} }));
 
 const CAR = testCar();
 const AIR = testConditions();
@@ -51,9 +51,9 @@ function sources() {
 function withDeps(deps: DragRunDeps): ComponentType<never> {
   return function DragRaceWithSources(props: RootScreenProps<'DragRace'>) {
     return (
-      <DragRunDepsContext.Provider value={deps}>
+      <RaceSourcesContext.Provider value={deps}>
         <DragRaceScreen {...props} />
-      </DragRunDepsContext.Provider>
+      </RaceSourcesContext.Provider>
     );
   };
 }
@@ -289,7 +289,7 @@ describe('a finished run', () => {
 
     const runs = await StorageManager.getRuns();
     expect(runs).toHaveLength(1);
-    const stored = runs[0]!;
+    const stored = await StorageManager.withDetail(runs[0]!);
     expect(screen.getByTestId('route-Results-params')).toHaveTextContent(JSON.stringify({ runId: stored.id }));
     expect(stored).toMatchObject({
       car_id: CAR.id,
