@@ -13,10 +13,10 @@ import { resetLearnedModel as resetForm } from '#/physics/learnedModel';
 
 import { cars } from './car';
 import { conditionsCache } from './conditions';
+import { loadSchemas } from './loadSchemas';
 import { strips } from './places';
 import { reactionTimes } from './reactionTimes';
 import { runs } from './run';
-import { loadSchemas } from './schema';
 import { pilots, session } from './session';
 import { adminConfig, leaderboard, settings } from './settings';
 import { outbox, teamBoard } from './uploads';

@@ -3,7 +3,7 @@ import type { Car } from '#/model/car';
 
 import { readList, replaceOrAdd, updateList } from './jsonStore';
 import { KEYS } from './keys';
-import { loadSchemas } from './schema';
+import { loadSchemas } from './loadSchemas';
 
 export const cars = {
   async list(pilot: string): Promise<Car[]> {

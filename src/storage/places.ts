@@ -3,7 +3,7 @@ import type { Strip } from '#/model/places';
 
 import { readList, replaceOrAdd, updateList } from './jsonStore';
 import { KEYS } from './keys';
-import { loadSchemas } from './schema';
+import { loadSchemas } from './loadSchemas';
 
 export const strips = {
   async list(pilot: string): Promise<Strip[]> {

@@ -1,7 +1,7 @@
 /** A pilot's reaction times on the practice tree, s, newest first, at most 100. */
 import { readList, removeValue, writeValue } from './jsonStore';
 import { KEYS } from './keys';
-import { loadSchemas } from './schema';
+import { loadSchemas } from './loadSchemas';
 
 const KEPT = 100;
 

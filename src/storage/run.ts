@@ -12,7 +12,7 @@ import { forgetCachedList, type ListDraft, readCachedList, storedForm, updateCac
 import { splitJsonArray } from './jsonArray';
 import { RECOVERY_PREFIX, readValue, removeValue, serialized, writeValue } from './jsonStore';
 import { KEYS } from './keys';
-import { loadSchemas } from './schema';
+import { loadSchemas } from './loadSchemas';
 
 const hasDetail = (run: Record<string, unknown>) => RUN_DETAIL_FIELDS.some((f) => run[f] !== undefined);
 

@@ -1,5 +1,5 @@
 /**
- * Stored records read through zod schemas (`schemas.ts`). A schema names the fields the app relies on, with
+ * The readers that the record schemas (`schemas.ts`) are built with. A schema names the fields the app relies on, with
  * the default an older record gets for each; fields it does not name stay as they were stored,
  * so a newer version's fields survive an older one's save.
  */
@@ -31,18 +31,3 @@ export const shapeOf =
   <T>(schema: z.ZodMiniType): Shape<T> =>
   (v): v is T =>
     schema.safeParse(v).success;
-
-type Schemas = typeof import('./schemas');
-let schemas: Promise<Schemas> | null = null;
-
-/**
- * The record schemas, loaded once (a chunk of their own in the browser build). A failed load is
- * tried again at the next call.
- */
-export function loadSchemas(): Promise<Schemas> {
-  schemas ??= import('./schemas').catch((e: unknown) => {
-    schemas = null;
-    throw e;
-  });
-  return schemas;
-}

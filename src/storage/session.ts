@@ -4,7 +4,7 @@ import { secure } from '#/platform/secure';
 
 import { readList, readValue, removeValue, replaceOrAdd, updateList, writeValue } from './jsonStore';
 import { KEYS } from './keys';
-import { loadSchemas } from './schema';
+import { loadSchemas } from './loadSchemas';
 
 /** The session token's name in the secure credential store. */
 export const TOKEN_SECRET = 'auth_token';

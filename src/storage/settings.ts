@@ -4,7 +4,7 @@ import type { AdminConfig, LeaderboardEntry, Settings } from '#/model/settings';
 
 import { readList, readValue, updateList, writeValue } from './jsonStore';
 import { KEYS } from './keys';
-import { loadSchemas } from './schema';
+import { loadSchemas } from './loadSchemas';
 
 function stableSortByEt(entries: LeaderboardEntry[]): LeaderboardEntry[] {
   // Array.prototype.sort is stable; equal times keep their order of arrival.

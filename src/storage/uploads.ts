@@ -3,7 +3,7 @@ import type { CachedTeamBoard, OutboxEntry, RunSummary } from '#/model/session';
 
 import { readList, readValue, replaceOrAdd, updateList, writeValue } from './jsonStore';
 import { KEYS } from './keys';
-import { loadSchemas } from './schema';
+import { loadSchemas } from './loadSchemas';
 
 /** A pilot's runs the team server has not accepted yet, oldest first, with the summary to send. */
 export const outbox = {

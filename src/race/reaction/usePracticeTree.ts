@@ -5,7 +5,8 @@
  */
 import { useEffect } from 'react';
 
-import { type RaceSources, useRaceSources } from '#/race/raceSources';
+import { useRaceSources } from '#/race/raceSources';
+import type { RaceSources } from '#/race/sources';
 import { useEngine } from '#/race/useEngine';
 import { loadReactionTimes, storeReactionTimes } from '#/state/reactionTimes';
 
