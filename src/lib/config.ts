@@ -2,7 +2,7 @@
 import Constants from 'expo-constants';
 
 export interface LocalCodeEntry {
-  /** salted one-way hash of the access code (see src/server/codeHash.ts) */
+  /** salted one-way hash of the access code (see src/teamApi/codeHash.ts) */
   code_hash: string;
   name?: string;
   role?: 'pilot' | 'admin';

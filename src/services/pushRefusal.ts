@@ -11,10 +11,12 @@ const RUN_REFUSED = new Set([400, 413, 422]);
 
 export type PushRefusal = { kind: 'run'; status: number } | { kind: 'signin' } | null;
 
-/** Reads the "HTTP <status>" of a failed server call; anything else (no network, a 5xx) may pass later. */
-export function pushRefusal(error: unknown): PushRefusal {
-  const m = error instanceof Error ? /^HTTP (\d{3})$/.exec(error.message) : null;
-  const status = m ? Number(m[1]) : 0;
+/**
+ * What the status of a refused push means for the run; no status (no network) and the other
+ * statuses (a 5xx) may pass later.
+ */
+export function pushRefusal(status: number | undefined): PushRefusal {
+  if (status === undefined) return null;
   if (status === 401) return { kind: 'signin' };
   if (RUN_REFUSED.has(status)) return { kind: 'run', status };
   return null;

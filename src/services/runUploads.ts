@@ -8,7 +8,7 @@
  */
 import type { RunSummary } from '#/model/session';
 import { getActivePilot, StorageManager } from '#/storage/StorageManager';
-import { Api, NoServerError } from '#/teamApi/Api';
+import { Api, HttpError, NoServerError } from '#/teamApi/Api';
 
 import { markRunRefused, markSignInNeeded, pushRefusal } from './pushRefusal';
 
@@ -20,11 +20,8 @@ export interface RetrySchedule {
 export const RETRY_SCHEDULE: RetrySchedule = { firstMs: 1000, maxMs: 30000 };
 
 /** A refusal the server will repeat for ever: the body itself is wrong. Others may pass later. */
-function refusedForGood(e: unknown): boolean {
-  const m = e instanceof Error ? /^HTTP (\d{3})$/.exec(e.message) : null;
-  if (!m) return false;
-  const status = Number(m[1]);
-  return status >= 400 && status < 500 && ![401, 403, 408, 429].includes(status);
+function refusedForGood(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && ![401, 403, 408, 429].includes(status);
 }
 
 type Listener = () => void;
@@ -117,13 +114,14 @@ export class RunUploader {
         await Api.pushRun(token, entry.summary);
       } catch (e) {
         if (e instanceof NoServerError) return false;
-        const refusal = pushRefusal(e);
+        const status = e instanceof HttpError ? e.status : undefined;
+        const refusal = pushRefusal(status);
         if (refusal?.kind === 'signin') {
           // this token will not pass again: the runs wait for a new remote sign-in
           if (await markSignInNeeded(token).catch(() => false)) this.tell(this.signInListeners);
           return false;
         }
-        if (!refusedForGood(e)) return true;
+        if (!refusedForGood(status)) return true;
         // the run stays on the phone, marked so that it shows as not accepted
         if (refusal?.kind === 'run') await this.markRefused(entry.id, refusal.status);
       }

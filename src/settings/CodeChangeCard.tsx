@@ -3,14 +3,15 @@ import { useState } from 'react';
 import { type Dict, useT } from '#/i18n';
 import { CodeSchema } from '#/lib/wire';
 import type { Session } from '#/model/session';
+import { HttpError } from '#/teamApi/Api';
 import { AuthManager } from '#/teamApi/AuthManager';
 import { Button, Card, TextField, notify } from '#/ui';
 
 /** What a failed code change tells the pilot: which code the server refused, or that it was not reached. */
 function refusalText(error: unknown, t: Dict): string {
-  const status = error instanceof Error ? /^HTTP (\d{3})$/.exec(error.message)?.[1] : undefined;
-  if (status === '400') return t.settings.newCodeInvalid;
-  if (status === undefined || status.startsWith('5')) return t.settings.codeUnreachable;
+  const status = error instanceof HttpError ? error.status : undefined;
+  if (status === 400) return t.settings.newCodeInvalid;
+  if (status === undefined || status >= 500) return t.settings.codeUnreachable;
   return t.settings.codeError;
 }
 

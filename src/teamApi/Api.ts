@@ -12,12 +12,16 @@ import type { AdminConfig } from '#/model/settings';
 import { httpRequest } from '#/platform/http';
 import type { Answer, Answers } from '#wire';
 
+import { retryAfterSeconds } from './retryAfter';
+
 /** Base URL including "/api"; null when the deployment names no server. */
 export const API_BASE: string | null = deployment.apiBase;
 
 export const REQUEST_TIMEOUT_MS = 8000;
 /** Start-up waits for the configuration before the app is ready; the stored copy serves when it is late. */
 export const CONFIG_TIMEOUT_MS = 2000;
+/** A sign-in that gets no answer in time falls back to the phone's own checks. */
+export const SIGN_IN_TIMEOUT_MS = 5000;
 
 export class NoServerError extends Error {
   constructor() {
@@ -41,13 +45,14 @@ export class AnswerShapeError extends Error {
 }
 
 /**
- * A refusal or failure the server answered; `reason` is its JSON `error` text when it sent one.
- * The message stays "HTTP " and the status, which is what callers match.
+ * A refusal or failure the server answered: callers read `status`. `reason` is its JSON `error`
+ * text when it sent one; `retryAfterS` how long a "too many attempts" answer asks to wait.
  */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly reason?: string,
+    readonly retryAfterS?: number,
   ) {
     super(`HTTP ${status}`);
     this.name = 'HttpError';
@@ -106,7 +111,7 @@ async function call<K extends Operation>(c: Call<K>): Promise<Answer<K>> {
     body: c.body === undefined ? undefined : JSON.stringify(c.body),
     timeoutMs: c.timeoutMs ?? REQUEST_TIMEOUT_MS,
   });
-  if (!res.ok) throw new HttpError(res.status, reasonOf(res.text));
+  if (!res.ok) throw new HttpError(res.status, reasonOf(res.text), retryAfterSeconds(res.retryAfter, res.text));
   // An empty body is not JSON: a success without an answer counts as a failure.
   const json: unknown = JSON.parse(res.text);
   // the index type loses the link between the operation and its schema
@@ -127,6 +132,15 @@ function queryString(query: Record<string, string | number | undefined>): string
 }
 
 export const Api = {
+  /** a refusal is a 401 or 403, or a 2xx answer with `valid` false */
+  signIn: (pilotId: string, code: string) =>
+    call({
+      op: 'signIn',
+      method: 'POST',
+      path: '/auth/validate',
+      body: { pilot_id: pilotId, code },
+      timeoutMs: SIGN_IN_TIMEOUT_MS,
+    }),
   changeCode: (token: string, currentCode: string, newCode: string) =>
     call({
       op: 'changeCode',

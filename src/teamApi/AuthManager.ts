@@ -4,18 +4,15 @@
  */
 import { deployment, type LocalCodeTable } from '#/lib/config';
 import type { Role, Session } from '#/model/session';
-import { httpRequest } from '#/platform/http';
 import { randomBytes } from '#/platform/random';
 import { secure } from '#/platform/secure';
 import { StorageManager, setActivePilot } from '#/storage/StorageManager';
-import type { ModeId } from '#wire';
 
-import { Api } from './Api';
+import { Api, HttpError } from './Api';
 import { SALT_LEN, hashCode, verifyCode } from './codeHash';
 import { retryAfterMinutes } from './retryAfter';
 
 export const AUTH_ENDPOINT: string | null = deployment.apiBase ? `${deployment.apiBase}/auth/validate` : null;
-export const AUTH_TIMEOUT_MS = 5000;
 
 /** Why a sign-in was refused; the login screen puts it in the pilot's language. */
 export type LoginError =
@@ -38,7 +35,6 @@ export function setLocalCodes(table: LocalCodeTable): void {
 }
 
 const asRole = (r: unknown): Role => (r === 'admin' ? 'admin' : 'pilot');
-const asModes = (m: unknown): ModeId[] => (Array.isArray(m) ? m.filter((x): x is ModeId => typeof x === 'string') : []);
 
 type Remote =
   | { kind: 'accepted'; session: Session }
@@ -48,39 +44,26 @@ type Remote =
 
 async function askServer(pilotId: string, code: string): Promise<Remote> {
   if (!AUTH_ENDPOINT) return { kind: 'silent' };
-  let res;
+  let answer;
   try {
-    res = await httpRequest(AUTH_ENDPOINT, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ pilot_id: pilotId, code }),
-      timeoutMs: AUTH_TIMEOUT_MS,
-    });
-  } catch {
+    answer = await Api.signIn(pilotId, code);
+  } catch (e) {
+    if (!(e instanceof HttpError)) return { kind: 'silent' };
+    if (e.status === 401 || e.status === 403) return { kind: 'refused' };
+    // the server answered: the pilot must wait, and an offline check would give a session whose
+    // runs never upload
+    if (e.status === 429) return { kind: 'limited', minutes: retryAfterMinutes(e.retryAfterS) };
     return { kind: 'silent' };
   }
-  if (res.status === 401 || res.status === 403) return { kind: 'refused' };
-  // the server answered: the pilot must wait, and an offline check would give a session whose
-  // runs never upload
-  if (res.status === 429) return { kind: 'limited', minutes: retryAfterMinutes(res.retryAfter, res.text) };
-  if (!res.ok) return { kind: 'silent' };
-  let body: Record<string, unknown>;
-  try {
-    const parsed: unknown = JSON.parse(res.text);
-    if (typeof parsed !== 'object' || parsed === null) return { kind: 'silent' };
-    body = parsed as Record<string, unknown>;
-  } catch {
-    return { kind: 'silent' };
-  }
-  if (body.valid !== true) return { kind: 'refused' };
+  if (!answer.valid) return { kind: 'refused' };
   const session: Session = {
     pilot_id: pilotId,
-    role: asRole(body.role),
-    allowed_modes: asModes(body.allowed_modes),
+    role: answer.role,
+    allowed_modes: answer.allowed_modes,
     logged_at: Date.now(),
   };
-  if (typeof body.name === 'string') session.name = body.name;
-  if (typeof body.token === 'string' && body.token !== '') session.token = body.token;
+  if (answer.name !== undefined) session.name = answer.name;
+  if (answer.token) session.token = answer.token;
   return { kind: 'accepted', session };
 }
 

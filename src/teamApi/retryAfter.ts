@@ -24,10 +24,14 @@ function fromBody(text: string): number | undefined {
 }
 
 /**
- * Whole minutes to wait after a "too many attempts" answer: Retry-After (seconds or a date), else
- * the body's `retry_after_s` (a browser on another origin may not see the header), else a window.
+ * Seconds to wait that a refusal asks for: Retry-After (seconds or a date), else the body's
+ * `retry_after_s` (a browser on another origin may not see the header); undefined when neither says.
  */
-export function retryAfterMinutes(header: string | undefined, body: string, now: number = Date.now()): number {
-  const seconds = fromHeader(header, now) ?? fromBody(body);
+export function retryAfterSeconds(header: string | undefined, body: string, now: number = Date.now()) {
+  return fromHeader(header, now) ?? fromBody(body);
+}
+
+/** Whole minutes to wait after a "too many attempts" answer; the server's window when it gave none. */
+export function retryAfterMinutes(seconds: number | undefined): number {
   return seconds === undefined ? ATTEMPT_WINDOW_MIN : Math.max(1, Math.ceil(seconds / 60));
 }

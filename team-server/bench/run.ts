@@ -1,8 +1,8 @@
-// npm run bench: requests per second and 99th-percentile latency of POST /runs and
-// GET /leaderboard with 100 000 stored runs, next to the bare health route of the same server in
-// the same run, on SQLite and (when TEST_DATABASE_URL is set) on PostgreSQL. The server runs in a
-// child process so that the load generator does not compete with it for the event loop.
-// Prints figures; never fails on a figure.
+// npm run bench: requests per second and 99th-percentile latency of every route with 100 000
+// stored runs, each as a ratio to the bare health route of the same server in the same run, on
+// SQLite and (when TEST_DATABASE_URL is set) on PostgreSQL, then both side by side against the
+// targets. The server runs in a child process so that the load generator does not compete with
+// it for the event loop. Prints figures; never fails on a figure.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -180,7 +180,40 @@ async function load(opts: autocannon.Options, serverPid?: number, seconds = DURA
   };
 }
 
-async function benchTarget(target: Target): Promise<void> {
+const BARE = 'GET /api/health (bare)';
+const PUSH = 'POST /api/runs';
+const FIRST_PAGE = 'GET /api/admin/runs?limit=50 (first page)';
+const SEARCH_NONE = 'GET /api/admin/runs?pilot=Ñandú (search, no match)';
+const BARE_DURING = 'GET /api/health while 10 connections search';
+
+type Figures = Map<string, Figure>;
+
+/** What the server must reach, read from one engine's figures. */
+const TARGETS: { what: string; met: (f: Figures) => number | undefined; goal: (v: number) => boolean; unit: string }[] =
+  [
+    { what: `${PUSH} ≥ 0.5× bare`, met: (f) => ratio(f, PUSH), goal: (v) => v >= 0.5, unit: '×' },
+    { what: 'search without a match ≥ 0.3× bare', met: (f) => ratio(f, SEARCH_NONE), goal: (v) => v >= 0.3, unit: '×' },
+    {
+      what: 'bare while searches run ≥ 0.8× bare',
+      met: (f) => ratio(f, BARE_DURING),
+      goal: (v) => v >= 0.8,
+      unit: '×',
+    },
+    {
+      what: `first page of 50, p99 < 100 ms at ${CONNECTIONS} connections`,
+      met: (f) => f.get(FIRST_PAGE)?.p99,
+      goal: (v) => v < 100,
+      unit: ' ms',
+    },
+  ];
+
+function ratio(f: Figures, route: string): number | undefined {
+  const bare = f.get(BARE)?.rps;
+  const r = f.get(route)?.rps;
+  return bare && r !== undefined ? r / bare : undefined;
+}
+
+async function benchTarget(target: Target): Promise<Figures> {
   console.log(`\n${target.name}`);
   const key = randomBytes(32);
   const { token, adminToken } = await prepare(target, key);
@@ -205,18 +238,29 @@ async function benchTarget(target: Target): Promise<void> {
     const only = process.env.BENCH_ONLY;
     const routes = (
       [
-        ['GET /api/health (bare)', { url: `${base}/api/health` }],
+        [BARE, { url: `${base}/api/health` }],
         ['GET /api/leaderboard', { url: `${base}/api/leaderboard` }],
-        ['POST /api/runs', pushRuns],
-        ['GET /api/admin/runs?limit=50 (first page)', adminGet('limit=50')],
+        [PUSH, pushRuns],
+        [FIRST_PAGE, adminGet('limit=50')],
         [
-          'GET /api/admin/runs?limit=50 (after the 10 000th run)',
+          'GET /api/admin/runs (after the 10 000th run)',
           adminGet(`limit=50&before_date=${deep.date}&before_id=${deep.id}`),
         ],
-        ['GET /api/admin/runs?limit=50&pilot=pilot 7 (search)', adminGet('limit=50&pilot=pilot%207')],
+        ['GET /api/admin/runs?pilot=pilot 7 (search)', adminGet('pilot=pilot%207')],
+        [SEARCH_NONE, adminGet(`pilot=${encodeURIComponent('Ñandú')}`)],
       ] as [string, autocannon.Options][]
     ).filter(([name], i) => i === 0 || !only || name.includes(only));
-    await measure(routes, child);
+    const figures = await measure(routes, child);
+    if (!only || BARE_DURING.includes(only)) {
+      // an administrator's searches must not stall every pilot: the bare route while ten connections search
+      const [during] = await Promise.all([
+        load({ url: `${base}/api/health` }, child.pid),
+        load({ ...adminGet(`pilot=${encodeURIComponent('Ñandú')}`), connections: 10 }),
+      ]);
+      figures.push([BARE_DURING, during]);
+    }
+    printFigures(figures);
+    return new Map(figures);
   } finally {
     await stop(child);
     await target.cleanup();
@@ -224,11 +268,11 @@ async function benchTarget(target: Target): Promise<void> {
 }
 
 /** Warms every route up (JIT, statement caches, the leaderboard cache), then measures each. */
-async function measure(routes: [string, autocannon.Options][], child: ChildProcess): Promise<void> {
+async function measure(routes: [string, autocannon.Options][], child: ChildProcess): Promise<[string, Figure][]> {
   for (const [, opts] of routes) await load(opts, undefined, 2);
   const figures: [string, Figure][] = [];
   for (const [name, opts] of routes) figures.push([name, await load(opts, child.pid)]);
-  printFigures(figures);
+  return figures;
 }
 
 async function stop(child: ChildProcess): Promise<void> {
@@ -265,7 +309,7 @@ async function benchFramework(): Promise<void> {
         },
       ],
     ];
-    await measure(routes, child);
+    printFigures(await measure(routes, child));
   } finally {
     await stop(child);
   }
@@ -273,13 +317,40 @@ async function benchFramework(): Promise<void> {
 
 function printFigures(figures: [string, Figure][]): void {
   const bare = figures[0]![1].rps;
+  const width = Math.max(...figures.map(([name]) => name.length));
   console.log(`  ${CONNECTIONS} connections, ${DURATION_S} s per route`);
-  console.log('  route                     req/s    p99 ms  vs first  server CPU µs/req  errors');
+  console.log(`  ${'route'.padEnd(width)}    req/s   p99 ms  × bare  server CPU µs/req  errors`);
   for (const [name, f] of figures) {
     const cpu = f.cpuUs === undefined ? '-' : f.cpuUs.toFixed(0);
     console.log(
-      `  ${name.padEnd(24)} ${f.rps.toFixed(0).padStart(7)} ${f.p99.toFixed(1).padStart(8)}  ${(f.rps / bare).toFixed(2).padStart(7)}  ${cpu.padStart(16)}  ${f.errors}`,
+      `  ${name.padEnd(width)} ${f.rps.toFixed(0).padStart(8)} ${f.p99.toFixed(1).padStart(8)} ${(f.rps / bare).toFixed(2).padStart(7)} ${cpu.padStart(18)}  ${f.errors}`,
     );
+  }
+}
+
+/** Both engines side by side, each route as a ratio to its own bare route, and the targets. */
+function printSummary(results: [string, Figures][]): void {
+  if (results.length === 0) return;
+  const routes = [...results[0]![1].keys()];
+  const width = Math.max(...routes.map((r) => r.length), ...TARGETS.map((t) => t.what.length));
+  console.log('\nSide by side (× the bare route of the same server in the same run; p99 in ms)');
+  console.log(`  ${''.padEnd(width)} ${results.map(([name]) => name.padStart(18)).join('')}`);
+  for (const route of routes) {
+    const cells = results.map(([, f]) => {
+      const r = ratio(f, route);
+      const p99 = f.get(route)?.p99;
+      return (r === undefined ? '-' : `${r.toFixed(2)}× ${p99!.toFixed(0).padStart(4)}`).padStart(18);
+    });
+    console.log(`  ${route.padEnd(width)} ${cells.join('')}`);
+  }
+  console.log('Targets');
+  for (const t of TARGETS) {
+    const cells = results.map(([, f]) => {
+      const v = t.met(f);
+      if (v === undefined) return '-'.padStart(18);
+      return `${t.goal(v) ? 'met' : 'NOT met'} ${v.toFixed(2)}${t.unit}`.padStart(18);
+    });
+    console.log(`  ${t.what.padEnd(width)} ${cells.join('')}`);
   }
 }
 
@@ -291,8 +362,10 @@ async function main() {
     console.log(
       'NOTICE: PostgreSQL bench skipped: TEST_DATABASE_URL is not set (scripts/with-postgres.sh npm run bench)',
     );
-  for (const t of targets) await benchTarget(t);
+  const results: [string, Figures][] = [];
+  for (const t of targets) results.push([t.name, await benchTarget(t)]);
   await benchFramework();
+  printSummary(results);
 }
 
 main().catch((err: unknown) => {

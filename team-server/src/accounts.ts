@@ -68,9 +68,40 @@ export class KeyMismatchError extends Error {
   }
 }
 
+/** The attempts of this process whose outcome is not known yet, per bucket. */
+class InFlight {
+  private readonly buckets = new Map<string, { n: number; waiters: (() => void)[] }>();
+  /** How many attempts have ended so far, in any bucket. */
+  ended = 0;
+
+  /** Gives the function that ends the attempt (once; later calls do nothing). */
+  enter(bucket: string): () => void {
+    let entry = this.buckets.get(bucket);
+    if (!entry) this.buckets.set(bucket, (entry = { n: 0, waiters: [] }));
+    const e = entry;
+    e.n++;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.ended++;
+      e.n--;
+      if (e.n === 0) this.buckets.delete(bucket);
+      for (const wake of e.waiters.splice(0)) wake();
+    };
+  }
+
+  /** Settles when one of the bucket's attempts now in flight ends; undefined when none is. */
+  next(bucket: string): Promise<void> | undefined {
+    const e = this.buckets.get(bucket);
+    return e ? new Promise((resolve) => e.waiters.push(resolve)) : undefined;
+  }
+}
+
 /** Accounts: sign-in, tokens, codes and the administrators' pilot list. */
 export class Accounts {
   private readonly box: SecretBox;
+  private readonly inFlight = new InFlight();
 
   constructor(
     private readonly store: Store,
@@ -92,14 +123,39 @@ export class Accounts {
 
   // ---- attempts ----
 
-  private async take(buckets: [string, LimitRule][]): Promise<Refusal | undefined> {
-    const now = this.clock();
+  /**
+   * Counts the attempt in each bucket before its code is checked, so that parallel guesses cannot
+   * get past a limit: an attempt in flight holds a place as if it will fail. A bucket that is full
+   * only because of attempts still in flight here waits for them instead of refusing: a right
+   * code gives its place back, so a team signing in together from one address is never refused
+   * for its own sign-ins. `done` ends the attempt once its outcome is stored.
+   */
+  private async take(buckets: [string, LimitRule][]): Promise<Refusal | { kind: 'taken'; done: () => void }> {
+    const held: (() => void)[] = [];
     let retryAfterMs = 0;
     for (const [bucket, rule] of buckets) {
-      const { attempts, window_start } = await this.store.tables.attempts.count(bucket, now, rule.windowMs);
-      if (attempts > rule.max) retryAfterMs = Math.max(retryAfterMs, window_start + rule.windowMs - now);
+      for (;;) {
+        const now = this.clock();
+        const ended = this.inFlight.ended;
+        const { attempts, window_start } = await this.store.tables.attempts.count(bucket, now, rule.windowMs);
+        if (attempts <= rule.max) {
+          held.push(this.inFlight.enter(bucket));
+          break;
+        }
+        // an attempt that ended while this one was being counted may have given its place back
+        const settled = this.inFlight.ended === ended ? this.inFlight.next(bucket) : Promise.resolve();
+        if (!settled) {
+          retryAfterMs = Math.max(retryAfterMs, window_start + rule.windowMs - now);
+          break;
+        }
+        await this.store.tables.attempts.uncount(bucket);
+        await settled;
+      }
     }
-    return retryAfterMs > 0 ? { kind: 'limited', retryAfterS: Math.max(1, Math.ceil(retryAfterMs / 1000)) } : undefined;
+    const done = () => held.forEach((leave) => leave());
+    if (retryAfterMs <= 0) return { kind: 'taken', done };
+    done();
+    return { kind: 'limited', retryAfterS: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
   }
 
   /** After a success the pilot's counts start again and the address gets its attempt back. */
@@ -120,31 +176,34 @@ export class Accounts {
     // An ID no pilot can have is a wrong one, and still an attempt of its address; it must not
     // reach the database, which may refuse its characters (PostgreSQL and a NUL) with a failure.
     if (!PilotIdSchema.safeParse(pilotId).success) {
-      const limited = await this.take([[byAddress, this.limits.signInPerAddress]]);
-      if (limited) return limited;
-      await burnCodeCheck(code);
+      const taken = await this.take([[byAddress, this.limits.signInPerAddress]]);
+      if (taken.kind !== 'taken') return taken;
+      await burnCodeCheck(code).finally(taken.done);
       return { kind: 'refused' };
     }
     const byPilot = `signin:pilot:${pilotId}`;
     const byPilotAddress = `signin:pilot-addr:${pilotId}:${address}`;
-    const limited = await this.take([
+    const taken = await this.take([
       [byPilotAddress, this.limits.signInPerPilotAddress],
       [byPilot, this.limits.signInPerPilot],
       [byAddress, this.limits.signInPerAddress],
     ]);
-    if (limited) return limited;
-
-    const pilot = await this.store.tables.pilots.get(pilotId);
-    if (!pilot) {
-      await burnCodeCheck(code);
-      return { kind: 'refused' };
+    if (taken.kind !== 'taken') return taken;
+    try {
+      const pilot = await this.store.tables.pilots.get(pilotId);
+      if (!pilot) {
+        await burnCodeCheck(code);
+        return { kind: 'refused' };
+      }
+      if (!(await verifyCode(code, pilot.code_hash))) return { kind: 'refused' };
+      await this.succeeded([byPilotAddress, byPilot], byAddress);
+      taken.done();
+      const token = newToken();
+      await this.store.tables.tokens.add(pilot.pilot_id, tokenDigest(token), this.clock());
+      return { kind: 'ok', pilot, token };
+    } finally {
+      taken.done();
     }
-    if (!(await verifyCode(code, pilot.code_hash))) return { kind: 'refused' };
-
-    await this.succeeded([byPilotAddress, byPilot], byAddress);
-    const token = newToken();
-    await this.store.tables.tokens.add(pilot.pilot_id, tokenDigest(token), this.clock());
-    return { kind: 'ok', pilot, token };
   }
 
   /** The pilot behind an "Authorization: Bearer" header value (the scheme in any case), or undefined. */
@@ -154,10 +213,13 @@ export class Accounts {
     const tokenHash = tokenDigest(m[1]!);
     const found = await this.store.tables.tokens.owner(tokenHash);
     if (!found) return undefined;
-    const { last_used_at, ...owner } = found;
+    const { created_at, last_used_at, ...owner } = found;
     const now = this.clock();
-    // the cap drops the least recently used tokens; a write per minute per token is enough to tell
-    if (now - last_used_at >= TOKEN_TOUCH_MS) await this.store.tables.tokens.touch(tokenHash, now);
+    // the cap drops the least recently used tokens; a write per minute per token is enough to tell,
+    // but the first use is written at once, or a token used only in its first minute would count
+    // as never used
+    if (now - last_used_at >= TOKEN_TOUCH_MS || (last_used_at === created_at && now > created_at))
+      await this.store.tables.tokens.touch(tokenHash, now);
     return { ...owner, tokenHash };
   }
 
@@ -170,23 +232,26 @@ export class Accounts {
   ): Promise<{ kind: 'ok' } | Refusal> {
     const byPilot = `change:pilot:${caller.pilot_id}`;
     const byAddress = `change:addr:${address}`;
-    const limited = await this.take([
+    const taken = await this.take([
       [byPilot, this.limits.changePerPilot],
       [byAddress, this.limits.changePerAddress],
     ]);
-    if (limited) return limited;
-
-    const pilot = await this.store.tables.pilots.get(caller.pilot_id);
-    if (!pilot || !(await verifyCode(currentCode, pilot.code_hash))) return { kind: 'refused' };
-    await this.store.tables.pilots.changeCode(
-      pilot.pilot_id,
-      await hashCode(newCode),
-      this.box.seal(newCode, pilot.pilot_id),
-      caller.tokenHash,
-      this.clock(),
-    );
-    await this.succeeded([byPilot], byAddress);
-    return { kind: 'ok' };
+    if (taken.kind !== 'taken') return taken;
+    try {
+      const pilot = await this.store.tables.pilots.get(caller.pilot_id);
+      if (!pilot || !(await verifyCode(currentCode, pilot.code_hash))) return { kind: 'refused' };
+      await this.store.tables.pilots.changeCode(
+        pilot.pilot_id,
+        await hashCode(newCode),
+        this.box.seal(newCode, pilot.pilot_id),
+        caller.tokenHash,
+        this.clock(),
+      );
+      await this.succeeded([byPilot], byAddress);
+      return { kind: 'ok' };
+    } finally {
+      taken.done();
+    }
   }
 
   // ---- pilot list ----

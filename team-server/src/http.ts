@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-
-import { BadRequest } from './routes/context.js';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -21,8 +20,24 @@ export function speakJson(app: FastifyInstance): void {
     else jsonParser(req, body as string, done);
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    if (err instanceof BadRequest) return reply.code(400).send({ error: err.message, issues: err.issues });
+  // each route declares its zod schemas: requests are checked against them before the handler,
+  // answers before they are sent
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (hasZodFastifySchemaValidationErrors(err)) {
+      // a path parameter is checked as the value itself: its issues name no field
+      const inParams = err.validationContext === 'params';
+      const issues = err.validation.map((v) => ({
+        path: v.instancePath
+          .split('/')
+          .slice(inParams ? 2 : 1)
+          .join('.'),
+        message: v.message,
+      }));
+      return reply.code(400).send({ error: `invalid ${req.routeOptions.config.what ?? 'request'}`, issues });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');

@@ -33,6 +33,17 @@ export interface ServerOptions {
 }
 
 const LEADERBOARD_ROWS = 200;
+
+/**
+ * A hop count trusts that many proxies nearest the server: the client is the entry that many
+ * places from the right of X-Forwarded-For (Fastify itself reads a bare number as trusting no one).
+ */
+function trustProxyOption(
+  trust: false | number | string,
+): false | string | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return trust > 0 ? (_address, hop) => hop < trust : false;
+}
 const PRUNE_EVERY_MS = 10 * 60_000;
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -43,8 +54,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app: FastifyInstance = Fastify({
     bodyLimit: opts.bodyLimit ?? 256 * 1024,
-    // a hop count is valid at run time though the types leave it out
-    trustProxy: (opts.trustProxy ?? false) as boolean | string,
+    trustProxy: trustProxyOption(opts.trustProxy ?? false),
     logger:
       opts.logLevel === false
         ? false

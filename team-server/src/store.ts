@@ -7,6 +7,7 @@ import { BestRunRepository } from './repos/bestRuns.js';
 import { ConfigRepository } from './repos/config.js';
 import { MetaRepository } from './repos/meta.js';
 import { PilotRepository } from './repos/pilots.js';
+import { RunPilotRepository } from './repos/runPilots.js';
 import type { RunOwner } from './repos/runRows.js';
 import { RunRepository } from './repos/runs.js';
 import { TokenRepository } from './repos/tokens.js';
@@ -19,6 +20,7 @@ export interface Tables {
   config: ConfigRepository;
   runs: RunRepository;
   bestRuns: BestRunRepository;
+  runPilots: RunPilotRepository;
   attempts: AttemptRepository;
   meta: MetaRepository;
 }
@@ -29,12 +31,14 @@ export class Store {
   constructor(readonly db: Db) {
     const tokens = new TokenRepository(db);
     const bestRuns = new BestRunRepository(db);
+    const runPilots = new RunPilotRepository(db);
     this.tables = {
       pilots: new PilotRepository(db, tokens),
       tokens,
       config: new ConfigRepository(db),
-      runs: new RunRepository(db, bestRuns),
+      runs: new RunRepository(db, bestRuns, runPilots),
       bestRuns,
+      runPilots,
       attempts: new AttemptRepository(db),
       meta: new MetaRepository(db),
     };
@@ -81,6 +85,7 @@ export async function openStore(opts: DatabaseOptions): Promise<Store> {
     : openSqlite(opts.sqliteFile);
   try {
     await db.migrate(MIGRATIONS);
+    await new RunPilotRepository(db).foldCopied();
   } catch (e) {
     await db.close();
     throw e;

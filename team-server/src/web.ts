@@ -54,6 +54,11 @@ export function isPagePath(url: string): boolean {
   return false;
 }
 
+// where the build puts its scripts and assets, each under a content-hashed name: a name there that
+// no file has is a stale or mistyped address, and the page in its place would run as a script
+const ASSET_FOLDERS = ['/_expo/', '/assets/'];
+const isAsset = (url: string) => ASSET_FOLDERS.some((folder) => url.startsWith(folder));
+
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 /** Origins (scheme, host and port) of the addresses the build calls; anything unreadable is left out. */
@@ -151,7 +156,12 @@ export async function serveWeb(app: FastifyInstance, webDir: string | undefined)
   if (webDir !== undefined) await app.register(web, { root: webDir });
 
   app.setNotFoundHandler((req, reply) => {
-    if (webDir !== undefined && !isApi(req.url) && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (
+      webDir !== undefined &&
+      !isApi(req.url) &&
+      !isAsset(req.url) &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
       // the app routes in the browser: any page address opens the app itself
       return reply.header('cache-control', REVALIDATE).sendFile('index.html');
     }

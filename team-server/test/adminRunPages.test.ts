@@ -60,7 +60,7 @@ for (const backend of BACKENDS) {
     }
 
     it('reaches the 10 000th run and beyond, each run once, newest first', async () => {
-      const ids = await walk({}, 500);
+      const ids = await walk({}, 50);
       assert.equal(ids.length, TOTAL);
       assert.equal(new Set(ids).size, TOTAL);
       const expected = Array.from({ length: TOTAL }, (_, i) => i)
@@ -69,11 +69,20 @@ for (const backend of BACKENDS) {
       assert.deepEqual(ids, expected);
     });
 
+    it('gives 50 runs by default, and takes the cursor date as milliseconds or as an ISO date', async () => {
+      const first = await page({});
+      assert.equal(first.length, 50);
+      const last = first.at(-1)!;
+      const next = await page({ before_date: last.date, before_id: last.id });
+      assert.equal(next.length, 50);
+      assert.deepEqual(await page({ before_date: new Date(last.date).toISOString(), before_id: last.id }), next);
+    });
+
     it('searches by pilot name or ID in any letter case, wildcards taken literally, and pages the result', async () => {
-      const byName = await walk({ pilot: 'ana 50%_p' }, 300);
+      const byName = await walk({ pilot: 'ana 50%_p' }, 50);
       assert.equal(byName.length, TOTAL / 10);
       assert.ok(byName.every((id) => Number(id.slice(4)) % 10 === 0));
-      assert.deepEqual(await walk({ pilot: 'ana100' }, 300), byName);
+      assert.deepEqual(await walk({ pilot: 'ana100' }, 50), byName);
       // "%" and "_" are not wildcards: "n%" is in no name
       assert.deepEqual(await page({ pilot: 'n%' }), []);
       assert.deepEqual(await page({ pilot: 'a_a' }), []);
@@ -84,7 +93,13 @@ for (const backend of BACKENDS) {
       ['a cursor id without its date', { before_id: 'run-00001' }],
       ['a cursor id with a slash', { before_date: 5, before_id: 'a/b' }],
       ['a limit of 0', { limit: 0 }],
+      ['a page larger than the screen asks for', { limit: 51 }],
+      ['a limit that is not a whole number', { limit: '1e1' }],
       ['a date that is not a number', { before_date: 'yesterday', before_id: 'run-1' }],
+      ['an empty date', { before_date: '', before_id: 'run-1' }],
+      ['a date in hexadecimal', { before_date: '0x10', before_id: 'run-1' }],
+      ['a date with an exponent', { before_date: '1e12', before_id: 'run-1' }],
+      ['a date that is no day of the calendar', { before_date: '2026-02-30', before_id: 'run-1' }],
     ] as const) {
       it(`answers 400 with a JSON error for ${label}`, async () => {
         const res = await h.request({

@@ -146,6 +146,8 @@ for (const backend of BACKENDS) {
       await h.addPilot({ id: 'CHG003', code: 'keep-this' });
       const token = await h.signIn('CHG003', 'keep-this');
       const other = await h.signIn('CHG003', 'keep-this');
+      // a token's first use is written down: the refusal must change nothing beyond that
+      assert.equal((await pushRun(h, token)).statusCode, 201);
       const before = await snapshot(h.store);
       const res = await changeCode(h, token, 'not-it', 'new-code-2');
       assert.equal(res.statusCode, 403);

@@ -96,6 +96,15 @@ for (const backend of BACKENDS) {
       });
     }
 
+    it('reads a stored field that no longer fits its shape as its default, and the others as stored', async () => {
+      await put({ announcement: 'kept', tracks: [TRACK] });
+      // a value written by hand or by an older server that checked less
+      await h.store.db.run('UPDATE config SET value = ? WHERE field = ?', [JSON.stringify([TRACK, TRACK]), 'tracks']);
+      const res = await h.request({ method: 'GET', url: '/api/config' });
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual([res.json().announcement, res.json().tracks], ['kept', []]);
+    });
+
     it('drops fields it does not know instead of storing them', async () => {
       await put({ announcement: 'x', evil: { $where: '1' } });
       assert.equal('evil' in (await getConfig()), false);

@@ -144,12 +144,44 @@ for (const backend of BACKENDS) {
     });
   });
 
+  describe(`a team signing in together from one address (${backend.name})`, { skip: backend.skip }, () => {
+    let h: Harness;
+    const TEAM = 30;
+    before(async () => {
+      h = await startHarness(backend.name);
+      for (let i = 0; i < TEAM; i++) await h.addPilot({ id: `TEAM${i}`, code: `team-code-${i}` });
+    });
+    after(() => h.close());
+
+    it('lets every right code in while others are in flight, and still stops parallel guesses at the limit', async () => {
+      // the address is well under its 30 failures: a few typos earlier in the day
+      for (let i = 0; i < 20; i++)
+        assert.equal((await validate(h, `TEAM${i}`, 'typo-code', '10.9.9.9')).statusCode, 401);
+      const team = await Promise.all(
+        Array.from({ length: TEAM }, (_, i) => validate(h, `TEAM${i}`, `team-code-${i}`, '10.9.9.9')),
+      );
+      assert.deepEqual(
+        team.map((r) => r.statusCode),
+        team.map(() => 200),
+      );
+
+      const guesses = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => validate(h, `TEAM${i % TEAM}`, `guess-${i}`, '10.9.9.9')),
+      );
+      const statuses = guesses.map((r) => r.statusCode);
+      assert.equal(statuses.filter((s) => s === 401).length, 10, 'the ten failures left to the address');
+      assert.equal(statuses.filter((s) => s === 429).length, 30);
+      assert.equal((await validate(h, 'TEAM0', 'team-code-0', '10.9.9.9')).statusCode, 429);
+    });
+  });
+
   describe(`token cap and the Authorization header (${backend.name})`, { skip: backend.skip }, () => {
     let h: Harness;
     let now = 1_800_000_000_000;
     before(async () => {
       h = await startHarness(backend.name, { clock: () => now });
       await h.addPilot({ id: 'CAP001', code: 'cap-code' });
+      await h.addPilot({ id: 'CAP002', code: 'cap-code' });
       await h.addPilot({ id: 'HDR001', code: 'hdr-code' });
     });
     after(() => h.close());
@@ -168,6 +200,22 @@ for (const backend of BACKENDS) {
       assert.equal((await push(h, bearer(phone))).statusCode, 201);
       assert.equal((await push(h, bearer(others[0]!))).statusCode, 401);
       assert.equal((await push(h, bearer(others[1]!))).statusCode, 201);
+    });
+
+    it('keeps a token used only in its first minute when it was the most recently used', async () => {
+      now += 60 * 60_000;
+      const phone = await h.signIn('CAP002', 'cap-code');
+      const others: string[] = [];
+      for (let i = 0; i < 19; i++) {
+        now += 1_000;
+        others.push(await h.signIn('CAP002', 'cap-code'));
+      }
+      now += 1_000;
+      assert.equal((await push(h, bearer(phone))).statusCode, 201);
+      now += 1_000;
+      await h.signIn('CAP002', 'cap-code');
+      assert.equal((await push(h, bearer(phone))).statusCode, 201);
+      assert.equal((await push(h, bearer(others[0]!))).statusCode, 401);
     });
 
     it('takes the Bearer scheme in any letter case', async () => {

@@ -82,10 +82,13 @@ for (const backend of BACKENDS) {
       assert.equal((await get('/_expo/app.js')).status, 200);
     });
 
-    it('keeps unknown API paths and other methods a JSON 404', async () => {
+    it('keeps unknown API paths, missing build files and other methods a JSON 404', async () => {
       for (const [method, url] of [
         ['GET', '/api/nope'],
         ['GET', '/api'],
+        ['GET', '/_expo/static/js/web/index-0123456789abcdef0123.js'],
+        ['GET', '/_expo/missing.js?v=2'],
+        ['GET', '/assets/assets/logo.0123456789abcdef0123.png'],
         ['POST', '/somewhere'],
         ['DELETE', '/'],
       ] as const) {

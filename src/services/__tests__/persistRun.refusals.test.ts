@@ -1,7 +1,7 @@
 import { buildDragRun, persistRun } from '#/services/persistRun';
 import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
-import { Api } from '#/teamApi/Api';
+import { Api, HttpError } from '#/teamApi/Api';
 import { dragResult, testCar, testConditions } from '#/test/raceFixtures';
 
 const SESSION = { pilot_id: 'P7', name: 'Ana', role: 'pilot' as const, token: 'tok-old', logged_at: 1 };
@@ -21,13 +21,13 @@ afterEach(() => {
 
 describe('a push the team server refuses', () => {
   it.each([
-    ['HTTP 401', true, undefined],
-    ['HTTP 400', false, 400],
-    ['HTTP 413', false, 413],
-    ['HTTP 503', false, undefined],
-    ['Network request failed', false, undefined],
-  ])('after %s keeps the run, marking what needs marking', async (message, signInNeeded, refusedStatus) => {
-    push.mockRejectedValue(new Error(message));
+    ['a 401', new HttpError(401), true, undefined],
+    ['a 400', new HttpError(400), false, 400],
+    ['a 413', new HttpError(413), false, 413],
+    ['a 503', new HttpError(503), false, undefined],
+    ['no network', new TypeError('Network request failed'), false, undefined],
+  ])('after %s keeps the run, marking what needs marking', async (_what, error, signInNeeded, refusedStatus) => {
+    push.mockRejectedValue(error);
     const told = jest.fn();
     const run = newRun();
     await persistRun(run, testCar(), 'Ana', 'tok-old', told);
@@ -44,7 +44,7 @@ describe('a push the team server refuses', () => {
   });
 
   it('says that a new sign-in is needed once, however many pushes are refused', async () => {
-    push.mockRejectedValue(new Error('HTTP 401'));
+    push.mockRejectedValue(new HttpError(401));
     const told = jest.fn();
     for (let i = 0; i < 3; i++) {
       await persistRun(newRun(), testCar(), 'Ana', 'tok-old', told);
@@ -56,7 +56,7 @@ describe('a push the team server refuses', () => {
 
   it('leaves a newer session alone when an old token is refused', async () => {
     await S.setSession({ ...SESSION, token: 'tok-new', logged_at: 2 });
-    push.mockRejectedValue(new Error('HTTP 401'));
+    push.mockRejectedValue(new HttpError(401));
     const told = jest.fn();
     await persistRun(newRun(), testCar(), 'Ana', 'tok-old', told);
     await RunUploads.settled();

@@ -6,7 +6,7 @@ import { updateLearnedModel } from '#/physics/learnedModel';
 import { buildDragRun, correctedET, persistRun, pilotNameOf, runSummary } from '#/services/persistRun';
 import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
-import { Api } from '#/teamApi/Api';
+import { Api, HttpError } from '#/teamApi/Api';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
 import {
@@ -268,7 +268,7 @@ describe('persistRun', () => {
   });
 
   it('ignores a failed push, keeping the run on the phone and in the outbox', async () => {
-    push.mockRejectedValue(new Error('HTTP 503'));
+    push.mockRejectedValue(new HttpError(503));
     const run = dragRun();
     await expect(persistRun(run, testCar(), 'Ana', 'tok')).resolves.toBeUndefined();
     await RunUploads.settled();

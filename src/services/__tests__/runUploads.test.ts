@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import type { RunSummary, Session } from '#/model/session';
 import { RunUploader } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
-import { Api } from '#/teamApi/Api';
+import { Api, HttpError } from '#/teamApi/Api';
 
 const summary = (id: string): RunSummary => ({
   id,
@@ -79,8 +79,10 @@ it('sends what waited once the same pilot signs in remotely', async () => {
 
 it.each([
   ['no network', new TypeError('Network request failed')],
-  ['a server error', new Error('HTTP 503')],
-  ['too many requests', new Error('HTTP 429')],
+  ['a server error', new HttpError(503)],
+  ['too many requests', new HttpError(429)],
+  // only the server's answer carries a status: another failure is never read as one
+  ['a failure whose text looks like a refusal', new Error('HTTP 400')],
 ])('keeps the run after %s and sends it again by itself', async (_, error) => {
   await S.setSession(session());
   await uploader.enqueue(summary('run-a'));
@@ -100,7 +102,7 @@ it('after a token refused keeps the runs, marks the session once and waits for a
   await uploader.enqueue(summary('run-b'));
   const told = jest.fn();
   uploader.onSignInNeeded(told);
-  push.mockRejectedValue(new Error('HTTP 401'));
+  push.mockRejectedValue(new HttpError(401));
   await uploader.kick();
   await uploader.kick();
   expect(push).toHaveBeenCalledTimes(2);
@@ -121,7 +123,7 @@ it('drops a run the server refuses for its body, and goes on with the next', asy
   await S.setSession(session());
   await uploader.enqueue(summary('run-bad'));
   await uploader.enqueue(summary('run-b'));
-  push.mockRejectedValueOnce(new Error('HTTP 400'));
+  push.mockRejectedValueOnce(new HttpError(400));
   await uploader.kick();
   expect(await outbox()).toEqual([]);
   expect(push).toHaveBeenLastCalledWith('tok', summary('run-b'));

@@ -6,7 +6,7 @@ import { en } from '#/i18n/en';
 import type { Session } from '#/model/session';
 import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
 import { StorageManager } from '#/storage/StorageManager';
-import { Api } from '#/teamApi/Api';
+import { Api, HttpError } from '#/teamApi/Api';
 import { sharing } from '#/test/fakeSharing';
 import { kvFaults } from '#/test/memoryKv';
 import { makeCar, makeRun, mountApp, openTab, PILOT, recordAlerts, settle, stackRoutes } from '#/test/mountApp';
@@ -197,7 +197,7 @@ describe('code change', () => {
   });
 
   it('keeps the fields when the server refuses', async () => {
-    jest.spyOn(Api, 'changeCode').mockRejectedValue(new Error('HTTP 401'));
+    jest.spyOn(Api, 'changeCode').mockRejectedValue(new HttpError(401));
     const alerts = recordAlerts();
     await openSettings({ session: WITH_TOKEN });
     await fill('1234', '5678');
@@ -210,9 +210,10 @@ describe('code change', () => {
 
 describe('a failed action says so', () => {
   it.each([
-    ['the new code, refused by the server', new Error('HTTP 400'), es.settings.newCodeInvalid],
-    ['the current code', new Error('HTTP 403'), es.settings.codeError],
+    ['the new code, refused by the server', new HttpError(400), es.settings.newCodeInvalid],
+    ['the current code', new HttpError(403), es.settings.codeError],
     ['no network', new TypeError('Network request failed'), es.settings.codeUnreachable],
+    ['a failure that only looks like a refusal', new Error('HTTP 400'), es.settings.codeUnreachable],
   ])('a code change refused for %s', async (_label, error, message) => {
     jest.spyOn(Api, 'changeCode').mockRejectedValue(error);
     const alerts = recordAlerts();

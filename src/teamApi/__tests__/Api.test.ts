@@ -17,6 +17,15 @@ describe('Api', () => {
   const run = { id: 'r', pilot_name: 'p', car: 'c', mode: 'quarter', et: 1, trap: null, da: null, date: 2 } as const;
   it.each([
     [
+      'signIn',
+      () => Api.signIn('KVX001', '4821'),
+      'POST',
+      '/auth/validate',
+      undefined,
+      { pilot_id: 'KVX001', code: '4821' },
+      { valid: true, name: 'Ana', role: 'admin', token: 'tok', allowed_modes: ['roll'] },
+    ],
+    [
       'changeCode',
       () => Api.changeCode('tok', 'a', 'b'),
       'POST',
@@ -135,6 +144,27 @@ describe('Api', () => {
   ])('keeps the status %i and the JSON error text of a refusal', async (status, text, reason) => {
     reply(status, text);
     await expect(Api.listPilots('t')).rejects.toMatchObject({ name: 'HttpError', status, reason });
+  });
+
+  it.each([
+    ['a Retry-After in seconds', '90', '{}', 90],
+    ['the body when there is no header', undefined, '{"error":"x","retry_after_s":30}', 30],
+    ['nothing when neither says', 'soon', 'not json', undefined],
+  ])('carries the wait a refusal asks for: %s', async (_label, retryAfter, text, retryAfterS) => {
+    http.mockResolvedValueOnce({ status: 429, ok: false, text, ...(retryAfter ? { retryAfter } : {}) });
+    await expect(Api.signIn('A', 'b')).rejects.toMatchObject({ status: 429, retryAfterS });
+  });
+
+  it.each([
+    [{ valid: false, error: 'no' }, { valid: false }],
+    [{ name: 'x' }, { valid: false }],
+    [
+      { valid: true, role: 'boss', allowed_modes: 'all', name: 5 },
+      { valid: true, role: 'pilot', allowed_modes: [] },
+    ],
+  ])('reads the sign-in answer %j leniently as %j', async (answer, read) => {
+    reply(200, JSON.stringify(answer));
+    await expect(Api.signIn('A', 'b')).resolves.toEqual(read);
   });
 
   it.each([

@@ -83,7 +83,22 @@ export const MIGRATIONS: readonly Migration[] = [
     statements: [`ALTER TABLE runs ADD COLUMN et_line DOUBLE PRECISION`],
   },
   {
-    // 5 is the pilot search's table, on its way from another branch
+    version: 5,
+    // the pilot search reads this small table, then each pilot's runs on runs_by_pilot; the
+    // folded forms of copied pairs are filled in at start, where the server folds them
+    statements: [
+      `CREATE TABLE run_pilots (
+        pilot_id TEXT NOT NULL,
+        pilot_name TEXT NOT NULL,
+        folded_id TEXT,
+        folded_name TEXT,
+        PRIMARY KEY (pilot_id, pilot_name)
+      )`,
+      `INSERT INTO run_pilots (pilot_id, pilot_name) SELECT DISTINCT pilot_id, pilot_name FROM runs`,
+      `CREATE INDEX runs_by_pilot ON runs (pilot_id, ran_at, id)`,
+    ],
+  },
+  {
     version: 6,
     // the strip's time slip over the run's distance and the run's slope, beside the time of the
     // first fix past the line

@@ -89,22 +89,27 @@ const db = new Database(workerData.file);
 db.pragma('busy_timeout = 100');
 let timer;
 let stopped = false;
+// the length of the log a restart copied whole: the log starts over at the next write, and until
+// then it still reads as that long, which must not hold the writes again (-1: no such restart)
+let restartedAt = -1;
 const checkpoint = (mode) => {
   try { return db.pragma('wal_checkpoint(' + mode + ')')[0]; } catch { return undefined; }
 };
 const step = () => {
   const r = checkpoint('PASSIVE');
-  if (r && r.log > workerData.maxFrames) {
+  if (r && r.log !== restartedAt) restartedAt = -1;
+  if (r && r.log > workerData.maxFrames && restartedAt === -1) {
     // ask for the writes to wait; the restart runs when the writer says it has stopped
     parentPort.postMessage('hold');
     return;
   }
-  if (!stopped) timer = setTimeout(step, r && r.checkpointed < r.log ? 0 : workerData.everyMs);
+  if (!stopped) timer = setTimeout(step, r && r.checkpointed < r.log && restartedAt === -1 ? 0 : workerData.everyMs);
 };
 parentPort.on('message', (m) => {
   if (m === 'held') {
     // nothing writes now: this copies what is left and starts the log over
-    checkpoint('RESTART');
+    const r = checkpoint('RESTART');
+    restartedAt = r !== undefined && r.busy === 0 && r.checkpointed === r.log ? r.log : -1;
     parentPort.postMessage('release');
     if (!stopped) timer = setTimeout(step, 0);
     return;

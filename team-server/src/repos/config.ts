@@ -1,5 +1,5 @@
 import type { Db, Step } from '../db/types.js';
-import type { AdminConfig, ConfigFields } from '../wire/index.js';
+import { ConfigBody, type AdminConfig, type ConfigFields } from '../wire/index.js';
 
 export const CONFIG_FIELDS = [
   'modes',
@@ -18,11 +18,17 @@ export class ConfigRepository {
     const out: AdminConfig = structuredClone(DEFAULT_CONFIG);
     for (const { field, value } of rows) {
       if (!(CONFIG_FIELDS as readonly string[]).includes(field)) continue;
+      // an unreadable field, or one that no longer fits its shape, reads as its default rather
+      // than breaking every phone's start-up (the answer is checked against that shape)
+      let parsed: unknown;
       try {
-        (out as unknown as Record<string, unknown>)[field] = JSON.parse(value);
+        parsed = JSON.parse(value);
       } catch {
-        // an unreadable field reads as its default rather than breaking every phone's start-up
+        continue;
       }
+      const checked = ConfigBody.shape[field as (typeof CONFIG_FIELDS)[number]].safeParse(parsed);
+      if (checked.success && checked.data !== undefined)
+        (out as unknown as Record<string, unknown>)[field] = checked.data;
     }
     return out;
   }

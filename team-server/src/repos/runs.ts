@@ -1,4 +1,5 @@
 import { BEST_COLUMNS, KEEP_BETTER, type BestRunRepository } from './bestRuns.js';
+import type { RunPilot, RunPilotRepository } from './runPilots.js';
 import {
   RUN_INSERT_COLUMNS,
   RUN_PLACEHOLDERS,
@@ -25,8 +26,18 @@ const ADD_RUNS_PG = `WITH incoming AS (
     SELECT DISTINCT ON (mode, pilot_id, car) mode, pilot_id, car, id, pilot_name, et, da, ran_at
     FROM added WHERE et > 0 AND ranked = 1 ORDER BY mode, pilot_id, car, et, ran_at, id
     ${KEEP_BETTER}
+  ), named AS (
+    INSERT INTO run_pilots (pilot_id, pilot_name, folded_id, folded_name)
+    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[])
+    ON CONFLICT (pilot_id, pilot_name) DO NOTHING
   )
   SELECT id FROM added`;
+
+// a run row's pilot ID and name, by their places in `runRow`
+const pairOf = (row: SqlScalar[]): RunPilot => ({ pilot_id: row[1] as string, pilot_name: row[2] as string });
+
+// SQLite takes at most 500 parts in one UNION
+const PILOTS_PER_STATEMENT = 200;
 
 /** Where a listing stopped: the date and id of its last run. */
 export interface RunCursor {
@@ -41,6 +52,7 @@ export class RunRepository {
   constructor(
     private readonly db: Db,
     private readonly best: BestRunRepository,
+    private readonly pilots: RunPilotRepository,
   ) {
     this.writer = new GroupCommit((rows) => this.write(rows));
   }
@@ -54,16 +66,23 @@ export class RunRepository {
   }
 
   private async write(rows: SqlScalar[][]): Promise<boolean[]> {
+    const named = this.pilots.pending(rows.map(pairOf));
+    let created: boolean[];
     if (this.db.kind === 'postgres') {
       const columns = rows[0]!.map((_, c) => rows.map((r) => r[c]!));
-      const added = await this.db.all<{ id: string }>(ADD_RUNS_PG, columns);
+      const names = [0, 1, 2, 3].map((c) => named.rows.map((r) => r[c]!));
+      const added = await this.db.all<{ id: string }>(ADD_RUNS_PG, [...columns, ...names]);
       const ids = new Set(added.map((r) => r.id));
-      return rows.map((r) => ids.has(r[0] as string));
+      created = rows.map((r) => ids.has(r[0] as string));
+    } else {
+      const counts = await this.db.batch([
+        ...rows.flatMap((params) => [{ sql: INSERT_RUN, params }, this.best.promote(params[0] as string)]),
+        ...named.rows.map((r) => this.pilots.insert(r)),
+      ]);
+      created = rows.map((_, i) => (counts[2 * i] ?? 0) > 0);
     }
-    const counts = await this.db.batch(
-      rows.flatMap((params) => [{ sql: INSERT_RUN, params }, this.best.promote(params[0] as string)]),
-    );
-    return rows.map((_, i) => (counts[2 * i] ?? 0) > 0);
+    named.stored();
+    return created;
   }
 
   /** Many runs in one transaction (seeding and imports). */
@@ -78,33 +97,69 @@ export class RunRepository {
         params,
       });
     }
-    steps.push(...this.best.rebuild());
+    const named = this.pilots.pending(rows.map(({ pilot_id, pilot_name }) => ({ pilot_id, pilot_name })));
+    steps.push(...named.rows.map((r) => this.pilots.insert(r)), ...this.best.rebuild());
     await this.db.batch(steps);
+    named.stored();
   }
 
   /**
    * Newest first. `before` continues a listing after its last row (keyset, so page 200 costs
-   * what page 1 does); `pilot` keeps the runs whose pilot name or ID contains it, in any case.
+   * what page 1 does); `pilot` keeps the runs whose pilot name or ID contains it, folded as
+   * `fold` does: the matching pilots are found first, then each one's runs are read on their index.
    */
   async latest(limit: number, opts: { before?: RunCursor; pilot?: string } = {}): Promise<RunSummary[]> {
+    if (opts.pilot === undefined) {
+      const { sql, params } = this.pageOf(limit, opts.before);
+      return (await this.db.all<RunSummaryRow>(sql, params)).map(toSummary);
+    }
+    const found = [...(await this.pilots.matching(opts.pilot))];
+    const pages: RunSummary[][] = [];
+    // one statement merges the pilots' pages, so runs of one date are ordered as the engine
+    // orders their ids; a search matching more pilots than one statement takes merges here
+    for (let i = 0; i < found.length; i += PILOTS_PER_STATEMENT) {
+      const parts = found
+        .slice(i, i + PILOTS_PER_STATEMENT)
+        .map(([pilotId, names]) => this.pageOf(limit, opts.before, { pilotId, names }));
+      const rows = await this.db.all<RunSummaryRow>(
+        `${parts.map((p, n) => `SELECT * FROM (${p.sql}) AS p${n}`).join(' UNION ALL ')} ORDER BY ran_at DESC, id DESC LIMIT ?`,
+        [...parts.flatMap((p) => p.params), limit],
+      );
+      pages.push(rows.map(toSummary));
+    }
+    if (pages.length <= 1) return pages[0] ?? [];
+    return pages
+      .flat()
+      .sort((a, b) => b.date - a.date || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0))
+      .slice(0, limit);
+  }
+
+  /** The newest `limit` runs after the cursor, of everyone or of one pilot (some of its names). */
+  private pageOf(
+    limit: number,
+    before: RunCursor | undefined,
+    of?: { pilotId: string; names: string[] | undefined },
+  ): { sql: string; params: SqlValue[] } {
     const where: string[] = [];
     const params: SqlValue[] = [];
-    if (opts.before) {
+    if (of) {
+      where.push('pilot_id = ?');
+      params.push(of.pilotId);
+      if (of.names) {
+        where.push(`pilot_name IN (${of.names.map(() => '?').join(', ')})`);
+        params.push(...of.names);
+      }
+    }
+    if (before) {
       // a row value, which both engines walk along the (ran_at, id) index; an OR of the two they scan
       where.push('(ran_at, id) < (?, ?)');
-      params.push(opts.before.date, opts.before.id);
-    }
-    if (opts.pilot) {
-      const pattern = `%${opts.pilot.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      where.push("(LOWER(pilot_name) LIKE ? ESCAPE '\\' OR LOWER(pilot_id) LIKE ? ESCAPE '\\')");
-      params.push(pattern, pattern);
+      params.push(before.date, before.id);
     }
     const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const rows = await this.db.all<RunSummaryRow>(
-      `SELECT ${RUN_SUMMARY_COLUMNS} FROM runs ${filter} ORDER BY ran_at DESC, id DESC LIMIT ?`,
-      [...params, limit],
-    );
-    return rows.map(toSummary);
+    return {
+      sql: `SELECT ${RUN_SUMMARY_COLUMNS} FROM runs ${filter} ORDER BY ran_at DESC, id DESC LIMIT ?`,
+      params: [...params, limit],
+    };
   }
 
   async count(): Promise<number> {

@@ -13,6 +13,11 @@ export interface TokenOwner {
 // keeps uploading keeps its token however long ago it signed in.
 export const TOKENS_PER_PILOT = 20;
 
+const OWNER = `SELECT t.pilot_id, t.created_at, t.last_used_at,
+    (SELECT name FROM pilots WHERE pilot_id = t.pilot_id) AS name,
+    (SELECT role FROM pilots WHERE pilot_id = t.pilot_id) AS role
+  FROM tokens t WHERE t.token_hash = ?`;
+
 /** The tokens table: only digests of tokens are stored. */
 export class TokenRepository {
   constructor(private readonly db: Db) {}
@@ -32,10 +37,12 @@ export class TokenRepository {
     ]);
   }
 
-  owner(tokenHash: string): Promise<(TokenOwner & { last_used_at: number }) | undefined> {
-    return this.db.get<TokenOwner & { last_used_at: number }>(
-      'SELECT p.pilot_id, p.name, p.role, t.last_used_at FROM tokens t JOIN pilots p ON p.pilot_id = t.pilot_id WHERE t.token_hash = ?',
-      [tokenHash],
+  owner(tokenHash: string): Promise<(TokenOwner & { created_at: number; last_used_at: number }) | undefined> {
+    // scalar subqueries, not a join: every request asks this, and the SQLite binding takes several
+    // times longer over any statement that joins two tables than over two key lookups
+    return this.db.get<TokenOwner & { created_at: number; last_used_at: number }>(OWNER, [tokenHash]).then((o) =>
+      // a token whose pilot is gone (the delete removes both together) is no one's
+      o && o.role !== null ? o : undefined,
     );
   }
 

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import type { AdminConfig } from '../wire/index.js';
+import { Answers } from '../wire/index.js';
 
 /** The team configuration, to anyone: every phone reads it at start-up, before sign-in. */
-export const configRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/config', async (): Promise<AdminConfig> => app.store.tables.config.read());
+export const configRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/config', { schema: { response: { 200: Answers.config } } }, async () => app.store.tables.config.read());
 };

@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
 
 import type { Accounts, Caller, Clock } from '../accounts.js';
 import type { LeaderboardCache } from '../board.js';
@@ -16,25 +15,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     caller?: Caller;
   }
-}
-
-export class BadRequest extends Error {
-  constructor(
-    message: string,
-    readonly issues: { path: string; message: string }[],
-  ) {
-    super(message);
+  interface FastifyContextConfig {
+    /** What the route's request is, as a refusal names it ("invalid run"). */
+    what?: string;
   }
-}
-
-/** The checked value, or a 400 naming what is wrong (through the error handler). */
-export function parse<S extends z.ZodType>(schema: S, value: unknown, what: string): z.output<S> {
-  const r = schema.safeParse(value);
-  if (r.success) return r.data;
-  throw new BadRequest(
-    `invalid ${what}`,
-    r.error.issues.map((i) => ({ path: i.path.join('.'), message: i.message })),
-  );
 }
 
 export async function requirePilot(req: FastifyRequest, reply: FastifyReply) {

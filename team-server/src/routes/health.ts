@@ -1,5 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/health', async () => ({ ok: true }));
+const Healthy = z.object({ ok: z.literal(true) });
+
+export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/health', { schema: { response: { 200: Healthy } } }, async () => ({ ok: true as const }));
 };

@@ -146,14 +146,36 @@ export const ConfigBody = z.object({
 export type ConfigFields = z.infer<typeof ConfigBody>;
 export type AdminConfig = Required<ConfigFields>;
 
+/** The most runs one page of the administrators' list holds: what the runs screen shows at a time. */
+export const RUNS_PAGE_MAX = 50;
+
+const MAX_TIME = 8.64e15;
+/** A time in a query: milliseconds since the epoch in decimal digits, or an ISO 8601 date or date-time. */
+const QueryTime = z
+  .union([
+    z
+      .string()
+      .regex(/^\d{1,16}$/)
+      .transform(Number),
+    z.iso.datetime({ offset: true }).transform((s) => Date.parse(s)),
+    z.iso.date().transform((s) => Date.parse(s)),
+  ])
+  .pipe(z.number().int().min(0).max(MAX_TIME));
+
 /**
  * One page of the administrators' run list, newest first. A page goes on from the date and id
  * of the previous page's last run (both or neither); `pilot` searches pilot names and IDs.
  */
 export const RunsQuery = z
   .object({
-    limit: z.coerce.number().int().min(1).max(100_000).optional().default(1_000),
-    before_date: z.coerce.number().int().min(0).max(8.64e15).optional(),
+    limit: z
+      .string()
+      .regex(/^\d{1,6}$/, 'limit: a whole number')
+      .transform(Number)
+      .pipe(z.number().min(1).max(RUNS_PAGE_MAX))
+      .optional()
+      .default(RUNS_PAGE_MAX),
+    before_date: QueryTime.optional(),
     before_id: RecordIdSchema.optional(),
     pilot: line(60)
       .transform((s) => s.trim())
@@ -221,10 +243,29 @@ export const SignInAnswer = z.object({
   allowed_modes: z.array(ModeIdSchema),
 });
 
+/**
+ * How the app reads a sign-in's 2xx answer. Anything but `valid: true` is a refusal; of an
+ * acceptance, fields a server leaves out or garbles read as none: role "pilot", every mode.
+ */
+export const SignInReply = z.union([
+  z.object({
+    valid: z.literal(true),
+    name: z.string().optional().catch(undefined),
+    role: RoleSchema.catch('pilot'),
+    token: z.string().optional().catch(undefined),
+    allowed_modes: z
+      .array(z.unknown())
+      .catch([])
+      .transform((ms) => ms.filter((m): m is ModeId => typeof m === 'string')),
+  }),
+  z.looseObject({}).transform(() => ({ valid: false as const })),
+]);
+
 const ok = z.literal(true);
 
 /** The answer of each operation, by operation. */
 export const Answers = {
+  signIn: SignInReply,
   changeCode: z.object({ ok }),
   leaderboard: z.array(LeaderboardRowSchema),
   /** what the server stores, defaults for what was never saved; a missing field is tolerated */

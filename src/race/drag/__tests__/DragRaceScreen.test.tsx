@@ -16,7 +16,7 @@ import { ConditionsManager } from '#/services/conditions';
 import { correctedET } from '#/services/persistRun';
 import type { RootScreenProps, RootStackParamList } from '#/state/navigation';
 import { StorageManager } from '#/storage/StorageManager';
-import { Api } from '#/teamApi/Api';
+import { Api, HttpError } from '#/teamApi/Api';
 import { keepAwake } from '#/test/fakeKeepAwake';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
@@ -355,7 +355,7 @@ describe('a finished run', () => {
   it('a push whose token the server refuses keeps the run and says once, in the screen language, to sign in again', async () => {
     const session = { ...TEST_SESSION, token: 'tok-revoked' };
     await signInAs(session);
-    jest.spyOn(Api, 'pushRun').mockRejectedValue(new Error('HTTP 401'));
+    jest.spyOn(Api, 'pushRun').mockRejectedValue(new HttpError(401));
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const s = sources();
     const rendered = await open({ deps: s.deps, session });
