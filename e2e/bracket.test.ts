@@ -7,7 +7,7 @@ import { byTestId } from './browser';
 import { offlineSite } from './site';
 import { driveNorth, offlinePilotOnPhoneGps, picturedOnFailure, readStored, seenInHistory, trueEt } from './steps';
 import { TABLE_PILOT } from './web';
-import { formatSeconds } from '../src/physics/units';
+import { formatSeconds, formatThousandths } from '../src/physics/units';
 
 const site = offlineSite();
 
@@ -85,9 +85,9 @@ test('a bracket eighth under its dial-in is stored as a breakout and shown on Re
       });
 
       const card = await byTestId(page, 'results-bracket').innerText();
-      expect(card).toContain(`${formatSeconds(DIAL_IN)}s`);
-      expect(card).toContain(`${formatSeconds(run.final_et_raw)}s`);
-      expect(card).toContain(`${formatSeconds(run.bracket.margin)}s`);
+      expect(card).toContain(`${formatThousandths(DIAL_IN)}s`);
+      expect(card).toContain(`${formatThousandths(run.final_et_raw)}s`);
+      expect(card).toContain(`${formatThousandths(run.bracket.margin)}s`);
       expect(card).toContain('BREAKOUT');
 
       await seenInHistory(page, run.id, `${formatSeconds(run.final_et_raw)} s`);

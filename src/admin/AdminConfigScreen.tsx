@@ -23,8 +23,11 @@ import type { ModeId } from '#wire';
 
 import { ADMIN_MODES, AdminLocked, MODE_EMOJI, failureText, useAdminSession } from './adminShared';
 
-/** What the screen edits; `tracks` only when it fell back to the stored copy. */
-type ConfigForm = Omit<AdminConfig, 'tracks'> & { tracks?: AdminConfig['tracks'] };
+/**
+ * What the screen edits, never the circuits: the server keeps its list when a save has no
+ * `tracks`, and the stored copy's list may be older than the server's.
+ */
+type ConfigForm = Omit<AdminConfig, 'tracks'>;
 
 /** The changed field over the mode's entry, an absent entry starting as visible. */
 export function withModeField(form: ConfigForm, id: ModeId, patch: Partial<ModeEntry>): ConfigForm {
@@ -36,6 +39,7 @@ export default function AdminConfigScreen() {
   const { t, navigation, isAdmin, token, reloadAdminConfig } = useAdminSession();
   const [form, setForm] = useState<ConfigForm | null>(null);
   const [saving, setSaving] = useState(false);
+  const [fromCopy, setFromCopy] = useState(false);
 
   useEffect(() => {
     if (!isAdmin) return;
@@ -49,8 +53,10 @@ export default function AdminConfigScreen() {
           teamTagline: served?.teamTagline ?? '',
         }),
       async () => {
-        const stored = await StorageManager.getAdminConfig();
-        if (live) setForm(stored);
+        const { tracks: _circuits, ...stored } = await StorageManager.getAdminConfig();
+        if (!live) return;
+        setForm(stored);
+        setFromCopy(true);
       },
     );
     return () => {
@@ -89,6 +95,11 @@ export default function AdminConfigScreen() {
   return (
     <Screen scroll>
       <AppHeader title={t.admin.config} subtitle={t.admin.configCardSub} onBack={back} />
+      {fromCopy ? (
+        <Text style={styles.fromCopy} testID="config-from-copy">
+          {t.admin.configFromCopy}
+        </Text>
+      ) : null}
       <SectionTitle title={t.admin.modesTitle} />
       {ADMIN_MODES.map((id) => {
         const entry = form.modes[id];
@@ -161,5 +172,6 @@ export default function AdminConfigScreen() {
 const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold, flexShrink: 1 },
   muted: { color: colors.textMuted, fontSize: fontSize.small },
+  fromCopy: { color: colors.warning, fontSize: fontSize.small, marginBottom: spacing.sm },
   gap: { gap: spacing.sm },
 });

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ScanEntry } from '#/devices/ble';
+import { SCAN_PRESETS, type ScanEntry } from '#/devices/ble';
 import { GOPRO_STREAM_URL, GoProController, type WifiCredentials } from '#/devices/gopro';
 import { runtime } from '#/platform/runtime';
 import { systemSettings } from '#/platform/systemSettings';
@@ -23,6 +23,7 @@ export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProS
   const { updateSettings } = useApp();
   const controller = useRef<GoProController | null>(null);
   const stopScan = useRef<(() => void) | null>(null);
+  const scanWindow = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [step, setStep] = useState<Step>('scan');
   const [scanning, setScanning] = useState(false);
   const [devices, setDevices] = useState<ScanEntry[]>([]);
@@ -35,6 +36,7 @@ export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProS
     return () => {
       stopScan.current?.();
       stopScan.current = null;
+      if (scanWindow.current) clearTimeout(scanWindow.current);
       controller.current = null;
       void gopro.disconnect();
     };
@@ -43,14 +45,19 @@ export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProS
   const endScan = () => {
     stopScan.current?.();
     stopScan.current = null;
+    if (scanWindow.current) clearTimeout(scanWindow.current);
+    scanWindow.current = null;
     setScanning(false);
   };
 
   const scan = async () => {
+    endScan();
     setScanning(true);
     setDevices([]);
     try {
       stopScan.current = await GoProController.scan(setDevices);
+      // the radio stops at the end of its window; the button then offers a new scan, the list stays
+      scanWindow.current = setTimeout(endScan, SCAN_PRESETS.gopro.durationMs);
     } catch {
       setScanning(false);
     }

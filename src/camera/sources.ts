@@ -16,7 +16,8 @@ export const DEFAULT_STREAM_URL: Record<CameraSource, string> = {
 
 /** The screen's starting source: the setting, "phone" when it is off or not one the screen knows. */
 export function initialSource(setting: Settings['camera_source'] | string): CameraSource {
-  return setting in DEFAULT_STREAM_URL ? (setting as CameraSource) : 'phone';
+  // own keys only: every object also answers to "constructor", "toString", ...
+  return Object.hasOwn(DEFAULT_STREAM_URL, setting) ? (setting as CameraSource) : 'phone';
 }
 
 /** The edited address when there is one, else the source's default. */

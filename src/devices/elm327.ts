@@ -34,19 +34,35 @@ const hasOwn = Object.prototype.hasOwnProperty;
 
 const isPollPid = (pid: string): pid is PollPid => hasOwn.call(FIELD, pid);
 
+/** A mode 01 answer sent with spaces turned off ("410C1AF8"): whole bytes only. */
+const UNSPACED_ANSWER = /^41(?:[0-9A-Fa-f]{2})+$/;
+
+/** The words of an answer, an unspaced answer cut into its bytes. */
+function answerTokens(text: string): string[] {
+  const words = text
+    .replace(/[^0-9A-Fa-f\s]/g, '')
+    .trim()
+    .split(/\s+/);
+  if (!words.some((w) => w.length > 2 && UNSPACED_ANSWER.test(w))) return words;
+  const tokens: string[] = [];
+  for (const w of words) {
+    if (w.length > 2 && UNSPACED_ANSWER.test(w)) for (let i = 0; i < w.length; i += 2) tokens.push(w.slice(i, i + 2));
+    else tokens.push(w);
+  }
+  return tokens;
+}
+
 /**
  * The field update that `text` (everything received since the command went out) gives for
  * `pid`. Letters and signs that are not hexadecimal are dropped, but line breaks still part
- * words: an answer that follows a notice such as "SEARCHING..." on its own line is read.
+ * words: an answer that follows a notice such as "SEARCHING..." on its own line is read, and
+ * one sent with spaces turned off is read byte by byte.
  * The answer must name the parameter that was asked for, so a late answer to the previous
  * command is never taken for this one.
  */
 export function parsePID(pid: string, text: string): Partial<ObdSample> | null {
   if (!isPollPid(pid)) return null;
-  const tokens = text
-    .replace(/[^0-9A-Fa-f\s]/g, '')
-    .trim()
-    .split(/\s+/);
+  const tokens = answerTokens(text);
   const want = pid.slice(2).toUpperCase();
   for (let i = 0; i + 2 < tokens.length; i++) {
     if (tokens[i] !== '41' || tokens[i + 1].toUpperCase() !== want) continue;

@@ -69,7 +69,7 @@ function checksumHolds(sentence: string, star: number): boolean {
  * checksum is dropped when it does not hold: that is how a line joined from two halves of
  * different sentences shows.
  */
-function fieldsOf(line: string): string[] | null {
+function fieldsOf(line: string): { fields: string[]; checked: boolean } | null {
   const dollar = line.lastIndexOf('$');
   let s = dollar > 0 ? line.slice(dollar) : line;
   if (s.length === 0 || s.length > MAX_SENTENCE_CHARS) return null;
@@ -78,17 +78,29 @@ function fieldsOf(line: string): string[] | null {
     if (s[0] === '$' && !checksumHolds(s, star)) return null;
     s = s.slice(0, star);
   }
-  return s.split(',');
+  return { fields: s.split(','), checked: star >= 0 };
 }
+
+/** RMC field 9, the date: ddmmyy. */
+const RMC_DATE = 9;
+const DATE = /^\d{6}$/;
+
+/**
+ * Whether an RMC line without a checksum is whole up to its date: a line cut inside its speed
+ * ("…,E,3" of "…,E,30.3,") would read as a car far slower than it is.
+ */
+const wholeToDate = (f: readonly string[]) => f.length > RMC_DATE + 1 || DATE.test(f[RMC_DATE] ?? '');
 
 /** Reads one line (already trimmed): position and speed from RMC, speed from VTG. */
 export function parseNmeaLine(line: string): NmeaUpdate | null {
-  const f = fieldsOf(line);
-  if (!f || f.length < 8) return null;
+  const read = fieldsOf(line);
+  if (!read || read.fields.length < 8) return null;
+  const f = read.fields;
   const name = f[0];
 
   if (name.length === 6 && name[0] === '$' && name.endsWith('RMC')) {
     if (f[2] !== 'A') return null;
+    if (!read.checked && !wholeToDate(f)) return null;
     const lat = parseCoordinate(f[3], f[4], 'lat');
     const lon = parseCoordinate(f[5], f[6], 'lon');
     if (lat === null || lon === null) return null;
@@ -115,7 +127,7 @@ export interface GgaInfo {
  * any other line. They describe the signal only: GGA gives no sample of its own.
  */
 export function parseGga(line: string): GgaInfo | null {
-  const f = fieldsOf(line);
+  const f = fieldsOf(line)?.fields;
   if (!f || f.length < 9 || f[0].length !== 6 || f[0][0] !== '$' || !f[0].endsWith('GGA')) return null;
   if (f[6] === '' || f[6] === '0') return null;
   const info: GgaInfo = {};

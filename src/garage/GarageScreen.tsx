@@ -25,6 +25,7 @@ import {
   fontSize,
   fontWeight,
   ink,
+  notify,
   spacing,
 } from '#/ui';
 import { ConfidenceBadge } from '#/ui/widgets';
@@ -61,7 +62,11 @@ export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
       t.garage.deleteConfirm,
       () => {
         void (async () => {
-          await deleteCarWithRuns(car.id);
+          try {
+            await deleteCarWithRuns(car.id);
+          } catch {
+            notify(t.garage.editTitle, t.garage.deleteRunsFailed);
+          }
           await reloadCars();
           setRuns(await StorageManager.getRuns());
         })().catch(() => undefined);

@@ -24,7 +24,15 @@ import {
 } from '#/ui';
 import { shortDate } from '#/ui/widgets';
 
-import { applyMod, buildModEntry, type ModCategory, ModCategories, type ModForm, type ModOption } from './mods';
+import {
+  applyMod,
+  buildModEntry,
+  type ModCategory,
+  ModCategories,
+  type ModForm,
+  modFormProblems,
+  type ModOption,
+} from './mods';
 
 const EMPTY_FORM: ModForm = { whp: '', weight: '', notes: '' };
 
@@ -37,6 +45,8 @@ export default function ModLogScreen({ route, navigation }: RootScreenProps<'Mod
   const [option, setOption] = useState<ModOption | null>(null);
   const [form, setForm] = useState<ModForm>(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
+  // judged once an add was tried, then again as the pilot corrects the figures
+  const [triedAdd, setTriedAdd] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -67,8 +77,12 @@ export default function ModLogScreen({ route, navigation }: RootScreenProps<'Mod
   };
   const field = (key: keyof ModForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
+  const problems = triedAdd && option ? modFormProblems(option, form) : [];
+
   const add = async () => {
     if (!category || !option || busy) return;
+    setTriedAdd(true);
+    if (modFormProblems(option, form).length > 0) return;
     setBusy(true);
     const now = Date.now();
     const entry = buildModEntry(car, category, option, form, newId('mod-'), now);
@@ -86,6 +100,7 @@ export default function ModLogScreen({ route, navigation }: RootScreenProps<'Mod
     setCategory(null);
     setOption(null);
     setForm(EMPTY_FORM);
+    setTriedAdd(false);
     setBusy(false);
   };
 
@@ -138,6 +153,11 @@ export default function ModLogScreen({ route, navigation }: RootScreenProps<'Mod
         ) : null}
         {option ? (
           <>
+            {problems.map((key) => (
+              <Text key={key} style={styles.problem} testID={`mods-problem-${key}`}>
+                {t.garage[key]}
+              </Text>
+            ))}
             <TextField label={t.mods.notes} value={form.notes} onChange={field('notes')} testID="mods-notes" />
             <Button title={t.common.add} icon="plus" onPress={() => void add()} disabled={busy} testID="mods-submit" />
           </>
@@ -172,6 +192,7 @@ function ModCard({ entry }: { entry: ModEntry }) {
 const styles = StyleSheet.create({
   cardTitle: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, marginBottom: spacing.sm },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
+  problem: { color: colors.danger, fontSize: fontSize.small, marginTop: spacing.xs, marginBottom: spacing.sm },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: spacing.sm },
   name: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold, flexShrink: 1 },
   detail: { color: colors.accent, fontSize: fontSize.small, marginTop: spacing.xs },

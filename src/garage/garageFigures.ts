@@ -29,8 +29,11 @@ export function predictedQuarter(car: Car, conditions: Conditions | null): numbe
   return usableEt(et) ? et : null;
 }
 
-/** A car goes with its runs, so no run is left pointing at a car that is gone. */
+/**
+ * A car goes with its runs, so no run is left pointing at a car that is gone: the runs first,
+ * and the car only once they are.
+ */
 export async function deleteCarWithRuns(carId: string): Promise<void> {
-  await StorageManager.deleteCar(carId);
   await StorageManager.deleteRunsOfCar(carId);
+  await StorageManager.deleteCar(carId);
 }

@@ -160,6 +160,12 @@ const typed = (text: string): number | undefined => {
   return Number.isFinite(n) ? n : undefined;
 };
 
+/** What the car editor would refuse in the form: a power below zero stays out of the car. */
+export function modFormProblems(option: ModOption, form: ModForm): 'whpNegative'[] {
+  const whp = option.whpInput ? typed(form.whp) : undefined;
+  return whp !== undefined && whp < 0 ? ['whpNegative'] : [];
+}
+
 /** The log entry for an option as the form holds it; unreadable numbers are left out. */
 export function buildModEntry(
   car: Car,

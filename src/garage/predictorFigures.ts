@@ -5,7 +5,7 @@ import { type Prediction, predict } from '#/physics/predictor';
 
 export const TUNE_GAIN = 1.12;
 export const WEIGHT_LOSS_LBS = 200;
-/** the less-weight change never takes a car below this */
+/** the less-weight change never takes a car below this, nor one already under it any higher */
 export const MIN_WHAT_IF_WEIGHT_LBS = 1500;
 
 export interface WhatIfPredictions {
@@ -23,7 +23,9 @@ export function whatIfPredictions(car: Car, conditions: Conditions | null | unde
     base: as({}),
     dragRadials: as({ tire: 'drag_radial' }),
     tune: as({ whp: Math.round(car.whp * TUNE_GAIN) }),
-    lessWeight: as({ weight_lbs: Math.max(MIN_WHAT_IF_WEIGHT_LBS, car.weight_lbs - WEIGHT_LOSS_LBS) }),
+    lessWeight: as({
+      weight_lbs: Math.min(car.weight_lbs, Math.max(MIN_WHAT_IF_WEIGHT_LBS, car.weight_lbs - WEIGHT_LOSS_LBS)),
+    }),
   };
 }
 

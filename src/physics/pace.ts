@@ -65,10 +65,13 @@ export function projectET(
   return t;
 }
 
-/** "push" ahead of the band, "lift" behind it, "on" inside it (edges included). */
+/**
+ * "lift" when the projection beats the target by more than the band (running under a dial-in
+ * loses a bracket race), "push" when it falls behind it, "on" inside it (edges included).
+ */
 export function paceState(delta: number, threshold: number = DEFAULT_PACE_THRESHOLD): PaceState {
-  if (delta < -threshold) return 'push';
-  if (delta > threshold) return 'lift';
+  if (delta < -threshold) return 'lift';
+  if (delta > threshold) return 'push';
   return 'on';
 }
 

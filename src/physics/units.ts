@@ -61,6 +61,12 @@ export function formatSeconds(s: number | null | undefined): string {
   return fixedPoint(s, 2);
 }
 
+/** Seconds with three decimals, as a bracket slip reads a dial-in, an ET and their margin. */
+export function formatThousandths(s: number | null | undefined): string {
+  if (!isFiniteNumber(s)) return '0.000';
+  return fixedPoint(s, 3);
+}
+
 /** Minutes and seconds, "m:ss.sss". A remainder that rounds up to 60 carries into the minutes. */
 export function formatET(s: number | null | undefined): string {
   if (typeof s !== 'number' || !Number.isFinite(s) || s < 0) return '0:00.000';

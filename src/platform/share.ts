@@ -2,9 +2,9 @@
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
-import type { ShareFileOptions, ShareModule } from './share.types';
+import type { ShareFileOptions, ShareModule, TextFile } from './share.types';
 
-export type { ShareFileOptions } from './share.types';
+export type { ShareFileOptions, TextFile } from './share.types';
 
 // iOS picks the receiving apps by type identifier rather than by MIME type.
 const UTI: Record<string, string> = {
@@ -25,7 +25,8 @@ export async function shareFile(uri: string, o: ShareFileOptions): Promise<void>
   await Sharing.shareAsync(uri, { mimeType: o.mimeType, dialogTitle: o.title, UTI: UTI[o.mimeType] });
 }
 
-export async function shareText(text: string): Promise<void> {
+/** The sheet takes the text as a message; only the browser names it as a file. */
+export async function shareText(text: string, _file?: TextFile): Promise<void> {
   await Share.share({ message: text });
 }
 

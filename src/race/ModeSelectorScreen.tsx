@@ -52,10 +52,10 @@ export default function ModeSelectorScreen() {
   const who = session?.name || session?.pilot_id || '';
 
   const toGarage = () => navigation.navigate('Main', { screen: 'Garage' });
-  // without a car there is nothing to race: the garage is where one is added
+  // without a car there is nothing to race: the pilot stays here, where the car card invites the first one
   const openMode = (card: RaceModeCard) => {
     if (!activeCar) {
-      toGarage();
+      navigation.navigate('Main');
       return;
     }
     if (card.route === 'DragRace') navigation.navigate('DragRace', { carId: activeCar.id, mode: card.distance });

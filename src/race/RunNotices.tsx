@@ -1,4 +1,5 @@
 /** Notices the race screens share: the lost GPS signal in a live view, and a run the phone could not store yet. */
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Dict } from '#/i18n';
@@ -10,8 +11,59 @@ import { type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import type { RunSaver } from './useRunSaver';
 
-export function GpsLostNote({ gpsOk, t }: { gpsOk: boolean; t: Dict }) {
-  return gpsOk ? null : <Text style={styles.gpsLost}>{t.race.gpsLost}</Text>;
+/** No fix for this long, ms, and the signal counts as lost: a phone at 1 Hz has missed two. */
+export const FIX_STALE_MS = 3000;
+
+/** Whether fixes stopped coming: true once `fixes` has not moved for `FIX_STALE_MS`. */
+function useFixesStopped(fixes: number | undefined): boolean {
+  const [stopped, setStopped] = useState<number | null>(null);
+  useEffect(() => {
+    if (fixes === undefined) return;
+    const timer = setTimeout(() => setStopped(fixes), FIX_STALE_MS);
+    return () => clearTimeout(timer);
+  }, [fixes]);
+  return fixes !== undefined && stopped === fixes;
+}
+
+interface SignalProps {
+  /** the latest sample's verdict */
+  gpsOk: boolean;
+  /** samples since arming, where the engine counts them: fixes that stop coming are a lost signal too */
+  fixes?: number;
+  t: Dict;
+}
+
+/** The lost-signal warning while the latest fix is poor or the fixes stopped; gone as soon as good ones come. */
+export function GpsLostNote({ gpsOk, fixes, t }: SignalProps) {
+  const stopped = useFixesStopped(fixes);
+  return gpsOk && !stopped ? null : <Text style={styles.gpsLost}>{t.race.gpsLost}</Text>;
+}
+
+/** Before the launch, the signal as a pilot waiting for a lock reads it: searching, good, or weak with its radius. */
+export function SignalState({
+  gpsOk,
+  fixes,
+  accuracyM,
+  t,
+  testID,
+}: SignalProps & { fixes: number; accuracyM: number | null; testID: string }) {
+  const stopped = useFixesStopped(fixes);
+  let text: string;
+  let color: string = colors.success;
+  if (fixes === 0 || stopped) {
+    text = t.race.gpsSearching;
+    color = colors.textMuted;
+  } else if (gpsOk) {
+    text = t.race.gpsGood;
+  } else {
+    text = accuracyM === null ? t.race.gpsWeak : `${t.race.gpsWeak} · ±${wholeNumber(accuracyM)} m`;
+    color = colors.warning;
+  }
+  return (
+    <Text style={[styles.signal, { color }]} testID={testID}>
+      {text}
+    </Text>
+  );
 }
 
 /** The run's headline: a roll's speed gained and time, a session's best lap and laps, else ET and trap speed. */
@@ -60,6 +112,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: spacing.md,
   },
+  signal: { fontSize: fontSize.body, fontWeight: fontWeight.bold, textAlign: 'center', marginTop: spacing.sm },
   banner: { borderColor: colors.danger, gap: spacing.sm },
   bannerTitle: { color: colors.danger, fontSize: fontSize.h3, fontWeight: fontWeight.black },
   hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },

@@ -5,7 +5,7 @@ import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, t as currentDict } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { RunQuality, Run } from '#/model/run';
-import { formatSeconds } from '#/physics/units';
+import { formatSeconds, formatThousandths } from '#/physics/units';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
 import { snapshotPng } from '#/platform/snapshot';
@@ -28,6 +28,7 @@ import {
   fontWeight,
   ink,
   monoStyle,
+  notify,
   radius,
   spacing,
 } from '#/ui';
@@ -54,14 +55,19 @@ export function offersAnalysis(run: Run, screenReady: boolean): boolean {
 
 const SNAPSHOT_QUALITY = 0.95;
 
-/** Both shares end here whatever happens: nothing about them is reported to the pilot. */
-async function shareRun(run: Run, t: Dict, units: Units, card: RefObject<ComponentRef<typeof View> | null>) {
+/** The picture, or where it cannot go the text in its place; false when neither went. */
+async function shareRun(
+  run: Run,
+  t: Dict,
+  units: Units,
+  card: RefObject<ComponentRef<typeof View> | null>,
+): Promise<boolean> {
   try {
     if (card.current) {
       const uri = await snapshotPng(card, SNAPSHOT_QUALITY);
       if (await canShareFiles()) {
         await shareFile(uri, { mimeType: 'image/png', title: t.results.title, fileName: `velquor_${run.id}.png` });
-        return;
+        return true;
       }
     }
   } catch {
@@ -69,32 +75,29 @@ async function shareRun(run: Run, t: Dict, units: Units, card: RefObject<Compone
   }
   try {
     await shareText(shareMessage(run, t, units));
+    return true;
   } catch {
-    // nothing more to offer
+    return false;
   }
 }
 
-/** A text file through the share sheet; where files cannot be shared, the text itself. */
-async function sendText(name: string, text: string, mimeType: string, title: string) {
+/** A text file through the share sheet; where files cannot be shared, the text itself. False when it did not go. */
+async function sendText(name: string, text: string, mimeType: string, title: string): Promise<boolean> {
   try {
     if (await canShareFiles()) {
       const uri = await writeCacheText(name, text, mimeType);
       await shareFile(uri, { mimeType, title, fileName: name });
     } else {
-      await shareText(text);
+      await shareText(text, { fileName: name, mimeType });
     }
+    return true;
   } catch {
-    // the screen stays as it is
+    return false;
   }
 }
 
 const sendDatalog = (run: Run, t: Dict) =>
-  sendText(
-    datalogFileName(run.id),
-    datalogCsv(run.obd_samples ?? [], run.et_at_line),
-    'text/csv',
-    t.results.sendDatalog,
-  );
+  sendText(datalogFileName(run.id), datalogCsv(run.obd_samples ?? []), 'text/csv', t.results.sendDatalog);
 
 /** The title the track files carry: the mode and the ET, when there is one. */
 const trackTitle = (run: Run) =>
@@ -151,21 +154,27 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   }
 
   // one share at a time: a second tap while a sheet is being prepared does nothing
-  const once = (task: () => Promise<void>) => {
+  const once = (title: string, task: () => Promise<boolean>) => {
     if (busy.current) return;
     busy.current = true;
-    void task().finally(() => {
-      busy.current = false;
-    });
+    void task()
+      .then((sent) => {
+        if (!sent) notify(title, t.common.shareFailed);
+      })
+      .finally(() => {
+        busy.current = false;
+      });
   };
-  const onShare = () => once(() => shareRun(run, t, units, card));
-  const onDatalog = () => once(() => sendDatalog(run, t));
+  const onShare = () => once(t.results.shareWhatsapp, () => shareRun(run, t, units, card));
+  const onDatalog = () => once(t.results.sendDatalog, () => sendDatalog(run, t));
   const onGpx = () =>
-    once(() =>
+    once(t.results.exportGpx, () =>
       sendText(gpxFileName(run.id), gpxText(run, trackTitle(run)), 'application/gpx+xml', t.results.exportGpx),
     );
   const onVbo = () =>
-    once(() => sendText(vboFileName(run.id), vboText(run, trackTitle(run)), 'text/plain', t.results.exportVbo));
+    once(t.results.exportVbo, () =>
+      sendText(vboFileName(run.id), vboText(run, trackTitle(run)), 'text/plain', t.results.exportVbo),
+    );
   const hasTrack = canExportTrack(run);
 
   const unit = unitLabel(t, units);
@@ -238,11 +247,11 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
       {bracket ? (
         <Card testID="results-bracket">
           <Text style={styles.cardTitle}>{t.bracket.title}</Text>
-          <Line label={t.bracket.dialIn} value={`${formatSeconds(bracket.dial_in)}s`} />
-          <Line label={t.bracket.finalEt} value={`${formatSeconds(bracket.final_et)}s`} />
+          <Line label={t.bracket.dialIn} value={`${formatThousandths(bracket.dial_in)}s`} />
+          <Line label={t.bracket.finalEt} value={`${formatThousandths(bracket.final_et)}s`} />
           <Line
             label={t.bracket.margin}
-            value={`${(bracket.margin ?? 0) >= 0 ? '+' : ''}${formatSeconds(bracket.margin)}s`}
+            value={`${(bracket.margin ?? 0) >= 0 ? '+' : ''}${formatThousandths(bracket.margin)}s`}
             color={bracket.breakout ? colors.danger : colors.success}
           />
           <View style={[styles.verdict, { backgroundColor: bracket.breakout ? colors.danger : colors.success }]}>

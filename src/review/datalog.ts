@@ -2,9 +2,8 @@
 import { isFiniteNumber, plainDecimal } from '#/lib/numbers';
 import type { ObdSample } from '#/model/samples';
 
+/** Seven columns, as a tuner's import reads them; the time at the line is on the slip and in the track files. */
 export const DATALOG_HEADER = 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant';
-/** The run's time at the finish line, the same on every line, so a tuner's sheet has it beside the log. */
-export const AT_LINE_COLUMN = 'et_at_line';
 
 // A value that is missing, or not a finite number in a damaged record, is an empty field.
 const plain = (v: unknown) => (isFiniteNumber(v) ? plainDecimal(v) : '');
@@ -23,15 +22,11 @@ function line(s: ObdSample): string {
   ].join(',');
 }
 
-/**
- * Header, then one line per sample in recorded order; no line break after the last. A run
- * timed to the line gets one more column with that time (s, three decimals).
- */
-export function datalogCsv(samples: readonly ObdSample[], etAtLine?: number): string {
-  const extra = isFiniteNumber(etAtLine) ? `,${etAtLine.toFixed(3)}` : '';
-  const lines = [extra ? `${DATALOG_HEADER},${AT_LINE_COLUMN}` : DATALOG_HEADER];
+/** Header, then one line per sample in recorded order; no line break after the last. */
+export function datalogCsv(samples: readonly ObdSample[]): string {
+  const lines = [DATALOG_HEADER];
   for (const s of samples) {
-    if (typeof s === 'object' && s !== null) lines.push(line(s) + extra);
+    if (typeof s === 'object' && s !== null) lines.push(line(s));
   }
   return lines.join('\n');
 }

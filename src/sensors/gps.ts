@@ -25,11 +25,30 @@ export function greatCircleM(lat1: number, lon1: number, lat2: number, lon2: num
   return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** A fix reported less accurate than this, m, is too loose to derive a speed from or with. */
+export const DERIVE_MAX_ACCURACY_M = 10;
+/**
+ * Span a speed is derived over, s: at least this, and longer for a looser fix, whose error from
+ * one fix to the next grows with its reported radius. Fixes 0.1 s apart turn 0.1 m of jitter
+ * into the launch speed; over 0.2 s (a phone's usual 3–4 m) a standing car's jitter and wander
+ * stay under it, and a span much longer would find the launch late.
+ */
+const MIN_SPAN_S = 0.2;
+const SPAN_PER_ACCURACY_M_S = 0.05;
+const MAX_SPAN_S = 1;
+
+interface HeldFix {
+  lat: number;
+  lon: number;
+  time: number;
+}
+
 export class PhoneGPSProvider implements GpsProvider {
   readonly name = 'Teléfono';
   private watch: LocationWatch | null = null;
   private active = false;
-  private previous: { lat: number; lon: number; time: number } | null = null;
+  /** the recent fixes accurate enough to derive from, oldest first, over at most the longest span */
+  private recent: HeldFix[] = [];
   private lastAccuracy: number | null = null;
   /** bumped by every start and stop, so a watch from an earlier start delivers nothing */
   private epoch = 0;
@@ -47,7 +66,7 @@ export class PhoneGPSProvider implements GpsProvider {
     }
     if (!granted) throw new Error(LOCATION_DENIED);
     if (epoch !== this.epoch) return;
-    this.previous = null;
+    this.recent = [];
     const watch = await this.service.watchPosition((fix) => {
       if (epoch !== this.epoch) return;
       const sample = this.take(fix);
@@ -70,15 +89,41 @@ export class PhoneGPSProvider implements GpsProvider {
     this.lastAccuracy = accuracy;
     let speed = isFiniteNumber(fix.speed) ? fix.speed : null;
     const reported = speed !== null && speed >= 0;
-    if (!reported && this.previous) {
-      const dt = (time - this.previous.time) / 1000;
-      if (dt > 0) speed = greatCircleM(this.previous.lat, this.previous.lon, lat, lon) / dt;
+    const usable = accuracy === null || accuracy <= DERIVE_MAX_ACCURACY_M;
+    if (usable) {
+      if (!reported) speed = this.derivedSpeed(lat, lon, time, accuracy);
+      this.hold({ lat, lon, time });
+    } else if (!reported) {
+      speed = null;
     }
-    this.previous = { lat, lon, time };
     const sample: GpsSample = { lat, lon, speed_mps: Math.max(0, speed ?? 0), time_ms: time };
     if (accuracy !== null) sample.accuracy = accuracy;
     if (!reported) sample.speed_derived = true;
     return sample;
+  }
+
+  /** Distance over time from the newest held fix at least a span older; none yet gives null. */
+  private derivedSpeed(lat: number, lon: number, time: number, accuracy: number | null): number | null {
+    const newest = this.recent[this.recent.length - 1];
+    // a second fix of the same moment says nothing about speed
+    if (!newest || newest.time >= time) return null;
+    const span = Math.min(MAX_SPAN_S, Math.max(MIN_SPAN_S, (accuracy ?? 0) * SPAN_PER_ACCURACY_M_S)) * 1000;
+    for (let i = this.recent.length - 1; i >= 0; i--) {
+      const base = this.recent[i]!;
+      if (time - base.time < span) continue;
+      return greatCircleM(base.lat, base.lon, lat, lon) / ((time - base.time) / 1000);
+    }
+    return null;
+  }
+
+  /** Keeps the fix, and of the older ones only those a span may still reach back to. */
+  private hold(f: HeldFix): void {
+    const recent = this.recent;
+    if (recent.length > 0 && f.time <= recent[recent.length - 1]!.time) return;
+    recent.push(f);
+    let drop = 0;
+    while (drop + 1 < recent.length && f.time - recent[drop + 1]!.time >= MAX_SPAN_S * 1000) drop++;
+    if (drop > 0) recent.splice(0, drop);
   }
 
   stop(): void {
@@ -86,7 +131,7 @@ export class PhoneGPSProvider implements GpsProvider {
     this.watch?.remove();
     this.watch = null;
     this.active = false;
-    this.previous = null;
+    this.recent = [];
   }
 
   isActive(): boolean {

@@ -346,7 +346,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       <View style={styles.actions}>
         <Button
           title={t.settings.exportAll}
-          onPress={() => void exportAll(settings, t.settings.exportAll)}
+          onPress={() => void exportAll(settings, t.settings.exportAll, t.common.shareFailed)}
           icon="share-variant"
           variant="secondary"
           testID="settings-export"

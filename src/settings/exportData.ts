@@ -5,6 +5,7 @@ import type { Settings } from '#/model/settings';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
 import { StorageManager } from '#/storage/StorageManager';
+import { notify } from '#/ui';
 
 export const EXPORT_FILE = 'velquor-export.json';
 const MIME = 'application/json';
@@ -16,9 +17,9 @@ export function exportText(cars: readonly Car[], runs: readonly Run[], settings:
 /**
  * The current pilot's cars and runs with the settings in force. It goes as a file where files
  * can be shared: a season of runs is megabytes, more than Android lets one app hand another as
- * a message. A closed or failed share is let be.
+ * a message. A closed share is let be; one that fails says so.
  */
-export async function exportAll(settings: Settings, title: string): Promise<void> {
+export async function exportAll(settings: Settings, title: string, failed: string): Promise<void> {
   try {
     const [cars, runs] = await Promise.all([StorageManager.getCars(), StorageManager.getRuns()]);
     const text = exportText(cars, runs, settings);
@@ -31,8 +32,8 @@ export async function exportAll(settings: Settings, title: string): Promise<void
         // fall back to the text itself
       }
     }
-    await shareText(text);
+    await shareText(text, { fileName: EXPORT_FILE, mimeType: MIME });
   } catch {
-    // nothing to report: the pilot sees the sheet did not open
+    notify(title, failed);
   }
 }

@@ -168,6 +168,57 @@ describe('configuration', () => {
     expect(screen.getByTestId('run-announcement')).toHaveTextContent('📣 Pista abierta a las 8');
     expect(within(screen.getByTestId('mode-eighth')).getByText('Octavo del sábado')).toBeOnTheScreen();
   });
+
+  it("a form that fell back to the stored copy says so, and saving it keeps the server's circuits", async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { StorageManager } = require('#/storage/StorageManager') as typeof import('#/storage/StorageManager');
+    const circuit = (id: string, name: string) => ({
+      id,
+      name,
+      city: '',
+      country: '',
+      length_km: 1,
+      center: { lat: 18, lon: -69 },
+      notes: '',
+    });
+    await Api.saveConfig(admin.token!, {
+      modes: {},
+      announcement: '',
+      teamTagline: '',
+      tracks: [circuit('trk-a', 'Norte'), circuit('trk-b', 'Sur')],
+    });
+    await StorageManager.saveAdminConfig({
+      modes: {},
+      announcement: 'Copia',
+      teamTagline: '',
+      tracks: [circuit('trk-a', 'Norte')],
+    });
+    // the reads as the screen opens give up; the save and the reload after it reach the server
+    const realGetConfig = Api.getConfig;
+    let reachable = false;
+    const getConfig = jest
+      .spyOn(Api, 'getConfig')
+      .mockImplementation(() => (reachable ? realGetConfig() : Promise.reject(new Error('HTTP 0'))));
+    try {
+      await open('AdminConfig', admin);
+      await screen.findByTestId('config-announcement', undefined, WAIT);
+      reachable = true;
+      expect(screen.getByTestId('config-from-copy')).toHaveTextContent(
+        'The server did not answer: this form shows the copy saved on this phone.',
+      );
+      await type('config-announcement', 'Nuevo aviso');
+      await press('config-save');
+      expect(
+        await within(await screen.findByTestId('dialog', undefined, WAIT)).findByText('Saved ✓'),
+      ).toBeOnTheScreen();
+    } finally {
+      getConfig.mockRestore();
+    }
+    const served = await Api.getConfig();
+    expect(served?.announcement).toBe('Nuevo aviso');
+    expect(served?.tracks?.map((t) => t.name)).toEqual(['Norte', 'Sur']);
+    await Api.saveConfig(admin.token!, { modes: {}, announcement: '', teamTagline: '', tracks: [] });
+  });
 });
 
 describe('circuits', () => {

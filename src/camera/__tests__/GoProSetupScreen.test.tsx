@@ -162,3 +162,20 @@ it('closing the screen while scanning stops the scan', async () => {
   await act(async () => navigation.goBack());
   expect(central.scanning).toBe(false);
 });
+
+it('a scan that finds no camera offers a new scan once its 12 s window closes', async () => {
+  await open();
+  jest.useFakeTimers();
+  try {
+    await fireEvent.press(screen.getByTestId('gopro-scan'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(central.scanning).toBe(true);
+    expect(screen.getByTestId('gopro-scan').props.accessibilityState.busy).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(12000));
+    expect(central.scanning).toBe(false);
+    expect(screen.getByTestId('gopro-scan').props.accessibilityState.busy).toBe(false);
+    expect(within(screen.getByTestId('gopro-scan')).getByText(en.gopro.scan)).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});

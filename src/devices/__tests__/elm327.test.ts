@@ -17,6 +17,11 @@ describe('parsePID', () => {
     ['010C', '010C\r41 0C 1A F8\r\r>', { rpm: 1726 }],
     // CAN header and length before the answer
     ['010C', '7E8 04 41 0C 1A F8\r>', { rpm: 1726 }],
+    // spaces turned off (ATS0), as some clones answer
+    ['010C', '410C0D96\r>', { rpm: 869.5 }],
+    ['010C', '410c1af8\r\r>', { rpm: 1726 }],
+    ['010B', '410BB4\r>', { map_psi: 26.10684 }],
+    ['0105', 'SEARCHING...\r41055A\r\r>', { coolant: 122 }],
   ])('%s %j', (pid, text, expected) => {
     const u = parsePID(pid, text)!;
     for (const [k, v] of Object.entries(expected)) expect(u[k as keyof typeof u]).toBeCloseTo(v, 3);
@@ -33,7 +38,8 @@ describe('parsePID', () => {
     ['non-hex data tokens', '010B', '41 0B ZZ\r>'],
     ['data token of three digits', '010B', '41 0B 1B4\r>'],
     ['second byte of three digits', '010C', '41 0C 1A F80\r>'],
-    ['no spaces between bytes', '010C', '410C1AF8\r>'],
+    ['no spaces and half a byte', '010C', '410C1AF\r>'],
+    ['no spaces, answer to another parameter', '0111', '410C1AF8\r>'],
     ['41 inside a longer token', '010C', 'EAC41 0C 1A F8\r>'],
     ['random punctuation', '010C', '!@#$%^&*()_+{}|:"<>?'],
   ])('no update for %s', (_, pid, text) => {

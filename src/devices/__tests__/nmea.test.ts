@@ -22,17 +22,21 @@ describe('parseNmeaLine', () => {
   it.each([
     ['west longitude', '$GPRMC,1,A,1826.142,N,06939.882,W,0,,,,', { lat: 18.4357, lon: -69.6647 }],
     ['south latitude', '$GNRMC,1,A,3352.128,S,15112.558,E,0,,,,', { lat: -33.8688, lon: 151.2093 }],
-    ['latitude without decimal point', '$GPRMC,1,A,4807,N,01131.000,E,1.0', { lat: 48 + 7 / 60 }],
+    ['latitude without decimal point', signed('$GPRMC,1,A,4807,N,01131.000,E,1.0'), { lat: 48 + 7 / 60 }],
     [
       'longitude without decimal point keeps three degree digits',
-      '$GPRMC,1,A,4807,N,01131,E,1.0',
+      signed('$GPRMC,1,A,4807,N,01131,E,1.0'),
       { lon: 11 + 31 / 60 },
     ],
     ['empty position fields', signed('$GPRMC,123519,A,,,,,022.4,084.4,230394,003.1,W'), { lat: 0, lon: 0 }],
-    ['empty speed', '$GPRMC,1,A,4807.038,N,01131.000,E,,084.4', { speed_mps: 0 }],
-    ['non-numeric speed', '$GPRMC,1,A,4807.038,N,01131.000,E,fast,084.4', { speed_mps: 0 }],
-    ['any talker', '$BDRMC,1,A,4807.038,N,01131.000,E,1', { speed_mps: KNOT_MPS }],
-    ['junk before the sentence start', '\u0007#!x$GPRMC,1,A,4807.038,N,01131.000,E,1', { speed_mps: KNOT_MPS }],
+    ['empty speed', signed('$GPRMC,1,A,4807.038,N,01131.000,E,,084.4'), { speed_mps: 0 }],
+    ['non-numeric speed', signed('$GPRMC,1,A,4807.038,N,01131.000,E,fast,084.4'), { speed_mps: 0 }],
+    ['any talker', signed('$BDRMC,1,A,4807.038,N,01131.000,E,1'), { speed_mps: KNOT_MPS }],
+    [
+      'junk before the sentence start',
+      `\u0007#!x${signed('$GPRMC,1,A,4807.038,N,01131.000,E,1')}`,
+      { speed_mps: KNOT_MPS },
+    ],
   ])('RMC: %s', (_, line, expected) => {
     const u = parseNmeaLine(line)!;
     expect(u).not.toBeNull();
@@ -84,11 +88,26 @@ describe('what real receivers send', () => {
     expect(parseNmeaLine(line)?.speed_mps).toBeCloseTo(speed, 9);
   });
 
+  const RMC_BODY = RMC.slice(0, RMC.indexOf('*'));
+
   it.each([
     ['after binary bytes', `${'\u0002'.repeat(300)}${RMC}`],
     ['with its checksum in lower case', RMC.replace('*6A', '*6a')],
+    ['without a checksum, whole', RMC_BODY],
+    ['without a checksum, cut after its date', RMC_BODY.slice(0, RMC_BODY.indexOf(',230394') + 7)],
   ])('an RMC %s is read', (_, line) => {
     expect(parseNmeaLine(line)?.lat).toBeCloseTo(48.1173, 6);
+    expect(parseNmeaLine(line)?.speed_mps).toBeCloseTo(22.4 * KNOT_MPS, 9);
+  });
+
+  // a capture holds "...,E,3" where the whole line says 30.3 knots: read, it would be 1.5 m/s
+  it.each([
+    ['inside its speed', '$GNRMC,081836.00,A,1826.1420,N,06939.8820,W,3'],
+    ['after its speed', '$GNRMC,081836.00,A,1826.1420,N,06939.8820,W,30.3,'],
+    ['inside its course', '$GNRMC,081836.00,A,1826.1420,N,06939.8820,W,30.3,9'],
+    ['inside its date', '$GNRMC,081836.00,A,1826.1420,N,06939.8820,W,30.3,90.0,0101'],
+  ])('an RMC without a checksum cut %s gives nothing', (_, line) => {
+    expect(parseNmeaLine(line)).toBeNull();
   });
 
   it.each([

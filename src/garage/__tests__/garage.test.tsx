@@ -172,6 +172,21 @@ describe('deleting a car', () => {
     expect(await StorageManager.getRuns()).toEqual([]);
   });
 
+  it('keeps the car and says so when its runs cannot be deleted', async () => {
+    await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow], runs });
+    jest.spyOn(StorageManager, 'deleteRunsOfCar').mockRejectedValueOnce(new Error('disk full'));
+    const alerts = recordAlerts();
+    await fireEvent.press(card('car-fast').getByTestId('garage-delete'));
+    await alerts.press('Borrar');
+    expect(alerts.last()).toMatchObject({
+      title: 'Editar carro',
+      message: 'No se pudieron borrar las corridas de este carro: el carro se queda hasta que se borren.',
+    });
+    expect((await StorageManager.getCars()).map((c) => c.id)).toEqual(['car-fast', 'car-slow']);
+    expect(await StorageManager.getRuns()).toHaveLength(6);
+    expect(card('car-fast').getByTestId('garage-active')).toBeTruthy();
+  });
+
   it('changes nothing when cancelled', async () => {
     await mountApp({ tab: 'Garage', session: PILOT, cars: [fast, slow], runs });
     await deleteCar('car-fast', 'Cancelar');

@@ -181,6 +181,22 @@ describe('the modification log screen', () => {
     expect(screen.getByTestId('mods-option-Slicks')).toBeOnTheScreen();
   });
 
+  it('refuses a negative power as the car editor does, storing nothing until it is corrected', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('mods-category-motor'));
+    await fireEvent.press(screen.getByTestId('mods-option-ECU tune E85'));
+    await fireEvent.changeText(screen.getByTestId('mods-whp'), '-520');
+    await fireEvent.press(screen.getByTestId('mods-submit'));
+    expect(screen.getByTestId('mods-problem-whpNegative')).toHaveTextContent('La potencia no puede ser negativa');
+    expect(await StorageManager.getCar('car-a')).toMatchObject({ whp: 450, mods: [] });
+    expect(screen.getByText('Sin modificaciones registradas')).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByTestId('mods-whp'), '520');
+    expect(screen.queryByTestId('mods-problem-whpNegative')).toBeNull();
+    await fireEvent.press(screen.getByTestId('mods-submit'));
+    expect(await screen.findByText('450 → 520 whp')).toBeOnTheScreen();
+  });
+
   it('keeps what was typed when the car cannot be stored', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('mods-category-motor'));

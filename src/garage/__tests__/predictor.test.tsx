@@ -73,10 +73,14 @@ describe('what if', () => {
     expect(delta('radials')).toHaveStyle({ color: colors.danger });
   });
 
-  it('a 1600 lb car loses only 100 lb, down to 1500', async () => {
-    await open([carOf('car-a', { weight_lbs: 1600 })]);
-    const at1500 = predict({ whp: 400, weight_lbs: 1500, drive: 'RWD', tire: 'street' }).et;
-    expect(text('predictor-weight-et')).toHaveTextContent(`${formatSeconds(at1500)}s`);
+  it.each([
+    ['a 1600 lb car loses only 100 lb, down to 1500', 1600, 1500],
+    // below the floor already: less weight never adds any
+    ['a 1200 lb car stays at 1200 lb', 1200, 1200],
+  ])('%s', async (_, weight, lighter) => {
+    await open([carOf('car-a', { weight_lbs: weight })]);
+    const et = predict({ whp: 400, weight_lbs: lighter, drive: 'RWD', tire: 'street' }).et;
+    expect(text('predictor-weight-et')).toHaveTextContent(`${formatSeconds(et)}s`);
   });
 });
 

@@ -26,11 +26,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 532 key paths in the same order in both languages', () => {
+  it('has the same 538 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(532);
-    expect(new Set(esPaths).size).toBe(532);
+    expect(esPaths).toHaveLength(538);
+    expect(new Set(esPaths).size).toBe(538);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -76,13 +76,13 @@ describe('dictionary shape', () => {
     ['splash', 2],
     ['login', 18],
     ['modes', 12],
-    ['common', 34],
+    ['common', 35],
     ['conditions', 12],
     ['daLabels', 6],
     ['confidence', 5],
     ['hardware', 23],
     ['setup', 11],
-    ['race', 32],
+    ['race', 35],
     ['bracket', 11],
     ['trackday', 23],
     ['results', 29],
@@ -90,11 +90,11 @@ describe('dictionary shape', () => {
     ['analysis', 11],
     ['history', 12],
     ['ranking', 11],
-    ['garage', 39],
+    ['garage', 40],
     ['predictor', 9],
     ['settings', 41],
     ['mods', 18],
-    ['admin', 62],
+    ['admin', 63],
     ['camera', 22],
     ['gopro', 16],
     ['reaction', 19],

@@ -73,23 +73,24 @@ describe('pace', () => {
   it.each([
     [-0.2, 0.2, 'on'],
     [0.2, 0.2, 'on'],
-    [-0.21, 0.2, 'push'],
-    [0.21, 0.2, 'lift'],
+    // ahead of the target (a quicker projection) is lift, behind it push
+    [-0.21, 0.2, 'lift'],
+    [0.21, 0.2, 'push'],
     [0, 0, 'on'],
-    [1e-9, 0, 'lift'],
-    [-1e-9, 0, 'push'],
+    [1e-9, 0, 'push'],
+    [-1e-9, 0, 'lift'],
   ])('a delta of %d with threshold %d is %s', (delta, threshold, state) => {
     expect(paceState(delta, threshold)).toBe(state);
   });
 
   it('uses a 0.2 s band by default', () => {
     expect(paceState(0.19)).toBe('on');
-    expect(paceState(0.25)).toBe('lift');
+    expect(paceState(0.25)).toBe('push');
   });
 
   it.each([
-    [11.5, 'lift'],
-    [13, 'push'],
+    [11.5, 'push'],
+    [13, 'lift'],
     [12.25, 'on'],
   ])('projects against a target of %d s: %s', (target, state) => {
     const p = computePace(660, 6, 100, NA, 1320, target, 0.2);

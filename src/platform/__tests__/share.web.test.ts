@@ -1,3 +1,4 @@
+import { writeCacheText } from '#/platform/files.web';
 import { shareFile, shareText } from '#/platform/share.web';
 
 interface Link {
@@ -83,12 +84,15 @@ describe('sharing a text in the browser', () => {
         throw Object.assign(new Error('too big'), { name: 'NotAllowedError' });
       },
     ],
-  ])('downloads the text as a file when %s', async (_label, share) => {
+  ])('downloads the text as a file of the name and type given when %s', async (_label, share) => {
     stubBrowser(share);
-    await shareText('{"runs":[]}');
-    expect(links).toHaveLength(1);
-    expect(links[0]).toMatchObject({ download: 'velquor.txt', href: 'blob:1', clicked: true });
+    await shareText('{"runs":[]}', { fileName: 'velquor-export.json', mimeType: 'application/json' });
+    await shareText('plain');
+    expect(links).toHaveLength(2);
+    expect(links[0]).toMatchObject({ download: 'velquor-export.json', href: 'blob:1', clicked: true });
+    expect(blobs[0].type).toBe('application/json');
     expect(await blobs[0].text()).toBe('{"runs":[]}');
+    expect(links[1]).toMatchObject({ download: 'velquor.txt', clicked: true });
   });
 });
 
@@ -118,5 +122,25 @@ describe('sharing a file in the browser', () => {
     await shareFile(uri, FILE);
     expect(links[0]).toMatchObject({ download: 'velquor-export.json', clicked: true });
     expect(await blobs[0].text()).toBe('{"a":1}');
+  });
+
+  // the team server's Content-Security-Policy refuses a fetch of a blob: or data: address
+  it.each([
+    ['a file written to the cache', () => writeCacheText('run_1.gpx', '<gpx/>', 'application/gpx+xml'), '<gpx/>'],
+    ['a picture as a data URI', async () => 'data:image/png;base64,iVBORw0K', '\x89PNG\r\n'],
+  ])('hands over %s without fetching its address', async (_label, write, content) => {
+    stubBrowser();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await shareFile(await write(), { mimeType: 'application/gpx+xml', title: 'GPX', fileName: 'run_1.gpx' });
+    expect(fetchSpy).not.toHaveBeenCalled();
+    const file = blobs[blobs.length - 1];
+    expect(links[0]).toMatchObject({ download: 'run_1.gpx', clicked: true });
+    expect(Buffer.from(await file.arrayBuffer()).toString('latin1')).toBe(content);
+  });
+
+  it('refuses an address it holds no file for', async () => {
+    stubBrowser();
+    await expect(shareFile('blob:gone', FILE)).rejects.toThrow('Archivo no disponible');
+    expect(links).toHaveLength(0);
   });
 });

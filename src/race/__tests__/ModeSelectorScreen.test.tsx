@@ -177,14 +177,26 @@ describe('car and modes', () => {
     );
   });
 
-  it.each(['mode-quarter', 'run-car'])('without a car, %s leads to the garage', async (testID) => {
+  it('without a car, the car card leads to the garage', async () => {
     const rendered = await open({ cars: [] });
     expect(screen.getByText('Add your first car')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId('run-car'));
     await waitFor(() => expect(rendered.currentRoute()).toBe('Garage'));
     await settleTabs();
     expect(rendered.stack()).toEqual(['Main']);
   });
+
+  it.each(['mode-quarter', 'mode-bracket', 'mode-trackday'])(
+    'without a car, %s leaves the pilot on this screen, where the car card invites the first car',
+    async (testID) => {
+      const rendered = await open({ cars: [] });
+      await fireEvent.press(screen.getByTestId(testID));
+      await settleTabs();
+      expect(rendered.currentRoute()).toBe('Run');
+      expect(rendered.stack()).toEqual(['Main']);
+      expect(screen.getByText('Add your first car')).toBeOnTheScreen();
+    },
+  );
 
   it('the trainer card opens the trainer, with or without a car', async () => {
     const rendered = await open({ cars: [] });

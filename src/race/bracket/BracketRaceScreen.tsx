@@ -13,7 +13,7 @@ import { CameraButton } from '#/race/CameraButton';
 import { useDragRunDeps } from '#/race/drag/engineDepsContext';
 import { FinishDistanceFields, useFinishDistance } from '#/race/drag/FinishDistance';
 import { useDragRace } from '#/race/drag/useDragRace';
-import { UnsavedBanner } from '#/race/RunNotices';
+import { SignalState, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
 import { useApp } from '#/state/AppProvider';
@@ -78,7 +78,16 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
       <Screen scroll testID="bracket-live">
         <Text style={styles.liveTitle}>{`${t.bracket.title} · ${t.bracket.dialIn} ${formatSeconds(armedDial)}`}</Text>
         {live.phase === 'armed' ? (
-          <Text style={styles.armed}>{t.race.armed}</Text>
+          <>
+            <Text style={styles.armed}>{t.race.armed}</Text>
+            <SignalState
+              gpsOk={live.gpsOk}
+              fixes={live.fixes}
+              accuracyM={live.accuracyM}
+              t={t}
+              testID="bracket-signal"
+            />
+          </>
         ) : (
           <View style={styles.running}>
             <SpeedDisplay speed={speedIn(live.speedMph, units)} unit={unitLabel(t, units)} testID="bracket-speed" />

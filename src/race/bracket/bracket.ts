@@ -47,5 +47,5 @@ export function buildBracketRun(
   return run;
 }
 
-/** The prediction rounded to 0.01 s, as the dial-in is first filled. */
-export const roundDial = (s: number): number => Math.round(s * 100) / 100;
+/** The prediction rounded to 0.01 s and held to the range a typed dial-in has, as it is first filled. */
+export const roundDial = (s: number): number => Math.min(DIAL_MAX_S, Math.max(DIAL_MIN_S, Math.round(s * 100) / 100));

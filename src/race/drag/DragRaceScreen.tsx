@@ -13,7 +13,7 @@ import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { buildDragRun } from '#/race/persistRun';
-import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
+import { GpsLostNote, SignalState, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
 import { useApp } from '#/state/AppProvider';
@@ -187,6 +187,7 @@ function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveVi
           <Text style={styles.armed}>{t.race.armed}</Text>
           <Text style={styles.waiting}>{t.setup.waitingLaunch}</Text>
           <SpeedDisplay speed={speed} unit={unit.label} testID="drag-speed" />
+          <SignalState gpsOk={live.gpsOk} fixes={live.fixes} accuracyM={live.accuracyM} t={t} testID="drag-signal" />
         </View>
       ) : (
         <View style={styles.running}>
@@ -217,7 +218,7 @@ function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveVi
           </Row>
         </View>
       )}
-      <GpsLostNote gpsOk={live.gpsOk} t={t} />
+      <GpsLostNote gpsOk={live.gpsOk} fixes={live.fixes} t={t} />
       <Button title={t.common.cancel} variant="ghost" onPress={onCancel} style={styles.cancel} testID="drag-cancel" />
     </Screen>
   );

@@ -35,6 +35,10 @@ export interface DragLive {
   /** latest forward g, signed */
   gForce: number;
   gpsOk: boolean;
+  /** the latest sample's accuracy radius, m; null when it gave none, or before the first */
+  accuracyM: number | null;
+  /** samples received since arming: a screen tells from it whether fixes still come */
+  fixes: number;
 }
 
 export interface GPoint {
@@ -116,6 +120,8 @@ export const INITIAL_LIVE: Readonly<DragLive> = Object.freeze({
   pace: 'on',
   gForce: 0,
   gpsOk: false,
+  accuracyM: null,
+  fixes: 0,
 });
 
 /** Accuracy radius up to which a fix counts as good, m. */
@@ -378,11 +384,13 @@ export class DragRunEngine {
     const mps = s?.speed_mps;
     const accuracy = s?.accuracy;
     const gpsOk = accuracy === undefined || accuracy === null || accuracy <= GPS_OK_ACCURACY_M;
+    const accuracyM = isFiniteNumber(accuracy) ? accuracy : null;
+    const fixes = this.live.fixes + 1;
 
     // A fix without a usable speed or time says nothing about the run: it is shown as a bad
     // signal and changes nothing else.
     if (!isFiniteNumber(mps) || !Number.isFinite(s.time_ms)) {
-      this.live = { ...this.live, gpsOk: false };
+      this.live = { ...this.live, gpsOk: false, accuracyM, fixes };
       this.emit();
       return;
     }
@@ -393,7 +401,7 @@ export class DragRunEngine {
 
     if (this.phase === 'armed') {
       if (!(speedMph >= settings.launch_detect_mph)) {
-        this.live = { ...this.live, speedMph, gpsOk };
+        this.live = { ...this.live, speedMph, gpsOk, accuracyM, fixes };
         this.emit();
         return;
       }
@@ -443,6 +451,8 @@ export class DragRunEngine {
       pace: pace.state,
       gForce: this.gforce.current,
       gpsOk,
+      accuracyM,
+      fixes,
     };
     if (distance >= arming.totalFt) this.finish(arming);
     this.emit();

@@ -51,6 +51,8 @@ export class PracticeTree {
   private timers: unknown[] = [];
   private greenAt = 0;
   private listener: ((s: TreeState) => void) | null = null;
+  private storedRead = false;
+  private resetBeforeRead = false;
 
   constructor(deps: TreeDeps, history: number[] = []) {
     this.deps = deps;
@@ -93,12 +95,26 @@ export class PracticeTree {
     this.set({ coach: on });
   }
 
-  /** Replaces the history (as read from the store), unless a time was already added. */
-  loaded(history: number[]): void {
-    if (this.state.history.length === 0) this.set({ history });
+  /**
+   * The history as read from the store. Times recorded before it came go in front of it (and
+   * the merge is stored, as their own write replaced it); a reset pressed before it came stands.
+   */
+  loaded(stored: number[]): void {
+    if (this.storedRead) return;
+    this.storedRead = true;
+    if (this.resetBeforeRead) return;
+    const added = this.state.history;
+    if (added.length === 0) {
+      this.set({ history: stored });
+      return;
+    }
+    const history = [...added, ...stored].slice(0, HISTORY_KEPT);
+    this.set({ history });
+    this.deps.store(history);
   }
 
   resetStats(): void {
+    if (!this.storedRead) this.resetBeforeRead = true;
     this.set({ history: [] });
     this.deps.store([]);
   }

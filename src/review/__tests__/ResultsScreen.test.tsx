@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { Run } from '#/model/run';
 import type { Settings } from '#/model/settings';
@@ -27,6 +28,7 @@ async function open(runId: string, settings: Partial<Settings> = {}) {
 }
 
 beforeEach(() => signInAs(TEST_SESSION));
+afterEach(() => jest.restoreAllMocks());
 
 const marked = (mark: 'good' | 'fair' | 'poor', reason = mark === 'good' ? 'ok' : 'jump') =>
   ({
@@ -198,15 +200,21 @@ describe('layout', () => {
   });
 
   it.each([
-    [0, '+0.00s', 'Within dial ✓'],
-    [0.123, '+0.12s', 'Within dial ✓'],
-    [-0.05, '-0.05s', 'BREAKOUT (went under)'],
-  ])('a bracket margin of %p reads %s with %s', async (margin, text, verdict) => {
-    const run = bracketRun({ margin, breakout: margin < 0, final_et: 12.5 + margin });
+    [12.5, 12.5, '12.500s', '12.500s', '+0.000s', 'Within dial ✓'],
+    [12.5, 12.623, '12.500s', '12.623s', '+0.123s', 'Within dial ✓'],
+    [12.5, 12.45, '12.500s', '12.450s', '-0.050s', 'BREAKOUT (went under)'],
+    // two decimals would read 11.70 against 11.70 with a margin of -0.00 beside a breakout
+    [11.7, 11.698, '11.700s', '11.698s', '-0.002s', 'BREAKOUT (went under)'],
+  ])('a dial of %p and an ET of %p read %s, %s, %s with %s', async (dial, et, dialText, etText, margin, verdict) => {
+    const run = bracketRun({ dial_in: dial, final_et: et, margin: et - dial, breakout: et < dial });
     await store(run);
     await open(run.id);
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.getByText(verdict)).toBeOnTheScreen();
+    const card = screen.getByTestId('results-bracket');
+    const lines = within(card)
+      .getAllByText(/s$/)
+      .map((n) => n.props.children);
+    expect(lines).toEqual([dialText, etText, margin]);
+    expect(within(card).getByText(verdict)).toBeOnTheScreen();
   });
 
   it('a track-day run shows its best lap and laps, and no timeslip', async () => {
@@ -287,7 +295,8 @@ describe('share', () => {
     expect(texts).toEqual([{ kind: 'text', text: 'Velquor 🇩🇴\nET: 12.30s @ 161 KMH\nRun with Velquor 🇩🇴' }]);
   });
 
-  it('writes roll and lap lines with their fixed words, and a failed text share changes nothing', async () => {
+  it('writes roll and lap lines with their fixed words, and a failed text share says so', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     sharing.available = false;
     const roll = rollRun();
     await store(roll);
@@ -298,9 +307,12 @@ describe('share', () => {
       text: 'Velquor 🇩🇴\nRoll: +79 mph en 9.87s\nCorrido con Velquor 🇩🇴',
     });
 
+    expect(alert).not.toHaveBeenCalled();
+
     sharing.failShareText = true;
     await act(async () => fireEvent.press(screen.getByTestId('results-share')));
     expect(screen.getByTestId('results-share-card')).toBeOnTheScreen();
+    expect(alert).toHaveBeenCalledWith('WhatsApp', 'No se pudo compartir ni descargar el archivo.');
   });
 });
 
@@ -345,13 +357,13 @@ describe('datalog', () => {
     ]);
   });
 
-  it('sends the at-the-line time as a last column', async () => {
+  it('sends the seven columns also for a run timed to the line', async () => {
     const run = dragRun({ obd_samples: samples.slice(0, 1), et_at_line: 13.1 });
     await store(run);
     await open(run.id);
     await act(async () => fireEvent.press(screen.getByText('Send OBD datalog to tuner')));
     expect(sharing.log[0]).toMatchObject({
-      text: 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant,et_at_line\n0,3200,100.0,14.70,0.50,95,190,13.100',
+      text: 'time_ms,rpm,tps,map_psi,boost_psi,iat,coolant\n0,3200,100.0,14.70,0.50,95,190',
     });
   });
 
@@ -372,18 +384,21 @@ describe('datalog', () => {
     ]);
   });
 
-  it('shares the CSV text itself without a share sheet, and ignores a failed write', async () => {
+  it('shares the CSV text itself without a share sheet, and says so when the file cannot be written', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     sharing.available = false;
     const run = dragRun({ obd_samples: samples });
     await store(run);
     await open(run.id);
     await act(async () => fireEvent.press(screen.getByTestId('results-datalog')));
     expect(sharing.log).toEqual([{ kind: 'text', text: csv }]);
+    expect(alert).not.toHaveBeenCalled();
 
     sharing.available = true;
     sharing.failWrite = true;
     await act(async () => fireEvent.press(screen.getByTestId('results-datalog')));
     expect(sharing.log).toHaveLength(1);
     expect(screen.getByTestId('results-datalog')).toBeOnTheScreen();
+    expect(alert).toHaveBeenCalledWith('Send OBD datalog to tuner', 'The file could not be shared or downloaded.');
   });
 });

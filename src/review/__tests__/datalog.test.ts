@@ -36,20 +36,14 @@ describe('datalogCsv', () => {
     expect(csv.endsWith('\n')).toBe(false);
   });
 
-  it('adds the at-the-line time as a last column on every line when the run has one', () => {
-    const csv = datalogCsv(
-      [
-        { time_ms: 0, rpm: 3000 },
-        { time_ms: 100, rpm: 3400 },
-      ],
-      13.1234,
-    );
-    expect(csv.split('\n')).toEqual([
-      `${DATALOG_HEADER},et_at_line`,
-      '0,3000,,,0.00,,,13.123',
-      '100,3400,,,0.00,,,13.123',
+  // a tuner's import reads exactly these seven columns; the time at the line is on the slip and the track files
+  it('keeps its seven columns for a run timed to the line too', () => {
+    const csv = datalogCsv([
+      { time_ms: 0, rpm: 3000 },
+      { time_ms: 100, rpm: 3400 },
     ]);
-    expect(datalogCsv([{ time_ms: 0 }], Number.NaN)).toBe(`${DATALOG_HEADER}\n0,,,,0.00,,`);
+    expect(csv.split('\n')).toEqual([DATALOG_HEADER, '0,3000,,,0.00,,', '100,3400,,,0.00,,']);
+    expect(csv.split('\n').every((l) => l.split(',').length === 7)).toBe(true);
   });
 
   it('names the file after the run', () => {

@@ -1,5 +1,6 @@
 import type { GpsProvider, GpsSample, ObdProvider } from '#/model/samples';
 import { FakeLocation } from '#/test/fakeLocation';
+import { prng } from '#/test/prng';
 
 import { createGpsHub, greatCircleM, LOCATION_DENIED, PhoneGPSProvider } from '../gps';
 import { createObdHub } from '../obd';
@@ -116,6 +117,109 @@ describe('PhoneGPSProvider', () => {
     await gps.start((s) => second.push(s));
     loc.fix({ timestamp: 1 });
     expect([samples.length, second.length, loc.watches]).toEqual([0, 1, 1]);
+  });
+});
+
+/** metres per degree of latitude on the app's sphere */
+const M_PER_DEG = (12742000 / 2) * (Math.PI / 180);
+/** the drag engine's default launch speed, 3 mph, in m/s */
+const LAUNCH_MPS = 3 * 0.44704;
+
+interface DriveFix {
+  time: number;
+  /** metres north of the start, as the receiver reports it */
+  north: number;
+  east: number;
+  accuracy: number;
+  /** metres the car has truly covered */
+  truth: number;
+}
+
+/**
+ * Positions only, at `hz`: a car standing `standS` seconds while its fixes wander 1–2 m and jitter
+ * 0.1 m, with now and then a fix reported at 30 m accuracy and 8 m off; then a launch north at `accel`.
+ */
+function standThenLaunch(seed: number, hz: number, accel: number, standS = 10, runS = 6): DriveFix[] {
+  const rnd = prng(seed);
+  const stepMs = 1000 / hz;
+  const wander = 1 + rnd.next();
+  const phase = rnd.next() * 2 * Math.PI;
+  const fixes: DriveFix[] = [];
+  for (let t = 0; t <= (standS + runS) * 1000; t += stepMs) {
+    const s = t / 1000;
+    const moving = Math.max(0, s - standS);
+    const truth = (accel * moving * moving) / 2;
+    const angle = rnd.next() * 2 * Math.PI;
+    const jitter = 0.1 * Math.sqrt(rnd.next());
+    const far = s < standS && rnd.next() < 0.05;
+    fixes.push({
+      time: 1_000_000 + t,
+      north: truth + wander * Math.sin((2 * Math.PI * s) / 80 + phase) + jitter * Math.cos(angle) + (far ? 8 : 0),
+      east: (wander / 2) * Math.cos((2 * Math.PI * s) / 60 + phase) + jitter * Math.sin(angle),
+      accuracy: far ? 30 : 3 + rnd.next(),
+      truth,
+    });
+  }
+  return fixes;
+}
+
+describe('speed derived from positions alone', () => {
+  const START = { lat: 18.5, lon: -69.9 };
+
+  async function derive(fixes: readonly DriveFix[]) {
+    const { loc, samples } = await started();
+    const east = M_PER_DEG * Math.cos((START.lat * Math.PI) / 180);
+    for (const f of fixes) {
+      loc.fix({
+        latitude: START.lat + f.north / M_PER_DEG,
+        longitude: START.lon + f.east / east,
+        accuracy: f.accuracy,
+        speed: null,
+        timestamp: f.time,
+      });
+    }
+    return samples;
+  }
+
+  /** The launch a perfect receiver gives: the first fix whose true speed over the interval before it reaches 3 mph. */
+  const trueLaunch = (fixes: readonly DriveFix[]) =>
+    fixes.findIndex(
+      (f, k) => k > 0 && (f.truth - fixes[k - 1].truth) / ((f.time - fixes[k - 1].time) / 1000) >= LAUNCH_MPS,
+    );
+
+  // 3 mph is 0.13 m a fix at 10 Hz, about the jitter: a gentle launch can come a fix later still
+  it.each([
+    [10, 9, 1],
+    [10, 7, 1],
+    [10, 4, 2],
+    [1, 4, 1],
+    [1, 6, 1],
+    [1, 9, 1],
+  ])(
+    'at %d Hz and %d m/s², a standing car stays under the launch speed and the launch is within %d fix',
+    async (hz, accel, within) => {
+      for (let seed = 1; seed <= 8; seed++) {
+        const fixes = standThenLaunch(seed * 31 + accel, hz, accel);
+        const samples = await derive(fixes);
+        expect(samples).toHaveLength(fixes.length);
+        const launch = samples.findIndex((s) => s.speed_mps >= LAUNCH_MPS);
+        expect(Math.abs(launch - trueLaunch(fixes))).toBeLessThanOrEqual(within);
+        // once moving, the derived speed keeps to the truth (the wander goes on): no trap speed a fifth high
+        const [before, last] = fixes.slice(-2);
+        const trueSpeed = (last.truth - before.truth) / ((last.time - before.time) / 1000);
+        expect(samples[samples.length - 1].speed_mps).toBeGreaterThan(trueSpeed * 0.95);
+        expect(samples[samples.length - 1].speed_mps).toBeLessThan(trueSpeed * 1.05);
+      }
+    },
+  );
+
+  it('derives nothing from a fix too inaccurate for it', async () => {
+    const samples = await derive([
+      { time: 1000, north: 0, east: 0, accuracy: 3, truth: 0 },
+      { time: 2000, north: 20, east: 0, accuracy: 30, truth: 0 },
+      { time: 3000, north: 0.2, east: 0, accuracy: 3, truth: 0 },
+    ]);
+    expect(samples.map((s) => s.speed_mps)).toEqual([0, 0, expect.closeTo(0.1, 3)]);
   });
 });
 

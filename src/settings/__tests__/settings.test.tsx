@@ -329,14 +329,16 @@ describe('data', () => {
     expect(sharing.log.map((e) => e.kind)).toEqual(['text']);
   });
 
-  it('lets a failed share be', async () => {
+  it('says so when neither the file nor the text could go', async () => {
     sharing.failShareFile = true;
     sharing.failShareText = true;
     const alerts = recordAlerts();
     await openSettings();
     await press('settings-export');
     await settle();
-    expect(alerts.calls).toHaveLength(0);
+    expect(alerts.calls).toEqual([
+      expect.objectContaining({ title: es.settings.exportAll, message: es.common.shareFailed }),
+    ]);
     expect(screen.getByTestId('settings-footer')).toBeTruthy();
   });
 });

@@ -25,6 +25,9 @@ export function speedFactor(unit: string): number {
 
 const ceilTo = (v: number, step: number) => Math.ceil(v / step - 1e-9) * step;
 
+/** The larger of the two; a reading that is no number is passed over, as the lines pass it over. */
+const higher = (top: number, v: number) => (v > top && Number.isFinite(v) ? v : top);
+
 /** The speed axis' top: the fastest point of either trace, up to a multiple of 10, at least 10. */
 export function speedScale(
   trace: readonly TraceSample[],
@@ -33,15 +36,15 @@ export function speedScale(
 ): number {
   const factor = speedFactor(unit);
   let top = 1;
-  for (const s of trace) top = Math.max(top, s.speed_fps * factor);
-  for (const s of comparison ?? []) top = Math.max(top, s.speed_fps * factor);
+  for (const s of trace) top = higher(top, s.speed_fps * factor);
+  for (const s of comparison ?? []) top = higher(top, s.speed_fps * factor);
   return ceilTo(top, 10);
 }
 
 /** The g axis' top: the highest reading, at least 0.5, up to a multiple of 0.5. */
 export function gScale(series: readonly GPoint[]): number {
   let top = 0.5;
-  for (const p of series) top = Math.max(top, p.g);
+  for (const p of series) top = higher(top, p.g);
   return ceilTo(top, 0.5);
 }
 

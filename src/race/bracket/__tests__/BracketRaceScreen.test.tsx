@@ -81,6 +81,19 @@ it('without known air the dial-in is 12.00 and arming waits for conditions', asy
   expect(screen.getByTestId('bracket-arm')).toBeDisabled();
 });
 
+it.each([
+  ['quicker than 3 s', 1000, 1, '3'],
+  ['slower than 40 s', 0.001, 2, '40'],
+])('a prediction %s prefills the dial-in held to the range a typed one is', async (_, accel, airFactor, dial) => {
+  cachedAir = testConditions({ correction_factor: airFactor });
+  const zones = Array.from({ length: 10 }, () => accel);
+  await StorageManager.saveCar(
+    testCar({ learned_model: { zone_accels_normalized: zones, run_count: 10, last_updated: 1 } }),
+  );
+  await open();
+  expect(screen.getByTestId('bracket-dial-value')).toHaveProp('value', dial);
+});
+
 it('a 660 ft run with a clamped dial-in is stored as a quarter-mile bracket run with its verdict', async () => {
   const { rendered, gps } = await open();
   await fireEvent.changeText(screen.getByTestId('bracket-dial-value'), '45');

@@ -114,7 +114,11 @@ describe('launch detection', () => {
       phase: 'armed',
       speedMph: (launchMps - 1e-4) * MPS_TO_MPH,
       gpsOk: false,
+      accuracyM: 15,
+      fixes: 1,
     });
+    r.gps().emit(fix(100, 0, 4));
+    expect(r.engine.live).toMatchObject({ phase: 'armed', gpsOk: true, accuracyM: 4, fixes: 2 });
   });
 
   it('begins the trace with two equal points and integrates by the trapezoid rule', async () => {
@@ -240,8 +244,8 @@ describe('callouts', () => {
   });
 
   describe('lift', () => {
-    // target 8 s: a slow car projects well past it (lift), a very fast sample well under (push)
-    const samples = [fix(0, 2), fix(100, 200), fix(200, 2), fix(300, 2)];
+    // target 8 s: a very fast sample projects well under it (lift), a slow car well past it (push)
+    const samples = [fix(0, 200), fix(100, 2), fix(200, 200), fix(300, 200)];
 
     it('cues on entering lift, not while staying there, and again on re-entering', async () => {
       const r = rig({ settings: { audio_splits: false } });

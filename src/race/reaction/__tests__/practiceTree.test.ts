@@ -130,3 +130,40 @@ it('resetting empties the history and stores the empty one', () => {
   expect(s.tree.state.history).toEqual([]);
   expect(s.stored).toEqual([[]]);
 });
+
+describe('the stored history read after the screen opened', () => {
+  /** One timed tap: 0.25 s after green. */
+  function timeOne(s: ReturnType<typeof setup>) {
+    s.tree.tap();
+    s.at(1400);
+    s.tree.greenDrawn(Date.now());
+    s.tree.tap(Date.now() + 250);
+  }
+
+  it('is taken whole when nothing happened before it came', () => {
+    const s = setup();
+    s.tree.loaded([0.4, 0.5]);
+    expect(s.tree.state.history).toEqual([0.4, 0.5]);
+    expect(s.stored).toEqual([]);
+  });
+
+  it('keeps a time recorded before it came in front of the stored ones, and stores the merge', () => {
+    const s = setup();
+    timeOne(s);
+    s.tree.loaded([0.4, 0.5]);
+    expect(s.tree.state.history).toEqual([0.25, 0.4, 0.5]);
+    expect(s.stored).toEqual([[0.25], [0.25, 0.4, 0.5]]);
+  });
+
+  it.each([
+    ['alone', false, []],
+    ['with a time recorded since', true, [0.25]],
+  ])('leaves a reset pressed before it came standing, %s', (_, timed, history) => {
+    const s = setup();
+    s.tree.resetStats();
+    if (timed) timeOne(s);
+    s.tree.loaded([0.4, 0.5]);
+    expect(s.tree.state.history).toEqual(history);
+    expect(s.stored[s.stored.length - 1]).toEqual(history);
+  });
+});

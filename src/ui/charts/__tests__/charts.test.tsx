@@ -147,6 +147,28 @@ describe('SpeedChart', () => {
   });
 });
 
+describe('a stored sample without a finite speed or g', () => {
+  it('is skipped by the scales and the lines, so the rest is drawn', async () => {
+    const run = [...trace([0, 0], [600, 90]), { time_ms: 300, distance_ft: 700, speed_fps: Number.NaN }];
+    expect(speedScale(run, null, 'mph')).toBe(90);
+    await render(<SpeedChart trace={run} distanceScale={1320} unit="mph" />);
+    expect(screen.getByTestId('speed-chart-scale')).toHaveTextContent('90 mph máx');
+    expect(pathPoints('speed-chart-run')).toHaveLength(2);
+  });
+
+  it('leaves the g scale and line to the readings that are numbers', async () => {
+    const series = [
+      { d: 0, g: 0.2 },
+      { d: 300, g: Number.NaN },
+      { d: 600, g: 1.26 },
+    ];
+    expect(gScale(series)).toBe(1.5);
+    await render(<GChart series={series} distanceScale={600} />);
+    expect(screen.getByText('1.5 g máx')).toBeOnTheScreen();
+    expect(pathPoints('g-chart-line')).toHaveLength(2);
+  });
+});
+
 describe('GChart', () => {
   it('draws nothing for an empty series', async () => {
     await render(<GChart series={[]} distanceScale={1320} />);
