@@ -25,12 +25,17 @@ export const CONFIG_PATH = '/config';
 /** The team server reads it; a dot file, so it is neither served nor precached. */
 export const BUILD_INFO_FILE = '.velquor-web.json';
 
-/** A colour token of the theme source (`name: '#rrggbb'` inside `colors`), read without loading React Native. */
+/** A colour token of the theme source (`name: '#rrggbb'` or `name: base.x` inside `colors`), read without loading React Native. */
 export function themeToken(themeSource: string, name: string): string {
-  const block = /export const colors = \{([\s\S]*?)\}/.exec(themeSource);
-  const m = block && new RegExp(`\\b${name}:\\s*'(#[0-9a-fA-F]{3,8})'`).exec(block[1]);
-  if (!m) throw new Error(`no colour "${name}" in the theme's colors`);
-  return m[1];
+  const entry = (blockName: string, key: string) => {
+    const block = new RegExp(`const ${blockName} = \\{([\\s\\S]*?)\\}`).exec(themeSource);
+    return block && new RegExp(`\\b${key}:\\s*(?:'(#[0-9a-fA-F]{3,8})'|base\\.(\\w+))`).exec(block[1]);
+  };
+  const m = entry('colors', name);
+  // the palette names its colours over the base ones
+  const hex = m?.[1] ?? (m?.[2] ? entry('base', m[2])?.[1] : undefined);
+  if (!hex) throw new Error(`no colour "${name}" in the theme's colors`);
+  return hex;
 }
 
 export function webManifest(name: string, background: string) {

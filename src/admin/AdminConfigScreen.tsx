@@ -1,24 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AdminConfig, ModeEntry } from '#/model/settings';
 import { StorageManager, mergeAdminConfig } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
-import {
-  AppHeader,
-  Button,
-  Card,
-  Row,
-  Screen,
-  SectionTitle,
-  TextField,
-  Toggle,
-  colors,
-  fontSize,
-  fontWeight,
-  notify,
-  spacing,
-} from '#/ui';
+import { AppHeader, Button, Card, Row, Screen, SectionTitle, TextField, Toggle, notify, spacing, Text } from '#/ui';
 import type { ModeId } from '#wire';
 
 import { ADMIN_MODES, AdminLocked, MODE_EMOJI, failureText, useAdminSession } from './adminShared';
@@ -96,7 +82,7 @@ export default function AdminConfigScreen() {
     <Screen scroll>
       <AppHeader title={t.admin.config} subtitle={t.admin.configCardSub} onBack={back} />
       {fromCopy ? (
-        <Text style={styles.fromCopy} testID="config-from-copy">
+        <Text preset="caption" tone="caution" style={styles.fromCopy} testID="config-from-copy">
           {t.admin.configFromCopy}
         </Text>
       ) : null}
@@ -108,9 +94,9 @@ export default function AdminConfigScreen() {
         return (
           <Card key={id} testID={`config-mode-${id}`}>
             <Row between>
-              <Text style={styles.title}>{`${MODE_EMOJI[id]} ${t.modes[id] ?? id}`}</Text>
+              <Text preset="strong" style={styles.title}>{`${MODE_EMOJI[id]} ${t.modes[id] ?? id}`}</Text>
               <Row style={styles.gap}>
-                <Text style={styles.muted}>{t.admin.visible}</Text>
+                <Text preset="caption">{t.admin.visible}</Text>
                 <Toggle
                   value={visible}
                   onChange={(enabled) => setForm((f) => f && withModeField(f, id, { enabled }))}
@@ -170,8 +156,7 @@ export default function AdminConfigScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold, flexShrink: 1 },
-  muted: { color: colors.textMuted, fontSize: fontSize.small },
-  fromCopy: { color: colors.warning, fontSize: fontSize.small, marginBottom: spacing.sm },
+  title: { flexShrink: 1 },
+  fromCopy: { marginBottom: spacing.sm },
   gap: { gap: spacing.sm },
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Pilot } from '#/model/session';
 import { Api } from '#/teamApi/Api';
@@ -17,11 +17,10 @@ import {
   TextField,
   colors,
   confirmAction,
-  fontSize,
-  fontWeight,
   ink,
   notify,
   spacing,
+  Text,
 } from '#/ui';
 
 import {
@@ -108,7 +107,9 @@ export default function AdminPilotsScreen() {
       <AppHeader title={t.admin.pilotsCard} subtitle={t.admin.pilotsCardSub} onBack={() => navigation.goBack()} />
 
       <Card testID="pilot-form">
-        <Text style={styles.heading}>{form.editing ? t.common.edit : t.admin.addPilot}</Text>
+        <Text preset="heading" style={styles.heading}>
+          {form.editing ? t.common.edit : t.admin.addPilot}
+        </Text>
         <TextField
           label={t.admin.pilotId}
           value={form.id}
@@ -132,7 +133,9 @@ export default function AdminPilotsScreen() {
           placeholder={t.garage.name}
           testID="pilot-name"
         />
-        <Text style={styles.label}>{t.admin.role}</Text>
+        <Text preset="caption" style={styles.label}>
+          {t.admin.role}
+        </Text>
         <Segmented
           options={[
             { label: t.admin.rolePilot, value: 'pilot' },
@@ -142,7 +145,9 @@ export default function AdminPilotsScreen() {
           onChange={(role) => set({ role })}
           testID="pilot-role"
         />
-        <Text style={styles.label}>{t.admin.modesTitle}</Text>
+        <Text preset="caption" style={styles.label}>
+          {t.admin.modesTitle}
+        </Text>
         <View style={styles.chips}>
           {ADMIN_MODES.map((m) => (
             <Chip
@@ -154,7 +159,7 @@ export default function AdminPilotsScreen() {
             />
           ))}
         </View>
-        <Text style={styles.hint} testID="pilot-modes-hint">
+        <Text preset="caption" style={styles.hint} testID="pilot-modes-hint">
           {`→ ${form.modes.length === 0 ? t.admin.allModes : `${form.modes.length} ${t.admin.modesSelected}`}`}
         </Text>
         <Button
@@ -174,15 +179,19 @@ export default function AdminPilotsScreen() {
         ) : null}
       </Card>
 
-      <Text style={styles.muted} testID="pilot-total">{`${pilots.length} ${t.admin.total}`}</Text>
-      {loading ? <Text style={styles.muted}>{t.common.loading}</Text> : null}
+      <Text preset="caption" style={styles.muted} testID="pilot-total">{`${pilots.length} ${t.admin.total}`}</Text>
+      {loading ? (
+        <Text preset="caption" style={styles.muted}>
+          {t.common.loading}
+        </Text>
+      ) : null}
       {!loading && pilots.length === 0 ? <EmptyState text={t.admin.empty} icon="account-group" /> : null}
 
       {pilots.map((p) => (
         <Card key={p.pilot_id} onPress={() => setForm(formFromPilot(p))} testID={`pilot-card-${p.pilot_id}`}>
           <Row between>
             <Row style={styles.gap}>
-              <Text style={styles.id}>{p.pilot_id}</Text>
+              <Text preset="title">{p.pilot_id}</Text>
               {p.role === 'admin' ? (
                 <Badge label={t.admin.roleAdmin} color={colors.accent} textColor={ink.dark} />
               ) : (
@@ -197,26 +206,24 @@ export default function AdminPilotsScreen() {
               testID={`pilot-delete-${p.pilot_id}`}
             />
           </Row>
-          {p.name ? <Text style={styles.text}>{p.name}</Text> : null}
-          <Text style={styles.muted}>{`${t.admin.code}: ${p.code}`}</Text>
-          <Text style={styles.muted} testID={`pilot-modes-${p.pilot_id}`}>
+          {p.name ? <Text preset="body">{p.name}</Text> : null}
+          <Text preset="caption" style={styles.muted}>{`${t.admin.code}: ${p.code}`}</Text>
+          <Text preset="caption" style={styles.muted} testID={`pilot-modes-${p.pilot_id}`}>
             {modesLine(p)}
           </Text>
         </Card>
       ))}
 
-      <Text style={styles.muted}>{`ℹ️ ${t.admin.seedNote}`}</Text>
+      <Text preset="caption" style={styles.muted}>{`ℹ️ ${t.admin.seedNote}`}</Text>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold, marginBottom: spacing.sm },
-  label: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.sm, marginBottom: spacing.xs },
+  heading: { marginBottom: spacing.sm },
+  label: { marginTop: spacing.sm, marginBottom: spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginVertical: spacing.sm },
-  muted: { color: colors.textMuted, fontSize: fontSize.small, marginVertical: spacing.xs },
-  text: { color: colors.text, fontSize: fontSize.body },
-  id: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black },
+  hint: { marginVertical: spacing.sm },
+  muted: { marginVertical: spacing.xs },
   gap: { gap: spacing.sm },
 });

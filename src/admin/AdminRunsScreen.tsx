@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RunSummary } from '#/model/session';
 import { formatSeconds } from '#/physics/units';
@@ -20,6 +20,7 @@ import {
   fontWeight,
   notify,
   spacing,
+  Text,
   Icon,
 } from '#/ui';
 
@@ -98,7 +99,7 @@ export default function AdminRunsScreen() {
       <Row between>
         <Row style={styles.gap}>
           <Icon name={modeIcon(item.mode)} size={22} color={colors.accent} />
-          <Text style={styles.pilot}>
+          <Text preset="strong" style={styles.pilot}>
             {`${item.pilot_name} `}
             <Text style={styles.muted}>{`· ${item.car}`}</Text>
           </Text>
@@ -111,7 +112,7 @@ export default function AdminRunsScreen() {
           testID={`run-delete-${item.id}`}
         />
       </Row>
-      <Text style={styles.meta} testID={`run-meta-${item.id}`}>
+      <Text preset="body" style={styles.meta} testID={`run-meta-${item.id}`}>
         {runMeta(item, formatSeconds)}
       </Text>
       <Text style={styles.muted}>{new Date(item.date).toLocaleString()}</Text>
@@ -156,7 +157,7 @@ export default function AdminRunsScreen() {
 const styles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xxl, gap: spacing.sm },
   gap: { gap: spacing.sm, flexShrink: 1 },
-  pilot: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold, flexShrink: 1 },
+  pilot: { flexShrink: 1 },
   muted: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.regular },
-  meta: { color: colors.text, fontSize: fontSize.body, marginVertical: spacing.xs },
+  meta: { marginVertical: spacing.xs },
 });

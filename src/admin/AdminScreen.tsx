@@ -1,19 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Dict } from '#/i18n';
-import {
-  AppHeader,
-  Card,
-  type IconName,
-  Row,
-  Screen,
-  colors,
-  fontSize,
-  fontWeight,
-  modeColors,
-  spacing,
-  Icon,
-} from '#/ui';
+import { AppHeader, Card, type IconName, Row, Screen, colors, modeColors, spacing, Text, Icon } from '#/ui';
 
 import { AdminLocked, useAdminSession } from './adminShared';
 
@@ -75,8 +63,8 @@ export default function AdminScreen() {
             <View style={[styles.bar, { backgroundColor: c.color }]} />
             <Icon name={c.icon} size={26} color={c.color} />
             <View style={styles.texts}>
-              <Text style={styles.title}>{c.title(t)}</Text>
-              <Text style={styles.sub}>{c.sub(t)}</Text>
+              <Text preset="heading">{c.title(t)}</Text>
+              <Text preset="caption">{c.sub(t)}</Text>
             </View>
             <Icon name="chevron-right" size={24} color={colors.textMuted} />
           </Row>
@@ -91,6 +79,4 @@ const styles = StyleSheet.create({
   row: { gap: spacing.md, alignItems: 'center' },
   bar: { position: 'absolute', left: -spacing.md, top: -spacing.md, bottom: -spacing.md, width: 4 },
   texts: { flex: 1 },
-  title: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
-  sub: { color: colors.textMuted, fontSize: fontSize.small },
 });

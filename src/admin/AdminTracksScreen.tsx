@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { newId } from '#/lib/ids';
 import type { AdminConfig } from '#/model/settings';
@@ -14,12 +14,10 @@ import {
   Row,
   Screen,
   TextField,
-  colors,
   confirmAction,
-  fontSize,
-  fontWeight,
   notify,
   spacing,
+  Text,
 } from '#/ui';
 
 import { EMPTY_TRACK_FORM, type TrackForm, formFromTrack, trackFromForm, upsertTrack } from './adminLists';
@@ -94,7 +92,9 @@ export default function AdminTracksScreen() {
     <Screen scroll>
       <AppHeader title={title} subtitle={t.admin.tracksCardSub} onBack={back} />
       <Card testID="track-form">
-        <Text style={styles.heading}>{form.editId ? t.common.edit : t.admin.addTrack}</Text>
+        <Text preset="heading" style={styles.heading}>
+          {form.editId ? t.common.edit : t.admin.addTrack}
+        </Text>
         <TextField label={t.admin.trackName} value={form.name} onChange={(name) => set({ name })} testID="track-name" />
         <TextField label={t.admin.city} value={form.city} onChange={(city) => set({ city })} testID="track-city" />
         <TextField
@@ -103,7 +103,9 @@ export default function AdminTracksScreen() {
           onChange={(country) => set({ country })}
           testID="track-country"
         />
-        <Text style={styles.label}>{t.admin.lengthKm}</Text>
+        <Text preset="caption" style={styles.label}>
+          {t.admin.lengthKm}
+        </Text>
         <NumberField
           value={form.length_km}
           onChange={(length_km) => set({ length_km })}
@@ -113,7 +115,9 @@ export default function AdminTracksScreen() {
           unit="km"
           testID="track-length"
         />
-        <Text style={styles.label}>{t.admin.lat}</Text>
+        <Text preset="caption" style={styles.label}>
+          {t.admin.lat}
+        </Text>
         <NumberField
           value={form.lat}
           onChange={(lat) => set({ lat })}
@@ -122,7 +126,9 @@ export default function AdminTracksScreen() {
           max={90}
           testID="track-lat"
         />
-        <Text style={styles.label}>{t.admin.lon}</Text>
+        <Text preset="caption" style={styles.label}>
+          {t.admin.lon}
+        </Text>
         <NumberField
           value={form.lon}
           onChange={(lon) => set({ lon })}
@@ -152,7 +158,9 @@ export default function AdminTracksScreen() {
       {config.tracks.map((tr) => (
         <Card key={tr.id} onPress={() => setForm(formFromTrack(tr))} testID={`track-card-${tr.id}`}>
           <Row between>
-            <Text style={styles.name}>{tr.name}</Text>
+            <Text preset="strong" style={styles.name}>
+              {tr.name}
+            </Text>
             <Button
               title={t.common.delete}
               onPress={() => remove(tr.id)}
@@ -161,8 +169,8 @@ export default function AdminTracksScreen() {
               testID={`track-delete-${tr.id}`}
             />
           </Row>
-          <Text style={styles.muted}>{`${tr.city} ${tr.country} · ${tr.length_km} km`}</Text>
-          <Text style={styles.muted}>{`${tr.center.lat.toFixed(4)}, ${tr.center.lon.toFixed(4)}`}</Text>
+          <Text preset="caption">{`${tr.city} ${tr.country} · ${tr.length_km} km`}</Text>
+          <Text preset="caption">{`${tr.center.lat.toFixed(4)}, ${tr.center.lon.toFixed(4)}`}</Text>
         </Card>
       ))}
     </Screen>
@@ -170,8 +178,7 @@ export default function AdminTracksScreen() {
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold, marginBottom: spacing.sm },
-  label: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.sm, marginBottom: spacing.xs },
-  name: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold, flexShrink: 1 },
-  muted: { color: colors.textMuted, fontSize: fontSize.small },
+  heading: { marginBottom: spacing.sm },
+  label: { marginTop: spacing.sm, marginBottom: spacing.xs },
+  name: { flexShrink: 1 },
 });

@@ -2,11 +2,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { MODE_IDS } from '#/lib/wire';
-import { useApp } from '#/state/AppProvider';
+import { useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { AnswerShapeError, HttpError } from '#/teamApi/Api';
 import { AppHeader, EmptyState, Screen } from '#/ui';
 import type { ModeId } from '#wire';
@@ -26,16 +25,17 @@ export type AdminNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The session, its token (empty when it has none, so the server refuses it) and the admin check. */
 export function useAdminSession() {
-  const app = useApp();
+  const { session, reloadAdminConfig } = useSession();
   const t = useT();
   const navigation = useNavigation<AdminNavigation>();
   return {
-    ...app,
+    session,
+    reloadAdminConfig,
     t,
     navigation,
-    token: app.session?.token ?? '',
-    hasToken: Boolean(app.session?.token),
-    isAdmin: app.session?.role === 'admin',
+    token: session?.token ?? '',
+    hasToken: Boolean(session?.token),
+    isAdmin: session?.role === 'admin',
   };
 }
 

@@ -1,9 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import type { TabParamList } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { colors, fontSize, fontWeight, fonts, type IconName, Icon } from '#/ui';
 
 import { type LazyScreen, lazyScreen } from './lazyScreen';

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import SplashScreen from '#/auth/SplashScreen';
 import { useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
+import { colors } from '#/ui';
 
 import { lazyScreen } from './lazyScreen';
 
@@ -50,7 +51,11 @@ export default function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
-      screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: { backgroundColor: '#000' } }}
+      screenOptions={{
+        headerShown: false,
+        animation: 'slide_from_right',
+        contentStyle: { backgroundColor: colors.bg },
+      }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />

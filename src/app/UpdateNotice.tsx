@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '#/i18n';
 import { startAppShell } from '#/platform/appShell';
-import { useT } from '#/state/useT';
 import { colors, fontSize, fontWeight, ink, radius, spacing } from '#/ui/theme';
 
 export const NOTICE_MS = 4000;

@@ -5,10 +5,10 @@
  * copy that loses the network gets a notice with a retry instead of a blank screen.
  */
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useT } from '#/state/useT';
-import { Button, colors, fontSize, spacing } from '#/ui';
+import { useT } from '#/i18n';
+import { Button, colors, spacing, Text } from '#/ui';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -30,7 +30,9 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const t = useT();
   return (
     <View style={[styles.fill, styles.padded]} testID="screen-load-failed">
-      <Text style={styles.text}>{t.common.screenLoadFailed}</Text>
+      <Text preset="body" tone="muted" style={styles.text}>
+        {t.common.screenLoadFailed}
+      </Text>
       <Button title={t.common.retry} icon="refresh" onPress={onRetry} testID="screen-load-retry" />
     </View>
   );
@@ -93,5 +95,5 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   padded: { padding: spacing.lg },
-  text: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -1,24 +1,26 @@
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { APP_VERSION } from '#/lib/version';
 import { useSession } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
-import { Button, FlagStripe, Screen, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
+import { Button, FlagStripe, Screen, TextField, colors, fontSize, fontWeight, spacing, Text } from '#/ui';
+
+import { type LoginFailure, loginErrorText } from './loginError';
 
 export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { login } = useSession();
   const t = useT();
   const [id, setId] = useState('');
   const [code, setCode] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<LoginFailure | null>(null);
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
     setError(null);
     if (!id.trim() || !code.trim()) {
-      setError(t.login.fill);
+      setError({ code: 'fill' });
       return;
     }
     setBusy(true);
@@ -29,7 +31,7 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       setBusy(false);
     }
     if (result.ok) navigation.replace('Main');
-    else setError(result.error || t.login.error);
+    else setError(result.error ?? { code: 'invalid' });
   };
 
   return (
@@ -42,12 +44,14 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             resizeMode="contain"
             accessibilityLabel={t.appName}
           />
-          <Text style={styles.tagline}>{t.teamTagline}</Text>
+          <Text preset="label" tone="highlight">
+            {t.teamTagline}
+          </Text>
           <View style={styles.stripe}>
             <FlagStripe height={5} />
           </View>
           <Text style={styles.title}>{t.login.title}</Text>
-          <Text style={styles.subtitle}>{t.login.subtitle}</Text>
+          <Text preset="caption">{t.login.subtitle}</Text>
         </View>
         <TextField
           label={t.login.idLabel}
@@ -67,13 +71,13 @@ export default function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           testID="login-code"
         />
         {error ? (
-          <Text style={styles.error} testID="login-error">
-            {error}
+          <Text preset="caption" tone="danger" style={styles.error} testID="login-error">
+            {loginErrorText(t, error)}
           </Text>
         ) : null}
         <Button title={t.login.enter} onPress={submit} loading={busy} size="lg" testID="login-enter" />
-        <Text style={styles.note}>{`🔒 ${t.login.offlineNote}`}</Text>
-        <Text style={styles.version}>{`v${APP_VERSION}`}</Text>
+        <Text preset="fine" style={styles.note}>{`🔒 ${t.login.offlineNote}`}</Text>
+        <Text preset="fine" style={styles.version}>{`v${APP_VERSION}`}</Text>
       </KeyboardAvoidingView>
     </Screen>
   );
@@ -83,11 +87,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', gap: spacing.md },
   center: { alignItems: 'center' },
   logo: { width: 240, height: 180 },
-  tagline: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   stripe: { width: 180, marginVertical: spacing.md },
   title: { color: colors.text, fontSize: fontSize.h2, fontWeight: fontWeight.black },
-  subtitle: { color: colors.textMuted, fontSize: fontSize.small },
-  error: { color: colors.danger, fontSize: fontSize.small, textAlign: 'center' },
-  note: { color: colors.textMuted, fontSize: fontSize.tiny, textAlign: 'center' },
-  version: { color: colors.textMuted, fontSize: fontSize.tiny, textAlign: 'center' },
+  error: { textAlign: 'center' },
+  note: { textAlign: 'center' },
+  version: { textAlign: 'center' },
 });

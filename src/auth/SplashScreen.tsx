@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { useSession } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
-import { FlagStripe, colors, fontSize, fontWeight, spacing } from '#/ui';
+import { FlagStripe, colors, fontSize, fontWeight, spacing, Text } from '#/ui';
 
 export const SPLASH_HANDOFF_MS = 1100;
 const native = false; // width cannot be driven natively; keep all three on one driver
@@ -51,7 +51,9 @@ export default function SplashScreen({ navigation }: RootScreenProps<'Splash'>) 
       <Animated.View style={{ width: Animated.multiply(stripe, width), marginTop: spacing.md }}>
         <FlagStripe height={6} />
       </Animated.View>
-      <Text style={styles.loading}>{t.splash.loading}</Text>
+      <Text preset="caption" style={styles.loading}>
+        {t.splash.loading}
+      </Text>
     </View>
   );
 }
@@ -61,5 +63,5 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center' },
   logo: { width: 280, height: 210 },
   tagline: { color: colors.accent, fontSize: fontSize.body, fontWeight: fontWeight.bold, marginTop: spacing.sm },
-  loading: { position: 'absolute', bottom: spacing.xxl, color: colors.textMuted, fontSize: fontSize.small },
+  loading: { position: 'absolute', bottom: spacing.xxl },
 });

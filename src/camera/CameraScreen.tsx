@@ -3,17 +3,17 @@
  * network stream from an action or IP camera.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '#/i18n';
 import { camera, type CameraRecorder } from '#/platform/camera';
 import { shareFile } from '#/platform/share';
 import { streamPlayer } from '#/platform/streamPlayer';
 import { useKeepAwake } from '#/platform/useKeepAwake';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
-import { AppHeader, Button, Chip, colors, fontSize, ink, notify, radius, spacing, TextField } from '#/ui';
+import { AppHeader, Button, Chip, colors, ink, notify, radius, spacing, TextField, Text } from '#/ui';
 
 import { type CameraSource, DEFAULT_STREAM_URL, initialSource, streamUrlFor } from './sources';
 import { SRT_MIME } from './srt';
@@ -27,7 +27,9 @@ const { StreamPlayer } = streamPlayer;
 
 export default function CameraScreen({ route, navigation }: RootScreenProps<'Camera'>) {
   const t = useT();
-  const { settings, cars, activeCar, conditions } = useApp();
+  const { settings } = useSettings();
+  const { cars, activeCar } = useCars();
+  const { conditions } = useConditions();
   useKeepAwake();
   const carId = route.params?.carId;
   const car = (carId ? cars.find((c) => c.id === carId) : null) ?? activeCar;
@@ -70,7 +72,9 @@ export default function CameraScreen({ route, navigation }: RootScreenProps<'Cam
         <CameraPreview recorderRef={recorder} style={StyleSheet.absoluteFill} />
       ) : permission === false ? (
         <View style={styles.centre}>
-          <Text style={styles.message}>{t.camera.noPerm}</Text>
+          <Text preset="body" style={styles.message}>
+            {t.camera.noPerm}
+          </Text>
           <Button title={t.camera.grant} onPress={() => void askCamera()} size="sm" testID="camera-grant" />
         </View>
       ) : null;
@@ -79,7 +83,9 @@ export default function CameraScreen({ route, navigation }: RootScreenProps<'Cam
   } else {
     picture = (
       <View style={styles.centre}>
-        <Text style={styles.message}>{t.camera.enterUrl}</Text>
+        <Text preset="body" style={styles.message}>
+          {t.camera.enterUrl}
+        </Text>
       </View>
     );
   }
@@ -116,7 +122,9 @@ export default function CameraScreen({ route, navigation }: RootScreenProps<'Cam
               autoCapitalize="none"
               testID="camera-url"
             />
-            <Text style={styles.note}>{note}</Text>
+            <Text preset="caption" style={styles.note}>
+              {note}
+            </Text>
           </View>
         ) : null}
         <View style={styles.spacer} />
@@ -147,7 +155,11 @@ export default function CameraScreen({ route, navigation }: RootScreenProps<'Cam
             />
           </View>
         ) : null}
-        {isPhone && !camera.canRecord ? <Text style={[styles.note, styles.bottom]}>{t.camera.webRecord}</Text> : null}
+        {isPhone && !camera.canRecord ? (
+          <Text preset="caption" style={[styles.note, styles.bottom]}>
+            {t.camera.webRecord}
+          </Text>
+        ) : null}
       </SafeAreaView>
     </View>
   );
@@ -164,10 +176,10 @@ const styles = StyleSheet.create({
     backgroundColor: ink.scrim,
     gap: spacing.sm,
   },
-  note: { color: colors.textMuted, fontSize: fontSize.small, padding: spacing.md },
+  note: { padding: spacing.md },
   spacer: { flex: 1, pointerEvents: 'none' },
   bottom: { alignItems: 'center', gap: spacing.sm, padding: spacing.md },
   recording: { borderColor: colors.danger, borderWidth: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg },
-  message: { color: colors.text, fontSize: fontSize.body, textAlign: 'center' },
+  message: { textAlign: 'center' },
 });

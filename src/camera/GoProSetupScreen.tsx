@@ -3,16 +3,16 @@
  * show the network's name and password, then start its stream once the phone has joined.
  */
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { SCAN_PRESETS, type ScanEntry } from '#/devices/ble';
 import { GOPRO_STREAM_URL, GoProController, type WifiCredentials } from '#/devices/gopro';
+import { useT } from '#/i18n';
 import { runtime } from '#/platform/runtime';
 import { systemSettings } from '#/platform/systemSettings';
-import { useApp } from '#/state/AppProvider';
+import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
-import { AppHeader, Button, Card, colors, fontSize, fontWeight, notify, Row, Screen, spacing } from '#/ui';
+import { AppHeader, Button, Card, colors, fontSize, fontWeight, notify, Row, Screen, spacing, Text } from '#/ui';
 
 type Step = 'scan' | 'connected' | 'wifi';
 
@@ -20,7 +20,7 @@ const FAILED = '⚠️';
 
 export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProSetup'>) {
   const t = useT();
-  const { updateSettings } = useApp();
+  const { updateSettings } = useSettings();
   const controller = useRef<GoProController | null>(null);
   const stopScan = useRef<(() => void) | null>(null);
   const scanWindow = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -105,7 +105,11 @@ export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProS
   return (
     <Screen scroll testID="gopro-setup">
       <AppHeader title={t.gopro.title} onBack={() => navigation.goBack()} backLabel={t.common.back} />
-      {runtime.browser ? <Text style={styles.note}>{t.gopro.webOnly}</Text> : null}
+      {runtime.browser ? (
+        <Text preset="caption" style={styles.note}>
+          {t.gopro.webOnly}
+        </Text>
+      ) : null}
       <Card>
         <Text style={styles.step}>{`1 · ${t.gopro.scan}`}</Text>
         {step === 'scan' ? (
@@ -121,7 +125,7 @@ export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProS
               <Card key={d.id} onPress={() => void connect(d.id)} testID={`gopro-device-${d.id}`} style={styles.device}>
                 <Row between>
                   <Text style={styles.name}>{d.name || d.id}</Text>
-                  <Text style={styles.muted}>{d.rssi === undefined ? '' : `${d.rssi} dBm`}</Text>
+                  <Text preset="caption">{d.rssi === undefined ? '' : `${d.rssi} dBm`}</Text>
                 </Row>
               </Card>
             ))}
@@ -148,13 +152,13 @@ export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProS
         <Card>
           <Text style={styles.step}>{`3 · ${t.gopro.step3}`}</Text>
           <Row between>
-            <Text style={styles.muted}>{t.gopro.ssid}</Text>
+            <Text preset="caption">{t.gopro.ssid}</Text>
             <Text style={styles.name} testID="gopro-ssid">
               {creds.ssid || '—'}
             </Text>
           </Row>
           <Row between>
-            <Text style={styles.muted}>{t.gopro.password}</Text>
+            <Text preset="caption">{t.gopro.password}</Text>
             <Text style={styles.name} testID="gopro-password">
               {creds.password || '—'}
             </Text>
@@ -169,7 +173,7 @@ export default function GoProSetupScreen({ navigation }: RootScreenProps<'GoProS
           <Button title={t.gopro.joined} onPress={() => void startStream()} loading={loading} testID="gopro-start" />
         </Card>
       ) : null}
-      <Text style={styles.note}>{`ℹ️ ${t.gopro.note}`}</Text>
+      <Text preset="caption" style={styles.note}>{`ℹ️ ${t.gopro.note}`}</Text>
     </Screen>
   );
 }
@@ -178,7 +182,6 @@ const styles = StyleSheet.create({
   step: { color: colors.accent, fontSize: fontSize.h3, fontWeight: fontWeight.bold, marginBottom: spacing.sm },
   device: { marginTop: spacing.sm },
   name: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.medium },
-  muted: { color: colors.textMuted, fontSize: fontSize.small },
   ok: { color: colors.success, fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  note: { color: colors.textMuted, fontSize: fontSize.small, padding: spacing.md },
+  note: { padding: spacing.md },
 });

@@ -3,12 +3,13 @@
  * named devices and connecting. One central serves the whole app.
  */
 import { isFiniteNumber } from '#/lib/numbers';
+import { Failure } from '#/model/failure';
 import { blePermissionHost, createCentral } from '#/platform/ble';
 import type { BleCentral, BleDevice, PermissionHost, Removable, ScanRequest } from '#/platform/ble.types';
 
-export const BLE_PERMISSIONS_DENIED = 'Permisos Bluetooth denegados';
-export const BLE_POWERED_OFF = 'Enciende el Bluetooth';
-export const BLE_UNSUPPORTED = 'Bluetooth LE no disponible en este dispositivo o navegador';
+export const BLE_PERMISSIONS_DENIED = 'Bluetooth permissions denied';
+export const BLE_POWERED_OFF = 'Bluetooth is off';
+export const BLE_UNSUPPORTED = 'no Bluetooth LE on this device or browser';
 
 /** One row of a scan list. */
 export interface ScanEntry {
@@ -163,10 +164,10 @@ export async function scanDevices(
   central: BleCentral = bleManager(),
   permissions: PermissionHost = blePermissionHost,
 ): Promise<() => void> {
-  if (!(await ensureBlePermissions(permissions))) throw new Error(BLE_PERMISSIONS_DENIED);
+  if (!(await ensureBlePermissions(permissions))) throw new Failure('bleDenied', BLE_PERMISSIONS_DENIED);
   const state = await central.state().catch(() => 'Unknown');
-  if (state === 'Unsupported') throw new Error(BLE_UNSUPPORTED);
-  if (!(await waitPoweredOn(5000, central))) throw new Error(BLE_POWERED_OFF);
+  if (state === 'Unsupported') throw new Failure('bleUnsupported', BLE_UNSUPPORTED);
+  if (!(await waitPoweredOn(5000, central))) throw new Failure('bleOff', BLE_POWERED_OFF);
 
   endRunningScan();
   const rows = new Map<string, ScanEntry>();

@@ -4,6 +4,7 @@
  * once switched to simulation) it plays a steady launch instead.
  */
 import { base64ToAscii } from '#/lib/base64';
+import { Failure } from '#/model/failure';
 import type { GpsProvider, GpsSample, SignalInfo } from '#/model/samples';
 import type { BleCentral, BleDevice, Removable } from '#/platform/ble.types';
 
@@ -14,8 +15,8 @@ import { BleSource, deliver } from './source';
 
 export type { DeviceOptions } from './source';
 
-export const DRAGY_NO_DATA_CHAR = 'No se encontró característica de datos en el Dragy';
-export const DRAGY_LINK_LOST = 'Dragy desconectado: reconectando…';
+export const DRAGY_NO_DATA_CHAR = 'no data characteristic on the Dragy';
+export const DRAGY_LINK_LOST = 'Dragy link lost, reconnecting';
 
 /** The simulated run: where it stands, how it speeds up, what it reports. */
 export const DRAGY_SIMULATION = {
@@ -107,7 +108,7 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
       this.active = true;
       return;
     }
-    if (this.link.lost) throw new Error(DRAGY_LINK_LOST);
+    if (this.link.lost) throw new Failure('dragyLinkLost', DRAGY_LINK_LOST);
     this.feed = onSample;
     await this.subscribe(device, epoch, onSample);
   }
@@ -115,7 +116,7 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
   private async subscribe(device: BleDevice, epoch: number, onSample: (s: GpsSample) => void): Promise<void> {
     const target = await this.findNotifyChar();
     if (epoch !== this.epoch) return; // stopped while looking
-    if (!target) throw new Error(DRAGY_NO_DATA_CHAR);
+    if (!target) throw new Failure('dragyNoData', DRAGY_NO_DATA_CHAR);
     this.subscription = device.monitor(target.serviceUuid, target.charUuid, (error, value) => {
       if (epoch !== this.epoch || error || !value) return;
       this.receive(value, onSample);

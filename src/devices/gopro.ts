@@ -4,6 +4,7 @@
  * over HTTP on that network the preview stream is started and stopped.
  */
 import { base64ToBytes, bytesToBase64 } from '#/lib/base64';
+import { Failure } from '#/model/failure';
 import { type BleCentral, type BleDevice, type PermissionHost, sameUuid } from '#/platform/ble.types';
 import { httpRequest, type HttpRequest, type HttpResponse } from '#/platform/http';
 
@@ -22,7 +23,7 @@ export const GOPRO_STREAM_START = '/gopro/camera/stream/start';
 export const GOPRO_STREAM_STOP = '/gopro/camera/stream/stop';
 /** The camera sends its preview to the phone; the player listens on every local address. */
 export const GOPRO_STREAM_URL = 'udp://@:8554';
-export const GOPRO_NOT_CONNECTED = 'GoPro no conectado';
+export const GOPRO_NOT_CONNECTED = 'GoPro not connected';
 
 /** A stream request that the camera does not answer must not leave the setup spinning. */
 const STREAM_TIMEOUT_MS = 5000;
@@ -97,7 +98,7 @@ export class GoProController {
 
   async enableWifi(): Promise<WifiCredentials> {
     const device = this.device;
-    if (!device) throw new Error(GOPRO_NOT_CONNECTED);
+    if (!device) throw new Failure('goproNotConnected', GOPRO_NOT_CONNECTED);
     const command = await this.find(GOPRO_COMMAND_CHAR);
     if (command) {
       await device.write(command.service, command.char, bytesToBase64(GOPRO_AP_ON), true);

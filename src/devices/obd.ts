@@ -5,6 +5,7 @@
  * simulated engine.
  */
 import { asciiToBase64, base64ToAscii } from '#/lib/base64';
+import { Failure } from '#/model/failure';
 import type { ObdProvider, ObdSample } from '#/model/samples';
 import type { BleCentral, BleDevice, GattService, Removable } from '#/platform/ble.types';
 
@@ -29,7 +30,7 @@ export const OBD_ADAPTERS = [
   'NEXAS BLE',
 ] as const;
 
-export const OBD_NOT_FOUND = 'OBDLink MX+ no encontrado';
+export const OBD_NOT_FOUND = 'OBDLink MX+ not found';
 
 export const OBD_TIMING = {
   /** one poll step, and one sample, per period */
@@ -143,7 +144,7 @@ export class OBDLinkMXProvider extends BleSource implements ObdProvider {
         done = true;
         clearTimeout(timer);
         central.stopScan();
-        if (found === null) reject(new Error(OBD_NOT_FOUND));
+        if (found === null) reject(new Failure('obdNotFound', OBD_NOT_FOUND));
         else resolve(found);
       };
       const timer = setTimeout(() => finish(null), OBD_TIMING.directScanMs);

@@ -1,13 +1,25 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { useT } from '#/i18n';
 import { newId } from '#/lib/ids';
 import { type Car, Vehicle } from '#/model/car';
-import { useApp } from '#/state/AppProvider';
+import { useCars } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
-import { AppHeader, Button, Card, Screen, Segmented, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
+import {
+  AppHeader,
+  Button,
+  Card,
+  Screen,
+  Segmented,
+  TextField,
+  colors,
+  fontSize,
+  fontWeight,
+  spacing,
+  Text,
+} from '#/ui';
 
 import { type CarForm, completeCar, NEW_CAR_FORM } from './car';
 import { carFigureProblems } from './carFigures';
@@ -39,7 +51,7 @@ function startForm(carId: string | undefined, vehicle: Vehicle | undefined): Car
 
 export default function CarProfileScreen({ navigation, route }: RootScreenProps<'CarProfile'>) {
   const t = useT();
-  const { reloadCars, setActiveCar } = useApp();
+  const { reloadCars, setActiveCar } = useCars();
   const carId = route.params?.carId;
   const vehicle = route.params?.vehicle;
 
@@ -119,7 +131,7 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
       <Card>
         <TextField label={t.garage.name} value={form.name} onChange={field('name')} testID="car-name" />
         {nameProblem ? (
-          <Text style={styles.error} testID="car-name-error">
+          <Text preset="caption" tone="danger" testID="car-name-error">
             {t.garage[nameProblem]}
           </Text>
         ) : null}
@@ -163,7 +175,7 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
           testID="car-torque"
         />
         {problems.map((key) => (
-          <Text key={key} style={styles.problem} testID={`car-problem-${key}`}>
+          <Text preset="caption" tone="danger" key={key} style={styles.problem} testID={`car-problem-${key}`}>
             {t.garage[key]}
           </Text>
         ))}
@@ -182,8 +194,7 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
 }
 
 const styles = StyleSheet.create({
-  problem: { color: colors.danger, fontSize: fontSize.small, marginTop: spacing.xs },
-  error: { color: colors.danger, fontSize: fontSize.small },
+  problem: { marginTop: spacing.xs },
   label: {
     color: colors.textMuted,
     fontSize: fontSize.small,

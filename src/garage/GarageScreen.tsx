@@ -1,15 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions } from '#/state/AppProvider';
 import type { TabScreenProps } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -22,11 +21,10 @@ import {
   StatTile,
   colors,
   confirmAction,
-  fontSize,
-  fontWeight,
   ink,
   notify,
   spacing,
+  Text,
 } from '#/ui';
 import { ConfidenceBadge } from '#/ui/widgets';
 
@@ -37,7 +35,8 @@ const seconds = (et: number | null | undefined) => (et ? formatSeconds(et) : NON
 
 export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
   const t = useT();
-  const { cars, activeCarId, conditions, setActiveCar, reloadCars } = useApp();
+  const { cars, activeCarId, setActiveCar, reloadCars } = useCars();
+  const { conditions } = useConditions();
   const [runs, setRuns] = useState<Run[]>([]);
   const hasModLog = useRouteExists('ModLog');
   const hasPredictor = useRouteExists('Predictor');
@@ -94,7 +93,6 @@ export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
         <CarCard
           key={car.id}
           car={car}
-          t={t}
           active={car.id === activeCarId}
           predicted={predictedQuarter(car, conditions)}
           best={best.get(car.id)}
@@ -111,7 +109,6 @@ export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
 
 interface CarCardProps {
   car: Car;
-  t: Dict;
   active: boolean;
   predicted: number | null;
   best: number | undefined;
@@ -122,17 +119,22 @@ interface CarCardProps {
   onDelete: () => void;
 }
 
-function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onPredict, onEdit, onDelete }: CarCardProps) {
+function CarCard({ car, active, predicted, best, onSetActive, onMods, onPredict, onEdit, onDelete }: CarCardProps) {
+  const t = useT();
   const summary = `${car.brand} ${car.model} · ${car.whp} whp · ${car.drivetrain} · ${car.tire_type}`;
   return (
     <Card style={active ? styles.activeCard : undefined} testID={`garage-car-${car.id}`}>
       <Row style={styles.gap}>
-        <Text style={styles.name}>{car.name}</Text>
+        <Text preset="title" style={styles.name}>
+          {car.name}
+        </Text>
         {active ? (
           <Badge label={t.garage.active} color={colors.accent} textColor={ink.dark} testID="garage-active" />
         ) : null}
       </Row>
-      <Text style={styles.summary}>{summary}</Text>
+      <Text preset="caption" style={styles.summary}>
+        {summary}
+      </Text>
       <Row between style={styles.tiles}>
         <StatTile
           label={t.garage.predictedEt}
@@ -143,7 +145,7 @@ function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onPredi
         <StatTile label={t.garage.bestEt} value={seconds(best)} unit={best ? 's' : undefined} testID="garage-best" />
         <StatTile label={t.garage.mods} value={car.mods?.length ?? 0} testID="garage-mods-count" />
       </Row>
-      <ConfidenceBadge runCount={car.learned_model?.run_count ?? 0} t={t} testID="garage-confidence" />
+      <ConfidenceBadge runCount={car.learned_model?.run_count ?? 0} testID="garage-confidence" />
       <View style={styles.buttons}>
         {active ? null : (
           <Button
@@ -170,8 +172,8 @@ function CarCard({ car, t, active, predicted, best, onSetActive, onMods, onPredi
 const styles = StyleSheet.create({
   activeCard: { borderColor: colors.accent },
   gap: { gap: spacing.sm },
-  name: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, flexShrink: 1 },
-  summary: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
+  name: { flexShrink: 1 },
+  summary: { marginTop: spacing.xs },
   tiles: { marginVertical: spacing.md },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
 });

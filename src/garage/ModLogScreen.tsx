@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { newId } from '#/lib/ids';
 import type { Car, ModEntry } from '#/model/car';
-import { useApp } from '#/state/AppProvider';
+import { useCars } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -19,8 +19,8 @@ import {
   TextField,
   colors,
   fontSize,
-  fontWeight,
   spacing,
+  Text,
 } from '#/ui';
 import { shortDate } from '#/ui/widgets';
 
@@ -39,7 +39,7 @@ const EMPTY_FORM: ModForm = { whp: '', weight: '', notes: '' };
 export default function ModLogScreen({ route, navigation }: RootScreenProps<'ModLog'>) {
   const { carId } = route.params;
   const t = useT();
-  const { reloadCars } = useApp();
+  const { reloadCars } = useCars();
   const [loaded, setLoaded] = useState<{ carId: string; car: Car | null } | null>(null);
   const [category, setCategory] = useState<ModCategory | null>(null);
   const [option, setOption] = useState<ModOption | null>(null);
@@ -108,7 +108,9 @@ export default function ModLogScreen({ route, navigation }: RootScreenProps<'Mod
     <Screen scroll>
       <AppHeader title={t.mods.title} subtitle={car.name} onBack={back} backLabel={t.common.back} />
       <Card testID="mods-add">
-        <Text style={styles.cardTitle}>{t.mods.addMod}</Text>
+        <Text preset="title" style={styles.cardTitle}>
+          {t.mods.addMod}
+        </Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {ModCategories.map((c) => (
             <Chip
@@ -177,24 +179,32 @@ function ModCard({ entry }: { entry: ModEntry }) {
   return (
     <Card testID={`mods-entry-${entry.id}`}>
       <Row between>
-        <Text style={styles.name}>{entry.name}</Text>
-        <Text style={styles.muted}>{shortDate(entry.date)}</Text>
+        <Text preset="strong" style={styles.name}>
+          {entry.name}
+        </Text>
+        <Text preset="caption" style={styles.muted}>
+          {shortDate(entry.date)}
+        </Text>
       </Row>
       {entry.whp_after !== undefined ? (
         <Text style={styles.detail}>{`${entry.whp_before} → ${entry.whp_after} whp`}</Text>
       ) : null}
       {entry.weight_delta ? <Text style={styles.detail}>{`${entry.weight_delta} lbs`}</Text> : null}
-      {entry.notes ? <Text style={styles.muted}>{entry.notes}</Text> : null}
+      {entry.notes ? (
+        <Text preset="caption" style={styles.muted}>
+          {entry.notes}
+        </Text>
+      ) : null}
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  cardTitle: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, marginBottom: spacing.sm },
+  cardTitle: { marginBottom: spacing.sm },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
   problem: { color: colors.danger, fontSize: fontSize.small, marginTop: spacing.xs, marginBottom: spacing.sm },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: spacing.sm },
-  name: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold, flexShrink: 1 },
+  name: { flexShrink: 1 },
   detail: { color: colors.accent, fontSize: fontSize.small, marginTop: spacing.xs },
-  muted: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
+  muted: { marginTop: spacing.xs },
 });

@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import type { Prediction } from '#/physics/predictor';
 import { formatSeconds } from '#/physics/units';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Card,
@@ -19,13 +19,15 @@ import {
   fontWeight,
   monoStyle,
   spacing,
+  Text,
 } from '#/ui';
 
 import { initialCarId, whatIfPredictions } from './predictorFigures';
 
 export default function PredictorScreen({ route, navigation }: RootScreenProps<'Predictor'>) {
   const t = useT();
-  const { cars, activeCarId, conditions } = useApp();
+  const { cars, activeCarId } = useCars();
+  const { conditions } = useConditions();
   const routeCarId = route.params?.carId;
   // a choice made on the screen holds until the screen is opened for another car
   const [chosen, setChosen] = useState<{ routeCarId: string | undefined; id: string } | null>(null);
@@ -39,7 +41,7 @@ export default function PredictorScreen({ route, navigation }: RootScreenProps<'
     return (
       <Screen>
         {header}
-        <Text style={styles.empty} testID="predictor-empty">
+        <Text preset="body" tone="muted" style={styles.empty} testID="predictor-empty">
           {t.garage.empty}
         </Text>
       </Screen>
@@ -59,7 +61,9 @@ export default function PredictorScreen({ route, navigation }: RootScreenProps<'
         />
       ) : null}
       <Card testID="predictor-base">
-        <Text style={styles.question}>{t.predictor.question}</Text>
+        <Text preset="body" tone="muted">
+          {t.predictor.question}
+        </Text>
         <Row style={styles.big}>
           <Text style={[monoStyle(fontSize.timer), styles.bold]} testID="predictor-et">
             {formatSeconds(base.et)}
@@ -108,7 +112,9 @@ function WhatIf({
   const quicker = d < 0;
   return (
     <Row between style={styles.row} testID={testID}>
-      <Text style={styles.label}>{label}</Text>
+      <Text preset="body" style={styles.label}>
+        {label}
+      </Text>
       <View style={styles.figures}>
         <Text style={monoStyle(fontSize.body)} testID={`${testID}-et`}>{`${formatSeconds(value.et)}s`}</Text>
         <Text style={monoStyle(fontSize.body, quicker ? colors.success : colors.danger)} testID={`${testID}-delta`}>
@@ -120,12 +126,11 @@ function WhatIf({
 }
 
 const styles = StyleSheet.create({
-  empty: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center', marginTop: spacing.xl },
-  question: { color: colors.textMuted, fontSize: fontSize.body },
+  empty: { textAlign: 'center', marginTop: spacing.xl },
   big: { alignItems: 'baseline', gap: spacing.xs, marginVertical: spacing.sm },
   bold: { fontWeight: fontWeight.black },
   unit: { color: colors.textMuted, fontSize: fontSize.h3 },
   row: { paddingVertical: spacing.sm },
-  label: { color: colors.text, fontSize: fontSize.body, flexShrink: 1 },
+  label: { flexShrink: 1 },
   figures: { flexDirection: 'row' },
 });

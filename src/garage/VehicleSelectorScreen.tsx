@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import type { Vehicle } from '#/model/car';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
-import { AppHeader, Button, Card, Row, Screen, TextField, colors, fontSize, fontWeight, spacing } from '#/ui';
+import { AppHeader, Button, Card, Row, Screen, TextField, colors, fontSize, fontWeight, spacing, Text } from '#/ui';
 
 import { searchVehicles } from './vehicles';
 
@@ -49,12 +49,12 @@ export default function VehicleSelectorScreen({ navigation }: RootScreenProps<'V
           >
             <Row between>
               <View style={styles.names}>
-                <Text style={styles.name}>{`${item.brand} ${item.model}`}</Text>
-                <Text style={styles.variant}>{item.variant}</Text>
+                <Text preset="strong">{`${item.brand} ${item.model}`}</Text>
+                <Text preset="caption">{item.variant}</Text>
               </View>
               <View style={styles.figures}>
                 <Text style={styles.whp}>{`${item.whp} whp`}</Text>
-                <Text style={styles.variant}>{`${item.drive} · ${etRange(item)}`}</Text>
+                <Text preset="caption">{`${item.drive} · ${etRange(item)}`}</Text>
               </View>
             </Row>
           </Card>
@@ -67,8 +67,6 @@ export default function VehicleSelectorScreen({ navigation }: RootScreenProps<'V
 const styles = StyleSheet.create({
   custom: { marginBottom: spacing.md },
   names: { flex: 1, marginRight: spacing.sm },
-  name: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  variant: { color: colors.textMuted, fontSize: fontSize.small },
   figures: { alignItems: 'flex-end' },
   whp: { color: colors.accent, fontSize: fontSize.body, fontWeight: fontWeight.bold },
 });

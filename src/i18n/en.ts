@@ -53,6 +53,7 @@ export const en: Dict = {
     signInAgainHint:
       'The team server no longer accepts this session. Your runs stay saved on the phone; sign in again to upload them.',
     needsHttps: 'This browser keeps the session only over HTTPS: open the app at its https:// address',
+    failed: 'Could not sign in on this phone',
   },
 
   modes: {
@@ -164,6 +165,15 @@ export const en: Dict = {
     camera: 'Camera',
     linkLost: 'Disconnected: reconnecting…',
     cameraSoon: 'Camera feed (GoPro) — coming soon',
+    locationDenied: 'Location permission denied',
+    bleDenied: 'Bluetooth permissions denied',
+    bleOff: 'Turn on Bluetooth',
+    bleUnsupported: 'Bluetooth LE is not available on this device or browser',
+    obdNotFound: 'OBDLink MX+ not found',
+    dragyNoData: 'No data characteristic found on the Dragy',
+    dragyLinkLost: 'Dragy disconnected: reconnecting…',
+    goproNotConnected: 'GoPro not connected',
+    sourceFailed: 'The source could not start',
   },
 
   setup: {
@@ -592,6 +602,7 @@ export const en: Dict = {
     fullTree: 'Full Tree',
     stage: 'Stage',
     waiting: 'Wait for green...',
+    go: '¡VERDE!',
     tapWhenGreen: 'Tap as soon as you see GREEN',
     redLight: 'FOUL! You left early 🔴',
     yourRt: 'Your RT',

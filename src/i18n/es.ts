@@ -52,6 +52,7 @@ export const es = {
     signInAgainHint:
       'El servidor del equipo ya no acepta esta sesión. Tus carreras quedan guardadas en el teléfono; inicia sesión de nuevo para subirlas.',
     needsHttps: 'Este navegador solo guarda la sesión por HTTPS: abre la app en su dirección https://',
+    failed: 'No se pudo iniciar sesión en este teléfono',
   },
 
   modes: {
@@ -163,6 +164,15 @@ export const es = {
     camera: 'Cámara',
     linkLost: 'Desconectado: reconectando…',
     cameraSoon: 'Feed de cámara (GoPro) — próximamente',
+    locationDenied: 'Permiso de ubicación denegado',
+    bleDenied: 'Permisos Bluetooth denegados',
+    bleOff: 'Enciende el Bluetooth',
+    bleUnsupported: 'Bluetooth LE no disponible en este dispositivo o navegador',
+    obdNotFound: 'OBDLink MX+ no encontrado',
+    dragyNoData: 'No se encontró característica de datos en el Dragy',
+    dragyLinkLost: 'Dragy desconectado: reconectando…',
+    goproNotConnected: 'GoPro no conectado',
+    sourceFailed: 'No se pudo iniciar la fuente',
   },
 
   setup: {
@@ -592,6 +602,7 @@ export const es = {
     fullTree: 'Full Tree',
     stage: 'Preparar (Stage)',
     waiting: 'Espera el verde...',
+    go: '¡VERDE!',
     tapWhenGreen: 'Toca apenas veas el VERDE',
     redLight: '¡FOUL! Saliste antes 🔴',
     yourRt: 'Tu RT',
@@ -636,4 +647,4 @@ export const es = {
     ft: 'ft',
     psi: 'psi',
   },
-};
+} as const;

@@ -1,68 +1,13 @@
-/** The screen dictionaries and the module's current language. */
-import type { Lang } from '#/model/settings';
-
-import { es } from './es';
+/** The screen dictionaries, and the screen language the settings put in force. */
 import type { Dict, TKey } from './types';
 
-export { es };
+export { es } from './es';
 export type { Dict, TKey, VoiceCue } from './types';
 export { buildFooter } from './brand';
-
-// Spanish, the default and the fallback, is always here; English is a chunk of its own, fetched
-// when a setting first names it, so a first visit loads one language's texts.
-let en: Dict | undefined;
-let enLoading: Promise<Dict | undefined> | null = null;
-
-/**
- * Makes the language's dictionary available to `dict`. Never fails: a dictionary that cannot be
- * fetched (no network, no offline copy) leaves the Spanish one in its place, and a later call tries again.
- */
-export function loadDict(lang: string): Promise<Dict | undefined> {
-  if (lang !== 'en') return Promise.resolve(dict(lang));
-  if (en) return Promise.resolve(en);
-  return (enLoading ??= import('./en').then(
-    (m) => (en = m.en),
-    () => {
-      enLoading = null;
-      return undefined;
-    },
-  ));
-}
-
-/** Whether `dict` already has the language's texts (or the language has none to fetch). */
-export function hasDict(lang: string): boolean {
-  return lang !== 'en' || en !== undefined;
-}
-
-// A switch rather than an object lookup, so codes such as "constructor" give nothing.
-export function dict(lang: string): Dict | undefined {
-  switch (lang) {
-    case 'es':
-      return es;
-    case 'en':
-      return en;
-    default:
-      return undefined;
-  }
-}
-
-let current: Lang = 'es';
-
-/**
- * A code we have no dictionary for (a damaged stored setting) falls back to Spanish, so `t`
- * always has a dictionary to give.
- */
-export function setLang(lang: string): void {
-  current = lang === 'en' ? 'en' : 'es';
-}
-
-export function getLang(): Lang {
-  return current;
-}
-
-export function t(): Dict {
-  return dict(current) ?? es;
-}
+export { dict, hasDict, loadDict } from './dicts';
+export { LanguageContext, useLanguage, useT } from './language';
+export { type Blanks, fill, type FillKey, type FillValues } from './fill';
+export { failureText } from './failureText';
 
 /**
  * The text at a dot path. Keys are checked when compiling; a path forced past the checker that

@@ -57,7 +57,7 @@ export function baselineCurve(engineType: unknown, drivetrain: unknown, tireType
  * efficiency is refused rather than answered with not-a-number.
  */
 export function whpCurve(whp: number, weightLbs: number, drivetrain: string, speedsMph: readonly number[]): number[] {
-  if (!has(DRIVETRAIN_EFFICIENCY, drivetrain)) throw new Error(`Tracción desconocida: ${String(drivetrain)}`);
+  if (!has(DRIVETRAIN_EFFICIENCY, drivetrain)) throw new Error(`unknown drivetrain: ${String(drivetrain)}`);
   const efficiency = DRIVETRAIN_EFFICIENCY[drivetrain];
   const mass = weightLbs / 32.2;
   return speedsMph.map((v) => ((whp * 375) / (v > 1 ? v : 1) / mass) * efficiency);

@@ -145,7 +145,7 @@ function wrapDevice(device: WebDevice, server: WebServer): BleDevice {
       if (withResponse && c.writeValueWithResponse) await c.writeValueWithResponse(value);
       else if (!withResponse && c.writeValueWithoutResponse) await c.writeValueWithoutResponse(value);
       else if (c.writeValue) await c.writeValue(value);
-      else throw new Error('Escritura no admitida');
+      else throw new Error('the characteristic takes no writes');
     },
     async disconnect() {
       server.disconnect();
@@ -177,7 +177,7 @@ export function createCentral(bluetooth: () => WebBluetooth | undefined = webBlu
     },
     async startScan(request, listener) {
       const bt = bluetooth();
-      if (!bt) throw new Error('Este navegador no ofrece Web Bluetooth');
+      if (!bt) throw new Error('no Web Bluetooth in this browser');
       // rejects when the pilot closes the chooser without picking a device
       const device = await bt.requestDevice(chooserOptions(request.keywords, request.services));
       chosen.set(device.id, device);
@@ -186,7 +186,7 @@ export function createCentral(bluetooth: () => WebBluetooth | undefined = webBlu
     stopScan() {},
     async connect(id) {
       const device = chosen.get(id);
-      if (!device?.gatt) throw new Error('Dispositivo no elegido en este navegador');
+      if (!device?.gatt) throw new Error('the device was not chosen in this browser');
       const server = await device.gatt.connect();
       return wrapDevice(device, server);
     },

@@ -13,7 +13,7 @@ export type { KeyValueStore } from './kv.types';
 const store = typeof indexedDB === 'undefined' ? null : createStore('velquor', 'kv');
 
 function need() {
-  if (!store) throw new Error('Almacenamiento no disponible');
+  if (!store) throw new Error('no storage in this browser');
   return store;
 }
 

@@ -21,14 +21,14 @@ const stores =
 const sealing = () => typeof crypto !== 'undefined' && !!crypto.subtle;
 
 function need() {
-  if (!stores) throw new Error('Almacenamiento seguro no disponible');
+  if (!stores) throw new Error('no secure storage in this browser');
   return stores;
 }
 
 /** Sealing needs WebCrypto, which browsers give only to secure contexts (HTTPS, localhost). */
 function needSealing() {
   const s = need();
-  if (!sealing()) throw new Error('Almacenamiento seguro no disponible: el navegador necesita HTTPS');
+  if (!sealing()) throw new Error('no sealed storage: the page is not served over HTTPS');
   return s;
 }
 

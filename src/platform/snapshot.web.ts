@@ -7,7 +7,7 @@ import { captureRef } from 'react-native-view-shot';
 import type { SnapshotModule, ViewRef } from './snapshot.types';
 
 export async function snapshotPng(view: ViewRef, quality = 1): Promise<string> {
-  if (!view.current) throw new Error('Vista no disponible');
+  if (!view.current) throw new Error('the view to capture is not mounted');
   return captureRef(view, { format: 'png', quality, result: 'data-uri' });
 }
 

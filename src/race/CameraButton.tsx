@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import type { Settings } from '#/model/settings';
 import type { RootStackParamList } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
@@ -12,12 +12,12 @@ import { Button } from '#/ui';
 interface CameraButtonProps {
   source: Settings['camera_source'];
   carId: string;
-  t: Dict;
   style?: StyleProp<ViewStyle>;
   testID: string;
 }
 
-export function CameraButton({ source, carId, t, style, testID }: CameraButtonProps) {
+export function CameraButton({ source, carId, style, testID }: CameraButtonProps) {
+  const t = useT();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const cameraReady = useRouteExists('Camera');
   if (source === 'off' || !cameraReady) return null;

@@ -4,12 +4,12 @@
  */
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import type { Car } from '#/model/car';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSession } from '#/state/AppProvider';
 import { hasRoute } from '#/state/routes';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Badge,
@@ -20,9 +20,9 @@ import {
   SectionTitle,
   colors,
   fontSize,
-  fontWeight,
   ink,
   spacing,
+  Text,
   Icon,
 } from '#/ui';
 import type { IconName } from '#/ui';
@@ -36,7 +36,9 @@ const BAR_WIDTH = 5;
 export default function ModeSelectorScreen() {
   const t = useT();
   const navigation = useNavigation();
-  const { activeCar, cars, setActiveCar, conditions, refreshConditions, session, adminConfig } = useApp();
+  const { session, adminConfig } = useSession();
+  const { activeCar, cars, setActiveCar } = useCars();
+  const { conditions, refreshConditions } = useConditions();
 
   // on every focus, and again when the operation is re-created (the track direction changed)
   useFocusEffect(
@@ -73,11 +75,11 @@ export default function ModeSelectorScreen() {
       />
       {announcement !== null ? (
         <Card style={styles.announcement} testID="run-announcement">
-          <Text style={styles.announcementText}>{`📣 ${announcement}`}</Text>
+          <Text preset="body">{`📣 ${announcement}`}</Text>
         </Card>
       ) : null}
       <CarCard car={activeCar} cars={cars} onPress={toGarage} onChoose={setActiveCar} />
-      <ConditionsCard c={conditions} t={t} testID="run-conditions" />
+      <ConditionsCard c={conditions} testID="run-conditions" />
       <SectionTitle title={t.nav.chooseMode} />
       {modes.map((m) => (
         <ModeCard
@@ -101,7 +103,9 @@ export default function ModeSelectorScreen() {
           testID="mode-reaction"
         />
       ) : null}
-      <Text style={styles.footer}>{t.footer}</Text>
+      <Text preset="fine" style={styles.footer}>
+        {t.footer}
+      </Text>
     </Screen>
   );
 }
@@ -119,11 +123,11 @@ function CarCard({ car, cars, onPress, onChoose }: CarCardProps) {
     <Card onPress={onPress} accessibilityLabel={t.setup.carProfile} testID="run-car">
       <Row between>
         <View style={styles.grow}>
-          <Text style={styles.label}>{t.setup.carProfile}</Text>
-          <Text style={styles.carName} numberOfLines={1}>
+          <Text preset="overline">{t.setup.carProfile}</Text>
+          <Text preset="heading" numberOfLines={1}>
             {car ? car.name : t.garage.empty}
           </Text>
-          {car ? <Text style={styles.muted}>{`${car.whp} whp · ${car.drivetrain} · ${car.engine_type}`}</Text> : null}
+          {car ? <Text preset="caption">{`${car.whp} whp · ${car.drivetrain} · ${car.engine_type}`}</Text> : null}
         </View>
         <Text style={styles.chevron}>›</Text>
       </Row>
@@ -161,8 +165,8 @@ function ModeCard({ icon, color, title, subtitle, note, onPress, testID }: ModeC
       <Row style={styles.modeRow}>
         <Icon name={icon} size={ICON_SIZE} color={color} />
         <View style={styles.grow}>
-          <Text style={styles.modeTitle}>{title}</Text>
-          <Text style={styles.muted}>{subtitle}</Text>
+          <Text preset="strong">{title}</Text>
+          <Text preset="caption">{subtitle}</Text>
           {note ? <Text style={styles.note}>{note}</Text> : null}
         </View>
         <Text style={styles.chevron}>›</Text>
@@ -173,17 +177,12 @@ function ModeCard({ icon, color, title, subtitle, note, onPress, testID }: ModeC
 
 const styles = StyleSheet.create({
   announcement: { borderColor: colors.accent, backgroundColor: colors.surfaceAlt },
-  announcementText: { color: colors.text, fontSize: fontSize.body },
   grow: { flex: 1 },
-  label: { color: colors.textMuted, fontSize: fontSize.tiny, textTransform: 'uppercase' },
-  carName: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
-  muted: { color: colors.textMuted, fontSize: fontSize.small },
   chevron: { color: colors.textMuted, fontSize: fontSize.h2, marginLeft: spacing.sm },
   chips: { gap: spacing.sm, paddingTop: spacing.md },
   mode: { overflow: 'hidden', paddingLeft: spacing.md + BAR_WIDTH },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: BAR_WIDTH },
   modeRow: { gap: spacing.md },
-  modeTitle: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
   note: { color: colors.accent, fontSize: fontSize.tiny, marginTop: spacing.xs },
-  footer: { color: colors.textMuted, fontSize: fontSize.tiny, textAlign: 'center', marginTop: spacing.lg },
+  footer: { textAlign: 'center', marginTop: spacing.lg },
 });

@@ -1,12 +1,12 @@
 /** Notices the race screens share: the lost GPS signal in a live view, and a run the phone could not store yet. */
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
 import { rollOf, speedText, trackDayOf } from '#/review/runFigures';
-import { Button, Card, colors, fontSize, fontWeight, monoStyle, spacing } from '#/ui';
+import { Button, Card, colors, fontSize, fontWeight, monoStyle, spacing, Text, type Tone } from '#/ui';
 import { type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
 import type { RunSaver } from './useRunSaver';
@@ -30,11 +30,11 @@ interface SignalProps {
   gpsOk: boolean;
   /** samples since arming, where the engine counts them: fixes that stop coming are a lost signal too */
   fixes?: number;
-  t: Dict;
 }
 
 /** The lost-signal warning while the latest fix is poor or the fixes stopped; gone as soon as good ones come. */
-export function GpsLostNote({ gpsOk, fixes, t }: SignalProps) {
+export function GpsLostNote({ gpsOk, fixes }: SignalProps) {
+  const t = useT();
   const stopped = useFixesStopped(fixes);
   return gpsOk && !stopped ? null : <Text style={styles.gpsLost}>{t.race.gpsLost}</Text>;
 }
@@ -44,23 +44,23 @@ export function SignalState({
   gpsOk,
   fixes,
   accuracyM,
-  t,
   testID,
 }: SignalProps & { fixes: number; accuracyM: number | null; testID: string }) {
+  const t = useT();
   const stopped = useFixesStopped(fixes);
   let text: string;
-  let color: string = colors.success;
+  let tone: Tone = 'good';
   if (fixes === 0 || stopped) {
     text = t.race.gpsSearching;
-    color = colors.textMuted;
+    tone = 'muted';
   } else if (gpsOk) {
     text = t.race.gpsGood;
   } else {
     text = accuracyM === null ? t.race.gpsWeak : `${t.race.gpsWeak} · ±${wholeNumber(accuracyM)} m`;
-    color = colors.warning;
+    tone = 'caution';
   }
   return (
-    <Text style={[styles.signal, { color }]} testID={testID}>
+    <Text preset="strong" tone={tone} style={styles.signal} testID={testID}>
       {text}
     </Text>
   );
@@ -79,20 +79,22 @@ function runFigure(run: Run, units: Units, t: Dict): string {
 interface UnsavedBannerProps {
   saver: Pick<RunSaver, 'unsaved' | 'status' | 'retry'>;
   units: Units;
-  t: Dict;
   /** the screen's prefix: "<prefix>-unsaved", "<prefix>-save-again" */
   testIDPrefix: string;
 }
 
 /** The finished run that the phone could not store yet, with the way to store it; nothing while none waits. */
-export function UnsavedBanner({ saver, units, t, testIDPrefix }: UnsavedBannerProps) {
+export function UnsavedBanner({ saver, units, testIDPrefix }: UnsavedBannerProps) {
+  const t = useT();
   const run = saver.unsaved;
   if (!run) return null;
   return (
     <Card style={styles.banner} testID={`${testIDPrefix}-unsaved`}>
       <Text style={styles.bannerTitle}>{`⚠️ ${t.race.notSaved}`}</Text>
       <Text style={monoStyle(fontSize.h2)}>{runFigure(run, units, t)}</Text>
-      <Text style={styles.hint}>{t.race.notSavedHint}</Text>
+      <Text preset="caption" style={styles.hint}>
+        {t.race.notSavedHint}
+      </Text>
       <Button
         title={t.race.saveAgain}
         variant="danger"
@@ -112,8 +114,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: spacing.md,
   },
-  signal: { fontSize: fontSize.body, fontWeight: fontWeight.bold, textAlign: 'center', marginTop: spacing.sm },
+  signal: { textAlign: 'center', marginTop: spacing.sm },
   banner: { borderColor: colors.danger, gap: spacing.sm },
   bannerTitle: { color: colors.danger, fontSize: fontSize.h3, fontWeight: fontWeight.black },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
+  hint: { marginBottom: spacing.sm },
 });

@@ -19,11 +19,12 @@ import { StorageManager } from '#/storage/StorageManager';
 /** How many learned run ids a car remembers: as many runs as the model averages. */
 const LEARNED_IDS_KEPT = 10;
 
-export const DEFAULT_PILOT_NAME = 'Piloto';
-
-/** The name a run is stored and sent under: the session's name, else its pilot id, else "Piloto". */
-export function pilotNameOf(session: Pick<Session, 'name' | 'pilot_id'> | null | undefined): string {
-  return session?.name || session?.pilot_id || DEFAULT_PILOT_NAME;
+/**
+ * The name a run is stored and sent under: the session's name, else its pilot id, else the
+ * screen's word for a pilot (`login.pilot`).
+ */
+export function pilotNameOf(session: Pick<Session, 'name' | 'pilot_id'> | null | undefined, fallback: string): string {
+  return session?.name || session?.pilot_id || fallback;
 }
 
 const positive = (v: unknown): v is number => isFiniteNumber(v) && v > 0;

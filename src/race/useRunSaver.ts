@@ -9,13 +9,12 @@
 import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { t as currentDict } from '#/i18n';
+import { useT } from '#/i18n';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
 import { persistRun, pilotNameOf } from '#/race/persistRun';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { confirmAction, notify } from '#/ui';
 
 export type SaveStatus = 'idle' | 'saving' | 'failed' | 'saved';
@@ -37,7 +36,8 @@ export interface RunSaver {
 
 export function useRunSaver(navigation: ResultsNavigation): RunSaver {
   const t = useT();
-  const { session, reloadCars } = useApp();
+  const { session } = useSession();
+  const { reloadCars } = useCars();
   const [status, setStatus] = useState<SaveStatus>('idle');
   const [unsaved, setUnsaved] = useState<Run | null>(null);
   // the record and car of every try: the same objects each time, never rebuilt
@@ -47,9 +47,12 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
   const taken = useRef(false);
   const mounted = useRef(true);
   const sessionRef = useRef(session);
+  // the texts of the language in force when a save ends, not when it began
+  const textsRef = useRef(t);
 
   useEffect(() => {
     sessionRef.current = session;
+    textsRef.current = t;
   });
   useEffect(() => {
     mounted.current = true;
@@ -65,8 +68,8 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
     setStatus('saving');
     const who = sessionRef.current;
     try {
-      await persistRun(job.run, job.car, pilotNameOf(who), who?.token, () => {
-        const d = currentDict();
+      await persistRun(job.run, job.car, pilotNameOf(who, textsRef.current.login.pilot), who?.token, () => {
+        const d = textsRef.current;
         notify(d.login.signInAgain, d.login.signInAgainHint);
       });
     } catch {
@@ -74,7 +77,7 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
       if (!mounted.current) return;
       setUnsaved(job.run);
       setStatus('failed');
-      const d = currentDict();
+      const d = textsRef.current;
       notify(d.race.notSaved, d.race.notSavedHint);
       return;
     }

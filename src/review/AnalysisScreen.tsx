@@ -1,14 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
 import { formatSeconds, ZONE_FT } from '#/physics/units';
-import { useApp } from '#/state/AppProvider';
+import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -22,6 +21,7 @@ import {
   fontSize,
   fontWeight,
   spacing,
+  Text,
 } from '#/ui';
 import { GChart, SpeedChart } from '#/ui/charts';
 import { shortDate } from '#/ui/widgets';
@@ -49,7 +49,7 @@ const etText = (r: Run) => `${formatSeconds(finiteOr(r.final_et_raw) ?? 0)}s`;
 export default function AnalysisScreen({ route, navigation }: RootScreenProps<'Analysis'>) {
   const { runId } = route.params;
   const t = useT();
-  const { settings } = useApp();
+  const { settings } = useSettings();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   // none: the car's best run of the same mode; otherwise the run laid over, for the run it was chosen on
   const [overlay, setOverlay] = useState<{ runId: string; id: string | null } | null>(null);
@@ -136,7 +136,6 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
             />
             {derived.choices.length > 0 ? (
               <OverlayPicker
-                t={t}
                 best={derived.best}
                 choices={derived.choices}
                 chosenId={chosen?.id ?? null}
@@ -157,7 +156,7 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
       ) : null}
 
       <SectionTitle title={t.analysis.zones} />
-      <ZonesCard zones={zones} t={t} />
+      <ZonesCard zones={zones} />
 
       {run.drag ? (
         <>
@@ -165,7 +164,7 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
           <Card testID="analysis-splits">
             {SPLIT_ROWS.map(([label, key]) => (
               <Row between key={key} style={styles.split}>
-                <Text style={styles.muted}>{label}</Text>
+                <Text preset="caption">{label}</Text>
                 <Text style={styles.value}>{`${formatSeconds(finiteOr(run.drag?.[key]) ?? 0)} s`}</Text>
               </Row>
             ))}
@@ -185,7 +184,6 @@ const SPLIT_ROWS = [
 ] as const;
 
 interface OverlayPickerProps {
-  t: Dict;
   best: Run | null;
   choices: readonly Run[];
   chosenId: string | null;
@@ -193,7 +191,8 @@ interface OverlayPickerProps {
 }
 
 /** The best run is the default comparison; any listed run can take its place (chips under the legend). */
-function OverlayPicker({ t, best, choices, chosenId, onChoose }: OverlayPickerProps) {
+function OverlayPicker({ best, choices, chosenId, onChoose }: OverlayPickerProps) {
+  const t = useT();
   return (
     <View style={styles.picker} testID="analysis-overlay">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -221,7 +220,8 @@ function OverlayPicker({ t, best, choices, chosenId, onChoose }: OverlayPickerPr
   );
 }
 
-function ZonesCard({ zones, t }: { zones: ZoneView; t: Dict }) {
+function ZonesCard({ zones }: { zones: ZoneView }) {
+  const t = useT();
   return (
     <Card testID="analysis-zones">
       {zones.raw.map((value, k) => {
@@ -231,7 +231,7 @@ function ZonesCard({ zones, t }: { zones: ZoneView; t: Dict }) {
         return (
           <View key={k} style={styles.zone} testID={`analysis-zone-${k}`}>
             <Row between>
-              <Text style={[styles.zoneLabel, isWeak ? styles.weak : null]}>
+              <Text preset="label" style={isWeak ? styles.weak : null}>
                 {`Z${k + 1} · ${Math.round(k * ZONE_FT)}–${Math.round((k + 1) * ZONE_FT)}ft`}
               </Text>
               <Text style={styles.value}>{`${value.toFixed(1)} ft/s²`}</Text>
@@ -257,22 +257,20 @@ function ZonesCard({ zones, t }: { zones: ZoneView; t: Dict }) {
       })}
       <Row style={styles.legend}>
         <View style={[styles.swatch, { backgroundColor: colors.primary }]} />
-        <Text style={styles.muted}>{t.analysis.thisRun}</Text>
+        <Text preset="caption">{t.analysis.thisRun}</Text>
         <View style={[styles.swatch, { backgroundColor: colors.accent }]} />
-        <Text style={styles.muted}>{t.analysis.learnedModel}</Text>
+        <Text preset="caption">{t.analysis.learnedModel}</Text>
       </Row>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  muted: { color: colors.textMuted, fontSize: fontSize.small },
   value: { color: colors.text, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   split: { paddingVertical: spacing.xs },
   picker: { marginTop: spacing.md, gap: spacing.xs },
   chips: { gap: spacing.sm },
   zone: { marginBottom: spacing.sm },
-  zoneLabel: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   weak: { color: colors.danger },
   track: { height: 8, backgroundColor: colors.surfaceAlt, borderRadius: 4, marginTop: spacing.xs, overflow: 'hidden' },
   bar: { height: 8, borderRadius: 4 },

@@ -1,17 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
 import { RunUploads } from '#/services/runUploads';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useSettings } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
 import {
@@ -27,6 +26,7 @@ import {
   fontWeight,
   monoStyle,
   spacing,
+  Text,
   Icon,
 } from '#/ui';
 import { type Units, unitLabel } from '#/ui/widgets';
@@ -69,13 +69,13 @@ interface RunCardProps {
   carName: string;
   /** not yet accepted by the team server */
   unsent: boolean;
-  t: Dict;
   units: Units;
   onOpen: (runId: string) => void;
 }
 
 /** One run of the list; memoised so that a filter tap redraws only the rows that change. */
-const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }: RunCardProps) {
+const RunCard = memo(function RunCard({ run, carName, unsent, units, onOpen }: RunCardProps) {
+  const t = useT();
   const trap = finiteOr(run.trap_speed_mph);
   const unit = unitLabel(t, units);
   return (
@@ -84,12 +84,9 @@ const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }
         <Icon name={modeIcon(run.mode)} size={28} color={colors.accent} />
         <View style={styles.runText}>
           <Text style={[monoStyle(fontSize.h3), styles.bold]}>{runTitle(run, t, units)}</Text>
-          <Text
-            style={styles.sub}
-            numberOfLines={1}
-          >{`${carName} · ${shortDate(run.date)}${ownDistance(run, t)}`}</Text>
+          <Text preset="caption" numberOfLines={1}>{`${carName} · ${shortDate(run.date)}${ownDistance(run, t)}`}</Text>
           {run.upload_refused ? (
-            <Text style={styles.refused} testID={`history-refused-${run.id}`}>
+            <Text preset="caption" tone="caution" testID={`history-refused-${run.id}`}>
               {t.history.notAccepted}
             </Text>
           ) : null}
@@ -103,7 +100,7 @@ const RunCard = memo(function RunCard({ run, carName, unsent, t, units, onOpen }
             </Text>
           ) : null}
           {unsent ? (
-            <Text style={styles.unsent} testID={`history-unsent-${run.id}`}>
+            <Text preset="caption" tone="caution" testID={`history-unsent-${run.id}`}>
               {t.history.notSent}
             </Text>
           ) : null}
@@ -122,7 +119,8 @@ const runKey = (run: Run) => run.id;
 
 export default function HistoryScreen() {
   const t = useT();
-  const { cars, settings } = useApp();
+  const { settings } = useSettings();
+  const { cars } = useCars();
   const units = settings.units;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [runs, setRuns] = useState<readonly Run[]>([]);
@@ -200,7 +198,6 @@ export default function HistoryScreen() {
             run={item}
             carName={carName.get(item.car_id) ?? ''}
             unsent={unsent.has(item.id)}
-            t={t}
             units={units}
             onOpen={open}
           />
@@ -220,9 +217,6 @@ const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingBottom: spacing.md },
   runRow: { gap: spacing.md },
   runText: { flex: 1 },
-  unsent: { color: colors.warning, fontSize: fontSize.small },
   quality: { fontSize: fontSize.small },
   bold: { fontWeight: fontWeight.bold },
-  sub: { color: colors.textMuted, fontSize: fontSize.small },
-  refused: { color: colors.warning, fontSize: fontSize.small },
 });

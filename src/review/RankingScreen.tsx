@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { fill, useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { RunUploads } from '#/services/runUploads';
 import { useSession } from '#/state/AppProvider';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import { API_BASE, Api } from '#/teamApi/Api';
 import {
@@ -19,6 +19,7 @@ import {
   fontWeight,
   monoStyle,
   spacing,
+  Text,
 } from '#/ui';
 import { wholeNumber } from '#/ui/widgets';
 
@@ -52,16 +53,16 @@ const BoardRow = memo(function BoardRow({ row, place, own }: { row: RankingRow; 
       <Row style={styles.row}>
         <Text style={[monoStyle(fontSize.h2), styles.position]}>{positionText(place)}</Text>
         <View style={styles.who}>
-          <Text style={styles.pilot} numberOfLines={1}>
+          <Text preset="strong" numberOfLines={1}>
             {own ? `${row.pilot}  ←` : row.pilot}
           </Text>
-          <Text style={styles.car} numberOfLines={1}>
+          <Text preset="caption" numberOfLines={1}>
             {row.car}
           </Text>
         </View>
         <View style={styles.figures}>
           <Text style={[monoStyle(fontSize.h3), styles.bold]}>{`${formatSeconds(row.et)} s`}</Text>
-          <Text style={styles.car}>{`${wholeNumber(row.da)} DA`}</Text>
+          <Text preset="caption">{`${wholeNumber(row.da)} DA`}</Text>
         </View>
       </Row>
     </Card>
@@ -124,13 +125,13 @@ export default function RankingScreen() {
           <>
             <AppHeader title={t.ranking.title} subtitle={subtitle} />
             {board.source === 'cached' && board.ageMs !== undefined ? (
-              <Text style={styles.age} testID="ranking-age">
-                {t.ranking.boardAge.replace('{age}', ageText(board.ageMs))}
+              <Text preset="caption" style={styles.age} testID="ranking-age">
+                {fill(t, 'ranking.boardAge', { age: ageText(board.ageMs) })}
               </Text>
             ) : null}
             {API_BASE && waiting > 0 ? (
               <Card testID="ranking-waiting">
-                <Text style={styles.pilot}>{t.ranking.waiting.replace('{n}', String(waiting))}</Text>
+                <Text preset="strong">{fill(t, 'ranking.waiting', { n: waiting })}</Text>
                 <Button
                   title={t.ranking.sendNow}
                   size="sm"
@@ -155,9 +156,7 @@ const styles = StyleSheet.create({
   row: { gap: spacing.md },
   position: { minWidth: 40, textAlign: 'center', fontWeight: fontWeight.black },
   who: { flex: 1 },
-  pilot: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  car: { color: colors.textMuted, fontSize: fontSize.small },
   figures: { alignItems: 'flex-end' },
   bold: { fontWeight: fontWeight.bold },
-  age: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
+  age: { marginBottom: spacing.sm },
 });

@@ -1,8 +1,8 @@
 import { type ComponentRef, type RefObject, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { AudioManager } from '#/audio/AudioManager';
-import { type Dict, t as currentDict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { RunQuality, Run } from '#/model/run';
 import { formatSeconds, formatThousandths } from '#/physics/units';
@@ -12,7 +12,6 @@ import { snapshotPng } from '#/platform/snapshot';
 import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -31,6 +30,7 @@ import {
   notify,
   radius,
   spacing,
+  Text,
 } from '#/ui';
 import {
   BigTimer,
@@ -104,12 +104,13 @@ const trackTitle = (run: Run) =>
   isFiniteNumber(run.final_et_raw) ? `${run.mode} ${formatSeconds(run.final_et_raw)} s` : run.mode;
 
 /** The run's signal mark with its reason; a poor run also says what it was left out of. */
-function QualityNote({ quality, t }: { quality: RunQuality; t: Dict }) {
+function QualityNote({ quality }: { quality: RunQuality }) {
+  const t = useT();
   return (
     <Card testID="results-quality">
       <Text style={[styles.qualityMark, { color: markColor(quality) }]}>{markText(quality, t)}</Text>
-      <Text style={styles.qualityReason}>{reasonText(quality, t)}</Text>
-      {quality.mark === 'poor' ? <Text style={styles.qualityReason}>{t.quality.leftOut}</Text> : null}
+      <Text preset="caption">{reasonText(quality, t)}</Text>
+      {quality.mark === 'poor' ? <Text preset="caption">{t.quality.leftOut}</Text> : null}
     </Card>
   );
 }
@@ -123,6 +124,11 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const [loaded, setLoaded] = useState<{ runId: string; run: Run | null; record: boolean } | null>(null);
   const card = useRef<ComponentRef<typeof View>>(null);
   const busy = useRef(false);
+  // the screen language when the run has loaded: the callout is not spoken again on a switch
+  const textsRef = useRef(t);
+  useEffect(() => {
+    textsRef.current = t;
+  });
 
   useEffect(() => {
     let live = true;
@@ -133,7 +139,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
       const record = found !== null && isNewRecord(found, runs);
       setLoaded({ runId, run: found, record });
       // once per opening: this runs again only for another run id
-      if (record) AudioManager.speak(currentDict().results.newRecord);
+      if (record) AudioManager.speak(textsRef.current.results.newRecord);
     })();
     return () => {
       live = false;
@@ -236,17 +242,19 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
           </View>
         ) : null}
         <Row style={styles.badges}>
-          <DABadge da={da} t={t} />
+          <DABadge da={da} />
           {etCorrected !== undefined ? (
             <Badge label={`${t.results.etCorrected} ${formatSeconds(etCorrected)}`} />
           ) : null}
         </Row>
-        <Text style={styles.caption}>{t.results.shareCaption}</Text>
+        <Text preset="caption">{t.results.shareCaption}</Text>
       </View>
 
       {bracket ? (
         <Card testID="results-bracket">
-          <Text style={styles.cardTitle}>{t.bracket.title}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.bracket.title}
+          </Text>
           <Line label={t.bracket.dialIn} value={`${formatThousandths(bracket.dial_in)}s`} />
           <Line label={t.bracket.finalEt} value={`${formatThousandths(bracket.final_et)}s`} />
           <Line
@@ -262,7 +270,6 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {isDragMode(run.mode) && run.drag ? (
         <TimeslipCard
-          t={t}
           splits={run.drag}
           trap={speedIn(finiteOr(run.trap_speed_mph) ?? 0, units)}
           units={unit}
@@ -272,7 +279,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {gforce ? (
         <Card testID="results-gforce">
-          <Text style={styles.cardTitle}>{t.race.gForce}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.race.gForce}
+          </Text>
           <Row between>
             <StatTile label={t.results.gLaunch} value={fixedNumber(gforce.launch, 2)} unit="g" />
             <StatTile label={t.results.gPeak} value={fixedNumber(gforce.peak, 2)} unit="g" />
@@ -283,7 +292,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 
       {roll && !roll.false_start ? (
         <Card testID="results-roll">
-          <Text style={styles.cardTitle}>{t.modes.roll}</Text>
+          <Text preset="title" style={styles.cardTitle}>
+            {t.modes.roll}
+          </Text>
           <Line label={t.race.targetSpeed} value={`${speedText(roll.target_mph, units)} ${unit}`} />
           <Line
             label="Start → Finish"
@@ -361,8 +372,10 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
         testID="results-run-again"
       />
 
-      {quality ? <QualityNote quality={quality} t={t} /> : null}
-      {modelUpdated ? <Text style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text> : null}
+      {quality ? <QualityNote quality={quality} /> : null}
+      {modelUpdated ? (
+        <Text preset="caption" tone="good" style={styles.model}>{`✓ ${t.results.modelUpdated}`}</Text>
+      ) : null}
     </Screen>
   );
 }
@@ -370,7 +383,9 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
 function Line({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <Row between style={styles.line}>
-      <Text style={styles.lineLabel}>{label}</Text>
+      <Text preset="body" tone="muted">
+        {label}
+      </Text>
       <Text style={[monoStyle(fontSize.body, color ?? colors.text), styles.bold]}>{value}</Text>
     </Row>
   );
@@ -404,13 +419,10 @@ const styles = StyleSheet.create({
   atLine: monoStyle(fontSize.body, colors.textMuted),
   exports: { gap: spacing.md },
   qualityMark: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  qualityReason: { color: colors.textMuted, fontSize: fontSize.small },
   under: { color: colors.textMuted, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
   badges: { gap: spacing.sm, flexWrap: 'wrap', justifyContent: 'center' },
-  caption: { color: colors.textMuted, fontSize: fontSize.small },
-  cardTitle: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black, marginBottom: spacing.sm },
+  cardTitle: { marginBottom: spacing.sm },
   line: { paddingVertical: spacing.xs },
-  lineLabel: { color: colors.textMuted, fontSize: fontSize.body },
   bold: { fontWeight: fontWeight.bold },
   verdict: { borderRadius: radius.md, padding: spacing.md, marginTop: spacing.sm, alignItems: 'center' },
   falseStart: { backgroundColor: colors.danger, marginBottom: spacing.md },
@@ -418,5 +430,5 @@ const styles = StyleSheet.create({
   buttons: { gap: spacing.sm },
   grow: { flex: 1 },
   gap: { marginTop: spacing.sm },
-  model: { color: colors.success, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
+  model: { textAlign: 'center', marginTop: spacing.md },
 });

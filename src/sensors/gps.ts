@@ -3,6 +3,7 @@
  * fresh phone source or the one paired Dragy box.
  */
 import { isFiniteNumber } from '#/lib/numbers';
+import { Failure } from '#/model/failure';
 import type { GpsProvider, GpsSample, SignalInfo } from '#/model/samples';
 import {
   location as platformLocation,
@@ -11,7 +12,7 @@ import {
   type LocationWatch,
 } from '#/platform/location';
 
-export const LOCATION_DENIED = 'Permiso de ubicación denegado';
+export const LOCATION_DENIED = 'location permission denied';
 
 /** Twice the Earth's mean radius of 6371 km. */
 const EARTH_DIAMETER_M = 12742000;
@@ -44,7 +45,7 @@ interface HeldFix {
 }
 
 export class PhoneGPSProvider implements GpsProvider {
-  readonly name = 'Teléfono';
+  readonly name = 'Phone';
   private watch: LocationWatch | null = null;
   private active = false;
   /** the recent fixes accurate enough to derive from, oldest first, over at most the longest span */
@@ -64,7 +65,7 @@ export class PhoneGPSProvider implements GpsProvider {
     } catch {
       granted = false;
     }
-    if (!granted) throw new Error(LOCATION_DENIED);
+    if (!granted) throw new Failure('locationDenied', LOCATION_DENIED);
     if (epoch !== this.epoch) return;
     this.recent = [];
     const watch = await this.service.watchPosition((fix) => {

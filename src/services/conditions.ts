@@ -41,7 +41,7 @@ export function weatherQueryUrl(base: string, lat: number, lon: number): string 
  * (a missing or non-numeric field, a pressure that is not positive).
  */
 export async function fetchWeather(lat: number, lon: number, options: WeatherOptions = {}): Promise<WeatherReading> {
-  if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new Error('open-meteo posición inválida');
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new Error('open-meteo: position is not a number');
   const url = weatherQueryUrl(options.baseUrl ?? deployment.weatherUrl, lat, lon);
   const res = await httpRequest(url, { method: 'GET', timeoutMs: options.timeoutMs });
   if (!res.ok) throw new Error(`open-meteo ${res.status}`);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { CodeSchema } from '#/lib/wire';
 import type { Session } from '#/model/session';
 import { AuthManager } from '#/teamApi/AuthManager';
@@ -18,7 +18,8 @@ function refusalText(error: unknown, t: Dict): string {
  * The access-code change acts on the team server only, so a session signed in by the phone's
  * own checks (no token) is told it is offline and nothing is sent.
  */
-export function CodeChangeCard({ session, t }: { session: Session | null; t: Dict }) {
+export function CodeChangeCard({ session }: { session: Session | null }) {
+  const t = useT();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [busy, setBusy] = useState(false);

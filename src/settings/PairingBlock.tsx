@@ -1,20 +1,20 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
-import { Badge, Button, Row, colors, fontSize, fontWeight, ink, radius, spacing } from '#/ui';
+import { useT } from '#/i18n';
+import { Badge, Button, Row, colors, fontSize, fontWeight, ink, radius, spacing, Text } from '#/ui';
 
 import type { Pairing } from './usePairing';
 
 export interface PairingBlockProps {
   label: string;
   pairing: Pairing;
-  t: Dict;
   /** false where there is no Bluetooth LE to scan with: only the simulated device is offered */
   canScan: boolean;
   testID: string;
 }
 
-export function PairingBlock({ label, pairing, t, canScan, testID }: PairingBlockProps) {
+export function PairingBlock({ label, pairing, canScan, testID }: PairingBlockProps) {
+  const t = useT();
   const { scanning, devices, paired } = pairing;
   return (
     <View style={styles.block} testID={testID}>
@@ -25,7 +25,7 @@ export function PairingBlock({ label, pairing, t, canScan, testID }: PairingBloc
         ) : null}
       </Row>
       {pairing.linkLost ? (
-        <Text style={styles.lost} testID={`${testID}-lost`}>
+        <Text preset="caption" tone="danger" testID={`${testID}-lost`}>
           {t.hardware.linkLost}
         </Text>
       ) : null}
@@ -58,8 +58,8 @@ export function PairingBlock({ label, pairing, t, canScan, testID }: PairingBloc
           testID={`${testID}-device`}
           style={({ pressed }) => [styles.device, pressed && styles.pressed]}
         >
-          <Text style={styles.deviceName}>{d.name || d.id}</Text>
-          <Text style={styles.rssi}>{d.rssi === undefined ? '' : String(d.rssi)}</Text>
+          <Text preset="body">{d.name || d.id}</Text>
+          <Text preset="caption">{d.rssi === undefined ? '' : String(d.rssi)}</Text>
         </Pressable>
       ))}
     </View>
@@ -80,7 +80,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   pressed: { opacity: 0.85 },
-  lost: { color: colors.danger, fontSize: fontSize.small },
-  deviceName: { color: colors.text, fontSize: fontSize.body },
-  rssi: { color: colors.textMuted, fontSize: fontSize.small },
 });

@@ -1,6 +1,6 @@
 /** The three row shapes of the settings: a choice under its label, a stepper, a toggle. */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   type Limits,
@@ -13,6 +13,7 @@ import {
   fontSize,
   fontWeight,
   spacing,
+  Text,
 } from '#/ui';
 
 export function ChoiceRow<T extends string>(props: {
@@ -77,11 +78,15 @@ export function ToggleRow(props: { label: string; value: boolean; onChange: (v: 
 }
 
 export function Note({ children }: { children: ReactNode }) {
-  return <Text style={styles.note}>{children}</Text>;
+  return (
+    <Text preset="fine" style={styles.note}>
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
   choice: { paddingVertical: spacing.md, borderBottomWidth: 1, borderBottomColor: colors.border, gap: spacing.sm },
   label: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.medium },
-  note: { color: colors.textMuted, fontSize: fontSize.tiny, marginTop: spacing.xs },
+  note: { marginTop: spacing.xs },
 });

@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isBleSupported } from '#/devices/ble';
 import { OBD_ADAPTERS } from '#/devices/obd';
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import { APP_VERSION } from '#/lib/version';
 import type { Settings } from '#/model/settings';
 import { runtime } from '#/platform/runtime';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useSession, useSettings } from '#/state/AppProvider';
 import type { TabScreenProps } from '#/state/navigation';
 import { resetRootTo, useRouteExists } from '#/state/routes';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
@@ -20,12 +19,10 @@ import {
   Screen,
   SectionTitle,
   TextField,
-  colors,
   confirmAction,
-  fontSize,
-  fontWeight,
   notify,
   spacing,
+  Text,
 } from '#/ui';
 import { fixedNumber, wholeNumber } from '#/ui/widgets';
 
@@ -92,7 +89,9 @@ export const FOOTER_TAIL = ' · Velquor · EL Ombrix Racing Team 🇩🇴';
 
 export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'>) {
   const t = useT();
-  const { settings, updateSettings, session, logout, activeCarId, reloadCars } = useApp();
+  const { settings, updateSettings } = useSettings();
+  const { session, logout } = useSession();
+  const { activeCarId, reloadCars } = useCars();
   const hasAdmin = useRouteExists('Admin');
   const hasGoPro = useRouteExists('GoProSetup');
 
@@ -188,10 +187,10 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       <Card>
         <Row between>
           <View style={styles.fill}>
-            <Text style={styles.pilot} testID="settings-pilot">
+            <Text preset="heading" testID="settings-pilot">
               {session?.name || pilotId}
             </Text>
-            <Text style={styles.muted}>{`${isAdmin ? t.login.admin : t.login.pilot} · ID ${pilotId}`}</Text>
+            <Text preset="caption">{`${isAdmin ? t.login.admin : t.login.pilot} · ID ${pilotId}`}</Text>
           </View>
           <Button title={t.login.logout} onPress={signOut} size="sm" variant="ghost" testID="settings-logout-small" />
         </Row>
@@ -211,7 +210,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       ) : null}
 
       <SectionTitle title={t.settings.security} />
-      <CodeChangeCard session={session} t={t} />
+      <CodeChangeCard session={session} />
 
       <SectionTitle title={t.settings.hardware} />
       <Card>
@@ -226,14 +225,14 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
           testID="set-gps"
         />
         {webWithoutBle ? <Note>{t.hardware.bleWebNote}</Note> : null}
-        <PairingBlock label={t.hardware.pairDragy} pairing={dragy} t={t} canScan={!webWithoutBle} testID="dragy" />
+        <PairingBlock label={t.hardware.pairDragy} pairing={dragy} canScan={!webWithoutBle} testID="dragy" />
         <ToggleRow
           label={t.settings.obdEnabled}
           value={settings.obd_enabled}
           onChange={(obd_enabled) => set({ obd_enabled })}
           testID="set-obd"
         />
-        <PairingBlock label={t.hardware.pairObd} pairing={obd} t={t} canScan={!webWithoutBle} testID="obd" />
+        <PairingBlock label={t.hardware.pairObd} pairing={obd} canScan={!webWithoutBle} testID="obd" />
         <Note>{`Compatibles: ${OBD_ADAPTERS.join(' · ')}`}</Note>
         <ChoiceRow
           label={t.camera.sourceLabel}
@@ -361,15 +360,13 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
         <Button title={t.settings.logout} onPress={signOut} icon="logout" size="lg" testID="settings-logout" />
       </View>
 
-      <Text style={styles.footer} testID="settings-footer">{`v${APP_VERSION}${FOOTER_TAIL}`}</Text>
+      <Text preset="fine" style={styles.footer} testID="settings-footer">{`v${APP_VERSION}${FOOTER_TAIL}`}</Text>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  pilot: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
-  muted: { color: colors.textMuted, fontSize: fontSize.small },
   actions: { gap: spacing.md, marginTop: spacing.md },
-  footer: { color: colors.textMuted, fontSize: fontSize.tiny, textAlign: 'center', marginTop: spacing.lg },
+  footer: { textAlign: 'center', marginTop: spacing.lg },
 });

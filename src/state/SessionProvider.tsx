@@ -11,7 +11,7 @@ import type { Session } from '#/model/session';
 import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/model/settings';
 import { mergeAdminConfig, StorageManager } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
-import { AuthManager, setLocalCodes } from '#/teamApi/AuthManager';
+import { AuthManager, type LoginError, setLocalCodes } from '#/teamApi/AuthManager';
 
 import { useCars } from './CarsProvider';
 import { useConditions } from './ConditionsProvider';
@@ -20,7 +20,8 @@ import { useRunUploads } from './useRunUploads';
 
 export interface LoginOutcome {
   ok: boolean;
-  error?: string;
+  /** a refusal, or a sign-in that broke off (the phone could not keep the session) */
+  error?: LoginError | { code: 'failed' };
 }
 
 export interface SessionState {
@@ -49,7 +50,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const reloadAdminConfig = useCallback(async () => {
     try {
       const served: unknown = await Api.getConfig();
-      if (!isConfig(served)) throw new Error('configuración vacía');
+      if (!isConfig(served)) throw new Error('empty team configuration');
       const next = mergeAdminConfig(served);
       await StorageManager.saveAdminConfig(next);
       setAdminConfig(next);
@@ -63,8 +64,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       let result;
       try {
         result = await AuthManager.login(pilotId, code);
-      } catch (e) {
-        return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      } catch {
+        return { ok: false, error: { code: 'failed' } };
       }
       if (result.ok && result.session) {
         setSession(result.session);

@@ -6,8 +6,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
 import { AudioManager } from '#/audio/AudioManager';
-import { hasDict, loadDict, setLang } from '#/i18n';
-import { DEFAULT_SETTINGS, type Lang, type Settings } from '#/model/settings';
+import { hasDict, LanguageContext, loadDict } from '#/i18n';
+import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
 import { StorageManager } from '#/storage/StorageManager';
 
 export interface SettingsState {
@@ -18,11 +18,9 @@ export interface SettingsState {
 }
 
 export const SettingsContext = createContext<SettingsState | null>(null);
-export const LanguageContext = createContext<Lang | null>(null);
 
-/** Screen language, then the voice: language, volume and the five callout flags. */
+/** The voice: language, volume and the five callout flags (the screen language follows the context). */
 export function applySettings(s: Settings): void {
-  setLang(s.language);
   AudioManager.setVoiceLanguage(s.voice_language);
   AudioManager.setVolume(s.master_volume);
   AudioManager.setEnabled({
@@ -83,11 +81,4 @@ export function useSettings(): SettingsState {
   const ctx = useContext(SettingsContext);
   if (!ctx) throw new Error('useSettings debe usarse dentro de <AppProvider>');
   return ctx;
-}
-
-/** The screen language alone. */
-export function useLanguage(): Lang {
-  const lang = useContext(LanguageContext);
-  if (lang === null) throw new Error('useLanguage debe usarse dentro de <AppProvider>');
-  return lang;
 }

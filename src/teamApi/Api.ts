@@ -21,7 +21,7 @@ export const CONFIG_TIMEOUT_MS = 2000;
 
 export class NoServerError extends Error {
   constructor() {
-    super('Sin servidor configurado');
+    super('no team server configured');
     this.name = 'NoServerError';
   }
 }

@@ -2,7 +2,6 @@
  * Sign-in against the team server when it answers, else against the pilots this phone knows.
  * Codes are only ever kept as salted one-way hashes.
  */
-import { t as currentDict } from '#/i18n';
 import { deployment, type LocalCodeTable } from '#/lib/config';
 import type { Role, Session } from '#/model/session';
 import { httpRequest } from '#/platform/http';
@@ -18,12 +17,13 @@ import { retryAfterMinutes } from './retryAfter';
 export const AUTH_ENDPOINT: string | null = deployment.apiBase ? `${deployment.apiBase}/auth/validate` : null;
 export const AUTH_TIMEOUT_MS = 5000;
 
-export const ERR_FILL = 'Ingresa ID y código';
-export const ERR_INVALID = 'ID o código inválido';
+/** Why a sign-in was refused; the login screen puts it in the pilot's language. */
+export type LoginError =
+  { code: 'fill' } | { code: 'invalid' } | { code: 'tooMany'; minutes: number } | { code: 'needsHttps' };
 
 export interface LoginResult {
   ok: boolean;
-  error?: string;
+  error?: LoginError;
   source?: 'remote' | 'local';
   session?: Session;
 }
@@ -141,27 +141,27 @@ export const AuthManager = {
   async login(rawId: string, rawCode: string): Promise<LoginResult> {
     const pilotId = (rawId ?? '').trim().toUpperCase();
     const code = (rawCode ?? '').trim();
-    if (!pilotId || !code) return { ok: false, error: ERR_FILL };
+    if (!pilotId || !code) return { ok: false, error: { code: 'fill' } };
 
     const remote = await askServer(pilotId, code);
     if (remote.kind === 'refused') {
       await forgetForOffline(pilotId);
-      return { ok: false, error: ERR_INVALID, source: 'remote' };
+      return { ok: false, error: { code: 'invalid' }, source: 'remote' };
     }
     if (remote.kind === 'limited') {
-      return { ok: false, error: currentDict().login.tooMany.replace('{n}', String(remote.minutes)), source: 'remote' };
+      return { ok: false, error: { code: 'tooMany', minutes: remote.minutes }, source: 'remote' };
     }
     if (remote.kind === 'accepted') {
       // a token this browser cannot seal would be lost at the next start (plain HTTP page)
       if (remote.session.token && !secure.canKeepSecrets()) {
-        return { ok: false, error: currentDict().login.needsHttps, source: 'remote' };
+        return { ok: false, error: { code: 'needsHttps' }, source: 'remote' };
       }
       await signIn(remote.session);
       await rememberForOffline(remote.session, code);
       return { ok: true, source: 'remote', session: remote.session };
     }
     const local = await checkLocally(pilotId, code);
-    if (!local) return { ok: false, error: ERR_INVALID, source: 'local' };
+    if (!local) return { ok: false, error: { code: 'invalid' }, source: 'local' };
     await signIn(local);
     return { ok: true, source: 'local', session: local };
   },
@@ -171,7 +171,7 @@ export const AuthManager = {
    * new code so offline sign-in follows. Failures of the server call reach the caller.
    */
   async changeCode(session: Session, currentCode: string, newCode: string): Promise<void> {
-    if (!session.token) throw new Error('Sin conexión');
+    if (!session.token) throw new Error('no token: the code changes only on the team server');
     await Api.changeCode(session.token, currentCode, newCode);
     await rememberForOffline(session, newCode);
   },

@@ -37,7 +37,7 @@ export function resetSharing(): void {
 let pictures = 0;
 
 export const snapshotPng: SnapshotModule['snapshotPng'] = async (view, quality = 1) => {
-  if (!view.current) throw new Error('Vista no disponible');
+  if (!view.current) throw new Error('the view to capture is not mounted');
   if (sharing.failSnapshot) throw new Error('snapshot failed');
   sharing.log.push({ kind: 'snapshot', quality });
   pictures += 1;

@@ -10,7 +10,7 @@ export const secure = {
     return secureData.get(key) ?? null;
   },
   async setSecret(key: string, value: string): Promise<void> {
-    if (!secureAbility.canKeep) throw new Error('Almacenamiento seguro no disponible');
+    if (!secureAbility.canKeep) throw new Error('no secure storage in this browser');
     secureData.set(key, value);
   },
   async deleteSecret(key: string): Promise<void> {

@@ -12,10 +12,12 @@ import { Text, View } from 'react-native';
 
 import type { Session } from '#/model/session';
 import type { Settings } from '#/model/settings';
-import { type AppState, AppProvider, useApp } from '#/state/AppProvider';
+import { AppProvider } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
 import { StorageManager, setActivePilot } from '#/storage/StorageManager';
 import { DialogHost, navTheme } from '#/ui';
+
+import { type AppState, useAppState } from './appState';
 
 export type RouteName = keyof RootStackParamList;
 
@@ -104,7 +106,7 @@ export async function renderScreen<R extends RouteName>(
   const holder: { state: AppState | null } = { state: null };
 
   function Probe() {
-    const app = useApp();
+    const app = useAppState();
     useEffect(() => {
       holder.state = app;
     }, [app]);

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FlagStripe } from './FlagStripe';
+import { Text } from './Text';
 import { colors, fontSize, fontWeight, spacing } from './theme';
 
 export interface AppHeaderProps {
@@ -36,7 +37,7 @@ export function AppHeader({ title, subtitle, onBack, backLabel, right }: AppHead
             {title}
           </Text>
           {subtitle ? (
-            <Text style={styles.subtitle} numberOfLines={1}>
+            <Text preset="caption" numberOfLines={1}>
               {subtitle}
             </Text>
           ) : null}
@@ -55,5 +56,4 @@ const styles = StyleSheet.create({
   backMark: { color: colors.text, fontSize: fontSize.h1, fontWeight: fontWeight.bold },
   titles: { flex: 1 },
   title: { color: colors.text, fontSize: fontSize.h1, fontWeight: fontWeight.black },
-  subtitle: { color: colors.textMuted, fontSize: fontSize.small },
 });

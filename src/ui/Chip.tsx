@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Text } from './Text';
 import { colors, fontSize, fontWeight, ink, radius, spacing } from './theme';
 
 export interface ChipProps {
@@ -29,7 +30,7 @@ export function Chip({ label, sub, selected = false, onPress, onLongPress, maxWi
         {label}
       </Text>
       {sub !== undefined ? (
-        <Text style={[styles.sub, selected && styles.chosenText]} numberOfLines={1}>
+        <Text preset="fine" style={selected && styles.chosenText} numberOfLines={1}>
           {sub}
         </Text>
       ) : null}
@@ -48,6 +49,5 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   label: { color: colors.text, fontSize: fontSize.small, fontWeight: fontWeight.bold },
-  sub: { color: colors.textMuted, fontSize: fontSize.tiny },
   chosenText: { color: ink.light },
 });

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { dismissDialog, subscribeDialogs, type DialogRequest } from '#/platform/dialogs';
 import type { DialogButton } from '#/platform/dialogs.types';
 
 import { Button, type ButtonVariant } from './Button';
-import { colors, fontSize, fontWeight, ink, radius, spacing } from './theme';
+import { Text } from './Text';
+import { colors, ink, radius, spacing } from './theme';
 
 const VARIANT: Record<NonNullable<DialogButton['style']>, ButtonVariant> = {
   cancel: 'ghost',
@@ -36,8 +37,12 @@ export function DialogHost() {
     <Modal transparent visible animationType="fade" onRequestClose={() => choose(cancel)}>
       <View style={styles.scrim}>
         <View style={styles.panel} accessibilityRole="alert" accessibilityViewIsModal testID="dialog">
-          <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <Text preset="title">{dialog.title}</Text>
+          {dialog.message ? (
+            <Text preset="body" tone="muted">
+              {dialog.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
               <Button
@@ -68,8 +73,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.md,
   },
-  title: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.black },
-  message: { color: colors.textMuted, fontSize: fontSize.body },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   button: { flex: 1 },
 });

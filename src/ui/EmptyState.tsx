@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from './icons';
-import { colors, fontSize, radius, spacing } from './theme';
+import { Text } from './Text';
+import { colors, radius, spacing } from './theme';
 
 export interface EmptyStateProps {
   text: string;
@@ -16,7 +17,9 @@ export function EmptyState({ text, icon = 'flag-checkered' }: EmptyStateProps) {
       <View style={styles.badge}>
         <Icon name={icon} size={spacing.xl + spacing.xs} color={colors.textMuted} />
       </View>
-      <Text style={styles.text}>{text}</Text>
+      <Text preset="body" tone="muted" style={styles.text}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -31,5 +34,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldStyles } from './fieldStyles';
 import { leftText, type Limits, stepText, textAfterValue, typedText, valueText } from './numberText';
 import { Row } from './Row';
 import { MINUS, PLUS, partIDs, StepButton } from './StepButton';
+import { Text } from './Text';
 import { colors, fontSize, monoStyle, spacing } from './theme';
 
 export interface NumberFieldProps extends Limits {
@@ -68,7 +69,7 @@ export function NumberField({
           testID={ids.value}
           style={[fieldStyles.input, styles.input]}
         />
-        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+        {unit ? <Text preset="caption">{unit}</Text> : null}
         <StepButton sign={PLUS} onPress={() => apply(stepText(text, step, limits))} owner={label} testID={ids.plus} />
       </Row>
     </View>
@@ -78,5 +79,4 @@ export function NumberField({
 const styles = StyleSheet.create({
   row: { gap: spacing.sm },
   input: { ...monoStyle(fontSize.body), flex: 1, textAlign: 'center' },
-  unit: { color: colors.textMuted, fontSize: fontSize.small },
 });

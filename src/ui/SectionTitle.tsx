@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Row } from './Row';
-import { colors, fontSize, fontWeight, spacing } from './theme';
+import { Text } from './Text';
+import { spacing } from './theme';
 
 export interface SectionTitleProps {
   title: string;
@@ -12,7 +13,7 @@ export interface SectionTitleProps {
 export function SectionTitle({ title, right }: SectionTitleProps) {
   return (
     <Row between style={styles.row}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text preset="label" style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       {right}
@@ -22,11 +23,5 @@ export function SectionTitle({ title, right }: SectionTitleProps) {
 
 const styles = StyleSheet.create({
   row: { marginTop: spacing.sm, marginBottom: spacing.sm },
-  title: {
-    color: colors.textMuted,
-    fontSize: fontSize.small,
-    fontWeight: fontWeight.bold,
-    textTransform: 'uppercase',
-    letterSpacing: 1,
-  },
+  title: { textTransform: 'uppercase', letterSpacing: 1 },
 });

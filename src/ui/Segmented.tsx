@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, ink, radius, spacing } from './theme';
+import { Text } from './Text';
+import { colors, ink, radius, spacing } from './theme';
 
 export interface SegmentedOption<T extends string | number> {
   label: string;
@@ -29,7 +30,7 @@ export function Segmented<T extends string | number>({ options, value, onChange,
             testID={testID ? `${testID}-${String(option.value)}` : undefined}
             style={[styles.segment, chosen && styles.chosen]}
           >
-            <Text style={[styles.label, chosen && styles.chosenLabel]} numberOfLines={1}>
+            <Text preset="label" style={chosen && styles.chosenLabel} numberOfLines={1}>
               {option.label}
             </Text>
           </Pressable>
@@ -51,6 +52,5 @@ const styles = StyleSheet.create({
   },
   segment: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.sm },
   chosen: { backgroundColor: colors.primary },
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   chosenLabel: { color: ink.light },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from './Text';
 import { colors, fontSize, fontWeight, spacing } from './theme';
 
 export interface SettingRowProps {
@@ -15,7 +16,7 @@ export function SettingRow({ label, sub, control, testID }: SettingRowProps) {
     <View style={styles.row} testID={testID}>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
-        {sub ? <Text style={styles.sub}>{sub}</Text> : null}
+        {sub ? <Text preset="fine">{sub}</Text> : null}
       </View>
       {control}
     </View>
@@ -33,5 +34,4 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   label: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.medium },
-  sub: { color: colors.textMuted, fontSize: fontSize.tiny },
 });

@@ -1,6 +1,7 @@
 export * from './theme';
 export { Icon, type IconName } from './icons';
 export * from './numberText';
+export * from './Text';
 
 export * from './FlagStripe';
 export * from './Screen';

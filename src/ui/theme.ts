@@ -2,22 +2,37 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
-export const colors = {
-  bg: '#000000',
-  primary: '#CE1126',
-  accent: '#FCD116',
-  secondary: '#002B7F',
-  text: '#FFFFFF',
-  textMuted: '#AAAAAA',
-  pacePush: '#FCD116',
-  paceOn: '#002B7F',
-  paceLift: '#CE1126',
-  success: '#00C853',
-  warning: '#FFD600',
-  danger: '#CE1126',
+/** The flag's three colours and the few neutrals; the palette below names each by what it is for. */
+const base = {
+  black: '#000000',
+  white: '#FFFFFF',
+  red: '#CE1126',
+  yellow: '#FCD116',
+  blue: '#002B7F',
+  green: '#00C853',
+  amber: '#FFD600',
+  grey: '#AAAAAA',
   surface: '#0E0E0E',
   surfaceAlt: '#1A1A1A',
   border: '#2A2A2A',
+} as const;
+
+export const colors = {
+  bg: base.black,
+  primary: base.red,
+  accent: base.yellow,
+  secondary: base.blue,
+  text: base.white,
+  textMuted: base.grey,
+  pacePush: base.yellow,
+  paceOn: base.blue,
+  paceLift: base.red,
+  success: base.green,
+  warning: base.amber,
+  danger: base.red,
+  surface: base.surface,
+  surfaceAlt: base.surfaceAlt,
+  border: base.border,
 } as const;
 
 /** Card colours of the race modes beyond the three drag distances, which take palette colours. */
@@ -32,6 +47,34 @@ export const ink = {
   dark: '#000',
   light: '#fff',
   scrim: 'rgba(0, 0, 0, 0.7)',
+} as const;
+
+/**
+ * What a text's colour says, over the palette: a screen picks the role, not the hex value, so the
+ * muted hint and the warning line look the same everywhere.
+ */
+export const tones = {
+  normal: colors.text,
+  muted: colors.textMuted,
+  highlight: colors.accent,
+  danger: colors.danger,
+  good: colors.success,
+  caution: colors.warning,
+  /** text on a light fill (accent, success, warning) */
+  onLight: ink.dark,
+  /** text on a dark fill (primary, secondary, danger) */
+  onDark: ink.light,
+} as const;
+
+export type Tone = keyof typeof tones;
+
+/** The lamps of the practice tree; a lamp that is off has the colour of an input. */
+export const treeColors = {
+  stage: '#1E9BE6',
+  amber: colors.accent,
+  green: colors.success,
+  red: colors.primary,
+  off: colors.surfaceAlt,
 } as const;
 
 /**

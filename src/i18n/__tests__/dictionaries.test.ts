@@ -1,6 +1,10 @@
-import { MODE_IDS } from '#/lib/wire';
+import { renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
 
-import { buildFooter, dict, es, tr, type Dict, type TKey } from '..';
+import { MODE_IDS } from '#/lib/wire';
+import type { Lang } from '#/model/settings';
+
+import { buildFooter, dict, es, hasDict, LanguageContext, loadDict, tr, useT, type Dict, type TKey } from '..';
 import { en } from '../en';
 
 function leafPaths(node: object, prefix = ''): string[] {
@@ -9,7 +13,7 @@ function leafPaths(node: object, prefix = ''): string[] {
   );
 }
 
-/** The module loaded anew (its current language and footer unset), after `before` has set up mocks. */
+/** The module loaded anew (its footer unset), after `before` has set up mocks. */
 function freshModule(before?: () => void): typeof import('..') {
   let mod: typeof import('..') | undefined;
   jest.isolateModules(() => {
@@ -26,11 +30,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 538 key paths in the same order in both languages', () => {
+  it('has the same 549 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(538);
-    expect(new Set(esPaths).size).toBe(538);
+    expect(esPaths).toHaveLength(549);
+    expect(new Set(esPaths).size).toBe(549);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -74,13 +78,13 @@ describe('dictionary shape', () => {
     ['tabs', 5],
     ['nav', 8],
     ['splash', 2],
-    ['login', 18],
+    ['login', 19],
     ['modes', 12],
     ['common', 35],
     ['conditions', 12],
     ['daLabels', 6],
     ['confidence', 5],
-    ['hardware', 23],
+    ['hardware', 32],
     ['setup', 11],
     ['race', 35],
     ['bracket', 11],
@@ -97,7 +101,7 @@ describe('dictionary shape', () => {
     ['admin', 63],
     ['camera', 22],
     ['gopro', 16],
-    ['reaction', 19],
+    ['reaction', 20],
     ['voice', 19],
     ['units', 4],
   ] as const)('section %s holds %i texts', (section, count) => {
@@ -229,36 +233,35 @@ describe('dict', () => {
   });
 });
 
-describe('current language', () => {
-  it('is Spanish until set', () => {
-    const m = freshModule();
-    expect(m.getLang()).toBe('es');
-    expect(m.t()).toBe(m.es);
-  });
+describe('the screen language', () => {
+  const dictionaryOf = (lang: string | null) =>
+    renderHook(() => useT(), {
+      wrapper: ({ children }: { children: ReactNode }) =>
+        createElement(LanguageContext.Provider, { value: lang as Lang }, children),
+    });
 
-  it('follows setLang, with Spanish standing in until the English texts are fetched', async () => {
-    const m = freshModule();
-    m.setLang('en');
-    expect(m.getLang()).toBe('en');
-    expect(m.t()).toBe(m.es);
-    await m.loadDict('en');
-    expect(m.t()).toBe(m.dict('en'));
-    expect(m.t().tabs.run).toBe('Race');
-    m.setLang('es');
-    expect(m.getLang()).toBe('es');
-    expect(m.t().tabs.run).toBe('Correr');
+  it('gives Spanish, with Spanish standing in for English until the English texts are fetched', async () => {
+    expect((await dictionaryOf('es')).result.current).toBe(es);
+    expect(hasDict('en')).toBe(false);
+    expect((await dictionaryOf('en')).result.current).toBe(es);
+    await loadDict('en');
+    const { result } = await dictionaryOf('en');
+    expect(result.current).toBe(dict('en'));
+    expect(result.current.tabs.run).toBe('Race');
   });
 
   it.each(['fr', '', 'EN', 'constructor'])(
-    'falls back to Spanish for %j, never leaving t() without a dictionary',
-    (code) => {
-      const m = freshModule();
-      m.setLang('en');
-      m.setLang(code);
-      expect(m.getLang()).toBe('es');
-      expect(m.t()).toBe(m.es);
+    'falls back to Spanish for %j, never leaving a screen without a dictionary',
+    async (code) => {
+      const { result } = await dictionaryOf(code);
+      expect(result.current).toBe(es);
     },
   );
+
+  it('is read only inside the provider', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(dictionaryOf(null)).rejects.toThrow('useLanguage debe usarse dentro de <AppProvider>');
+  });
 });
 
 describe('tr', () => {

@@ -56,7 +56,7 @@ describe('whpCurve', () => {
   });
 
   it('refuses a drivetrain it has no efficiency for', () => {
-    expect(() => whpCurve(400, 3500, '4x4', [60])).toThrow('Tracción desconocida');
+    expect(() => whpCurve(400, 3500, '4x4', [60])).toThrow('unknown drivetrain');
   });
 });
 

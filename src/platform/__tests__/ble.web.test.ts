@@ -127,9 +127,9 @@ describe('Web Bluetooth central', () => {
     central.onStateChange((s) => states.push(s), true);
     await expect(isBleSupported(central)).resolves.toBe(false);
     await expect(isBleSupported(createCentral(() => browserWith('x').bluetooth))).resolves.toBe(true);
-    await expect(scanDevices(() => undefined, SCAN_PRESETS.obd, central, blePermissionHost)).rejects.toThrow(
-      'Bluetooth LE no disponible',
-    );
+    await expect(scanDevices(() => undefined, SCAN_PRESETS.obd, central, blePermissionHost)).rejects.toMatchObject({
+      code: 'bleUnsupported',
+    });
     expect(states).toEqual(['Unsupported']);
   });
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { es } from '#/i18n/es';
+import { LanguageContext } from '#/i18n';
 import { FIX_STALE_MS, GpsLostNote, SignalState } from '#/race/RunNotices';
 
 beforeEach(() => jest.useFakeTimers());
@@ -8,10 +8,18 @@ afterEach(() => jest.useRealTimers());
 
 function Notes(p: { gpsOk: boolean; fixes: number; accuracyM: number | null }) {
   return (
-    <>
-      <SignalState {...p} t={es} testID="signal" />
-      <GpsLostNote gpsOk={p.gpsOk} fixes={p.fixes} t={es} />
-    </>
+    <LanguageContext.Provider value="es">
+      <SignalState {...p} testID="signal" />
+      <GpsLostNote gpsOk={p.gpsOk} fixes={p.fixes} />
+    </LanguageContext.Provider>
+  );
+}
+
+function Lost({ gpsOk }: { gpsOk: boolean }) {
+  return (
+    <LanguageContext.Provider value="es">
+      <GpsLostNote gpsOk={gpsOk} />
+    </LanguageContext.Provider>
   );
 }
 
@@ -51,10 +59,10 @@ describe('the signal before launch and the lost-signal warning', () => {
   });
 
   it('without a count of fixes, the warning follows the latest verdict alone', async () => {
-    const { rerender } = await render(<GpsLostNote gpsOk t={es} />);
+    const { rerender } = await render(<Lost gpsOk />);
     await act(() => jest.advanceTimersByTime(FIX_STALE_MS * 2));
     expect(lost()).toBeNull();
-    await rerender(<GpsLostNote gpsOk={false} t={es} />);
+    await rerender(<Lost gpsOk={false} />);
     expect(lost()).toBeOnTheScreen();
   });
 });

@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import type { Run } from '#/model/run';
 import { updateLearnedModel } from '#/physics/learnedModel';
 import type { DragResult } from '#/race/drag/DragRunEngine';
-import { buildDragRun, correctedET, persistRun, runSummary } from '#/race/persistRun';
+import { buildDragRun, correctedET, persistRun, pilotNameOf, runSummary } from '#/race/persistRun';
 import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
@@ -346,5 +346,15 @@ describe('a quarter mile from arming to the stored record', () => {
     expect(stored.et_at_line).toBeGreaterThan(before.time_ms / 1000);
     expect(stored.et_at_line).toBeLessThanOrEqual(past.time_ms / 1000);
     expect(car.learned_model.run_count).toBe(1);
+  });
+});
+
+describe('the name a run is stored under', () => {
+  it.each([
+    ['the session’s name', { pilot_id: 'KVX001', name: 'Kevin' }, 'Kevin'],
+    ['the pilot id when the session has no name', { pilot_id: 'KVX001', name: '' }, 'KVX001'],
+    ['the screen’s word for a pilot without a session', null, 'Pilot'],
+  ])('is %s', (_what, session, name) => {
+    expect(pilotNameOf(session, 'Pilot')).toBe(name);
   });
 });

@@ -4,8 +4,9 @@
  * The display stays on while the screen is open.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
@@ -16,10 +17,9 @@ import { useDragRace } from '#/race/drag/useDragRace';
 import { SignalState, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
-import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
+import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing, Text } from '#/ui';
 import { BigTimer, ConditionsCard, PaceIndicator, SpeedDisplay, speedIn, unitLabel } from '#/ui/widgets';
 
 import { buildBracketRun, DEFAULT_DIAL_S, DIAL_MAX_S, DIAL_MIN_S, roundDial } from './bracket';
@@ -29,7 +29,9 @@ const START_FT = 1320;
 export default function BracketRaceScreen({ route, navigation }: RootScreenProps<'BracketRace'>) {
   const { carId } = route.params;
   const t = useT();
-  const { cars, settings, conditions } = useApp();
+  const { settings } = useSettings();
+  const { cars } = useCars();
+  const { conditions } = useConditions();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
@@ -76,22 +78,19 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
     const units = settings.units;
     return (
       <Screen scroll testID="bracket-live">
-        <Text style={styles.liveTitle}>{`${t.bracket.title} · ${t.bracket.dialIn} ${formatSeconds(armedDial)}`}</Text>
+        <Text
+          preset="label"
+          style={styles.liveTitle}
+        >{`${t.bracket.title} · ${t.bracket.dialIn} ${formatSeconds(armedDial)}`}</Text>
         {live.phase === 'armed' ? (
           <>
             <Text style={styles.armed}>{t.race.armed}</Text>
-            <SignalState
-              gpsOk={live.gpsOk}
-              fixes={live.fixes}
-              accuracyM={live.accuracyM}
-              t={t}
-              testID="bracket-signal"
-            />
+            <SignalState gpsOk={live.gpsOk} fixes={live.fixes} accuracyM={live.accuracyM} testID="bracket-signal" />
           </>
         ) : (
           <View style={styles.running}>
             <SpeedDisplay speed={speedIn(live.speedMph, units)} unit={unitLabel(t, units)} testID="bracket-speed" />
-            <PaceIndicator state={live.pace} t={t} testID="bracket-pace" />
+            <PaceIndicator state={live.pace} testID="bracket-pace" />
             <Row between>
               <BigTimer seconds={live.elapsed} label={t.race.elapsed} testID="bracket-elapsed" />
               <BigTimer
@@ -101,7 +100,11 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
                 testID="bracket-projected"
               />
             </Row>
-            <Text style={styles.dialLine}>{`${t.bracket.dialIn}: ${formatSeconds(armedDial)} s`}</Text>
+            <Text
+              preset="body"
+              tone="muted"
+              style={styles.dialLine}
+            >{`${t.bracket.dialIn}: ${formatSeconds(armedDial)} s`}</Text>
           </View>
         )}
         <Button
@@ -126,10 +129,10 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
   return (
     <Screen scroll>
       <AppHeader title={t.bracket.title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
-      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="bracket" />
-      <ConditionsCard c={conditions} t={t} testID="bracket-conditions" />
+      <UnsavedBanner saver={saver} units={settings.units} testIDPrefix="bracket" />
+      <ConditionsCard c={conditions} testID="bracket-conditions" />
       <Card>
-        <Text style={styles.label}>{t.bracket.dialIn}</Text>
+        <Text preset="label">{t.bracket.dialIn}</Text>
         <NumberField
           value={dialIn}
           onChange={setDialIn}
@@ -140,7 +143,9 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
           placeholder="12.84"
           testID="bracket-dial"
         />
-        <Text style={styles.hint}>{t.bracket.dialInHint}</Text>
+        <Text preset="caption" style={styles.hint}>
+          {t.bracket.dialInHint}
+        </Text>
         <FinishDistanceFields finish={finish} defaultDistanceFt={START_FT} testID="bracket-distance" />
       </Card>
       <Button
@@ -151,28 +156,15 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
         disabled={!conditions || saver.status !== 'idle' || !(dialIn >= DIAL_MIN_S)}
         testID="bracket-arm"
       />
-      <CameraButton
-        source={settings.camera_source}
-        carId={car.id}
-        t={t}
-        style={styles.camera}
-        testID="bracket-camera"
-      />
+      <CameraButton source={settings.camera_source} carId={car.id} style={styles.camera} testID="bracket-camera" />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
+  hint: { marginBottom: spacing.sm },
   camera: { marginTop: spacing.sm },
-  liveTitle: {
-    color: colors.textMuted,
-    fontSize: fontSize.small,
-    fontWeight: fontWeight.bold,
-    textAlign: 'center',
-    marginBottom: spacing.md,
-  },
+  liveTitle: { textAlign: 'center', marginBottom: spacing.md },
   armed: {
     color: colors.accent,
     fontSize: fontSize.splash,
@@ -181,6 +173,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xl,
   },
   running: { gap: spacing.md },
-  dialLine: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
+  dialLine: { textAlign: 'center' },
   cancel: { marginTop: spacing.lg },
 });

@@ -1,4 +1,4 @@
-import { useT } from '#/state/useT';
+import { useT } from '#/i18n';
 import { NumberField } from '#/ui';
 
 import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from './strips';

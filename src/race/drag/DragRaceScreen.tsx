@@ -4,9 +4,9 @@
  * run, replaced by its results. The display stays on while the screen is open.
  */
 import { useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, failureText, useT } from '#/i18n';
 import type { DistanceMode } from '#/model/settings';
 import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
@@ -16,9 +16,8 @@ import { buildDragRun } from '#/race/persistRun';
 import { GpsLostNote, SignalState, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,
@@ -33,6 +32,7 @@ import {
   monoStyle,
   radius,
   spacing,
+  Text,
 } from '#/ui';
 import {
   BigTimer,
@@ -73,7 +73,9 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
   const { carId } = route.params;
   const mode = distanceModeOf(route.params.mode);
   const t = useT();
-  const { cars, settings, conditions } = useApp();
+  const { settings } = useSettings();
+  const { cars } = useCars();
+  const { conditions } = useConditions();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
@@ -120,7 +122,6 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
         unit={unit}
         finishFt={finishFt}
         targetEt={targetEt}
-        t={t}
         onCancel={() => {
           race.cancel();
           navigation.goBack();
@@ -132,22 +133,25 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
   const arm = () => {
     armedTarget.current = targetEt;
     void race.arm().then((why) => {
-      if (why) notify(t.race.gpsLost, why);
+      if (why) notify(t.race.gpsLost, failureText(t, why));
     });
   };
 
   return (
     <Screen scroll>
       <AppHeader title={title} subtitle={`${finishFt} ft · ${car.name}`} onBack={goBack} backLabel={t.common.back} />
-      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="drag" />
-      <ConditionsCard c={conditions} t={t} testID="drag-conditions" />
+      <UnsavedBanner saver={saver} units={settings.units} testIDPrefix="drag" />
+      <ConditionsCard c={conditions} testID="drag-conditions" />
       <Card>
-        <Text style={styles.label}>{t.setup.autoTarget}</Text>
+        <Text preset="label">{t.setup.autoTarget}</Text>
         <Text style={styles.target} testID="drag-target">
           {formatSeconds(targetEt)}
-          <Text style={styles.targetUnit}> s</Text>
+          <Text preset="body" tone="muted">
+            {' '}
+            s
+          </Text>
         </Text>
-        <Text style={styles.hint}>{`${car.whp} whp · ${car.weight_lbs} lbs · ${car.tire_type}`}</Text>
+        <Text preset="caption" style={styles.hint}>{`${car.whp} whp · ${car.weight_lbs} lbs · ${car.tire_type}`}</Text>
         <FinishDistanceFields finish={finish} defaultDistanceFt={FINISH_FT[mode]} testID="drag-distance" />
       </Card>
       <Button
@@ -159,8 +163,10 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
         disabled={!conditions || saver.status !== 'idle'}
         testID="drag-arm"
       />
-      <CameraButton source={settings.camera_source} carId={car.id} t={t} style={styles.camera} testID="drag-camera" />
-      <Text style={styles.armHint}>{t.setup.armReady}</Text>
+      <CameraButton source={settings.camera_source} carId={car.id} style={styles.camera} testID="drag-camera" />
+      <Text preset="caption" style={styles.armHint}>
+        {t.setup.armReady}
+      </Text>
     </Screen>
   );
 }
@@ -171,28 +177,32 @@ interface LiveViewProps {
   unit: SpeedUnit;
   finishFt: number;
   targetEt: number;
-  t: Dict;
   onCancel: () => void;
 }
 
-function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveViewProps) {
+function LiveView({ live, title, unit, finishFt, targetEt, onCancel }: LiveViewProps) {
+  const t = useT();
   const speed = speedIn(live.speedMph, unit.units);
   const share = finishFt > 0 ? live.distanceFt / finishFt : 0;
   const progress = Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
   return (
     <Screen scroll testID="drag-live">
-      <Text style={styles.liveTitle}>{title}</Text>
+      <Text preset="label" style={styles.liveTitle}>
+        {title}
+      </Text>
       {live.phase === 'armed' ? (
         <View style={styles.armedBox}>
           <Text style={styles.armed}>{t.race.armed}</Text>
-          <Text style={styles.waiting}>{t.setup.waitingLaunch}</Text>
+          <Text preset="body" tone="muted">
+            {t.setup.waitingLaunch}
+          </Text>
           <SpeedDisplay speed={speed} unit={unit.label} testID="drag-speed" />
-          <SignalState gpsOk={live.gpsOk} fixes={live.fixes} accuracyM={live.accuracyM} t={t} testID="drag-signal" />
+          <SignalState gpsOk={live.gpsOk} fixes={live.fixes} accuracyM={live.accuracyM} testID="drag-signal" />
         </View>
       ) : (
         <View style={styles.running}>
           <SpeedDisplay speed={speed} unit={unit.label} testID="drag-speed" />
-          <PaceIndicator state={live.pace} t={t} testID="drag-pace" />
+          <PaceIndicator state={live.pace} testID="drag-pace" />
           <Row between>
             <BigTimer seconds={live.elapsed} label={t.race.elapsed} testID="drag-elapsed" />
             <BigTimer seconds={live.projected} label={t.race.projected} color={colors.accent} testID="drag-projected" />
@@ -218,31 +228,20 @@ function LiveView({ live, title, unit, finishFt, targetEt, t, onCancel }: LiveVi
           </Row>
         </View>
       )}
-      <GpsLostNote gpsOk={live.gpsOk} fixes={live.fixes} t={t} />
+      <GpsLostNote gpsOk={live.gpsOk} fixes={live.fixes} />
       <Button title={t.common.cancel} variant="ghost" onPress={onCancel} style={styles.cancel} testID="drag-cancel" />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   target: { ...monoStyle(fontSize.timer), fontWeight: fontWeight.black, marginVertical: spacing.xs },
-  targetUnit: { fontSize: fontSize.body, color: colors.textMuted },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.sm },
+  hint: { marginBottom: spacing.sm },
   camera: { marginTop: spacing.sm },
-  armHint: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
-  liveTitle: {
-    color: colors.textMuted,
-    fontSize: fontSize.small,
-    fontWeight: fontWeight.bold,
-    textTransform: 'uppercase',
-    letterSpacing: 1,
-    textAlign: 'center',
-    marginBottom: spacing.md,
-  },
+  armHint: { textAlign: 'center', marginTop: spacing.md },
+  liveTitle: { textTransform: 'uppercase', letterSpacing: 1, textAlign: 'center', marginBottom: spacing.md },
   armedBox: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
   armed: { color: colors.accent, fontSize: fontSize.splash, fontWeight: fontWeight.black },
-  waiting: { color: colors.textMuted, fontSize: fontSize.body },
   running: { gap: spacing.md },
   track: { height: spacing.sm, borderRadius: radius.pill, backgroundColor: colors.surfaceAlt, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.accent },

@@ -178,8 +178,8 @@ interface Arming {
 export class DragRunEngine {
   live: DragLive = INITIAL_LIVE;
   result: DragResult | null = null;
-  /** why the last arming could not start its GPS source; null once one starts */
-  startError: string | null = null;
+  /** why the last arming could not start its GPS source (the screen words it); null once one starts */
+  startError: Error | null = null;
 
   private readonly deps: DragRunDeps;
   private readonly listeners = new Listeners<Parameters<DragListener>>();
@@ -219,8 +219,9 @@ export class DragRunEngine {
    */
   async arm(inputs: DragRunInputs): Promise<void> {
     if (this.phase === 'armed' || this.phase === 'running') return;
-    if (!(inputs.totalFt > 0) || !Number.isFinite(inputs.totalFt)) throw new Error('Distancia de llegada no válida');
-    if (!Number.isFinite(inputs.targetEt)) throw new Error('ET objetivo no válido');
+    if (!(inputs.totalFt > 0) || !Number.isFinite(inputs.totalFt))
+      throw new Error('finish distance must be a positive number of feet');
+    if (!Number.isFinite(inputs.targetEt)) throw new Error('target ET must be a finite number');
 
     const factor = inputs.conditions.correction_factor;
     const correctionFactor = Number.isFinite(factor) && factor > 0 ? factor : 1;
@@ -274,7 +275,7 @@ export class DragRunEngine {
         arming.unsubscribeLink = gps.onLinkChange?.((up) => this.onLink(arming, up)) ?? null;
       },
       failed: (e) => {
-        this.startError = e instanceof Error ? e.message : String(e);
+        this.startError = e instanceof Error ? e : new Error(String(e));
         this.release(arming);
         this.current = null;
         this.phase = 'idle';

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 
 import type { Strip } from '#/model/places';
-import { useApp } from '#/state/AppProvider';
+import { useConditions } from '#/state/AppProvider';
 
 import { DistanceField } from './DistanceField';
 import { MAX_DISTANCE_FT, MIN_DISTANCE_FT } from './strips';
@@ -22,7 +22,7 @@ export interface FinishDistance {
 }
 
 export function useFinishDistance(initialFt: number): FinishDistance {
-  const { refreshConditions } = useApp();
+  const { refreshConditions } = useConditions();
   const [finishFt, setFinishFt] = useState(initialFt);
   const [stripId, setStripId] = useState<string | null>(null);
   const chooseStrip = (strip: Strip) => {

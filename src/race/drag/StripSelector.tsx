@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/i18n';
 import { newId } from '#/lib/ids';
 import { isFiniteNumber } from '#/lib/numbers';
 import type { Strip } from '#/model/places';
-import { useT } from '#/state/useT';
 import { StorageManager } from '#/storage/StorageManager';
-import { Button, Chip, Row, SectionTitle, TextField, colors, confirmAction, fontSize, fontWeight, spacing } from '#/ui';
+import { Button, Chip, Row, SectionTitle, TextField, confirmAction, spacing, Text } from '#/ui';
 
 import { DistanceField } from './DistanceField';
 import { DragStripDB, OWN_STRIP_LAT, OWN_STRIP_LON } from './strips';
@@ -155,7 +155,9 @@ export function StripSelector({
         </View>
       ) : (
         <Pressable onPress={() => setAdding(true)} accessibilityRole="button" testID="strip-add">
-          <Text style={styles.add}>{t.setup.addStrip}</Text>
+          <Text preset="label" tone="highlight" style={styles.add}>
+            {t.setup.addStrip}
+          </Text>
         </Pressable>
       )}
     </View>
@@ -164,7 +166,7 @@ export function StripSelector({
 
 const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingVertical: spacing.sm },
-  add: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold, paddingVertical: spacing.sm },
+  add: { paddingVertical: spacing.sm },
   box: { gap: spacing.sm, marginTop: spacing.sm },
   buttons: { gap: spacing.sm },
   button: { flex: 1 },

@@ -24,7 +24,7 @@ export interface DragRace {
   result: DragResult | null;
   /** Arms with the inputs of the latest render; does nothing without a car or conditions. */
   /** Gives why the GPS source could not start, or null. */
-  arm: () => Promise<string | null>;
+  arm: () => Promise<Error | null>;
   cancel: () => void;
   reset: () => void;
 }

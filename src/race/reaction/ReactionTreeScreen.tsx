@@ -4,15 +4,14 @@
  * while the screen is open; every pending timer is cancelled when it closes.
  */
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { type GestureResponderEvent, Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { frameClock } from '#/platform/frameClock';
 import { haptics } from '#/platform/haptics';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import { ReactionTimes } from '#/storage/reactionTimes';
 import {
   AppHeader,
@@ -27,24 +26,25 @@ import {
   fontSize,
   fontWeight,
   spacing,
+  treeColors,
+  Text,
 } from '#/ui';
 
 import { mean, PracticeTree, type TreeMode, type TreeState } from './practiceTree';
 
-const UNLIT = '#1A1A1A';
 /**
  * The web build holds a press-in back 50 ms by default and drops a tap released within that time;
  * the phone's Pressable has no such delay and no such prop, hence the cast.
  */
 const NO_PRESS_DELAY = { delayPressIn: 0 } as Partial<PressableProps>;
 const BULBS: { key: string; color: string; lit: (s: TreeState) => boolean }[] = [
-  { key: 'stage1', color: '#1E9BE6', lit: (s) => s.phase !== 'idle' },
-  { key: 'stage2', color: '#1E9BE6', lit: (s) => s.phase !== 'idle' },
-  { key: 'amber1', color: '#FCD116', lit: (s) => s.ambers >= 1 },
-  { key: 'amber2', color: '#FCD116', lit: (s) => s.ambers >= 2 },
-  { key: 'amber3', color: '#FCD116', lit: (s) => s.ambers >= 3 },
-  { key: 'green', color: '#00C853', lit: (s) => s.phase === 'green' },
-  { key: 'red', color: '#CE1126', lit: (s) => s.phase === 'foul' },
+  { key: 'stage1', color: treeColors.stage, lit: (s) => s.phase !== 'idle' },
+  { key: 'stage2', color: treeColors.stage, lit: (s) => s.phase !== 'idle' },
+  { key: 'amber1', color: treeColors.amber, lit: (s) => s.ambers >= 1 },
+  { key: 'amber2', color: treeColors.amber, lit: (s) => s.ambers >= 2 },
+  { key: 'amber3', color: treeColors.amber, lit: (s) => s.ambers >= 3 },
+  { key: 'green', color: treeColors.green, lit: (s) => s.phase === 'green' },
+  { key: 'red', color: treeColors.red, lit: (s) => s.phase === 'foul' },
 ];
 
 function storeHistory(history: number[]): void {
@@ -109,7 +109,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
       />
       <Card>
         <Row between>
-          <Text style={styles.label}>{t.reaction.coach}</Text>
+          <Text preset="strong">{t.reaction.coach}</Text>
           <Toggle
             value={state.coach}
             onChange={(on) => tree.setCoach(on)}
@@ -117,7 +117,11 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
             testID="rt-coach"
           />
         </Row>
-        {state.coach ? <Text style={styles.hint}>{t.reaction.coachHint}</Text> : null}
+        {state.coach ? (
+          <Text preset="caption" style={styles.hint}>
+            {t.reaction.coachHint}
+          </Text>
+        ) : null}
       </Card>
       <Pressable
         onPressIn={tapTree}
@@ -136,7 +140,7 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
                 accessibilityState={{ checked: lit }}
                 style={[
                   styles.bulb,
-                  { backgroundColor: lit ? b.color : UNLIT },
+                  { backgroundColor: lit ? b.color : treeColors.off },
                   lit ? { shadowColor: b.color, shadowOpacity: 0.9, shadowRadius: 12 } : null,
                 ]}
               />
@@ -145,13 +149,17 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
         </View>
         <Text style={styles.prompt} testID="rt-prompt">
           {phase === 'green'
-            ? '¡VERDE!'
+            ? t.reaction.go
             : phase === 'staging' || phase === 'amber'
               ? t.reaction.waiting
               : t.reaction.stage}
         </Text>
-        <ResultLine state={state} t={t} lastRt={lastRt} />
-        {phase !== 'result' && phase !== 'foul' ? <Text style={styles.hint}>{t.reaction.tapWhenGreen}</Text> : null}
+        <ResultLine state={state} lastRt={lastRt} />
+        {phase !== 'result' && phase !== 'foul' ? (
+          <Text preset="caption" style={styles.hint}>
+            {t.reaction.tapWhenGreen}
+          </Text>
+        ) : null}
       </Pressable>
       <Card>
         <Row between>
@@ -186,12 +194,13 @@ export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reac
         onPress={() => tree.resetStats()}
         testID="rt-reset"
       />
-      <Text style={styles.tip}>{`💡 ${t.reaction.tip}`}</Text>
+      <Text preset="caption" style={styles.tip}>{`💡 ${t.reaction.tip}`}</Text>
     </Screen>
   );
 }
 
-function ResultLine({ state, t, lastRt }: { state: TreeState; t: Dict; lastRt: number | null }) {
+function ResultLine({ state, lastRt }: { state: TreeState; lastRt: number | null }) {
+  const t = useT();
   if (state.phase === 'foul') {
     return (
       <Text style={[styles.result, { color: colors.danger }]} testID="rt-result">
@@ -209,12 +218,11 @@ function ResultLine({ state, t, lastRt }: { state: TreeState; t: Dict; lastRt: n
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.sm, textAlign: 'center' },
+  hint: { marginTop: spacing.sm, textAlign: 'center' },
   tree: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.md },
   bulbs: { gap: spacing.sm, alignItems: 'center' },
   bulb: { width: 56, height: 56, borderRadius: 28 },
   prompt: { color: colors.text, fontSize: fontSize.h2, fontWeight: fontWeight.black },
   result: { fontSize: fontSize.h2, fontWeight: fontWeight.black },
-  tip: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center', marginTop: spacing.md },
+  tip: { textAlign: 'center', marginTop: spacing.md },
 });

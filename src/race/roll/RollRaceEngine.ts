@@ -128,7 +128,8 @@ export class RollRaceEngine {
    * still pending included) is released first, so two attempts never hold sources at once.
    */
   async arm(inputs: RollRaceInputs): Promise<void> {
-    if (!(inputs.targetMph > 0) || !Number.isFinite(inputs.targetMph)) throw new Error('Velocidad objetivo no válida');
+    if (!(inputs.targetMph > 0) || !Number.isFinite(inputs.targetMph))
+      throw new Error('target speed must be a positive number');
     this.stopAll();
     const attempt: Attempt = {
       settings: { ...inputs.settings },

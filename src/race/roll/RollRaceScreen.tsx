@@ -4,17 +4,16 @@
  * its results. The display stays on while the screen is open.
  */
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRunSaver } from '#/race/useRunSaver';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,
@@ -26,7 +25,9 @@ import {
   colors,
   fontSize,
   fontWeight,
+  ink,
   spacing,
+  Text,
 } from '#/ui';
 import { BigTimer, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
@@ -43,7 +44,9 @@ const toMph = (v: number, units: Units) => (units === 'kmh' ? v / KMH_PER_MPH : 
 export default function RollRaceScreen({ route, navigation }: RootScreenProps<'RollRace'>) {
   const { carId } = route.params;
   const t = useT();
-  const { cars, settings, conditions, refreshConditions } = useApp();
+  const { settings } = useSettings();
+  const { cars } = useCars();
+  const { conditions, refreshConditions } = useConditions();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
@@ -85,7 +88,6 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
         live={live}
         target={target}
         units={units}
-        t={t}
         onCancel={() => {
           race.cancel();
           navigation.goBack();
@@ -97,7 +99,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
   return (
     <Screen scroll>
       <AppHeader title={title} subtitle={car.name} onBack={goBack} backLabel={t.common.back} />
-      <UnsavedBanner saver={saver} units={units} t={t} testIDPrefix="roll" />
+      <UnsavedBanner saver={saver} units={units} testIDPrefix="roll" />
       <Card>
         <StripSelector
           selectedId={stripId}
@@ -107,9 +109,13 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
             refreshConditions(strip.lat, strip.lon).catch(() => undefined);
           }}
         />
-        <Text style={styles.label}>{t.race.targetSpeed}</Text>
+        <Text preset="label" style={styles.label}>
+          {t.race.targetSpeed}
+        </Text>
         <NumberField value={target} onChange={setTarget} step={5} min={10} max={200} unit={unit} testID="roll-target" />
-        <Text style={styles.label}>{t.race.warnLevels}</Text>
+        <Text preset="label" style={styles.label}>
+          {t.race.warnLevels}
+        </Text>
         {alerts.map((level, i) => (
           <Row key={i} between>
             <View style={styles.alertField}>
@@ -139,7 +145,9 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
           onPress={() => setAlerts((list) => [...list, Math.max(10, target - 10)])}
           testID="roll-alert-add"
         />
-        <Text style={styles.hint}>{t.race.warnHint}</Text>
+        <Text preset="caption" style={styles.hint}>
+          {t.race.warnHint}
+        </Text>
       </Card>
       <Button
         title={t.common.arm}
@@ -149,14 +157,14 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
         disabled={saver.status !== 'idle'}
         testID="roll-arm"
       />
-      <CameraButton source={settings.camera_source} carId={car.id} t={t} style={styles.camera} testID="roll-camera" />
+      <CameraButton source={settings.camera_source} carId={car.id} style={styles.camera} testID="roll-camera" />
     </Screen>
   );
 }
 
 const BANNER: Record<Exclude<RollPhase, 'idle' | 'done'>, { bg: string; fg: string }> = {
-  go: { bg: colors.success, fg: '#000' },
-  ready: { bg: colors.accent, fg: '#000' },
+  go: { bg: colors.success, fg: ink.dark },
+  ready: { bg: colors.accent, fg: ink.dark },
   approach: { bg: colors.textMuted, fg: colors.text },
 };
 
@@ -164,11 +172,11 @@ interface LiveViewProps {
   live: RollLive;
   target: number;
   units: Units;
-  t: Dict;
   onCancel: () => void;
 }
 
-function LiveView({ live, target, units, t, onCancel }: LiveViewProps) {
+function LiveView({ live, target, units, onCancel }: LiveViewProps) {
+  const t = useT();
   const phase = live.phase === 'go' || live.phase === 'ready' ? live.phase : 'approach';
   const text =
     phase === 'go' ? t.race.goGoGo : phase === 'ready' ? t.race.holdSpeed : `${t.race.targetSpeed}: ${target}`;
@@ -186,15 +194,15 @@ function LiveView({ live, target, units, t, onCancel }: LiveViewProps) {
           <StatTile label={t.race.distance} value={wholeNumber(live.distanceFt)} unit="ft" testID="roll-distance" />
         </Row>
       ) : null}
-      <GpsLostNote gpsOk={live.gpsOk} t={t} />
+      <GpsLostNote gpsOk={live.gpsOk} />
       <Button title={t.common.cancel} variant="ghost" onPress={onCancel} style={styles.cancel} testID="roll-cancel" />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold, marginTop: spacing.sm },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.sm },
+  label: { marginTop: spacing.sm },
+  hint: { marginTop: spacing.sm },
   alertField: { flex: 1 },
   camera: { marginTop: spacing.sm },
   banner: { borderRadius: spacing.sm, padding: spacing.lg, alignItems: 'center', marginVertical: spacing.md },

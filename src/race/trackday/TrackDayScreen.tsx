@@ -5,17 +5,16 @@
  * The display stays on while the screen is open.
  */
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { UnsavedBanner } from '#/race/RunNotices';
 import { useRunSaver } from '#/race/useRunSaver';
-import { useApp } from '#/state/AppProvider';
+import { useCars, useConditions, useSession, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
 import {
   AppHeader,
   Button,
@@ -30,6 +29,7 @@ import {
   fontWeight,
   monoStyle,
   spacing,
+  Text,
 } from '#/ui';
 import { BigTimer, speedIn, unitLabel, wholeNumber } from '#/ui/widgets';
 
@@ -46,7 +46,10 @@ const timeOrDash = (s: number | null) => (s === null ? '—' : formatSeconds(s))
 export default function TrackDayScreen({ route, navigation }: RootScreenProps<'TrackDay'>) {
   const { carId, trackId } = route.params;
   const t = useT();
-  const { cars, settings, conditions, adminConfig } = useApp();
+  const { settings } = useSettings();
+  const { adminConfig } = useSession();
+  const { cars } = useCars();
+  const { conditions } = useConditions();
   useKeepAwake();
 
   const car = cars.find((c) => c.id === carId) ?? null;
@@ -93,11 +96,15 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
         onBack={goBack}
         backLabel={t.common.back}
       />
-      <UnsavedBanner saver={saver} units={settings.units} t={t} testIDPrefix="trackday" />
+      <UnsavedBanner saver={saver} units={settings.units} testIDPrefix="trackday" />
       <Card>
-        <Text style={styles.label}>{t.trackday.currentLap}</Text>
+        <Text preset="label">{t.trackday.currentLap}</Text>
         <BigTimer seconds={live.currentLap} testID="trackday-current" />
-        {!lineMarked ? <Text style={styles.warning}>{t.trackday.waitingCross}</Text> : null}
+        {!lineMarked ? (
+          <Text preset="label" tone="highlight" style={styles.warning}>
+            {t.trackday.waitingCross}
+          </Text>
+        ) : null}
         <Row between style={styles.tiles}>
           <StatTile
             label={t.trackday.bestLap}
@@ -116,7 +123,7 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
             testID="trackday-top"
           />
         </Row>
-        {live.running && (live.delta !== null || live.projected !== null) ? <GapBox live={live} t={t} /> : null}
+        {live.running && (live.delta !== null || live.projected !== null) ? <GapBox live={live} /> : null}
       </Card>
       {!live.running ? (
         <Card>
@@ -130,7 +137,9 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
             unit="s"
             testID="trackday-target"
           />
-          <Text style={styles.hint}>{t.trackday.targetHint}</Text>
+          <Text preset="caption" style={styles.hint}>
+            {t.trackday.targetHint}
+          </Text>
         </Card>
       ) : null}
       {!live.running ? (
@@ -155,21 +164,20 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
           testID="trackday-start"
         />
       )}
-      {!live.running ? (
-        <CameraButton source={settings.camera_source} carId={car.id} t={t} testID="trackday-camera" />
-      ) : null}
+      {!live.running ? <CameraButton source={settings.camera_source} carId={car.id} testID="trackday-camera" /> : null}
       <SectionTitle title={t.trackday.laps} />
       <FlatList
         data={laps}
         keyExtractor={(lap) => String(lap.index)}
-        renderItem={({ item }) => <LapRow lap={item} best={live.bestLap} t={t} />}
+        renderItem={({ item }) => <LapRow lap={item} best={live.bestLap} />}
         testID="trackday-laps"
       />
     </Screen>
   );
 }
 
-function GapBox({ live, t }: { live: TrackDayLive; t: Dict }) {
+function GapBox({ live }: { live: TrackDayLive }) {
+  const t = useT();
   const { delta, projected, vsTarget } = live;
   return (
     <View style={styles.gapBox} testID="trackday-gap">
@@ -179,7 +187,7 @@ function GapBox({ live, t }: { live: TrackDayLive; t: Dict }) {
         </Text>
       ) : null}
       {projected !== null ? (
-        <Text style={styles.projected} testID="trackday-projected">
+        <Text preset="body" testID="trackday-projected">
           {`${t.trackday.projected}: ${formatSeconds(projected)}s`}
           {vsTarget !== null ? (
             <Text style={{ color: vsTarget <= 0 ? colors.success : colors.danger }} testID="trackday-vs-target">
@@ -192,11 +200,12 @@ function GapBox({ live, t }: { live: TrackDayLive; t: Dict }) {
   );
 }
 
-function LapRow({ lap, best, t }: { lap: Lap; best: number | null; t: Dict }) {
+function LapRow({ lap, best }: { lap: Lap; best: number | null }) {
+  const t = useT();
   const isBest = best !== null && lap.time_s === best;
   return (
     <Row between style={styles.lapRow} testID={`trackday-lap-${lap.index}`}>
-      <Text style={styles.lapName}>{`${t.trackday.lap} ${lap.index}`}</Text>
+      <Text preset="body" tone="muted">{`${t.trackday.lap} ${lap.index}`}</Text>
       <Text style={monoStyle(fontSize.body, isBest ? colors.success : colors.text)}>
         {`${formatSeconds(lap.time_s)} s ${isBest ? '⚡' : ''}`}
       </Text>
@@ -205,17 +214,14 @@ function LapRow({ lap, best, t }: { lap: Lap; best: number | null; t: Dict }) {
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: fontWeight.bold },
-  warning: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.bold, marginTop: spacing.xs },
+  warning: { marginTop: spacing.xs },
   tiles: { marginTop: spacing.md },
-  hint: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
+  hint: { marginTop: spacing.xs },
   gapBox: { marginTop: spacing.md, gap: spacing.xs },
   gap: { fontSize: fontSize.h3, fontWeight: fontWeight.black },
-  projected: { color: colors.text, fontSize: fontSize.body },
   lapRow: {
     paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  lapName: { color: colors.textMuted, fontSize: fontSize.body },
 });

@@ -2,14 +2,13 @@
  * The circuit list a track day starts from: the built-in circuits, then the team's. Picking one
  * opens the session for the chosen car on it.
  */
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import type { Track } from '#/model/places';
-import { useApp } from '#/state/AppProvider';
+import { useSession } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { useT } from '#/state/useT';
-import { AppHeader, Badge, Card, Row, Screen, colors, fontSize, fontWeight, spacing } from '#/ui';
+import { AppHeader, Badge, Card, Row, Screen, spacing, Text } from '#/ui';
 
 import { trackList } from './tracks';
 
@@ -27,7 +26,7 @@ export function trackFacts(track: Pick<Track, 'length_km' | 'sectors'>, t: Dict)
 export default function TrackSelectorScreen({ route, navigation }: RootScreenProps<'TrackSelector'>) {
   const { carId } = route.params;
   const t = useT();
-  const { adminConfig } = useApp();
+  const { adminConfig } = useSession();
   const tracks = trackList(adminConfig);
 
   return (
@@ -43,12 +42,14 @@ export default function TrackSelectorScreen({ route, navigation }: RootScreenPro
             testID={`track-${track.id}`}
           >
             <Row between>
-              <Text style={styles.name}>{track.name}</Text>
+              <Text preset="heading" style={styles.name}>
+                {track.name}
+              </Text>
               {i === 0 ? <Badge label="⭐" /> : null}
             </Row>
             <View style={styles.lines}>
-              {track.city ? <Text style={styles.place}>{`${track.city} ${track.country ?? ''}`}</Text> : null}
-              {facts ? <Text style={styles.facts}>{facts}</Text> : null}
+              {track.city ? <Text preset="caption">{`${track.city} ${track.country ?? ''}`}</Text> : null}
+              {facts ? <Text preset="caption">{facts}</Text> : null}
             </View>
           </Card>
         );
@@ -58,8 +59,6 @@ export default function TrackSelectorScreen({ route, navigation }: RootScreenPro
 }
 
 const styles = StyleSheet.create({
-  name: { color: colors.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold, flexShrink: 1 },
+  name: { flexShrink: 1 },
   lines: { gap: spacing.xs, marginTop: spacing.xs },
-  place: { color: colors.textMuted, fontSize: fontSize.small },
-  facts: { color: colors.textMuted, fontSize: fontSize.small },
 });

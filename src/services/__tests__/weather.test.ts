@@ -123,7 +123,9 @@ describe('fetchWeather', () => {
   });
 
   it('refuses a position that is not a number without asking', async () => {
-    await expect(fetchWeather(NaN, -69.6, { baseUrl: server.url })).rejects.toThrow('open-meteo posición inválida');
+    await expect(fetchWeather(NaN, -69.6, { baseUrl: server.url })).rejects.toThrow(
+      'open-meteo: position is not a number',
+    );
     expect(server.requests).toEqual([]);
   });
 });

@@ -2,11 +2,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AudioManager } from '#/audio/AudioManager';
-import { getLang } from '#/i18n';
+import { useLanguage } from '#/i18n';
 import { DEFAULT_ADMIN_CONFIG, DEFAULT_SETTINGS } from '#/model/settings';
 import { httpRequest } from '#/platform/http';
-import { AppProvider, useApp } from '#/state/AppProvider';
+import { AppProvider, useCars, useConditions, useSession, useSettings } from '#/state/AppProvider';
 import { KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
+import { useAppState } from '#/test/appState';
 import { blankCar } from '#/test/cars';
 import { kvData } from '#/test/memoryKv';
 
@@ -35,7 +36,7 @@ function server(config: { status: number; text: string } | 'offline', pilots: Re
 }
 
 async function start() {
-  const hook = await renderHook(() => useApp(), { wrapper });
+  const hook = await renderHook(() => useAppState(), { wrapper });
   await waitFor(() => expect(hook.result.current.ready).toBe(true));
   return hook;
 }
@@ -169,7 +170,7 @@ describe('operations', () => {
       void result.current.updateSettings({ master_volume: 0.3 });
     });
     expect(result.current.settings).toMatchObject({ language: 'en', master_volume: 0.3, voice_language: 'es' });
-    expect(getLang()).toBe('en');
+    expect(result.current.language).toBe('en');
     expect(AudioManager.getState()).toMatchObject({ lang: 'es', volume: 0.3 });
     await waitFor(async () => expect((await StorageManager.getSettings()).master_volume).toBe(0.3));
   });
@@ -202,7 +203,7 @@ describe('operations', () => {
     await act(async () => {
       outcome = await result.current.login('zz', 'nope');
     });
-    expect(outcome).toEqual({ ok: false, error: 'ID o código inválido' });
+    expect(outcome).toEqual({ ok: false, error: { code: 'invalid' } });
   });
 
   it('moves the active car on when it is deleted, and to none when no car is left', async () => {
@@ -229,7 +230,13 @@ describe('operations', () => {
   });
 });
 
-it('refuses to be read outside the provider', async () => {
+it.each<[string, () => unknown]>([
+  ['useSettings', useSettings],
+  ['useLanguage', useLanguage],
+  ['useCars', useCars],
+  ['useConditions', useConditions],
+  ['useSession', useSession],
+])('refuses %s outside the provider', async (name, hook) => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await expect(renderHook(() => useApp())).rejects.toThrow('useApp debe usarse dentro de <AppProvider>');
+  await expect(renderHook(() => hook())).rejects.toThrow(`${name} debe usarse dentro de <AppProvider>`);
 });

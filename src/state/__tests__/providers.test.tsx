@@ -2,10 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { useT } from '#/i18n';
 import { httpRequest } from '#/platform/http';
-import { type AppState, AppProvider, useApp } from '#/state/AppProvider';
-import { useT } from '#/state/useT';
+import { AppProvider, useCars, useConditions, useSession, useSettings } from '#/state/AppProvider';
 import { setActivePilot, StorageManager } from '#/storage/StorageManager';
+import { type AppState, useAppState } from '#/test/appState';
 import { blankCar } from '#/test/cars';
 
 jest.mock('#/lib/config', () => ({
@@ -24,7 +25,7 @@ function Label() {
 
 const holder: { app: AppState | null } = { app: null };
 function Control() {
-  const state = useApp();
+  const state = useAppState();
   useEffect(() => {
     holder.app = state;
   }, [state]);
@@ -32,10 +33,22 @@ function Control() {
 }
 const app = () => holder.app!;
 
+const concernRenders = { settings: 0, cars: 0, conditions: 0, session: 0 };
+const READS = { settings: useSettings, cars: useCars, conditions: useConditions, session: useSession };
+type Concern = keyof typeof READS;
+function Reader({ concern }: { concern: Concern }) {
+  READS[concern]();
+  concernRenders[concern]++;
+  return null;
+}
+
 async function start() {
   await render(
     <AppProvider>
       <Label />
+      {(Object.keys(READS) as Concern[]).map((c) => (
+        <Reader key={c} concern={c} />
+      ))}
       <Control />
     </AppProvider>,
   );
@@ -53,6 +66,7 @@ beforeEach(() => {
   });
   setActivePilot(null);
   labelRenders = 0;
+  for (const c of Object.keys(concernRenders) as Concern[]) concernRenders[c] = 0;
 });
 
 describe('a component that reads only the dictionary', () => {
@@ -94,5 +108,36 @@ describe('a component that reads only the dictionary', () => {
     });
     expect(labelRenders).toBe(before + 1);
     expect(screen.getByTestId('label')).toHaveTextContent('History');
+  });
+});
+
+describe('a component that reads one concern', () => {
+  const CHANGES: Record<string, () => Promise<unknown>> = {
+    'a setting': () => app().updateSettings({ master_volume: 0.3 }),
+    'the car list': async () => {
+      setActivePilot('A1');
+      await StorageManager.saveCar(blankCar('c1'));
+      await app().reloadCars();
+      app().setActiveCar('c1');
+    },
+    'the conditions': () => app().refreshConditions(),
+  };
+  it.each<[Concern, string]>([
+    ['cars', 'a setting'],
+    ['cars', 'the conditions'],
+    ['conditions', 'a setting'],
+    ['conditions', 'the car list'],
+    ['settings', 'the car list'],
+    ['settings', 'the conditions'],
+    ['session', 'a setting'],
+    ['session', 'the car list'],
+    ['session', 'the conditions'],
+  ])('reading %s, does not re-render when %s changes', async (concern, change) => {
+    await start();
+    const before = concernRenders[concern];
+    await act(async () => {
+      await CHANGES[change]();
+    });
+    expect(concernRenders[concern]).toBe(before);
   });
 });

@@ -1,10 +1,12 @@
-import { es } from '#/i18n';
 import { httpRequest } from '#/platform/http';
 import { getActivePilot, KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
-import { AuthManager, ERR_FILL, ERR_INVALID, setLocalCodes } from '#/teamApi/AuthManager';
+import { AuthManager, setLocalCodes } from '#/teamApi/AuthManager';
 import { hashCode } from '#/teamApi/codeHash';
 import { kvData } from '#/test/memoryKv';
 import { secureAbility, secureData } from '#/test/memorySecure';
+
+const FILL = { code: 'fill' } as const;
+const INVALID = { code: 'invalid' } as const;
 
 jest.mock('#/lib/config', () => ({
   deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
@@ -33,7 +35,7 @@ describe('login', () => {
     ['', 'x'],
     ['KVX001', '   '],
   ])('asks for both values without any request (%j, %j)', async (id, code) => {
-    expect(await AuthManager.login(id, code)).toEqual({ ok: false, error: ERR_FILL });
+    expect(await AuthManager.login(id, code)).toEqual({ ok: false, error: FILL });
     expect(http).not.toHaveBeenCalled();
   });
 
@@ -69,7 +71,7 @@ describe('login', () => {
     expect(await StorageManager.getSession()).not.toHaveProperty('token');
 
     answer(503, 'down');
-    expect(await AuthManager.login('KVX001', 'wrong')).toEqual({ ok: false, error: ERR_INVALID, source: 'local' });
+    expect(await AuthManager.login('KVX001', 'wrong')).toEqual({ ok: false, error: INVALID, source: 'local' });
   });
 
   it('replaces the offline entry when the pilot signs in again with a new code', async () => {
@@ -91,7 +93,7 @@ describe('login', () => {
     ['valid missing', () => answer(200, { name: 'x' })],
   ])('lets a server refusal (%s) stand over the local code table', async (_label, reply) => {
     reply();
-    expect(await AuthManager.login('KVX002', 'tabla')).toEqual({ ok: false, error: ERR_INVALID, source: 'remote' });
+    expect(await AuthManager.login('KVX002', 'tabla')).toEqual({ ok: false, error: INVALID, source: 'remote' });
     expect(await StorageManager.getSession()).toBeNull();
   });
 
@@ -115,9 +117,9 @@ describe('login', () => {
   it('refuses unknown pilots and malformed table entries locally', async () => {
     setLocalCodes({ BAD: { code_hash: 'plain-code' } });
     offline();
-    expect(await AuthManager.login('BAD', 'plain-code')).toEqual({ ok: false, error: ERR_INVALID, source: 'local' });
+    expect(await AuthManager.login('BAD', 'plain-code')).toEqual({ ok: false, error: INVALID, source: 'local' });
     offline();
-    expect(await AuthManager.login('NOBODY', 'x')).toEqual({ ok: false, error: ERR_INVALID, source: 'local' });
+    expect(await AuthManager.login('NOBODY', 'x')).toEqual({ ok: false, error: INVALID, source: 'local' });
   });
 
   it('reads an unreadable pilot list as empty', async () => {
@@ -165,7 +167,7 @@ describe('the remembered entry follows the server', () => {
     await AuthManager.logout();
     answer(status, { error: 'no' });
     expect((await AuthManager.login('KVX001', 'old1')).ok).toBe(false);
-    expect(await offlineLogin('old1')).toEqual({ ok: false, error: ERR_INVALID, source: 'local' });
+    expect(await offlineLogin('old1')).toEqual({ ok: false, error: INVALID, source: 'local' });
     expect(await StorageManager.getPilots()).toEqual([]);
   });
 
@@ -194,7 +196,7 @@ describe('a browser page without a secure context', () => {
     answer(200, { valid: true, token: 'tok' });
     expect(await AuthManager.login('KVX001', 'secret')).toEqual({
       ok: false,
-      error: es.login.needsHttps,
+      error: { code: 'needsHttps' },
       source: 'remote',
     });
     expect(await StorageManager.getSession()).toBeNull();

@@ -92,10 +92,10 @@ describe('sign-in', () => {
       ['a wrong code', 'KVX202', 'not-the-code'],
       ['an unknown id', 'KVX2NOBODY', 'codigo-202'],
       ['a code in another letter case', 'KVX202', 'CODIGO-202'],
-    ])('refuses %s from the server with "ID o código inválido"', async (_label, id, typed) => {
+    ])('refuses %s from the server as an invalid code', async (_label, id, typed) => {
       expect(await AuthManager.login(id, typed)).toEqual({
         ok: false,
-        error: 'ID o código inválido',
+        error: { code: 'invalid' },
         source: 'remote',
       });
       expect(await StorageManager.getSession()).toBeNull();
@@ -106,11 +106,11 @@ describe('sign-in', () => {
     const { code } = await signedIn('KVX204', 'Limite');
     await AuthManager.logout();
     for (let i = 0; i < 5; i++)
-      expect(await AuthManager.login('KVX204', `mal-${i}`)).toMatchObject({ error: 'ID o código inválido' });
+      expect(await AuthManager.login('KVX204', `mal-${i}`)).toMatchObject({ error: { code: 'invalid' } });
     // the phone knows this pilot and code from the sign-in above
     expect(await AuthManager.login('KVX204', code)).toEqual({
       ok: false,
-      error: 'Demasiados intentos, espera 15 min',
+      error: { code: 'tooMany', minutes: 15 },
       source: 'remote',
     });
     expect(await StorageManager.getSession()).toBeNull();
@@ -255,7 +255,7 @@ describe('with the server stopped', () => {
     expect(again.session?.token).toBeUndefined();
     expect(await AuthManager.login('KVX250', 'otro-codigo')).toEqual({
       ok: false,
-      error: 'ID o código inválido',
+      error: { code: 'invalid' },
       source: 'local',
     });
     // a pilot this phone never saw cannot sign in

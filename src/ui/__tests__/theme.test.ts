@@ -2,6 +2,26 @@ import { DarkTheme } from '@react-navigation/native';
 
 import { colors, daColor, fonts, monoStyle, navTheme } from '#/ui/theme';
 
+it('keeps the palette’s values, the flag red under its three names', () => {
+  expect(colors).toEqual({
+    bg: '#000000',
+    primary: '#CE1126',
+    accent: '#FCD116',
+    secondary: '#002B7F',
+    text: '#FFFFFF',
+    textMuted: '#AAAAAA',
+    pacePush: '#FCD116',
+    paceOn: '#002B7F',
+    paceLift: '#CE1126',
+    success: '#00C853',
+    warning: '#FFD600',
+    danger: '#CE1126',
+    surface: '#0E0E0E',
+    surfaceAlt: '#1A1A1A',
+    border: '#2A2A2A',
+  });
+});
+
 describe('daColor', () => {
   it.each([
     [-500, colors.success],

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Line, Path } from 'react-native-svg';
 
 import type { TraceSample } from '#/model/physics';
 
-import { colors, fontSize, spacing } from '../theme';
+import { Text } from '../Text';
+import { colors, spacing } from '../theme';
 import { AxisRow, AxisText, ChartFrame } from './ChartFrame';
 import { linePath, speedPoints, speedScale, VIEW_W } from './geometry';
 
@@ -69,17 +70,23 @@ export function SpeedChart({
       </AxisRow>
       <View style={styles.legend}>
         <Dot color={colors.primary} />
-        <Text style={styles.legendText}>Esta corrida</Text>
+        <Text preset="caption" style={styles.legendText}>
+          Esta corrida
+        </Text>
         {otherPoints.length > 0 ? (
           <>
             <Dot color={colors.textMuted} />
-            <Text style={styles.legendText} testID={`${testID}-comparison-label`}>
+            <Text preset="caption" style={styles.legendText} testID={`${testID}-comparison-label`}>
               {comparisonLabel ?? 'Mejor'}
             </Text>
           </>
         ) : null}
         <View style={styles.grow} />
-        <Text style={[styles.legendText, styles.top]} testID={`${testID}-scale`}>{`${scale} ${unit} máx`}</Text>
+        <Text
+          preset="caption"
+          style={[styles.legendText, styles.top]}
+          testID={`${testID}-scale`}
+        >{`${scale} ${unit} máx`}</Text>
       </View>
     </View>
   );
@@ -91,7 +98,7 @@ export function Dot({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   legend: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
-  legendText: { color: colors.textMuted, fontSize: fontSize.small, marginRight: spacing.sm },
+  legendText: { marginRight: spacing.sm },
   dot: { width: 8, height: 8, borderRadius: 4 },
   grow: { flex: 1 },
   top: { color: colors.accent, marginRight: 0 },

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatSeconds } from '#/physics/units';
 
+import { Text } from '../Text';
 import { colors, fontSize, fontWeight, monoStyle, spacing } from '../theme';
 
 export interface BigTimerProps {
@@ -14,7 +15,11 @@ export interface BigTimerProps {
 export function BigTimer({ seconds, label, color = colors.text, testID }: BigTimerProps) {
   return (
     <View style={styles.box} testID={testID}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? (
+        <Text preset="overline" style={styles.label}>
+          {label}
+        </Text>
+      ) : null}
       <Text style={[monoStyle(fontSize.timer, color), styles.time]}>{formatSeconds(seconds)}</Text>
     </View>
   );
@@ -22,11 +27,6 @@ export function BigTimer({ seconds, label, color = colors.text, testID }: BigTim
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center' },
-  label: {
-    color: colors.textMuted,
-    fontSize: fontSize.tiny,
-    textTransform: 'uppercase',
-    marginBottom: spacing.xs,
-  },
+  label: { marginBottom: spacing.xs },
   time: { fontWeight: fontWeight.black },
 });

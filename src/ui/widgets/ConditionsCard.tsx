@@ -1,21 +1,22 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import type { Conditions } from '#/model/physics';
 
 import { Card } from '../Card';
 import { Row } from '../Row';
-import { colors, fontSize, fontWeight, monoStyle, spacing } from '../theme';
+import { Text } from '../Text';
+import { fontSize, fontWeight, monoStyle, spacing } from '../theme';
 import { DABadge } from './DABadge';
 import { fixedNumber, wholeNumber } from './format';
 
 export interface ConditionsCardProps {
   c: Conditions | null | undefined;
-  t: Dict;
   testID?: string;
 }
 
-export function ConditionsCard({ c, t, testID }: ConditionsCardProps) {
+export function ConditionsCard({ c, testID }: ConditionsCardProps) {
+  const t = useT();
   if (!c) return null;
   const title = c.cached ? `${t.conditions.title}  · ${t.common.savedConditions}` : t.conditions.title;
   const figures: [string, string][] = [
@@ -28,15 +29,15 @@ export function ConditionsCard({ c, t, testID }: ConditionsCardProps) {
   return (
     <Card testID={testID}>
       <Row between style={styles.head}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text preset="strong" style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <DABadge da={c.density_altitude_ft} t={t} />
+        <DABadge da={c.density_altitude_ft} />
       </Row>
       <View style={styles.figures}>
         {figures.map(([label, value]) => (
           <View key={label} style={styles.figure}>
-            <Text style={styles.label}>{label}</Text>
+            <Text preset="overline">{label}</Text>
             <Text style={[monoStyle(fontSize.body), styles.value]}>{value}</Text>
           </View>
         ))}
@@ -47,9 +48,8 @@ export function ConditionsCard({ c, t, testID }: ConditionsCardProps) {
 
 const styles = StyleSheet.create({
   head: { marginBottom: spacing.sm, gap: spacing.sm },
-  title: { flexShrink: 1, color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  title: { flexShrink: 1 },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   figure: { minWidth: 64 },
-  label: { color: colors.textMuted, fontSize: fontSize.tiny, textTransform: 'uppercase' },
   value: { fontWeight: fontWeight.bold },
 });

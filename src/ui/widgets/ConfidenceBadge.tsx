@@ -1,4 +1,4 @@
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import { confidenceKey } from '#/physics/learnedModel';
 
 import { Badge } from '../Badge';
@@ -6,11 +6,11 @@ import { colors } from '../theme';
 
 export interface ConfidenceBadgeProps {
   runCount: number;
-  t: Dict;
   testID?: string;
 }
 
-export function ConfidenceBadge({ runCount, t, testID }: ConfidenceBadgeProps) {
+export function ConfidenceBadge({ runCount, testID }: ConfidenceBadgeProps) {
+  const t = useT();
   return (
     <Badge
       label={t.confidence[confidenceKey(runCount)]}

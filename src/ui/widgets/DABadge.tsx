@@ -1,4 +1,4 @@
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import { daLabelKey } from '#/physics/conditions';
 
 import { Badge } from '../Badge';
@@ -8,11 +8,11 @@ import { wholeNumber } from './format';
 export interface DABadgeProps {
   /** density altitude, ft */
   da: number;
-  t: Dict;
   testID?: string;
 }
 
-export function DABadge({ da, t, testID }: DABadgeProps) {
+export function DABadge({ da, testID }: DABadgeProps) {
+  const t = useT();
   // an unknown altitude is drawn as standard air, so label, figure and colour agree
   const v = Number.isFinite(da) ? da : 0;
   const label = `${t.daLabels[daLabelKey(v)]}  ${wholeNumber(v)} ${t.results.da}`;

@@ -1,13 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { type Dict, useT } from '#/i18n';
 import type { PaceState } from '#/model/physics';
 
 import { colors, fontSize, fontWeight, ink, radius, spacing } from '../theme';
 
 export interface PaceIndicatorProps {
   state: PaceState;
-  t: Dict;
   testID?: string;
 }
 
@@ -17,7 +16,8 @@ const LOOK: Record<PaceState, { fill: string; ink: string; text: (t: Dict) => st
   lift: { fill: colors.paceLift, ink: ink.light, text: (t) => t.race.lift },
 };
 
-export function PaceIndicator({ state, t, testID }: PaceIndicatorProps) {
+export function PaceIndicator({ state, testID }: PaceIndicatorProps) {
+  const t = useT();
   // a state from outside the three (a damaged live record) shows as on pace rather than crashing
   const look = LOOK[state] ?? LOOK.on;
   return (

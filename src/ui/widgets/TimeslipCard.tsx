@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { Dict } from '#/i18n';
+import { useT } from '#/i18n';
 import type { Splits } from '#/model/physics';
 import { formatSeconds } from '#/physics/units';
 
@@ -9,13 +9,13 @@ import { Card } from '../Card';
 import { Divider } from '../Divider';
 import { FlagStripe } from '../FlagStripe';
 import { Row } from '../Row';
+import { Text } from '../Text';
 import { colors, fontSize, fontWeight, monoStyle, spacing } from '../theme';
 import { wholeNumber } from './format';
 
 export type SplitTimes = Pick<Splits, 'ft60' | 'ft330' | 'ft660' | 'ft1000' | 'ft1320'>;
 
 export interface TimeslipCardProps {
-  t: Dict;
   splits: SplitTimes;
   /** trap speed already in the unit that `units` names */
   trap: number;
@@ -25,7 +25,8 @@ export interface TimeslipCardProps {
 
 const SPLIT_KEYS = ['ft60', 'ft330', 'ft660', 'ft1000', 'ft1320'] as const;
 
-export function TimeslipCard({ t, splits, trap, units, testID }: TimeslipCardProps) {
+export function TimeslipCard({ splits, trap, units, testID }: TimeslipCardProps) {
+  const t = useT();
   const rows = [
     ...SPLIT_KEYS.map((k) => ({ key: t.results[k], value: `${formatSeconds(splits[k])} s`, color: undefined })),
     { key: t.results.trap, value: `${wholeNumber(trap)} ${units}`, color: colors.accent },
@@ -38,7 +39,9 @@ export function TimeslipCard({ t, splits, trap, units, testID }: TimeslipCardPro
           <Fragment key={r.key}>
             {i > 0 ? <Divider /> : null}
             <Row between>
-              <Text style={[styles.key, r.color ? { color: r.color } : null]}>{r.key}</Text>
+              <Text preset="body" tone="muted" style={r.color ? { color: r.color } : null}>
+                {r.key}
+              </Text>
               <Text style={[monoStyle(fontSize.body, r.color ?? colors.text), styles.value]}>{r.value}</Text>
             </Row>
           </Fragment>
@@ -50,6 +53,5 @@ export function TimeslipCard({ t, splits, trap, units, testID }: TimeslipCardPro
 
 const styles = StyleSheet.create({
   rows: { marginTop: spacing.md },
-  key: { color: colors.textMuted, fontSize: fontSize.body },
   value: { fontWeight: fontWeight.bold },
 });

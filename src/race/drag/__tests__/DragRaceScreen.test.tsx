@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
+import { Failure } from '#/model/failure';
 import type { Conditions } from '#/model/physics';
 import type { Session } from '#/model/session';
 import type { Settings } from '#/model/settings';
@@ -179,13 +180,29 @@ describe('setup view', () => {
 });
 
 describe('an arming that cannot start its GPS source', () => {
-  it.each(['Dragy desconectado: reconectando…', 'Permiso de ubicación denegado'])('says why: %s', async (why) => {
+  it.each<[string, Error, 'es' | 'en', string, string]>([
+    [
+      'the lost box',
+      new Failure('dragyLinkLost', 'x'),
+      'en',
+      '⚠️ GPS signal lost',
+      'Dragy disconnected: reconnecting…',
+    ],
+    [
+      'the denied location',
+      new Failure('locationDenied', 'x'),
+      'es',
+      '⚠️ Señal GPS perdida',
+      'Permiso de ubicación denegado',
+    ],
+    ['a cause without a code', new Error('socket closed'), 'en', '⚠️ GPS signal lost', 'The source could not start'],
+  ])('says why, in the screen language: %s', async (_what, cause, language, title, message) => {
     const alerts = recordAlerts();
     const s = sources();
-    s.gps.failWith = new Error(why);
-    await open({ deps: s.deps });
+    s.gps.failWith = cause;
+    await open({ deps: s.deps, settings: { language } });
     await arm();
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title: '⚠️ GPS signal lost', message: why }));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title, message }));
     expect(screen.getByTestId('drag-arm')).toBeEnabled();
   });
 });

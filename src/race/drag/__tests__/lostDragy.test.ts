@@ -69,5 +69,5 @@ it('arming while the box is away fails and says why', async () => {
   await box.loseLink();
   await arm();
   expect(engine.live).toMatchObject({ phase: 'idle', gpsOk: false });
-  expect(engine.startError).toBe(DRAGY_LINK_LOST);
+  expect(engine.startError).toMatchObject({ code: 'dragyLinkLost', message: DRAGY_LINK_LOST });
 });

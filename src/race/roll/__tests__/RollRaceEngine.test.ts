@@ -228,7 +228,7 @@ describe('sources', () => {
 
   it('refuses a target that is not a positive number', async () => {
     const s = setup({ target: Number.NaN });
-    await expect(s.arm()).rejects.toThrow('Velocidad objetivo no válida');
+    await expect(s.arm()).rejects.toThrow('target speed must be a positive number');
     expect(s.gps.starts).toBe(0);
   });
 });

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { es } from '#/i18n';
 import { en } from '#/i18n/en';
 import type { Conditions } from '#/model/physics';
+import { renderIn } from '#/test/inLanguage';
 import { colors, ink } from '#/ui';
 import {
   BigTimer,
@@ -60,14 +60,14 @@ describe('DABadge', () => {
     [4000, 'VERY HEAVY 🔴  4000 DA', colors.danger],
     [Number.NaN, 'EXCELLENT 🟢  0 DA', colors.success],
   ])('%p ft reads %s', async (da, label, fill) => {
-    await render(<DABadge da={da} t={en} testID="da" />);
+    await renderIn('en', <DABadge da={da} testID="da" />);
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(styleOf(screen.getByTestId('da')).backgroundColor).toBe(fill);
     expect(styleOf(screen.getByText(label)).color).toBe(ink.dark);
   });
 
   it('speaks Spanish with the Spanish dictionary', async () => {
-    await render(<DABadge da={1500} t={es} />);
+    await renderIn('es', <DABadge da={1500} />);
     expect(screen.getByText('MUY BUENA 🟡  1500 DA')).toBeOnTheScreen();
   });
 });
@@ -81,18 +81,18 @@ describe('ConfidenceBadge', () => {
     [9, en.confidence.good],
     [10, en.confidence.expert],
   ])('%p runs: %s', async (runCount, text) => {
-    await render(<ConfidenceBadge runCount={runCount} t={en} />);
+    await renderIn('en', <ConfidenceBadge runCount={runCount} />);
     expect(styleOf(screen.getByText(text)).color).toBe(colors.accent);
   });
 });
 
 describe('ConditionsCard', () => {
   it('draws nothing without conditions', async () => {
-    expect((await render(<ConditionsCard c={null} t={en} />)).toJSON()).toBeNull();
+    expect((await renderIn('en', <ConditionsCard c={null} />)).toJSON()).toBeNull();
   });
 
   it('shows the five figures rounded as read-outs and the badge of the altitude', async () => {
-    await render(<ConditionsCard c={air} t={en} />);
+    await renderIn('en', <ConditionsCard c={air} />);
     expect(screen.getByText('Conditions')).toBeOnTheScreen();
     for (const text of ['87°F', '71%', '29.88"', '8 mph', '1.035', 'GOOD 🟡  2481 DA']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -100,7 +100,7 @@ describe('ConditionsCard', () => {
   });
 
   it('notes saved conditions in its title', async () => {
-    await render(<ConditionsCard c={{ ...air, cached: true }} t={es} />);
+    await renderIn('es', <ConditionsCard c={{ ...air, cached: true }} />);
     expect(screen.getByText('Condiciones  · Condiciones guardadas')).toBeOnTheScreen();
   });
 });
@@ -111,7 +111,7 @@ describe('PaceIndicator', () => {
     ['on', 'ON PACE', colors.paceOn, ink.light],
     ['lift', 'LIFT', colors.paceLift, ink.light],
   ] as const)('%s: %s', async (state, text, fill, textColor) => {
-    await render(<PaceIndicator state={state} t={en} testID="pace" />);
+    await renderIn('en', <PaceIndicator state={state} testID="pace" />);
     expect(styleOf(screen.getByTestId('pace')).backgroundColor).toBe(fill);
     expect(styleOf(screen.getByText(text))).toMatchObject({ color: textColor, fontSize: 48, fontWeight: '900' });
   });
@@ -132,7 +132,7 @@ describe('SpeedDisplay', () => {
 describe('TimeslipCard', () => {
   it('lists the five splits and the trap in the accent colour', async () => {
     const splits = { ft60: 1.8, ft330: 5.234, ft660: 7.9, ft1000: 10.01, ft1320: 12.345 };
-    await render(<TimeslipCard t={en} splits={splits} trap={160.6} units="KMH" />);
+    await renderIn('en', <TimeslipCard splits={splits} trap={160.6} units="KMH" />);
     const rows = ['60ft', '330ft', '660ft', '1000ft', '1320ft'];
     rows.forEach((k) => expect(screen.getByText(k)).toBeOnTheScreen());
     for (const v of ['1.80 s', '5.23 s', '7.90 s', '10.01 s', '12.35 s']) expect(screen.getByText(v)).toBeOnTheScreen();

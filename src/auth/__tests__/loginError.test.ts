@@ -1,0 +1,18 @@
+import { es } from '#/i18n';
+import { en } from '#/i18n/en';
+
+import { type LoginFailure, loginErrorText } from '../loginError';
+
+describe('a refused sign-in in the pilot’s language', () => {
+  it.each<[LoginFailure, string, string]>([
+    [{ code: 'fill' }, 'Ingresa ID y código', 'Enter ID and code'],
+    [{ code: 'invalid' }, 'ID o código inválido', 'Invalid ID or code'],
+    [{ code: 'tooMany', minutes: 10 }, 'Demasiados intentos, espera 10 min', 'Too many tries, wait 10 min'],
+    [{ code: 'tooMany', minutes: 5 }, 'Demasiados intentos, espera 5 min', 'Too many tries, wait 5 min'],
+    [{ code: 'needsHttps' }, es.login.needsHttps, en.login.needsHttps],
+    [{ code: 'failed' }, 'No se pudo iniciar sesión en este teléfono', 'Could not sign in on this phone'],
+  ])('%j', (error, spanish, english) => {
+    expect(loginErrorText(es, error)).toBe(spanish);
+    expect(loginErrorText(en, error)).toBe(english);
+  });
+});
