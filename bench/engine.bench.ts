@@ -7,8 +7,12 @@
  *      the trap speed, noise-free over every sampling phase, then spread over 100 noisy runs.
  * Beside the engine's own splits, the same interpolation over the true distances at the sample
  * times shows how much of the error is the trapezoid's and how much the interpolation's.
+ * Then (c) what the fixes around the launch add, each against its own truth with its target: the
+ * time at the line and the splits at the line from the interpolated launch instant, the strip's
+ * slip (1-ft rollout from rest, the 66 ft traps), and the slope from noisy altitudes.
  */
 import type { GpsSample } from '#/model/samples';
+import { steepSlope } from '#/physics/launchTiming';
 import { computeSplits } from '#/physics/splits';
 import { MPS_TO_MPH } from '#/physics/units';
 import type { DragResult } from '#/race/drag/DragRunEngine';
@@ -78,7 +82,7 @@ function errorsOf(gen: GeneratedRun, result: DragResult): Errors {
   const got = [d.ft60, d.ft330, d.ft660, d.ft1000, d.ft1320];
   return {
     et: result.et - truth.et,
-    etLine: result.etAtLine - truth.et,
+    etLine: result.etAtLine - truth.lineEt,
     splits: got.map((t, i) => t - truth.splitTimes[i]),
     trap: result.trap - truth.trapMph,
     mph1320: d.mph1320 - truth.splitMph[4],
@@ -209,7 +213,7 @@ it('timing error against the true run', async () => {
         ]);
       };
       figure('ET (first sample past)', 'ms', (e) => e.et);
-      figure('ET at the line (interp.)', 'ms', (e) => e.etLine);
+      figure('ET at the line (interp. zero)', 'ms', (e) => e.etLine);
       SPLITS.forEach((ft, i) => figure(`${ft} ft split`, 'ms', (e) => e.splits[i]));
       SPLITS.forEach((ft, i) => {
         const c = interp.map((e) => e[i]);
@@ -259,3 +263,178 @@ function launchShift(gen: GeneratedRun): number {
   const tickOf = (k: number) => Math.round((gen.samples[k].time_ms - gen.startMs - gen.truth.t0 * 1000) / gen.periodMs);
   return tickOf(i);
 }
+
+/** One figure's errors over the noise-free phases and the noisy runs, against its targets. */
+interface Target {
+  label: string;
+  unit: 'ms' | 'mph' | '%';
+  clean: number[];
+  noisy: number[];
+  /** the largest |error| allowed noise-free, and the largest noisy standard deviation */
+  cleanMax: number;
+  noisySd: number;
+}
+
+function targetRows(rateHz: number, targets: Target[]): (string | number)[][] {
+  return targets.map((t) => {
+    const scale = t.unit === 'ms' ? 1000 : 1;
+    const show = (v: number) => fixed(v * scale, t.unit === 'ms' ? 2 : 3);
+    const cleanMax = maxAbs(t.clean);
+    const noisySd = sd(t.noisy);
+    const met = cleanMax <= t.cleanMax && noisySd <= t.noisySd;
+    return [
+      `${rateHz} Hz`,
+      t.label,
+      t.unit,
+      show(mean(t.clean)),
+      show(cleanMax),
+      show(t.cleanMax),
+      show(mean(t.noisy)),
+      show(noisySd),
+      show(t.noisySd),
+      met ? 'yes' : 'NO',
+    ];
+  });
+}
+
+const STRIP_LABELS = ['60 ft', '330 ft', '1/8 ET', '1000 ft', '1/4 ET'];
+
+it('the launch instant, the strip slip and the slope against the truth', async () => {
+  for (const [curveName, accel] of CURVES) {
+    const rows: (string | number)[][] = [];
+    for (const rateHz of [10, 25]) {
+      const periodMs = 1000 / rateHz;
+      const runs = async (noisy: boolean) => {
+        const out: { gen: GeneratedRun; result: DragResult }[] = [];
+        const random = seededRandom(rateHz * 7919);
+        const count = noisy ? 100 : Math.round(periodMs);
+        for (let i = 0; i < count; i++) {
+          const gen = noisy
+            ? generateRun({
+                accel,
+                rateHz,
+                phaseMs: Math.floor(random.uniform() * periodMs),
+                speedNoiseMps: 0.1,
+                timeJitterMs: 3,
+                seed: 1000 + i,
+              })
+            : generateRun({ accel, rateHz, phaseMs: i });
+          out.push({ gen, result: await runEngine(gen.samples) });
+        }
+        return out;
+      };
+      const clean = await runs(false);
+      const noisy = await runs(true);
+      const lineTarget = { cleanMax: 0.002, noisySd: rateHz === 10 ? 0.008 : 0.005 };
+      const pick = (f: (r: { gen: GeneratedRun; result: DragResult }) => number) => ({
+        clean: clean.map(f),
+        noisy: noisy.map(f),
+      });
+      const targets: Target[] = [
+        {
+          label: 'ET at the line',
+          unit: 'ms',
+          ...pick((r) => r.result.etAtLine - r.gen.truth.lineEt),
+          ...lineTarget,
+        },
+        ...SPLITS.map((ft, i) => ({
+          label: `${ft} ft split at the line`,
+          unit: 'ms' as const,
+          ...pick((r) => (r.result.splitsAtLine[`ft${ft}` as 'ft60'] ?? NaN) - r.gen.truth.lineSplits[i]),
+          ...lineTarget,
+        })),
+        ...STRIP_LABELS.map((label, i) => ({
+          label: `strip ${label}`,
+          unit: 'ms' as const,
+          ...pick((r) => {
+            const k = (['ft60', 'ft330', 'ft660', 'ft1000', 'ft1320'] as const)[i];
+            return (r.result.strip?.[k] ?? NaN) - r.gen.truth.stripTimes[i];
+          }),
+          cleanMax: 0.005,
+          noisySd: 0.015,
+        })),
+        {
+          label: 'strip 1/8 MPH (594-660 ft)',
+          unit: 'mph',
+          ...pick((r) => (r.result.strip?.mph660 ?? NaN) - r.gen.truth.stripMph[0]),
+          cleanMax: 0.2,
+          noisySd: 0.3,
+        },
+        {
+          label: 'strip 1/4 MPH (1254-1320 ft)',
+          unit: 'mph',
+          ...pick((r) => (r.result.strip?.mph1320 ?? NaN) - r.gen.truth.stripMph[1]),
+          cleanMax: 0.2,
+          noisySd: 0.3,
+        },
+      ];
+      rows.push(...targetRows(rateHz, targets));
+    }
+    report(
+      `Launch instant and strip slip minus the truth, ${curveName} curve (noisy: 0.1 m/s speed sd, 3 ms time sd, 100 runs)`,
+      ['rate', 'figure', 'unit', 'clean mean', 'clean max|e|', 'target', 'noisy mean', 'noisy sd', 'target', 'met'],
+      rows,
+    );
+  }
+
+  // slope: drives on known slopes with white altitude noise, 100 runs each; the target is read at
+  // 2 m, 3 m shows how it widens
+  const slopeRows: (string | number)[][] = [];
+  for (const [rateHz, noiseM] of [
+    [10, 2],
+    [25, 2],
+    [10, 3],
+  ]) {
+    for (const slopePct of [0, 1, -1, 3, -3]) {
+      const errors: number[] = [];
+      const widths: number[] = [];
+      let marked = 0;
+      for (let i = 0; i < 100; i++) {
+        const gen = generateRun({
+          accel: smooth,
+          rateHz,
+          phaseMs: i % Math.round(1000 / rateHz),
+          speedNoiseMps: 0.1,
+          timeJitterMs: 3,
+          slopePct,
+          altitudeNoiseM: noiseM,
+          seed: 5000 + i,
+        });
+        const { slope } = await runEngine(gen.samples);
+        errors.push((slope?.slope_pct ?? NaN) - slopePct);
+        widths.push(slope?.uncertainty_pct ?? NaN);
+        if (steepSlope(slope)) marked++;
+      }
+      const sorted = errors.map(Math.abs).sort((a, b) => a - b);
+      const p95 = sorted[Math.floor(sorted.length * 0.95) - 1];
+      const flatOk = slopePct !== 0 || marked === 0;
+      const meets = noiseM !== 2 || rateHz !== 10 || p95 <= 0.3;
+      slopeRows.push([
+        `${rateHz} Hz`,
+        `${noiseM} m`,
+        `${slopePct} %`,
+        fixed(mean(errors), 3),
+        fixed(sd(errors), 3),
+        fixed(p95, 3),
+        fixed(mean(widths), 3),
+        `${marked} of 100`,
+        meets && flatOk ? 'yes' : 'NO',
+      ]);
+    }
+  }
+  report(
+    'Slope read from altitude minus the true slope, quarter mile, white altitude noise, 100 runs (target at 10 Hz with 2 m: within 0.3 % for 95 of 100 runs; a flat run never marked)',
+    [
+      'rate',
+      'altitude noise',
+      'true slope',
+      'mean %',
+      'sd %',
+      '95th |e| %',
+      'mean uncertainty %',
+      'marked steep',
+      'met',
+    ],
+    slopeRows,
+  );
+});

@@ -30,7 +30,7 @@ async function runRoll(
   const t0 = now();
   for (let i = 0; i < samples.length && !engine.result; i++) {
     gps.emit(samples[i]);
-    if (cueIndex < 0 && engine.live.phase === 'go') cueIndex = i;
+    if (cueIndex < 0 && engine.live.phase === 'running') cueIndex = i;
   }
   const perFixUs = ((now() - t0) * 1000) / samples.length;
   if (!engine.result) throw new Error('the roll did not finish');

@@ -3,7 +3,8 @@
  *  (a) its cost per GPS fix lap by lap through an hour-long session (60 laps of a 5 km circuit
  *      at 25 Hz, 90 000 fixes), to show that the per-fix work does not grow with the session;
  *  (b) the size of the stored record of that session;
- *  (c) its lap time error against the true laps of a generated circuit, noise-free over several
+ *  (c) its lap time error against the true laps of a generated circuit: the lap time from the
+ *      first fixes past the line, and the time at the line beside it, noise-free over several
  *      sampling phases at 10 Hz and 25 Hz, then with position noise.
  */
 import { TrackDayEngine } from '#/race/trackday/TrackDayEngine';
@@ -48,7 +49,7 @@ it('long session: cost per fix from the first lap to the last, and the stored re
     seed: 11,
   });
   const r = rig(c, 5);
-  await r.engine.start();
+  await r.engine.arm();
 
   // time every lap's fixes separately, several passes so one garbage collection does not decide
   const perLap: number[][] = [];
@@ -112,6 +113,7 @@ it('lap time error against the true laps of a generated circuit', async () => {
   ];
   for (const [label, rateHz, noiseM] of cases) {
     const errors: number[] = [];
+    const lineErrors: number[] = [];
     let extra = 0;
     const period = 1000 / rateHz;
     for (let phase = 0; phase < 8; phase++) {
@@ -126,29 +128,40 @@ it('lap time error against the true laps of a generated circuit', async () => {
         seed: 100 + phase,
       });
       const r = rig(c, 2);
-      await r.engine.start();
+      await r.engine.arm();
       r.gps.emitAll(c.samples);
       const measured = r.engine.live.laps;
-      // a jittering fix that crosses the line twice makes a short lap (there is no minimum): such
-      // a session cannot be paired lap by lap, and is counted instead
+      // a session whose count differs (a crossing the noise carried past the line's end) cannot be
+      // paired lap by lap, and is counted instead
       if (measured.length !== c.laps.length) extra += measured.length - c.laps.length;
-      else measured.forEach((lap, i) => errors.push(Math.abs(lap.time_s - c.laps[i]) * 1000));
+      else {
+        measured.forEach((lap, i) => {
+          errors.push(Math.abs(lap.time_s - c.laps[i]) * 1000);
+          lineErrors.push(Math.abs(lap.at_line_s - c.laps[i]) * 1000);
+        });
+      }
     }
-    errors.sort((a, b) => a - b);
-    rows.push([
-      label,
-      `${rateHz} Hz`,
-      errors.length,
-      extra,
-      fixed(mean(errors), 3),
-      fixed(errors[Math.floor(errors.length * 0.95)], 3),
-      fixed(errors[errors.length - 1], 3),
-      fixed(period, 0),
-    ]);
+    for (const [what, list] of [
+      ['lap time (first fix past)', errors],
+      ['time at the line', lineErrors],
+    ] as const) {
+      list.sort((a, b) => a - b);
+      rows.push([
+        label,
+        `${rateHz} Hz`,
+        what,
+        list.length,
+        extra,
+        fixed(mean(list), 3),
+        fixed(list[Math.floor(list.length * 0.95)], 3),
+        fixed(list[list.length - 1], 3),
+        fixed(period, 0),
+      ]);
+    }
   }
   report(
     'Track day lap time error, 2 km circuit at about 40 m/s, 8 sampling phases × 10 laps',
-    ['trace', 'rate', 'laps paired', 'extra laps', 'mean |error| ms', 'p95 ms', 'max ms', 'fix period ms'],
+    ['trace', 'rate', 'figure', 'laps paired', 'extra laps', 'mean |error| ms', 'p95 ms', 'max ms', 'fix period ms'],
     rows,
   );
 });

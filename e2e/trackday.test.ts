@@ -3,9 +3,10 @@
  * finish line), three laps of a small loop through that line, the lap list and the best lap on
  * screen, then the stored session in History.
  *
- * The loop is a circle of 40 m radius whose centre lies on the line's direction, 40 m from its
+ * The loop is a circle of 130 m radius whose centre lies on the line's direction, 130 m from its
  * midpoint towards its eastern end: it cuts the line's segment once per lap, at the midpoint (its
- * second meeting with the line lies 80 m out, past the segment's end).
+ * second meeting with the line lies 260 m out, past the segment's end). Its 817 m are more than
+ * half the circuit's 1.6 km, so each pass counts as a lap.
  */
 import type { BrowserContext } from 'playwright-core';
 
@@ -21,17 +22,19 @@ const LINE = { lat1: 18.4359, lon1: -69.6652, lat2: 18.4355, lon2: -69.6642 };
 /** metres per degree of latitude on the sphere the app measures with (radius 6371 km) */
 const M_PER_DEG = (6371000 * Math.PI) / 180;
 const COS_LAT = Math.cos((18.4357 * Math.PI) / 180);
-const RADIUS_M = 40;
-const SPEED_MPS = 30;
+const RADIUS_M = 130;
+const SPEED_MPS = 45;
 const LAP_S = (2 * Math.PI * RADIUS_M) / SPEED_MPS;
 const PERIOD_MS = 100;
 const TEST_TIMEOUT_MS = 180000;
 /**
- * A lap is timed between two interpolated crossings; each fix is placed where the car is when
- * it is sent, so what remains is the browser's stamping of the fixes and a late timer tick,
- * a few tens of ms at most.
+ * A lap's time at the line is timed between two interpolated crossings; each fix is placed where
+ * the car is when it is sent, so what remains is the browser's stamping of the fixes and a late
+ * timer tick, a few tens of ms at most. The lap's own time runs between the first fixes past the
+ * line, each up to one 100 ms fix after its crossing.
  */
 const LAP_TOLERANCE_S = 0.15;
+const LAP_FIX_TOLERANCE_S = LAP_TOLERANCE_S + PERIOD_MS / 1000;
 
 const mid = { north: 0, east: 0 };
 // the line's direction in metres, from its western end to its eastern one
@@ -83,7 +86,12 @@ function drive(context: BrowserContext) {
 interface StoredRun {
   id: string;
   mode: string;
-  track_day: { track_id: string; laps: { index: number; time_s: number }[]; best_lap_s: number; total_laps: number };
+  track_day: {
+    track_id: string;
+    laps: { index: number; time_s: number; at_line_s: number }[];
+    best_lap_s: number;
+    total_laps: number;
+  };
 }
 
 test(
@@ -116,7 +124,10 @@ test(
         expect(run.mode).toBe('trackday');
         expect(run.track_day.track_id).toBe('autodromo-americas-sdq');
         expect(run.track_day.total_laps).toBeGreaterThanOrEqual(3);
-        for (const lap of run.track_day.laps) expect(Math.abs(lap.time_s - LAP_S)).toBeLessThan(LAP_TOLERANCE_S);
+        for (const lap of run.track_day.laps) {
+          expect(Math.abs(lap.at_line_s - LAP_S)).toBeLessThan(LAP_TOLERANCE_S);
+          expect(Math.abs(lap.time_s - LAP_S)).toBeLessThan(LAP_FIX_TOLERANCE_S);
+        }
         expect(Math.min(...run.track_day.laps.map((l) => l.time_s))).toBe(run.track_day.best_lap_s);
         expect(best).toContain(formatSeconds(run.track_day.best_lap_s));
 

@@ -1,15 +1,18 @@
-import { type Dict, fill } from '#/i18n';
+import { type Dict, es, fill } from '#/i18n';
 import type { LoginOutcome } from '#/state/AppProvider';
 
 export type LoginFailure = NonNullable<LoginOutcome['error']>;
 
-/** A refused sign-in in the pilot's language. */
+/**
+ * A refused sign-in. The two refusals of the sign-in itself (blank fields, no such pilot or code)
+ * are the team's Spanish texts whatever the screen language; the rest follow the screen.
+ */
 export function loginErrorText(t: Dict, error: LoginFailure): string {
   switch (error.code) {
     case 'fill':
-      return t.login.fill;
+      return es.login.fill;
     case 'invalid':
-      return t.login.error;
+      return es.login.error;
     case 'tooMany':
       return fill(t, 'login.tooMany', { n: error.minutes });
     case 'needsHttps':

@@ -35,7 +35,7 @@ export interface CharRef {
 }
 
 type LastFix = Required<Pick<GpsSample, 'lat' | 'lon' | 'speed_mps' | 'satellites' | 'time_ms'>> &
-  Pick<GpsSample, 'hdop'>;
+  Pick<GpsSample, 'hdop' | 'altitude_m'>;
 
 export class DragyBLEProvider extends BleSource implements GpsProvider {
   readonly name = 'Dragy BLE';
@@ -130,6 +130,7 @@ export class DragyBLEProvider extends BleSource implements GpsProvider {
       if (gga) {
         if (gga.satellites !== undefined) this.last.satellites = gga.satellites;
         if (gga.hdop !== undefined) this.last.hdop = gga.hdop;
+        if (gga.altitude_m !== undefined) this.last.altitude_m = gga.altitude_m;
         continue;
       }
       const update = parseNmeaLine(line);

@@ -28,6 +28,8 @@ function decimal(field: string | undefined): number | null {
   return finite(v) ? v : null;
 }
 
+const negated = (v: number | null): number | null => (v === null ? null : -v);
+
 /**
  * A ddmm.mmmm / dddmm.mmmm field in decimal degrees, signed by its hemisphere letter; 0 for an
  * empty field. The minutes are always the two integer digits before the point, so a field
@@ -120,11 +122,13 @@ export function parseNmeaLine(line: string): NmeaUpdate | null {
 export interface GgaInfo {
   satellites?: number;
   hdop?: number;
+  /** antenna height above mean sea level, m */
+  altitude_m?: number;
 }
 
 /**
- * The satellites in use and the HDOP of a GGA sentence with a fix (quality not 0); null for
- * any other line. They describe the signal only: GGA gives no sample of its own.
+ * The satellites in use, the HDOP and the altitude of a GGA sentence with a fix (quality not 0);
+ * null for any other line. GGA gives no sample of its own: these go with the fixes after it.
  */
 export function parseGga(line: string): GgaInfo | null {
   const f = fieldsOf(line)?.fields;
@@ -135,6 +139,8 @@ export function parseGga(line: string): GgaInfo | null {
   const hdop = decimal(f[8]);
   if (sats !== null && Number.isInteger(sats) && sats >= 0) info.satellites = sats;
   if (hdop !== null && hdop > 0) info.hdop = hdop;
+  const altitude = f[9]?.startsWith('-') ? negated(decimal(f[9].slice(1))) : decimal(f[9]);
+  if (altitude !== null && (f[10] === 'M' || f[10] === undefined)) info.altitude_m = altitude;
   return info;
 }
 

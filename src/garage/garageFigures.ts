@@ -4,18 +4,22 @@ import type { Car } from '#/model/car';
 import type { Conditions } from '#/model/physics';
 import type { Run } from '#/model/run';
 import { predictedET } from '#/physics/raceModel';
+import { isLeftOut } from '#/physics/runQuality';
 import { QUARTER_FT } from '#/physics/units';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
 
 const usableEt = (et: unknown): et is number => isFiniteNumber(et) && et > 0;
 
-/** Quickest raw ET per car over all its runs of any mode, each timed over its mode's distance. */
+/**
+ * Quickest raw ET per car over all its runs of any mode, each timed over its mode's distance;
+ * a run whose figures are plainly wrong is left out.
+ */
 export function bestEtByCar(runs: readonly Run[]): Map<string, number> {
   const best = new Map<string, number>();
   for (const run of runs) {
     const et = run.final_et_raw;
-    if (!usableEt(et) || !timedOverModeDistance(run)) continue;
+    if (!usableEt(et) || !timedOverModeDistance(run) || isLeftOut(run)) continue;
     const known = best.get(run.car_id);
     if (known === undefined || et < known) best.set(run.car_id, et);
   }

@@ -16,6 +16,8 @@ export interface RunFix {
   hdop?: number;
   /** the speed was worked out from positions, not reported by the receiver */
   speed_derived?: boolean;
+  /** height above sea level the source gave, m */
+  altitude_m?: number;
 }
 
 export interface TraceSample {
@@ -38,6 +40,43 @@ export interface Splits {
   mph660: number;
   mph1000: number;
   mph1320: number;
+}
+
+/** Times from the interpolated launch instant to each split mark, s; a mark the run did not reach is absent. */
+export interface LineSplits {
+  ft60?: number;
+  ft330?: number;
+  ft660?: number;
+  ft1000?: number;
+  ft1320?: number;
+}
+
+/**
+ * A strip's time slip worked out from the fixes: the clock starts once the car has covered the
+ * rollout (1 ft) from rest, distances count from rest, and the trap speeds are the average
+ * speeds over the last 66 ft before 660 and 1320 ft. A figure the run did not reach is absent.
+ */
+export interface StripSlip {
+  rollout_ft: number;
+  ft60?: number;
+  ft330?: number;
+  /** 1/8 mile ET */
+  ft660?: number;
+  /** average over 594–660 ft, mph */
+  mph660?: number;
+  ft1000?: number;
+  /** 1/4 mile ET */
+  ft1320?: number;
+  /** average over 1254–1320 ft, mph */
+  mph1320?: number;
+}
+
+/** A run's average slope between launch and finish, from the altitude the source gave. */
+export interface RunSlope {
+  /** rise over distance, %; negative is downhill */
+  slope_pct: number;
+  /** half-width of its 95 % interval, % */
+  uncertainty_pct: number;
 }
 
 /** Timeslip data of a drag or bracket run: the splits plus the run's top speed. */

@@ -1,19 +1,23 @@
 /** A finished run and the quality mark of its fixes, as the phone stores them. */
 import type { ModeId } from '#wire';
 
-import type { Conditions, DragData, RunFix, TraceSample, ZoneCurve } from './physics';
+import type { Conditions, DragData, LineSplits, RunFix, RunSlope, StripSlip, TraceSample, ZoneCurve } from './physics';
 import type { GForceSummary, ObdSample } from './samples';
 import type { DistanceMode } from './settings';
 
 export type QualityMark = 'good' | 'fair' | 'poor';
 export type QualityReason =
-  'ok' | 'few' | 'order' | 'jump' | 'derived' | 'rate' | 'gap' | 'accuracy' | 'satellites' | 'hdop';
+  'ok' | 'few' | 'order' | 'jump' | 'derived' | 'rate' | 'gap' | 'accuracy' | 'satellites' | 'hdop' | 'slope';
 export type SpeedSource = 'receiver' | 'derived' | 'mixed';
 
 export interface RunQuality {
   mark: QualityMark;
   /** the first limit the run missed, worst first; "ok" when none */
   reason: QualityReason;
+  /** every limit the run missed, worst first, a steep slope last; absent in marks of older runs */
+  reasons?: QualityReason[];
+  /** how many fixes the run had */
+  fixes?: number;
   fix_rate_hz: number;
   longest_gap_ms: number;
   /** metres; null when no fix reported one */
@@ -43,8 +47,17 @@ export interface Run {
   finish_ft?: number;
   target_et?: number;
   final_et_raw?: number;
-  /** the time at the finish line, interpolated: `final_et_raw` is the first fix past it */
+  /**
+   * the time at the finish line, interpolated, from the instant the speed crossed the launch
+   * speed (interpolated too): `final_et_raw` is the first fix past the line from the first fix
+   * over the launch speed
+   */
   et_at_line?: number;
+  /** the split marks timed as `et_at_line` is */
+  splits_at_line?: LineSplits;
+  /** the strip's time slip: 1-ft rollout, the 66 ft traps */
+  strip?: StripSlip;
+  slope?: RunSlope;
   final_et_corrected?: number;
   drag?: DragData;
   gforce?: GForceSummary;

@@ -14,6 +14,8 @@ export interface GpsSample {
   hdop?: number;
   /** the speed was worked out from the distance between positions, not reported with the fix */
   speed_derived?: boolean;
+  /** height above sea level, m, when the source gives it */
+  altitude_m?: number;
 }
 
 export interface SignalInfo {

@@ -25,6 +25,8 @@ export interface Settings {
   keep_awake: boolean;
   camera_source: 'off' | 'phone' | 'rtsp' | 'gopro' | 'insta360';
   camera_url: string;
+  /** the strip's time slip (1-ft rollout) in the shared picture too */
+  share_strip_slip: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -46,6 +48,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   keep_awake: true,
   camera_source: 'phone',
   camera_url: '',
+  share_strip_slip: false,
 });
 
 /** Per-mode visibility and texts; a missing entry or field counts as enabled. */

@@ -1,10 +1,14 @@
 /**
  * How far a run's timing can be trusted, judged from its own fixes. The timing itself takes
- * every fix as it comes; this mark only says when it ran through a bad patch of signal, so a
- * poor run can be kept out of records and the learned model.
+ * every fix as it comes; the mark says when it ran through a bad patch of signal and informs
+ * only. A run is left out (of records, best figures, the learned model and the boards) only when
+ * its figures are plainly wrong: too few fixes, fixes out of order, a jump no car makes, or
+ * speeds made from positions only.
  */
-import type { RunFix } from '#/model/physics';
+import type { RunFix, RunSlope } from '#/model/physics';
 import type { QualityMark, QualityReason, RunQuality, SpeedSource } from '#/model/run';
+
+import { steepSlope } from './launchTiming';
 
 /** 4 g: beyond the launch of any car on the street or the strip, well below a multipath jump. */
 export const MAX_ACCEL_MPS2 = 4 * 9.80665;
@@ -14,7 +18,7 @@ const FAIR = { minRateHz: 8, maxGapMs: 250, maxAccuracyM: 12, minSatellites: 6, 
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export function assessQuality(fixes: readonly RunFix[]): RunQuality {
+export function assessQuality(fixes: readonly RunFix[], slope?: RunSlope | null): RunQuality {
   let longestGap = 0;
   let outOfOrder = 0;
   let implausible = 0;
@@ -62,9 +66,13 @@ export function assessQuality(fixes: readonly RunFix[]): RunQuality {
     : fair
       ? ['fair', fair[0]]
       : ['good', 'ok'];
+  const reasons = checks.filter(([, p, f]) => p || f).map(([r]) => r);
+  if (steepSlope(slope)) reasons.push('slope');
   return {
     mark,
     reason,
+    reasons,
+    fixes: fixes.length,
     fix_rate_hz: rate,
     longest_gap_ms: longestGap,
     worst_accuracy_m: worstAccuracy,
@@ -76,7 +84,21 @@ export function assessQuality(fixes: readonly RunFix[]): RunQuality {
   };
 }
 
-/** A run marked poor is left out of records and of the learned model; an unmarked one is not. */
-export function isPoorRun(run: { quality?: { mark?: string } }): boolean {
-  return run.quality?.mark === 'poor';
+/** Why a run's figures are plainly wrong. */
+export type LeftOutReason = 'few' | 'order' | 'jump' | 'derived';
+
+/**
+ * Why a run is left out of records, best figures, the learned model and the boards, or null when
+ * it counts. A run without a mark (stored before marks were kept, or not a drag run) counts.
+ */
+export function leftOutReason(run: { quality?: Partial<RunQuality> | null }): LeftOutReason | null {
+  const q = run.quality;
+  if (!q || typeof q !== 'object') return null;
+  if (q.reason === 'few' || (typeof q.fixes === 'number' && q.fixes < POOR.minFixes)) return 'few';
+  if ((q.out_of_order ?? 0) > 0 || q.reason === 'order') return 'order';
+  if ((q.implausible ?? 0) > 0 || q.reason === 'jump') return 'jump';
+  if (q.speed_source === 'derived') return 'derived';
+  return null;
 }
+
+export const isLeftOut = (run: { quality?: Partial<RunQuality> | null }): boolean => leftOutReason(run) !== null;

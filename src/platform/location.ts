@@ -34,6 +34,7 @@ export const location: LocationService = {
         longitude: loc.coords.longitude,
         speed: loc.coords.speed,
         accuracy: loc.coords.accuracy,
+        altitude: loc.coords.altitude,
         timestamp: loc.timestamp,
       });
     });

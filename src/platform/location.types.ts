@@ -6,6 +6,8 @@ export interface LocationFix {
   speed: number | null;
   /** metres; null when the platform reports none */
   accuracy: number | null;
+  /** height above sea level, m; null or absent when the platform reports none */
+  altitude?: number | null;
   /** ms since 1970 */
   timestamp: number;
 }

@@ -10,7 +10,7 @@ import type { Run } from '#/model/run';
 import type { RunSummary, Session } from '#/model/session';
 import type { DistanceMode, LeaderboardEntry } from '#/model/settings';
 import { updateLearnedModel } from '#/physics/learnedModel';
-import { assessQuality, isPoorRun } from '#/physics/runQuality';
+import { assessQuality, isLeftOut } from '#/physics/runQuality';
 import type { DragResult } from '#/race/drag/DragRunEngine';
 import { RunUploads } from '#/services/runUploads';
 import { timedOverModeDistance } from '#/storage/runDistance';
@@ -20,12 +20,14 @@ import { StorageManager } from '#/storage/StorageManager';
 const LEARNED_IDS_KEPT = 10;
 
 /**
- * The name a run is stored and sent under: the session's name, else its pilot id, else the
- * screen's word for a pilot (`login.pilot`).
+ * The name a run is stored and sent under: the session's name, else its pilot id, else "Piloto",
+ * the same in every language since it is stored with the run and shown to the whole team.
  */
-export function pilotNameOf(session: Pick<Session, 'name' | 'pilot_id'> | null | undefined, fallback: string): string {
-  return session?.name || session?.pilot_id || fallback;
+export function pilotNameOf(session: Pick<Session, 'name' | 'pilot_id'> | null | undefined): string {
+  return session?.name || session?.pilot_id || DEFAULT_PILOT_NAME;
 }
+
+export const DEFAULT_PILOT_NAME = 'Piloto';
 
 const positive = (v: unknown): v is number => isFiniteNumber(v) && v > 0;
 
@@ -68,14 +70,31 @@ export function buildDragRun(
     zone_accels_raw: result.zonesRaw,
     zone_accels_normalized: result.zonesNormalized,
   };
+  if (Object.keys(result.splitsAtLine).length > 0) run.splits_at_line = result.splitsAtLine;
+  if (result.strip) run.strip = result.strip;
+  if (result.slope) run.slope = result.slope;
   if (result.fixes.length > 0) {
     run.gps_fixes = result.fixes;
     run.launched_at = result.launchedAt;
-    run.quality = assessQuality(result.fixes);
+    run.quality = assessQuality(result.fixes, result.slope);
   }
   if (result.obdSamples.length > 0) run.obd_samples = result.obdSamples;
   if (result.gSeries.length > 0) run.g_series = result.gSeries;
   return run;
+}
+
+/** The strip's ET and trap over the run's own distance, where the strip has them (1/8 and 1/4 mile). */
+function stripOverDistance(run: Run): { et: number; mph: number } | null {
+  const s = run.strip;
+  if (!s) return null;
+  const pair =
+    run.finish_ft === 660
+      ? [s.ft660, s.mph660]
+      : run.finish_ft === 1320
+        ? [s.ft1320, s.mph1320]
+        : [undefined, undefined];
+  const [et, mph] = pair;
+  return isFiniteNumber(et) && isFiniteNumber(mph) ? { et, mph } : null;
 }
 
 /** The run as the team server keeps it. */
@@ -94,6 +113,16 @@ export function runSummary(run: Run, car: Pick<Car, 'name'>, pilotName: string):
     ...(isFiniteNumber(run.et_at_line) ? { et_line: run.et_at_line } : {}),
   };
   if (finish !== null) summary.finish_ft = finish;
+  if (isLeftOut(run)) summary.ranked = false;
+  const strip = stripOverDistance(run);
+  if (strip) {
+    summary.strip_et = strip.et;
+    summary.strip_mph = strip.mph;
+  }
+  if (run.slope && isFiniteNumber(run.slope.slope_pct) && isFiniteNumber(run.slope.uncertainty_pct)) {
+    summary.slope_pct = run.slope.slope_pct;
+    summary.slope_uncertainty_pct = run.slope.uncertainty_pct;
+  }
   return summary;
 }
 
@@ -140,12 +169,12 @@ export async function persistRun(
   onSignInNeeded?: () => void,
 ): Promise<void> {
   const curve = run.zone_accels_normalized;
-  // a run timed through a bad patch of signal would teach the model its errors
-  if (usableCurve(curve) && !isPoorRun(run) && !car.learned_model?.learned_run_ids?.includes(run.id)) {
+  // a run whose figures are plainly wrong would teach the model its errors
+  if (usableCurve(curve) && !isLeftOut(run) && !car.learned_model?.learned_run_ids?.includes(run.id)) {
     const stored = await StorageManager.runsForCar(car.id);
     if (!stored.some((r) => r.id === run.id)) {
       const earlier = stored
-        .filter((r) => !isPoorRun(r))
+        .filter((r) => !isLeftOut(r))
         .map((r) => r.zone_accels_normalized)
         .filter(usableCurve);
       const learned = updateLearnedModel(car.learned_model, curve, earlier);
@@ -159,7 +188,7 @@ export async function persistRun(
   await StorageManager.saveRun(run);
 
   // a time over another distance would be ranked against the mode's own
-  if (positive(run.final_et_corrected) && timedOverModeDistance(run)) {
+  if (positive(run.final_et_corrected) && timedOverModeDistance(run) && !isLeftOut(run)) {
     const entry = leaderboardEntry(run, car, pilotName);
     const board = await StorageManager.getLeaderboard();
     if (!board.some((e) => sameEntry(e, entry))) await StorageManager.addLeaderboardEntry(entry);

@@ -68,7 +68,7 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
     setStatus('saving');
     const who = sessionRef.current;
     try {
-      await persistRun(job.run, job.car, pilotNameOf(who, textsRef.current.login.pilot), who?.token, () => {
+      await persistRun(job.run, job.car, pilotNameOf(who), who?.token, () => {
         const d = textsRef.current;
         notify(d.login.signInAgain, d.login.signInAgainHint);
       });
@@ -121,4 +121,31 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
   });
 
   return { status, unsaved, save, retry };
+}
+
+/**
+ * A race screen's run: once its engine hands out a result, the record `build` makes of it is
+ * stored with `useRunSaver`. `build` may give null while what it needs (the car, the
+ * conditions) is not there yet; it is asked again on the next render.
+ */
+export function useRaceRun<R>(
+  navigation: ResultsNavigation,
+  result: R | null,
+  build: (result: R) => { run: Run; car: Car } | null,
+): RunSaver {
+  const saver = useRunSaver(navigation);
+  const buildRef = useRef(build);
+  useEffect(() => {
+    buildRef.current = build;
+  });
+  const { save } = saver;
+  const taken = useRef<R | null>(null);
+  useEffect(() => {
+    if (!result || taken.current === result) return;
+    const made = buildRef.current(result);
+    if (!made) return;
+    taken.current = result;
+    save(made.run, made.car);
+  });
+  return saver;
 }

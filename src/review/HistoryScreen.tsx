@@ -34,7 +34,7 @@ import { type Units, unitLabel } from '#/ui/widgets';
 import { historySummary } from './historySummary';
 import { modeIcon } from './modeIcon';
 import { markColor, markText, reasonText } from './qualityText';
-import { rollOf, speedText, trackDayOf } from './runFigures';
+import { rollOf, slopeText, speedText, trackDayOf } from './runFigures';
 import { useFocusLoad } from './useFocusLoad';
 
 export { MODE_ICON, modeIcon } from './modeIcon';
@@ -78,6 +78,7 @@ const RunCard = memo(function RunCard({ run, carName, unsent, units, onOpen }: R
   const t = useT();
   const trap = finiteOr(run.trap_speed_mph);
   const unit = unitLabel(t, units);
+  const slope = slopeText(run, t);
   return (
     <Card onPress={() => onOpen(run.id)} testID={`history-run-${run.id}`}>
       <Row style={styles.runRow}>
@@ -97,6 +98,11 @@ const RunCard = memo(function RunCard({ run, carName, unsent, units, onOpen }: R
               testID={`history-quality-${run.id}`}
             >
               {`${markText(run.quality, t)} · ${reasonText(run.quality, t)}`}
+            </Text>
+          ) : null}
+          {slope ? (
+            <Text preset="caption" testID={`history-slope-${run.id}`}>
+              {slope}
             </Text>
           ) : null}
           {unsent ? (

@@ -4,7 +4,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AudioManager } from '#/audio/AudioManager';
 import { type Dict, useT } from '#/i18n';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
+import type { StripSlip } from '#/model/physics';
 import type { RunQuality, Run } from '#/model/run';
+import { isLeftOut } from '#/physics/runQuality';
 import { formatSeconds, formatThousandths } from '#/physics/units';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
@@ -44,8 +46,19 @@ import {
 } from '#/ui/widgets';
 
 import { datalogCsv, datalogFileName } from './datalog';
-import { markColor, markText, reasonText } from './qualityText';
-import { bracketOf, isDragMode, isNewRecord, rollOf, shareMessage, speedText, trackDayOf } from './runFigures';
+import { markColor, markText, reasonTexts } from './qualityText';
+import {
+  bracketOf,
+  isDragMode,
+  isNewRecord,
+  notCountedReason,
+  rollOf,
+  shareMessage,
+  slopeText,
+  speedText,
+  stripOf,
+  trackDayOf,
+} from './runFigures';
 import { canExportTrack, gpxFileName, gpxText, vboFileName, vboText } from './trackExports';
 
 /** Whether the analysis button belongs on this run's results (once the "Analysis" screen exists). */
@@ -103,16 +116,47 @@ const sendDatalog = (run: Run, t: Dict) =>
 const trackTitle = (run: Run) =>
   isFiniteNumber(run.final_et_raw) ? `${run.mode} ${formatSeconds(run.final_et_raw)} s` : run.mode;
 
-/** The run's signal mark with its reason; a poor run also says what it was left out of. */
+/** The run's signal mark with its reasons: they inform, whether the run counts is said on the slip. */
 function QualityNote({ quality }: { quality: RunQuality }) {
   const t = useT();
   return (
     <Card testID="results-quality">
       <Text style={[styles.qualityMark, { color: markColor(quality) }]}>{markText(quality, t)}</Text>
-      <Text preset="caption">{reasonText(quality, t)}</Text>
-      {quality.mark === 'poor' ? <Text preset="caption">{t.quality.leftOut}</Text> : null}
+      {reasonTexts(quality, t).map((text) => (
+        <Text key={text} preset="caption">
+          {text}
+        </Text>
+      ))}
     </Card>
   );
+}
+
+/** The strip's time slip, beside the one the app times from the first fix over the launch speed. */
+function StripSlipCard({ strip, units }: { strip: StripSlip; units: Units }) {
+  const t = useT();
+  const time = (s: number | undefined) => (s === undefined ? '—' : `${formatSeconds(s)} s`);
+  const speed = (mph: number | undefined) =>
+    mph === undefined ? '—' : `${speedText(mph, units)} ${unitLabel(t, units)}`;
+  return (
+    <Card testID="results-strip">
+      <Text style={styles.cardTitle}>{t.results.stripSlip}</Text>
+      <Line label={t.results.ft60} value={time(strip.ft60)} />
+      <Line label={t.results.ft330} value={time(strip.ft330)} />
+      <Line label={t.results.stripEighth} value={time(strip.ft660)} />
+      <Line label={t.results.stripMph} value={speed(strip.mph660)} />
+      <Line label={t.results.ft1000} value={time(strip.ft1000)} />
+      <Line label={t.results.stripQuarter} value={time(strip.ft1320)} />
+      <Line label={t.results.stripMph} value={speed(strip.mph1320)} />
+    </Card>
+  );
+}
+
+/** "Strip (1-ft rollout) 11.52 s @ 117 MPH" over the farthest strip distance the run reached. */
+function stripLine(strip: StripSlip, t: Dict, units: Units): string | null {
+  const [et, mph] = strip.ft1320 !== undefined ? [strip.ft1320, strip.mph1320] : [strip.ft660, strip.mph660];
+  if (et === undefined) return null;
+  const trap = mph !== undefined ? ` @ ${speedText(mph, units)} ${unitLabel(t, units)}` : '';
+  return `${t.results.stripSlip} ${formatSeconds(et)} s${trap}`;
 }
 
 export default function ResultsScreen({ route, navigation }: RootScreenProps<'Results'>) {
@@ -196,7 +240,16 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   const hasObd = Array.isArray(run.obd_samples) && run.obd_samples.length > 0;
   const quality = run.quality;
   const modelUpdated =
-    Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0 && quality?.mark !== 'poor';
+    Array.isArray(run.zone_accels_normalized) && run.zone_accels_normalized.length > 0 && !isLeftOut(run);
+  const strip = stripOf(run);
+  const sharedStrip = settings.share_strip_slip && strip ? stripLine(strip, t, units) : null;
+  const slope = slopeText(run, t);
+  const notCounted = notCountedReason(run, t);
+  const countNote = {
+    text: notCounted ? `${t.results.notCounted} ${notCounted}` : t.results.counts,
+    color: notCounted ? colors.danger : colors.success,
+    testID: 'results-counts',
+  };
 
   return (
     <Screen scroll>
@@ -229,6 +282,11 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
               >{`${t.results.atLine} ${formatSeconds(atLine)}`}</Text>
             ) : null}
             <Text style={styles.under}>{`${speedText(finiteOr(run.trap_speed_mph), units)} ${unit}`}</Text>
+            {sharedStrip ? (
+              <Text style={[styles.atLine, styles.centred]} testID="results-share-strip">
+                {sharedStrip}
+              </Text>
+            ) : null}
           </View>
         ) : roll ? (
           <View style={styles.figure}>
@@ -246,6 +304,7 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
           {etCorrected !== undefined ? (
             <Badge label={`${t.results.etCorrected} ${formatSeconds(etCorrected)}`} />
           ) : null}
+          {slope ? <Badge label={slope} testID="results-slope" /> : null}
         </Row>
         <Text preset="caption">{t.results.shareCaption}</Text>
       </View>
@@ -273,9 +332,12 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
           splits={run.drag}
           trap={speedIn(finiteOr(run.trap_speed_mph) ?? 0, units)}
           units={unit}
+          note={countNote}
           testID="results-timeslip"
         />
       ) : null}
+
+      {isDragMode(run.mode) && strip ? <StripSlipCard strip={strip} units={units} /> : null}
 
       {gforce ? (
         <Card testID="results-gforce">
@@ -417,6 +479,7 @@ const styles = StyleSheet.create({
   figure: { alignItems: 'center' },
   big: { fontWeight: fontWeight.black },
   atLine: monoStyle(fontSize.body, colors.textMuted),
+  centred: { textAlign: 'center' },
   exports: { gap: spacing.md },
   qualityMark: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
   under: { color: colors.textMuted, fontSize: fontSize.h3, fontWeight: fontWeight.bold },

@@ -10,6 +10,7 @@ import { DEFAULT_WEIGHT_LBS } from '#/model/car';
 import type { TraceSample } from '#/model/physics';
 import type { Run } from '#/model/run';
 import { estimateWHPfromET } from '#/physics/predictor';
+import { isLeftOut } from '#/physics/runQuality';
 
 const listOf = <T>(v: T[] | undefined | null): T[] => (Array.isArray(v) ? v : []);
 
@@ -63,7 +64,7 @@ const hasTrace = (r: Run) => samplesOf(r).length > 0;
 export function bestComparison(run: Run, stored: readonly Run[]): Run | null {
   let best: Run | null = null;
   for (const r of stored) {
-    if (r.id === run.id || r.car_id !== run.car_id || r.mode !== run.mode || !hasTrace(r)) continue;
+    if (r.id === run.id || r.car_id !== run.car_id || r.mode !== run.mode || !hasTrace(r) || isLeftOut(r)) continue;
     const et = finiteOr(r.final_et_raw);
     if (!et) continue;
     // store order is newest first, so a later equal ET does not replace the earlier one

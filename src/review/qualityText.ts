@@ -11,3 +11,11 @@ export const markColor = (q: RunQuality): string => MARK_COLOR[q.mark] ?? colors
 export const markText = (q: RunQuality, t: Dict): string => `${t.quality.title}: ${t.quality[q.mark] ?? q.mark}`;
 
 export const reasonText = (q: RunQuality, t: Dict): string => t.quality.reasons[q.reason] ?? '';
+
+/** Every reason the mark has, worst first; a mark stored before they were listed gives its one reason. */
+export function reasonTexts(q: RunQuality, t: Dict): string[] {
+  const list = Array.isArray(q.reasons) && q.reasons.length > 0 ? q.reasons : [q.reason];
+  return list
+    .map((r) => t.quality.reasons[r])
+    .filter((text): text is string => typeof text === 'string' && text !== '');
+}

@@ -4,8 +4,9 @@
  */
 import type { Dict } from '#/i18n';
 import { finiteOr } from '#/lib/numbers';
+import type { StripSlip } from '#/model/physics';
 import type { Run } from '#/model/run';
-import { isPoorRun } from '#/physics/runQuality';
+import { isLeftOut, leftOutReason } from '#/physics/runQuality';
 import { formatSeconds } from '#/physics/units';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
@@ -100,17 +101,51 @@ export function runMetric(run: Run): Metric | null {
  * Whether the run beats every other stored run of the same car and mode, older or newer.
  * The first run of a car in a mode has nothing to beat and is never a record.
  */
-/** A run marked poor is never a record, nor the mark a record must beat. */
+/** A run left out for plainly wrong figures is never a record, nor the mark a record must beat. */
 export function isNewRecord(run: Run, stored: readonly Run[]): boolean {
   const mine = runMetric(run);
-  if (!mine || isPoorRun(run)) return false;
+  if (!mine || isLeftOut(run)) return false;
   const others = stored
-    .filter((r) => r.id !== run.id && r.car_id === run.car_id && r.mode === run.mode && !isPoorRun(r))
+    .filter((r) => r.id !== run.id && r.car_id === run.car_id && r.mode === run.mode && !isLeftOut(r))
     .map(runMetric)
     .filter((m): m is Metric => m !== null)
     .map((m) => m.value);
   if (others.length === 0) return false;
   return mine.lowerIsBetter ? mine.value < Math.min(...others) : mine.value > Math.max(...others);
+}
+
+/** A stored strip slip as the screens read it: only finite figures. */
+export function stripOf(run: Run): StripSlip | null {
+  const s = run.strip as unknown;
+  if (!isObject(s)) return null;
+  const out: StripSlip = { rollout_ft: finiteOr(s.rollout_ft) ?? 1 };
+  for (const k of ['ft60', 'ft330', 'ft660', 'mph660', 'ft1000', 'ft1320', 'mph1320'] as const) {
+    const v = finiteOr(s[k]);
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
+/** "Slope −1.4 % ± 0.3 %", or null for a run without one. */
+export function slopeText(run: Run, t: Dict): string | null {
+  const s = run.slope as unknown;
+  if (!isObject(s)) return null;
+  const pct = finiteOr(s.slope_pct);
+  const u = finiteOr(s.uncertainty_pct);
+  if (pct === undefined) return null;
+  // the sign of what is shown: a slope that rounds to 0.0 has none
+  const shown = Math.abs(pct).toFixed(1);
+  const sign = Number(shown) === 0 ? '' : pct < 0 ? '−' : '+';
+  const range = u !== undefined ? ` ± ${Math.abs(u).toFixed(1)} %` : '';
+  return `${t.results.slope} ${sign}${shown} %${range}`;
+}
+
+/** Whether the run counts for records, best figures and boards, and why not: null when it counts. */
+export function notCountedReason(run: Run, t: Dict): string | null {
+  const why = leftOutReason(run);
+  if (why) return t.quality.reasons[why];
+  if (isDragMode(run.mode) && !timedOverModeDistance(run)) return t.results.offDistance;
+  return null;
 }
 
 /** The text shared when the picture cannot be. */

@@ -31,9 +31,42 @@ const xml = (s: string) =>
 // Garmin's track point extension: the speed element that map tools read, in m/s
 const TPX = 'http://www.garmin.com/xmlschemas/TrackPointExtension/v2';
 
+const secs = (s: number) => s.toFixed(3);
+const mph = (v: number) => v.toFixed(1);
+
+/**
+ * The strip's time slip and the slope as one line for the files' descriptions: "Strip (1-ft
+ * rollout): 60ft 1.812 s, ... 1320ft 11.523 s @ 117.2 mph; slope -1.4 % +/- 0.3 %". Empty for a
+ * run that has neither.
+ */
+export function stripSummary(run: Run): string {
+  const parts: string[] = [];
+  const s = run.strip;
+  if (s && typeof s === 'object') {
+    const figures: string[] = [];
+    const at = (label: string, t: unknown, v?: unknown) => {
+      if (!isFiniteNumber(t)) return;
+      figures.push(`${label} ${secs(t)} s${isFiniteNumber(v) ? ` @ ${mph(v)} mph` : ''}`);
+    };
+    at('60ft', s.ft60);
+    at('330ft', s.ft330);
+    at('660ft', s.ft660, s.mph660);
+    at('1000ft', s.ft1000);
+    at('1320ft', s.ft1320, s.mph1320);
+    if (figures.length > 0) parts.push(`Strip (1-ft rollout): ${figures.join(', ')}`);
+  }
+  const slope = run.slope;
+  if (slope && isFiniteNumber(slope.slope_pct)) {
+    const u = isFiniteNumber(slope.uncertainty_pct) ? ` +/- ${slope.uncertainty_pct.toFixed(1)} %` : '';
+    parts.push(`slope ${slope.slope_pct.toFixed(1)} %${u}`);
+  }
+  return parts.join('; ');
+}
+
 export function gpxText(run: Run, title: string): string {
   const points = exportFixes(run).map((f) => {
     const parts = [`<time>${new Date(f.at).toISOString()}</time>`];
+    if (isFiniteNumber(f.altitude_m)) parts.unshift(`<ele>${f.altitude_m.toFixed(2)}</ele>`);
     if (isFiniteNumber(f.satellites) && f.satellites > 0) parts.push(`<sat>${Math.round(f.satellites)}</sat>`);
     if (isFiniteNumber(f.hdop)) parts.push(`<hdop>${f.hdop}</hdop>`);
     parts.push(
@@ -41,10 +74,11 @@ export function gpxText(run: Run, title: string): string {
     );
     return `      <trkpt lat="${f.lat.toFixed(8)}" lon="${f.lon.toFixed(8)}">${parts.join('')}</trkpt>`;
   });
+  const desc = stripSummary(run);
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<gpx version="1.1" creator="Velquor" xmlns="http://www.topografix.com/GPX/1/1" xmlns:gpxtpx="${TPX}">`,
-    `  <metadata><name>${xml(title)}</name><time>${new Date(run.date).toISOString()}</time></metadata>`,
+    `  <metadata><name>${xml(title)}</name>${desc ? `<desc>${xml(desc)}</desc>` : ''}<time>${new Date(run.date).toISOString()}</time></metadata>`,
     `  <trk><name>${xml(title)}</name><type>${xml(run.mode)}</type>`,
     '    <trkseg>',
     ...points,
@@ -102,6 +136,7 @@ export function vboText(run: Run, title: string): string {
       heading.toFixed(2).padStart(6, '0'),
     ].join(' ');
   });
+  const summary = stripSummary(run);
   const date = `${pad(created.getUTCDate(), 2)}/${pad(created.getUTCMonth() + 1, 2)}/${created.getUTCFullYear()}`;
   const time = `${pad(created.getUTCHours(), 2)}:${pad(created.getUTCMinutes(), 2)}:${pad(created.getUTCSeconds(), 2)}`;
   return [
@@ -117,6 +152,7 @@ export function vboText(run: Run, title: string): string {
     '',
     '[comments]',
     `Velquor: ${title.replace(/[\r\n]+/g, ' ')}`,
+    ...(summary ? [summary] : []),
     '',
     '[column names]',
     'sats time lat long velocity heading',

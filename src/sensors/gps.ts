@@ -5,6 +5,7 @@
 import { isFiniteNumber } from '#/lib/numbers';
 import { Failure } from '#/model/failure';
 import type { GpsProvider, GpsSample, SignalInfo } from '#/model/samples';
+import { accuracyOk, GPS_OK_M, greatCircleM } from '#/physics/geo';
 import {
   location as platformLocation,
   type LocationFix,
@@ -13,18 +14,6 @@ import {
 } from '#/platform/location';
 
 export const LOCATION_DENIED = 'location permission denied';
-
-/** Twice the Earth's mean radius of 6371 km. */
-const EARTH_DIAMETER_M = 12742000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres (haversine). */
-export function greatCircleM(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dLat = rad(lat2 - lat1);
-  const dLon = rad(lon2 - lon1);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
-  return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** A fix reported less accurate than this, m, is too loose to derive a speed from or with. */
 export const DERIVE_MAX_ACCURACY_M = 10;
@@ -45,7 +34,7 @@ interface HeldFix {
 }
 
 export class PhoneGPSProvider implements GpsProvider {
-  readonly name = 'Phone';
+  readonly name = 'Teléfono';
   private watch: LocationWatch | null = null;
   private active = false;
   /** the recent fixes accurate enough to derive from, oldest first, over at most the longest span */
@@ -99,6 +88,7 @@ export class PhoneGPSProvider implements GpsProvider {
     }
     const sample: GpsSample = { lat, lon, speed_mps: Math.max(0, speed ?? 0), time_ms: time };
     if (accuracy !== null) sample.accuracy = accuracy;
+    if (isFiniteNumber(fix.altitude)) sample.altitude_m = fix.altitude;
     if (!reported) sample.speed_derived = true;
     return sample;
   }
@@ -140,7 +130,7 @@ export class PhoneGPSProvider implements GpsProvider {
   }
 
   signalInfo(): SignalInfo {
-    return { ok: this.lastAccuracy !== null && this.lastAccuracy <= 10 };
+    return { ok: this.lastAccuracy !== null && accuracyOk(this.lastAccuracy, GPS_OK_M.phone) };
   }
 }
 

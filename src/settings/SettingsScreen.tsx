@@ -340,6 +340,12 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
           onChange={(keep_awake) => set({ keep_awake })}
           testID="set-keep-awake"
         />
+        <ToggleRow
+          label={t.settings.shareStripSlip}
+          value={settings.share_strip_slip}
+          onChange={(share_strip_slip) => set({ share_strip_slip })}
+          testID="set-share-strip"
+        />
       </Card>
 
       <View style={styles.actions}>

@@ -71,6 +71,9 @@ export function dragResult(extra: Partial<DragResult> = {}): DragResult {
     ],
     et: 12,
     etAtLine: 11.95,
+    splitsAtLine: {},
+    strip: null,
+    slope: null,
     trap: 110.4,
     drag: {
       ft60: 1.9,
@@ -111,6 +114,8 @@ export function storedDragRunKeys({ obd }: { obd: boolean }): string[] {
     'target_et',
     'final_et_raw',
     'et_at_line',
+    'splits_at_line',
+    'strip',
     'final_et_corrected',
     'drag',
     'gforce',

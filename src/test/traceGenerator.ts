@@ -36,6 +36,10 @@ export interface TraceOptions {
   seed?: number;
   /** accuracy radius reported with every fix, m; null for none */
   accuracy?: number | null;
+  /** the road's slope, %, rising along the heading; with it every fix reports an altitude */
+  slopePct?: number;
+  /** standard deviation of the noise in the reported altitude, m */
+  altitudeNoiseM?: number;
   /** wall-clock time of the car's first motion, ms since 1970 */
   startMs?: number;
   lat0?: number;
@@ -56,6 +60,16 @@ export interface TrueRun {
   splitMph: number[];
   /** top speed between time zero and the finish line, mph */
   trapMph: number;
+  /** the instant the true speed reached the launch speed, s after the car began to move */
+  tc: number;
+  /** s from that instant to the finish line, distance counted from there */
+  lineEt: number;
+  /** s from that instant to each split mark, distance counted from there */
+  lineSplits: number[];
+  /** the strip's slip: s from 1 ft of motion to 60, 330, 660, 1000 and 1320 ft from rest */
+  stripTimes: number[];
+  /** the strip's traps: average speed over 594–660 and 1254–1320 ft from rest, mph */
+  stripMph: [number, number];
 }
 
 export interface GeneratedRun {
@@ -129,6 +143,21 @@ class Motion {
     return this.at(this.v, t);
   }
 
+  /** First time the speed reaches `v` ft/s, s (the speed never falls). */
+  timeAtSpeed(v: number): number {
+    const vs = this.v;
+    let lo = 0;
+    let hi = vs.length - 1;
+    if (vs[hi] < v) return NaN;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (vs[mid] >= v) hi = mid;
+      else lo = mid;
+    }
+    const f = (v - vs[lo]) / (vs[hi] - vs[lo] || 1);
+    return (lo + f) * STEP_S;
+  }
+
   /** First time the distance reaches `d`, s (NaN when it never does). */
   timeAt(d: number): number {
     const xs = this.x;
@@ -177,6 +206,8 @@ export function generateRun(options: TraceOptions): GeneratedRun {
     timeJitterMs = 0,
     seed = 1,
     accuracy = 3,
+    slopePct,
+    altitudeNoiseM = 0,
     startMs = 1_766_400_000_000,
     lat0 = 10.4806,
     lon0 = -66.9036,
@@ -209,6 +240,7 @@ export function generateRun(options: TraceOptions): GeneratedRun {
     splitTimes,
     splitMph,
     trapMph: motion.topSpeed(t0, finishT) * FPS_TO_MPH,
+    ...launchTruth(motion, launchMph * MPH_TO_FPS, totalFt),
   };
 
   const random = seededRandom(seed);
@@ -231,9 +263,26 @@ export function generateRun(options: TraceOptions): GeneratedRun {
       time_ms: Math.round(time),
     };
     if (accuracy !== null) sample.accuracy = accuracy;
+    if (slopePct !== undefined) sample.altitude_m = 50 + (slopePct / 100) * metres + random.normal() * altitudeNoiseM;
     samples.push(sample);
   }
   return { truth, samples, periodMs, distanceAt: (t) => motion.distance(t), startMs };
+}
+
+/** The run read from the instant the true speed reached the launch speed, and the strip's slip. */
+function launchTruth(motion: Motion, launchFps: number, totalFt: number) {
+  const tc = motion.timeAtSpeed(launchFps);
+  const dc = motion.distance(tc);
+  const rollout = motion.timeAt(1);
+  const at = (ft: number) => motion.timeAt(ft);
+  const trap = (ft: number) => (66 / (at(ft) - at(ft - 66))) * FPS_TO_MPH;
+  return {
+    tc,
+    lineEt: motion.timeAt(dc + totalFt) - tc,
+    lineSplits: SPLIT_FT.map((ft) => motion.timeAt(dc + ft) - tc),
+    stripTimes: SPLIT_FT.map((ft) => at(ft) - rollout),
+    stripMph: [trap(660), trap(1320)] as [number, number],
+  };
 }
 
 /** A launch speed given in mph as the receiver reports it, m/s. */

@@ -89,6 +89,56 @@ for (const backend of BACKENDS) {
       );
     });
 
+    it('stores the strip slip and the slope it is sent, lists them back, and keeps a left-out run off the board', async () => {
+      const slipped = runSummary({
+        id: 'run-strip-1',
+        car: 'Civic',
+        et: 11.62,
+        date: 10,
+        strip_et: 11.52,
+        strip_mph: 117.2,
+        slope_pct: -1.4,
+        slope_uncertainty_pct: 0.3,
+      });
+      const leftOut = runSummary({ id: 'run-strip-2', car: 'Supra', et: 9.1, date: 20, ranked: false });
+      // as an older app sends it: none of the new fields
+      const older = runSummary({ id: 'run-strip-3', car: 'Golf', et: 12.4, date: 30 });
+      for (const [token, run] of [
+        [ana, slipped],
+        [luis, leftOut],
+        [luis, older],
+      ] as const) {
+        assert.equal((await push(token, run)).statusCode, 201);
+      }
+      const listed = (
+        await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })
+      ).json() as Record<string, unknown>[];
+      const byId = (id: string) => listed.find((r) => r.id === id)!;
+      assert.deepEqual(
+        [byId('run-strip-1').strip_et, byId('run-strip-1').strip_mph, byId('run-strip-1').slope_pct],
+        [11.52, 117.2, -1.4],
+      );
+      assert.equal(byId('run-strip-1').slope_uncertainty_pct, 0.3);
+      assert.equal('strip_et' in byId('run-strip-3'), false);
+      // the quickest, but left out by the app for plainly wrong figures
+      assert.deepEqual(
+        (await board()).map((r) => r.et),
+        [11.62, 12.4],
+      );
+    });
+
+    for (const [label, field, value] of [
+      ['a slope beyond 100 %', 'slope_pct', 250],
+      ['a strip ET in text', 'strip_et', '11.5'],
+      ['a ranked flag that is not true or false', 'ranked', 'no'],
+    ] as const) {
+      it(`refuses ${label}, storing nothing`, async () => {
+        const res = await push(ana, runSummary({ id: 'run-bad-strip', [field]: value }));
+        assert.equal(res.statusCode, 400, res.body);
+        assert.equal((await h.store.runs(10)).length, 0);
+      });
+    }
+
     it("ranks one row per pilot and car with that pair's best ET, fastest first, quarter mile by default", async () => {
       const runs: [string, Record<string, unknown>][] = [
         [ana, { car: 'Civic', et: 12.5, da: 900, date: 10 }],

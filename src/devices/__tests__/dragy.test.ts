@@ -53,15 +53,15 @@ describe('DragyBLEProvider over Bluetooth', () => {
     expect(samples[0]).not.toHaveProperty('accuracy');
   });
 
-  it('takes the satellites and HDOP of GGA into the fixes after it, without a sample of its own', async () => {
+  it('takes the satellites, HDOP and altitude of GGA into the fixes after it, without a sample of its own', async () => {
     const { box, samples, start } = await connected();
     await start();
     box.notifyText(`$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*47\r\n${RMC}\r\n`);
     box.notifyText(`$GNGGA,123520,4807.038,N,01131.000,E,0,03,9.9,545.4,M,46.9,M,,*47\r\n${VTG}\r\n`);
     // the second GGA has no fix (quality 0): it changes nothing
-    expect(samples.map((s) => [s.satellites, s.hdop])).toEqual([
-      [8, 0.9],
-      [8, 0.9],
+    expect(samples.map((s) => [s.satellites, s.hdop, s.altitude_m])).toEqual([
+      [8, 0.9, 545.4],
+      [8, 0.9, 545.4],
     ]);
   });
 

@@ -125,14 +125,24 @@ describe('what real receivers send', () => {
 
 describe('parseGga', () => {
   it.each([
-    ['a fix', '$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*47', { satellites: 8, hdop: 0.9 }],
+    [
+      'a fix',
+      '$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*47',
+      { satellites: 8, hdop: 0.9, altitude_m: 545.4 },
+    ],
     [
       'another talker, after line noise',
       'x$GNGGA,1,4807.038,N,01131.000,E,2,12,1.4,5,M,4,M,,',
-      { satellites: 12, hdop: 1.4 },
+      { satellites: 12, hdop: 1.4, altitude_m: 5 },
     ],
-    ['empty counts', '$GPGGA,1,4807.038,N,01131.000,E,1,,,5,M,4,M,,', {}],
-    ['an unreadable HDOP', '$GPGGA,1,4807.038,N,01131.000,E,1,07,abc,5,M,4,M,,', { satellites: 7 }],
+    ['empty counts', '$GPGGA,1,4807.038,N,01131.000,E,1,,,5,M,4,M,,', { altitude_m: 5 }],
+    ['an unreadable HDOP', '$GPGGA,1,4807.038,N,01131.000,E,1,07,abc,5,M,4,M,,', { satellites: 7, altitude_m: 5 }],
+    [
+      'an altitude below the sea',
+      '$GPGGA,1,4807.038,N,01131.000,E,1,07,1.0,-12.5,M,4,M,,',
+      { satellites: 7, hdop: 1, altitude_m: -12.5 },
+    ],
+    ['no altitude', '$GPGGA,1,4807.038,N,01131.000,E,1,07,1.0,,M,4,M,,', { satellites: 7, hdop: 1 }],
     ['no fix', '$GPGGA,1,4807.038,N,01131.000,E,0,07,0.9,5,M,4,M,,', null],
     ['an RMC sentence', '$GPRMC,123519,A,4807.038,N,01131.000,E,022.4,084.4,230394,003.1,W*6A', null],
     ['a cut sentence', '$GPGGA,1,4807.038,N', null],

@@ -30,11 +30,11 @@ function leaves(node: object): unknown[] {
 }
 
 describe('dictionary shape', () => {
-  it('has the same 549 key paths in the same order in both languages', () => {
+  it('has the same 558 key paths in the same order in both languages', () => {
     const esPaths = leafPaths(es);
     expect(leafPaths(en)).toEqual(esPaths);
-    expect(esPaths).toHaveLength(549);
-    expect(new Set(esPaths).size).toBe(549);
+    expect(esPaths).toHaveLength(558);
+    expect(new Set(esPaths).size).toBe(558);
   });
 
   it('keeps the top-level texts first and the sections in dictionary order', () => {
@@ -89,14 +89,14 @@ describe('dictionary shape', () => {
     ['race', 35],
     ['bracket', 11],
     ['trackday', 23],
-    ['results', 29],
+    ['results', 37],
     ['quality', 15],
     ['analysis', 11],
     ['history', 12],
     ['ranking', 11],
     ['garage', 40],
     ['predictor', 9],
-    ['settings', 41],
+    ['settings', 42],
     ['mods', 18],
     ['admin', 63],
     ['camera', 22],

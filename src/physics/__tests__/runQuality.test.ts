@@ -1,5 +1,5 @@
 import type { RunFix } from '#/model/physics';
-import { assessQuality, isPoorRun } from '#/physics/runQuality';
+import { assessQuality, leftOutReason } from '#/physics/runQuality';
 
 /** A clean run: fixes every `periodMs`, speed rising 1 m/s each, 3 m accuracy, 10 satellites. */
 function fixes(n = 40, periodMs = 100, over: (f: RunFix, i: number) => Partial<RunFix> = () => ({})): RunFix[] {
@@ -22,6 +22,8 @@ describe('assessQuality', () => {
     expect(assessQuality(fixes())).toEqual({
       mark: 'good',
       reason: 'ok',
+      reasons: [],
+      fixes: 40,
       fix_rate_hz: expect.closeTo(10, 9),
       longest_gap_ms: 100,
       worst_accuracy_m: 3,
@@ -78,10 +80,37 @@ describe('assessQuality', () => {
   });
 });
 
-it.each([
-  [{ quality: { mark: 'poor' } }, true],
-  [{ quality: { mark: 'fair' } }, false],
-  [{}, false],
-])('isPoorRun(%j) is %p', (run, poor) => {
-  expect(isPoorRun(run)).toBe(poor);
+describe('leftOutReason', () => {
+  // the mark informs: only plainly wrong figures keep a run out of records and boards
+  it.each<[string, RunFix[], string | null]>([
+    ['a phone at 1 Hz (marked poor)', fixes(12, 1000, (f, i) => ({ speed_mps: 2 + i })), null],
+    ['a gap of 600 ms (marked poor)', fixes(40, 100, (f, i) => (i >= 20 ? { time_ms: f.time_ms + 500 } : {})), null],
+    ['an accuracy of 25 m (marked poor)', fixes(40, 100, (f, i) => (i === 5 ? { accuracy: 25 } : {})), null],
+    ['some speeds from positions', fixes(40, 100, (_f, i) => (i % 2 ? { speed_derived: true } : {})), null],
+    ['two fixes', fixes(2), 'few'],
+    ['a fix not after the one before', fixes(40, 100, (f, i) => (i === 10 ? { time_ms: 800 } : {})), 'order'],
+    ['one multipath jump', fixes(40, 100, (f, i) => (i === 20 ? { speed_mps: f.speed_mps + 8.94 } : {})), 'jump'],
+    ['every speed from positions', fixes(40, 100, () => ({ speed_derived: true })), 'derived'],
+  ])('%s: %p', (_label, run, why) => {
+    expect(leftOutReason({ quality: assessQuality(run) })).toBe(why);
+  });
+
+  it('counts a run without a mark, and reads the marks of older runs by their figures', () => {
+    expect(leftOutReason({})).toBeNull();
+    expect(leftOutReason({ quality: { mark: 'poor', reason: 'rate' } })).toBeNull();
+    expect(leftOutReason({ quality: { mark: 'poor', reason: 'rate', implausible: 2 } })).toBe('jump');
+  });
+});
+
+describe('a slope in the reasons', () => {
+  it.each([
+    ['2 % ± 0.3 %', { slope_pct: 2, uncertainty_pct: 0.3 }, true],
+    ['−1.5 % ± 0.3 %', { slope_pct: -1.5, uncertainty_pct: 0.3 }, true],
+    ['1.2 % ± 0.3 % (within its uncertainty of 1 %)', { slope_pct: 1.2, uncertainty_pct: 0.3 }, false],
+    ['flat', { slope_pct: 0.1, uncertainty_pct: 0.2 }, false],
+  ])('%s: %p, the mark unchanged', (_label, slope, named) => {
+    const q = assessQuality(fixes(), slope);
+    expect(q.reasons?.includes('slope')).toBe(named);
+    expect(q).toMatchObject({ mark: 'good', reason: 'ok' });
+  });
 });

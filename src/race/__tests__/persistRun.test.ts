@@ -116,6 +116,30 @@ describe('runSummary', () => {
       } as Run,
       { et: 83.4, trap: 98, da: null },
     ],
+    [
+      'drag run with its strip slip and slope',
+      {
+        ...dragRun(),
+        strip: { rollout_ft: 1, ft660: 7.4, mph660: 92.1, ft1320: 11.52, mph1320: 117.2 },
+        slope: { slope_pct: -1.4, uncertainty_pct: 0.3 },
+      },
+      {
+        et: 12,
+        et_line: 11.95,
+        trap: 110.4,
+        da: 3100,
+        finish_ft: 1320,
+        strip_et: 11.52,
+        strip_mph: 117.2,
+        slope_pct: -1.4,
+        slope_uncertainty_pct: 0.3,
+      },
+    ],
+    [
+      'drag run with speeds from positions only, off the board',
+      { ...dragRun(), quality: { mark: 'poor', reason: 'derived', speed_source: 'derived' } as Run['quality'] },
+      { et: 12, et_line: 11.95, trap: 110.4, da: 3100, finish_ft: 1320, ranked: false },
+    ],
   ])('of a %s run', (_, run, expected) => {
     expect(runSummary(run, car, 'Ana')).toEqual({
       id: run.id,
@@ -129,15 +153,20 @@ describe('runSummary', () => {
 });
 
 describe('persistRun', () => {
-  const poor = { mark: 'poor', reason: 'jump' } as Run['quality'];
+  const poor = { mark: 'poor', reason: 'jump', implausible: 1 } as Run['quality'];
 
-  it('learns nothing from a run marked poor, but stores and ranks it', async () => {
+  it.each([
+    ['a multipath jump', poor, 0, 0],
+    ['speeds from positions only', { mark: 'poor', reason: 'derived', speed_source: 'derived' }, 0, 0],
+    // the phone's 1 Hz: poor, but the figures are sound
+    ['a poor fix rate', { mark: 'poor', reason: 'rate', speed_source: 'receiver' }, 1, 1],
+  ])('a run with %s: learned %p, ranked %p, stored either way', async (_label, quality, learned, ranked) => {
     const car = testCar();
-    const run = { ...dragRun(), quality: poor };
+    const run = { ...dragRun(), quality: quality as Run['quality'] };
     await persistRun(run, car, 'Ana');
-    expect(car.learned_model.run_count).toBe(0);
+    expect(car.learned_model.run_count).toBe(learned);
     expect((await S.getRuns()).map((r) => r.id)).toEqual([run.id]);
-    expect(await S.getLeaderboard()).toHaveLength(1);
+    expect(await S.getLeaderboard()).toHaveLength(ranked);
   });
 
   it('leaves earlier poor runs out of the curves it learns from', async () => {
@@ -341,10 +370,11 @@ describe('a quarter mile from arming to the stored record', () => {
     expect(stored).toEqual(JSON.parse(JSON.stringify(run)));
     expect(stored.zone_accels_normalized).toHaveLength(10);
     expect(stored.final_et_corrected).toBeCloseTo((stored.final_et_raw! - 0.6) / 1.2, 12);
-    // the line lies between the last two fixes, so its time does too
+    // the line lies between the last two fixes; timed from an instant within the step before the
+    // launch fix, its time lies up to one step later than theirs
     const [before, past] = stored.samples!.slice(-2);
     expect(stored.et_at_line).toBeGreaterThan(before.time_ms / 1000);
-    expect(stored.et_at_line).toBeLessThanOrEqual(past.time_ms / 1000);
+    expect(stored.et_at_line).toBeLessThanOrEqual(past.time_ms / 1000 + 0.1);
     expect(car.learned_model.run_count).toBe(1);
   });
 });
@@ -353,8 +383,8 @@ describe('the name a run is stored under', () => {
   it.each([
     ['the session’s name', { pilot_id: 'KVX001', name: 'Kevin' }, 'Kevin'],
     ['the pilot id when the session has no name', { pilot_id: 'KVX001', name: '' }, 'KVX001'],
-    ['the screen’s word for a pilot without a session', null, 'Pilot'],
+    ['"Piloto" without a session, whatever the screen language', null, 'Piloto'],
   ])('is %s', (_what, session, name) => {
-    expect(pilotNameOf(session, 'Pilot')).toBe(name);
+    expect(pilotNameOf(session)).toBe(name);
   });
 });

@@ -10,11 +10,9 @@ import type { Settings } from '#/model/settings';
 import { MPS_TO_MPH } from '#/physics/units';
 import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
-import { DragRunDepsContext } from '#/race/drag/engineDepsContext';
-import { RollRaceDepsContext } from '#/race/roll/rollDepsContext';
+import { RaceSourcesContext } from '#/race/raceSources';
 import type { RollRaceDeps } from '#/race/roll/RollRaceEngine';
 import RollRaceScreen from '#/race/roll/RollRaceScreen';
-import { TrackDayDepsContext } from '#/race/trackday/engineDepsContext';
 import TrackDayScreen from '#/race/trackday/TrackDayScreen';
 import { ConditionsManager } from '#/services/conditions';
 import type { RootScreenProps, RootStackParamList } from '#/state/navigation';
@@ -26,9 +24,7 @@ import { renderScreen, type RouteName, signInAs, TEST_SESSION, waitForRoute } fr
 import { rollTrace } from '#/test/rollTrace';
 import { generateRun } from '#/test/traceGenerator';
 
-jest.mock('#/race/drag/engineDeps', () => ({ appDragRunDeps: null }));
-jest.mock('#/race/roll/rollDeps', () => ({ appRollRaceDeps: null }));
-jest.mock('#/race/trackday/engineDeps', () => ({ appTrackDayDeps: null }));
+jest.mock('#/race/appSources', () => ({ appRaceSources: {} }));
 
 const CAR = testCar();
 
@@ -55,25 +51,25 @@ function setup(route: SetupRoute, gps: FakeGps) {
       cue: () => undefined,
     };
     const Screen = (props: RootScreenProps<'BracketRace'>) => (
-      <DragRunDepsContext.Provider value={deps}>
+      <RaceSourcesContext.Provider value={deps}>
         <BracketRaceScreen {...props} />
-      </DragRunDepsContext.Provider>
+      </RaceSourcesContext.Provider>
     );
     return { Screen: Screen as ComponentType<never>, params: { carId: CAR.id }, prefix: 'bracket' };
   }
   if (route === 'RollRace') {
     const deps: RollRaceDeps = { acquireGps: () => gps, cue: () => undefined, speak: () => undefined };
     const Screen = (props: RootScreenProps<'RollRace'>) => (
-      <RollRaceDepsContext.Provider value={deps}>
+      <RaceSourcesContext.Provider value={deps}>
         <RollRaceScreen {...props} />
-      </RollRaceDepsContext.Provider>
+      </RaceSourcesContext.Provider>
     );
     return { Screen: Screen as ComponentType<never>, params: { carId: CAR.id }, prefix: 'roll' };
   }
   const Screen = (props: RootScreenProps<'TrackDay'>) => (
-    <TrackDayDepsContext.Provider value={{ acquireGps: () => gps, cue: () => undefined }}>
+    <RaceSourcesContext.Provider value={{ acquireGps: () => gps, cue: () => undefined }}>
       <TrackDayScreen {...props} />
-    </TrackDayDepsContext.Provider>
+    </RaceSourcesContext.Provider>
   );
   return {
     Screen: Screen as ComponentType<never>,

@@ -3,7 +3,7 @@
  * run paced against the dial-in, then the stored run with its verdict, replaced by its results.
  * The display stays on while the screen is open.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '#/i18n';
@@ -11,12 +11,11 @@ import { predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
-import { useDragRunDeps } from '#/race/drag/engineDepsContext';
 import { FinishDistanceFields, useFinishDistance } from '#/race/drag/FinishDistance';
 import { useDragRace } from '#/race/drag/useDragRace';
 import { SignalState, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
-import { useRunSaver } from '#/race/useRunSaver';
+import { useRaceRun } from '#/race/useRunSaver';
 import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { AppHeader, Button, Card, NumberField, Row, Screen, colors, fontSize, fontWeight, spacing, Text } from '#/ui';
@@ -50,19 +49,14 @@ export default function BracketRaceScreen({ route, navigation }: RootScreenProps
     if (dialIn === 0 && Number.isFinite(predicted)) setDialIn(roundDial(predicted));
   }
 
-  const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt: dialIn }, useDragRunDeps());
-  const saver = useRunSaver(navigation);
-
-  useConditionsRead();
-
+  const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt: dialIn });
   // the dial-in the engine was armed with, which the live view and the stored run name
   const [armedDial, setArmedDial] = useState(0);
-  const { result } = race;
-  const { save } = saver;
-  useEffect(() => {
-    if (!result || !car || !conditions) return;
-    save(buildBracketRun(result, car, conditions, armedDial), car);
-  }, [result, car, conditions, armedDial, save]);
+  const saver = useRaceRun(navigation, race.result, (result) =>
+    car && conditions ? { run: buildBracketRun(result, car, conditions, armedDial), car } : null,
+  );
+
+  useConditionsRead();
 
   const goBack = () => navigation.goBack();
   if (!car) {

@@ -3,7 +3,7 @@
  * strip and distance), the live run over the drag run engine, and after the finish the stored
  * run, replaced by its results. The display stays on while the screen is open.
  */
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type Dict, failureText, useT } from '#/i18n';
@@ -15,7 +15,7 @@ import { CameraButton } from '#/race/CameraButton';
 import { buildDragRun } from '#/race/persistRun';
 import { GpsLostNote, SignalState, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
-import { useRunSaver } from '#/race/useRunSaver';
+import { useRaceRun } from '#/race/useRunSaver';
 import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import {
@@ -47,7 +47,6 @@ import {
 } from '#/ui/widgets';
 
 import type { DragLive } from './DragRunEngine';
-import { useDragRunDeps } from './engineDepsContext';
 import { FinishDistanceFields, useFinishDistance } from './FinishDistance';
 import { useDragRace } from './useDragRace';
 
@@ -86,19 +85,14 @@ export default function DragRaceScreen({ route, navigation }: RootScreenProps<'D
     [car, conditions, finishFt],
   );
 
-  const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt }, useDragRunDeps());
-  const saver = useRunSaver(navigation);
-
-  useConditionsRead();
-
+  const race = useDragRace({ car, conditions, settings, totalFt: finishFt, targetEt });
   // the target the engine was armed with, which the stored run names
   const armedTarget = useRef(0);
-  const { result } = race;
-  const { save } = saver;
-  useEffect(() => {
-    if (!result || !car || !conditions) return;
-    save(buildDragRun(result, car, conditions, mode, armedTarget.current), car);
-  }, [result, car, conditions, mode, save]);
+  const saver = useRaceRun(navigation, race.result, (result) =>
+    car && conditions ? { run: buildDragRun(result, car, conditions, mode, armedTarget.current), car } : null,
+  );
+
+  useConditionsRead();
 
   const title = TITLE[mode](t);
   const goBack = () => navigation.goBack();

@@ -10,16 +10,17 @@
 import type { CueName } from '#/audio/AudioManager';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { Car } from '#/model/car';
-import type { Conditions, DragData, PaceState, RunFix, TraceSample, ZoneCurve } from '#/model/physics';
+import type { Conditions, PaceState } from '#/model/physics';
 import type { GForceSummary, GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/model/samples';
 import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
-import { computePace } from '#/physics/pace';
-import { buildDragData, buildRaceZones, measuredZones } from '#/physics/raceModel';
-import { timeAtDistance } from '#/physics/splits';
-import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
+import { accuracyOk, GPS_OK_M } from '#/physics/geo';
+import { buildRaceZones } from '#/physics/raceModel';
+import { MPS_TO_MPH } from '#/physics/units';
 import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
 import { GForceAccumulator } from '#/sensors/gforce';
+
+import { DragTiming, sampleSpeed, type TimingFigures } from './dragTiming';
 
 export type DragPhase = 'idle' | 'armed' | 'running' | 'done';
 
@@ -46,40 +47,10 @@ export interface GPoint {
   g: number;
 }
 
-export interface DragResult {
-  samples: TraceSample[];
-  /** time of the first fix past the finish */
-  et: number;
-  /** time at the finish line itself, interpolated between the fixes either side as the splits are */
-  etAtLine: number;
-  trap: number;
-  drag: DragData;
+export interface DragResult extends TimingFigures {
   gforce: GForceSummary;
-  zonesRaw: ZoneCurve;
-  zonesNormalized: ZoneCurve;
-  /** the distance the run was timed over, ft */
-  finishFt: number;
   obdSamples: ObdSample[];
   gSeries: GPoint[];
-  /** every fix from the launch to the finish, as received */
-  fixes: RunFix[];
-  /** the launch fix's own time, ms since 1970 */
-  launchedAt: number;
-}
-
-/** The fix as the run keeps it: time from the launch, only the signal figures the source gave. */
-function runFix(s: GpsSample, launchMs: number, speed: number): RunFix {
-  const f: RunFix = {
-    time_ms: s.time_ms - launchMs,
-    lat: finiteOr(s.lat, 0),
-    lon: finiteOr(s.lon, 0),
-    speed_mps: speed,
-  };
-  if (isFiniteNumber(s.accuracy)) f.accuracy = s.accuracy;
-  if (isFiniteNumber(s.satellites)) f.satellites = s.satellites;
-  if (isFiniteNumber(s.hdop)) f.hdop = s.hdop;
-  if (s.speed_derived) f.speed_derived = true;
-  return f;
 }
 
 export type DragRunSettings = Pick<
@@ -124,16 +95,10 @@ export const INITIAL_LIVE: Readonly<DragLive> = Object.freeze({
   fixes: 0,
 });
 
-/** Accuracy radius up to which a fix counts as good, m. */
-export const GPS_OK_ACCURACY_M = 12;
 export const ACCEL_INTERVAL_MS = 100;
 
-const SPLIT_CUES: readonly { ft: number; cue: DragCue }[] = [
-  { ft: 60, cue: 'sixty' },
-  { ft: 330, cue: 'threeThirty' },
-  { ft: 660, cue: 'half' },
-  { ft: 1000, cue: 'thousand' },
-];
+/** The callout of each split mark, in the order of `SPLIT_MARKS_FT`. */
+const SPLIT_CUES: readonly DragCue[] = ['sixty', 'threeThirty', 'half', 'thousand'];
 
 /** The settings as read at arming; a value that is not a number falls back to its default. */
 function snapshotSettings(s: DragRunSettings): DragRunSettings {
@@ -164,11 +129,7 @@ function engineLogEntry(s: ObdSample, launchMs: number): ObdSample {
 /** What one arming holds: the run's fixed inputs and the sources it started. */
 interface Arming {
   settings: DragRunSettings;
-  totalFt: number;
-  targetEt: number;
-  /** a factor that is not a positive number counts as 1 (standard air) */
-  correctionFactor: number;
-  zones: ZoneCurve;
+  timing: DragTiming;
   gps: GpsProvider | null;
   obd: ObdProvider | null;
   unsubscribeAccel: (() => void) | null;
@@ -187,17 +148,11 @@ export class DragRunEngine {
   private current: Arming | null = null;
   private phase: DragPhase = 'idle';
 
-  private trace: TraceSample[] = [];
-  private fixes: RunFix[] = [];
   private readonly gforce = new GForceAccumulator();
   private gSeries: GPoint[] = [];
   private obdLog: ObdSample[] = [];
-  private launchMs: number | null = null;
-  private prevMs = 0;
-  private prevFps = 0;
+  /** the distance of the run in force, for the accelerometer's readings */
   private distance = 0;
-  /** split marks are passed in order, so the called ones are always the first few */
-  private splitsCalled = 0;
   private prevPace: PaceState = 'on';
 
   constructor(deps: DragRunDeps) {
@@ -224,13 +179,19 @@ export class DragRunEngine {
     if (!Number.isFinite(inputs.targetEt)) throw new Error('target ET must be a finite number');
 
     const factor = inputs.conditions.correction_factor;
+    // a factor that is not a positive number counts as 1 (standard air)
     const correctionFactor = Number.isFinite(factor) && factor > 0 ? factor : 1;
+    const settings = snapshotSettings(inputs.settings);
     const arming: Arming = {
-      settings: snapshotSettings(inputs.settings),
-      totalFt: inputs.totalFt,
-      targetEt: inputs.targetEt,
-      correctionFactor,
-      zones: buildRaceZones(inputs.car, { correction_factor: correctionFactor }),
+      settings,
+      timing: new DragTiming({
+        launchMph: settings.launch_detect_mph,
+        totalFt: inputs.totalFt,
+        targetEt: inputs.targetEt,
+        paceThreshold: settings.pace_threshold,
+        zones: buildRaceZones(inputs.car, { correction_factor: correctionFactor }),
+        correctionFactor,
+      }),
       gps: null,
       obd: null,
       unsubscribeAccel: null,
@@ -238,13 +199,9 @@ export class DragRunEngine {
     };
 
     this.result = null;
-    this.trace = [];
-    this.fixes = [];
-    this.splitsCalled = 0;
     this.gSeries = [];
     this.gforce.reset();
     this.distance = 0;
-    this.launchMs = null;
     this.prevPace = 'on';
     this.current = arming;
     this.phase = 'armed';
@@ -367,9 +324,10 @@ export class DragRunEngine {
   }
 
   private onObd(source: ObdProvider, s: ObdSample): void {
-    if (this.current?.obd !== source || this.phase !== 'running' || this.launchMs === null) return;
+    const launchMs = this.current?.timing.launchTime ?? null;
+    if (this.current?.obd !== source || this.phase !== 'running' || launchMs === null) return;
     if (!s || !Number.isFinite(s.time_ms)) return;
-    this.obdLog.push(engineLogEntry(s, this.launchMs));
+    this.obdLog.push(engineLogEntry(s, launchMs));
   }
 
   /**
@@ -381,10 +339,10 @@ export class DragRunEngine {
     const arming = this.current;
     if (!arming || arming.gps !== source) return;
     if (this.phase !== 'armed' && this.phase !== 'running') return;
-    const { settings } = arming;
+    const { settings, timing } = arming;
     const mps = s?.speed_mps;
     const accuracy = s?.accuracy;
-    const gpsOk = accuracy === undefined || accuracy === null || accuracy <= GPS_OK_ACCURACY_M;
+    const gpsOk = accuracyOk(accuracy, GPS_OK_M.drag);
     const accuracyM = isFiniteNumber(accuracy) ? accuracy : null;
     const fixes = this.live.fixes + 1;
 
@@ -395,58 +353,24 @@ export class DragRunEngine {
       this.emit();
       return;
     }
-    // a backwards speed is no speed (the phone source never gives one)
-    const speed = mps > 0 ? mps : 0;
-    const v = speed * MPS_TO_FPS;
-    const speedMph = speed * MPS_TO_MPH;
-
-    if (this.phase === 'armed') {
-      if (!(speedMph >= settings.launch_detect_mph)) {
-        this.live = { ...this.live, speedMph, gpsOk, accuracyM, fixes };
-        this.emit();
-        return;
-      }
-      this.phase = 'running';
-      this.launchMs = s.time_ms;
-      this.prevMs = s.time_ms;
-      this.prevFps = v;
-      this.distance = 0;
-      this.trace = [{ time_ms: 0, speed_fps: v, distance_ft: 0 }];
-      this.fixes = [];
+    const step = timing.push(s);
+    if (!step) {
+      this.live = { ...this.live, speedMph: sampleSpeed(mps) * MPS_TO_MPH, gpsOk, accuracyM, fixes };
+      this.emit();
+      return;
     }
-    const launchMs = this.launchMs as number;
-
-    const dt = Math.max(0, (s.time_ms - this.prevMs) / 1000);
-    this.distance += ((this.prevFps + v) / 2) * dt;
-    this.prevMs = s.time_ms;
-    this.prevFps = v;
-    const distance = this.distance;
-    const elapsed = (s.time_ms - launchMs) / 1000;
-    this.trace.push({ time_ms: s.time_ms - launchMs, speed_fps: v, distance_ft: distance });
-    this.fixes.push(runFix(s, launchMs, speed));
-
-    const pace = computePace(
-      distance,
-      elapsed,
-      v,
-      arming.zones,
-      arming.totalFt,
-      arming.targetEt,
-      settings.pace_threshold,
-    );
-
-    while (this.splitsCalled < SPLIT_CUES.length && distance >= SPLIT_CUES[this.splitsCalled].ft) {
-      const mark = SPLIT_CUES[this.splitsCalled++];
-      if (settings.audio_splits) this.cue(mark.cue);
-    }
+    this.phase = 'running';
+    this.distance = step.distanceFt;
+    if (settings.audio_splits) for (let m = step.marksFrom; m < step.marksTo; m++) this.cue(SPLIT_CUES[m]);
+    const { pace } = step;
     if (settings.audio_pace && pace.state === 'lift' && this.prevPace !== 'lift') this.cue('lift');
     this.prevPace = pace.state;
 
     this.live = {
       phase: 'running',
-      speedMph,
-      distanceFt: distance,
-      elapsed,
+      speedMph: step.speedMph,
+      distanceFt: step.distanceFt,
+      elapsed: step.elapsed,
       projected: pace.projected_et,
       delta: pace.delta,
       pace: pace.state,
@@ -455,36 +379,23 @@ export class DragRunEngine {
       accuracyM,
       fixes,
     };
-    if (distance >= arming.totalFt) this.finish(arming);
+    if (step.finished) this.finish(arming);
     this.emit();
   }
 
   private finish(arming: Arming): void {
-    const fixes = this.fixes;
     this.phase = 'done';
     this.release(arming);
     this.current = null;
-    const trace = this.trace;
-    const et = trace.length > 0 ? trace[trace.length - 1].time_ms / 1000 : 0;
-    const drag = buildDragData(trace);
-    const zones = measuredZones(trace, arming.totalFt, arming.correctionFactor);
+    const figures = arming.timing.figures();
     this.result = {
-      samples: trace,
-      et,
-      etAtLine: timeAtDistance(trace, arming.totalFt),
-      fixes,
-      launchedAt: this.launchMs ?? 0,
-      trap: drag.trap_mph,
-      drag,
+      ...figures,
       gforce: this.gforce.result(),
-      zonesRaw: zones.raw,
-      zonesNormalized: zones.normalized,
-      finishFt: arming.totalFt,
       obdSamples: this.obdLog,
       gSeries: this.gSeries,
     };
-    this.live = { ...this.live, phase: 'done', elapsed: et };
-    if (arming.settings.audio_voice) this.cue('finish', et.toFixed(2));
+    this.live = { ...this.live, phase: 'done', elapsed: figures.et };
+    if (arming.settings.audio_voice) this.cue('finish', figures.et.toFixed(2));
   }
 
   private cue(name: DragCue, extra?: string): void {

@@ -6,10 +6,10 @@ import { useCallback } from 'react';
 
 import type { Car } from '#/model/car';
 import type { Conditions } from '#/model/physics';
+import { useRaceSources } from '#/race/raceSources';
 import { useEngine } from '#/race/useEngine';
 
 import { type DragLive, type DragResult, DragRunEngine, type DragRunDeps, type DragRunSettings } from './DragRunEngine';
-import { appDragRunDeps } from './engineDeps';
 
 export interface DragRaceInputs {
   car: Car | null | undefined;
@@ -29,14 +29,15 @@ export interface DragRace {
   reset: () => void;
 }
 
-/** `deps` replaces the real sources (tests, the simulator); it is read once, on mount. */
+/** `deps` replaces the context's sources; it is read once, on mount. */
 export function useDragRace(inputs: DragRaceInputs, deps?: DragRunDeps): DragRace {
+  const sources = useRaceSources();
   const {
     engine,
     view: state,
     inputsRef,
   } = useEngine(
-    () => new DragRunEngine(deps ?? appDragRunDeps),
+    () => new DragRunEngine(deps ?? sources),
     (e) => ({ live: e.live, result: e.result }),
     inputs,
   );

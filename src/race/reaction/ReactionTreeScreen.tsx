@@ -3,16 +3,14 @@
  * time, the pilot's last 100 times and the coach's nudge before green. The display stays on
  * while the screen is open; every pending timer is cancelled when it closes.
  */
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { type GestureResponderEvent, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 
 import { useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { frameClock } from '#/platform/frameClock';
-import { haptics } from '#/platform/haptics';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import type { RootScreenProps } from '#/state/navigation';
-import { ReactionTimes } from '#/storage/reactionTimes';
 import {
   AppHeader,
   Button,
@@ -30,7 +28,8 @@ import {
   Text,
 } from '#/ui';
 
-import { mean, PracticeTree, type TreeMode, type TreeState } from './practiceTree';
+import { mean, type TreeMode, type TreeState } from './practiceTree';
+import { usePracticeTree } from './usePracticeTree';
 
 /**
  * The web build holds a press-in back 50 ms by default and drops a tap released within that time;
@@ -47,37 +46,10 @@ const BULBS: { key: string; color: string; lit: (s: TreeState) => boolean }[] = 
   { key: 'red', color: treeColors.red, lit: (s) => s.phase === 'foul' },
 ];
 
-function storeHistory(history: number[]): void {
-  // not awaited, failures not reported: a lost practice time is not worth a notice
-  void (history.length > 0 ? ReactionTimes.save(history) : ReactionTimes.clear()).catch(() => undefined);
-}
-
-function newTree(): PracticeTree {
-  return new PracticeTree({
-    now: frameClock.now,
-    random: Math.random,
-    setTimer: (fn, ms) => setTimeout(fn, ms),
-    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    vibrate: (ms) => haptics.vibrate(ms),
-    store: storeHistory,
-  });
-}
-
 export default function ReactionTreeScreen({ navigation }: RootScreenProps<'Reaction'>) {
   const t = useT();
   useKeepAwake();
-  const [tree] = useState(newTree);
-  const [state, setState] = useState(tree.state);
-
-  useEffect(() => {
-    tree.onChange(setState);
-    let open = true;
-    void ReactionTimes.load().then((h) => open && tree.loaded(h));
-    return () => {
-      open = false;
-      tree.dispose();
-    };
-  }, [tree]);
+  const { tree, state } = usePracticeTree();
 
   // green is committed: the next frame is the one that paints it
   useLayoutEffect(() => {

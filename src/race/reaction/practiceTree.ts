@@ -7,6 +7,7 @@
  * frame in which it painted green (`greenDrawn`), and taps carry their event's own time, both on
  * the clock that `now` reads.
  */
+import { Listeners } from '#/race/engineParts';
 
 export type TreeMode = 'pro' | 'full';
 export type TreePhase = 'idle' | 'staging' | 'amber' | 'green' | 'result' | 'foul';
@@ -50,7 +51,7 @@ export class PracticeTree {
   private readonly deps: TreeDeps;
   private timers: unknown[] = [];
   private greenAt = 0;
-  private listener: ((s: TreeState) => void) | null = null;
+  private readonly listeners = new Listeners<[TreeState]>();
   private storedRead = false;
   private resetBeforeRead = false;
 
@@ -59,8 +60,9 @@ export class PracticeTree {
     this.state = { mode: 'pro', phase: 'idle', ambers: 0, lastRt: null, history, coach: false };
   }
 
-  onChange(listener: ((s: TreeState) => void) | null): void {
-    this.listener = listener;
+  /** Calls the listener on every change of `state`; gives the function that stops it. */
+  subscribe(listener: (s: TreeState) => void): () => void {
+    return this.listeners.add(listener);
   }
 
   /** A tap on the tree or the main button, at the event's own time when known. */
@@ -121,7 +123,7 @@ export class PracticeTree {
 
   dispose(): void {
     this.cancelTimers();
-    this.listener = null;
+    this.listeners.clear();
   }
 
   private greenReported = false;
@@ -158,6 +160,6 @@ export class PracticeTree {
 
   private set(change: Partial<TreeState>): void {
     this.state = { ...this.state, ...change };
-    this.listener?.(this.state);
+    this.listeners.emit(this.state);
   }
 }

@@ -6,10 +6,12 @@
 import type { CueName } from '#/audio/AudioManager';
 import type { GpsProvider, GpsSample } from '#/model/samples';
 import type { Settings } from '#/model/settings';
+import { accuracyOk, GPS_OK_M } from '#/physics/geo';
 import { MPS_TO_FPS, MPS_TO_MPH } from '#/physics/units';
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
 
-export type RollPhase = 'idle' | 'approach' | 'ready' | 'go' | 'done';
+/** 'running' is the timed part, from the start cue to the line, as a drag run's is from the launch. */
+export type RollPhase = 'idle' | 'approach' | 'ready' | 'running' | 'done';
 
 export interface RollLive {
   phase: RollPhase;
@@ -67,7 +69,6 @@ export const WINDOW_BELOW_MPH = 1;
 export const WINDOW_ABOVE_MPH = 2;
 export const FALL_BACK_MPH = 3;
 export const HOLD_MS = 1200;
-const GPS_OK_ACCURACY_M = 12;
 
 export const INITIAL_ROLL_LIVE: Readonly<RollLive> = Object.freeze({
   phase: 'idle',
@@ -192,8 +193,7 @@ export class RollRaceEngine {
     const attempt = this.current;
     if (!attempt || attempt.gps !== source) return;
     if (this.phase === 'idle' || this.phase === 'done') return;
-    const accuracy = s?.accuracy;
-    const gpsOk = accuracy === undefined || accuracy === null || accuracy <= GPS_OK_ACCURACY_M;
+    const gpsOk = accuracyOk(s?.accuracy, GPS_OK_M.roll);
     const mps = s?.speed_mps;
     // a fix without a usable speed or time says nothing about the race
     if (typeof mps !== 'number' || !Number.isFinite(mps) || !Number.isFinite(s.time_ms)) {
@@ -247,7 +247,7 @@ export class RollRaceEngine {
         return;
       }
       if (s.time_ms - this.readyAt >= HOLD_MS) {
-        this.phase = 'go';
+        this.phase = 'running';
         this.cueAt = s.time_ms;
         this.prevMs = s.time_ms;
         this.prevFps = fps;
@@ -269,7 +269,7 @@ export class RollRaceEngine {
     this.prevFps = fps;
     const elapsed = (s.time_ms - this.cueAt) / 1000;
     const gained = mph - this.startMph;
-    this.live = { phase: 'go', speedMph: mph, elapsed, distanceFt: this.distance, gained, gpsOk };
+    this.live = { phase: 'running', speedMph: mph, elapsed, distanceFt: this.distance, gained, gpsOk };
     if (this.distance >= ROLL_DISTANCE_FT) {
       this.release();
       this.phase = 'done';

@@ -3,7 +3,7 @@
  * timed 660 ft over the roll race engine, then the stored run (false starts too), replaced by
  * its results. The display stays on while the screen is open.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '#/i18n';
@@ -11,7 +11,7 @@ import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { GpsLostNote, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
-import { useRunSaver } from '#/race/useRunSaver';
+import { useRaceRun } from '#/race/useRunSaver';
 import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import {
@@ -31,7 +31,6 @@ import {
 } from '#/ui';
 import { BigTimer, SpeedDisplay, speedIn, type Units, unitLabel, wholeNumber } from '#/ui/widgets';
 
-import { useRollRaceDeps } from './rollDepsContext';
 import type { RollLive, RollPhase } from './RollRaceEngine';
 import { buildRollRun } from './rollRun';
 import { useRollRace } from './useRollRace';
@@ -55,20 +54,16 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
   const [alerts, setAlerts] = useState<number[]>([]);
   const units = settings.units;
 
-  const race = useRollRace(
-    { settings, targetMph: toMph(target, units), alertsMph: alerts.map((a) => toMph(a, units)) },
-    useRollRaceDeps(),
+  const race = useRollRace({
+    settings,
+    targetMph: toMph(target, units),
+    alertsMph: alerts.map((a) => toMph(a, units)),
+  });
+  const saver = useRaceRun(navigation, race.result, (result) =>
+    car ? { run: buildRollRun(result, car, conditions), car } : null,
   );
-  const saver = useRunSaver(navigation);
 
   useConditionsRead();
-
-  const { result } = race;
-  const { save } = saver;
-  useEffect(() => {
-    if (!result || !car) return;
-    save(buildRollRun(result, car, conditions), car);
-  }, [result, car, conditions, save]);
 
   const goBack = () => navigation.goBack();
   const title = t.modes.roll;
@@ -82,7 +77,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
 
   const unit = unitLabel(t, units);
   const { live } = race;
-  if (live.phase === 'approach' || live.phase === 'ready' || live.phase === 'go') {
+  if (live.phase === 'approach' || live.phase === 'ready' || live.phase === 'running') {
     return (
       <LiveView
         live={live}
@@ -163,7 +158,7 @@ export default function RollRaceScreen({ route, navigation }: RootScreenProps<'R
 }
 
 const BANNER: Record<Exclude<RollPhase, 'idle' | 'done'>, { bg: string; fg: string }> = {
-  go: { bg: colors.success, fg: ink.dark },
+  running: { bg: colors.success, fg: ink.dark },
   ready: { bg: colors.accent, fg: ink.dark },
   approach: { bg: colors.textMuted, fg: colors.text },
 };
@@ -177,9 +172,9 @@ interface LiveViewProps {
 
 function LiveView({ live, target, units, onCancel }: LiveViewProps) {
   const t = useT();
-  const phase = live.phase === 'go' || live.phase === 'ready' ? live.phase : 'approach';
+  const phase = live.phase === 'running' || live.phase === 'ready' ? live.phase : 'approach';
   const text =
-    phase === 'go' ? t.race.goGoGo : phase === 'ready' ? t.race.holdSpeed : `${t.race.targetSpeed}: ${target}`;
+    phase === 'running' ? t.race.goGoGo : phase === 'ready' ? t.race.holdSpeed : `${t.race.targetSpeed}: ${target}`;
   const colours = BANNER[phase];
   return (
     <Screen scroll testID="roll-live">
@@ -187,7 +182,7 @@ function LiveView({ live, target, units, onCancel }: LiveViewProps) {
       <View style={[styles.banner, { backgroundColor: colours.bg }]} testID="roll-banner">
         <Text style={[styles.bannerText, { color: colours.fg }]}>{text}</Text>
       </View>
-      {phase === 'go' ? (
+      {phase === 'running' ? (
         <Row between>
           <BigTimer seconds={live.elapsed} label={t.race.elapsed} testID="roll-elapsed" />
           <StatTile label="MPH +" value={`+${wholeNumber(live.gained)}`} color={colors.success} testID="roll-gained" />

@@ -4,9 +4,9 @@
  */
 import { useCallback } from 'react';
 
+import { useRaceSources } from '#/race/raceSources';
 import { useEngine } from '#/race/useEngine';
 
-import { appRollRaceDeps } from './rollDeps';
 import {
   type RollLive,
   type RollRaceDeps,
@@ -23,14 +23,15 @@ export interface RollRace {
   cancel: () => void;
 }
 
-/** `deps` replaces the real sources (tests); it is read once, on mount. */
+/** `deps` replaces the context's sources; it is read once, on mount. */
 export function useRollRace(inputs: RollRaceInputs, deps?: RollRaceDeps): RollRace {
+  const sources = useRaceSources();
   const {
     engine,
     view: state,
     inputsRef,
   } = useEngine(
-    () => new RollRaceEngine(deps ?? appRollRaceDeps),
+    () => new RollRaceEngine(deps ?? sources),
     (e) => ({ live: e.live, result: e.result }),
     inputs,
   );

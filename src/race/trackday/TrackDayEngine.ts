@@ -12,14 +12,13 @@ import type { CueName } from '#/audio/AudioManager';
 import type { Track } from '#/model/places';
 import type { GpsProvider, GpsSample } from '#/model/samples';
 import type { Settings } from '#/model/settings';
+import { accuracyOk, GPS_OK_M, haversineFt } from '#/physics/geo';
 import { MPS_TO_MPH } from '#/physics/units';
-import { stopQuietly } from '#/race/engineParts';
+import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
 
-import { type FinishLine, type Lap, LapTimer, haversineFt } from './lapTimer';
+import { type FinishLine, type Lap, LapTimer } from './lapTimer';
 
 export const KM_TO_FT = 3280.8399;
-/** Accuracy radius up to which a fix counts as good, m. */
-export const GPS_GOOD_ACCURACY_M = 15;
 /** Share of the lap length that must be driven before the length gives a projection. */
 export const MIN_PROJECTION_FRACTION = 0.02;
 /** Half the length of a line marked at the car's position, degrees of longitude. */
@@ -32,8 +31,11 @@ const TRACE_STEP_FT = 1;
 /** A lap trace that reaches this many points keeps every other one and doubles its step. */
 export const MAX_TRACE_POINTS = 16384;
 
+/** A session is timed from `arm` until `finish`, which keeps its numbers on show. */
+export type TrackDayPhase = 'idle' | 'running' | 'done';
+
 export interface TrackDayLive {
-  running: boolean;
+  phase: TrackDayPhase;
   /** s into the lap under way */
   currentLap: number;
   lastLap: number | null;
@@ -51,7 +53,7 @@ export interface TrackDayLive {
 }
 
 export const INITIAL_TRACK_DAY_LIVE: Readonly<TrackDayLive> = Object.freeze({
-  running: false,
+  phase: 'idle',
   currentLap: 0,
   lastLap: null,
   bestLap: null,
@@ -84,7 +86,11 @@ interface Reference {
   total: number;
 }
 
-export type TrackDayListener = (live: TrackDayLive) => void;
+export type TrackDayListener = (live: TrackDayLive, result: TrackDayLive | null) => void;
+
+interface Attempt {
+  gps: GpsProvider | null;
+}
 
 /**
  * The time of the reference lap at lap distance `d`, interpolated between the points that bracket
@@ -133,16 +139,16 @@ export class LapTrace {
 
 export class TrackDayEngine {
   live: TrackDayLive = INITIAL_TRACK_DAY_LIVE;
+  /** the finished session, once one with a lap has ended; null otherwise */
+  result: TrackDayLive | null = null;
 
-  private readonly listeners = new Set<TrackDayListener>();
+  private readonly listeners = new Listeners<Parameters<TrackDayListener>>();
   private line: FinishLine | null;
   private settings: TrackDaySettings;
   private target = 0;
 
-  /** the source of the session under way; a sample from any other source is stale */
-  private gps: GpsProvider | null = null;
-  /** bumped by every start and stop, so a start that completes late knows it is stale */
-  private epoch = 0;
+  /** the session in force; a start that completes for any other one is stale */
+  private current: Attempt | null = null;
   private timer: LapTimer | null = null;
   private topSpeed = 0;
   private prev: { lat: number; lon: number; time_ms: number } | null = null;
@@ -165,27 +171,23 @@ export class TrackDayEngine {
   }
 
   subscribe(listener: TrackDayListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   hasLine(): boolean {
     return this.line !== null;
   }
 
-  /** The settings and target lap (s, 0 = none) the next `start` takes. */
+  /** The settings and target lap (s, 0 = none) the next `arm` takes. */
   configure(settings: TrackDaySettings, targetLapS: number): void {
     this.settings = { ...settings };
     this.target = Number.isFinite(targetLapS) && targetLapS > 0 ? targetLapS : 0;
   }
 
   /** Starts a session; completes once the GPS source has started or failed to. */
-  async start(): Promise<void> {
-    if (this.live.running) return;
+  async arm(): Promise<void> {
+    if (this.live.phase === 'running') return;
     this.cancelMarking();
-    const epoch = ++this.epoch;
     this.topSpeed = 0;
     this.lapDistance = 0;
     this.trace.take();
@@ -193,35 +195,39 @@ export class TrackDayEngine {
     this.cursor = 1;
     this.prev = null;
     this.laps = INITIAL_TRACK_DAY_LIVE.laps;
+    this.result = null;
     const length = this.track.length_km;
     this.lapLengthFt = Number.isFinite(length) && length > 0 ? length * KM_TO_FT : 0;
-    this.timer = this.line ? new LapTimer(this.line) : null;
-    this.publish({ ...INITIAL_TRACK_DAY_LIVE, running: true });
+    this.timer = this.line ? new LapTimer(this.line, this.lapLengthFt) : null;
+    const attempt: Attempt = { gps: null };
+    this.current = attempt;
+    this.publish({ ...INITIAL_TRACK_DAY_LIVE, phase: 'running' });
 
-    let gps: GpsProvider | null = null;
-    try {
-      gps = this.deps.acquireGps(this.settings.gps_source);
-      this.gps = gps;
-      const source = gps;
-      await gps.start((s) => this.onSample(source, s));
-    } catch {
-      if (epoch !== this.epoch) return;
-      if (gps) stopQuietly(gps);
-      this.gps = null;
-      this.publish(INITIAL_TRACK_DAY_LIVE);
-      return;
-    }
-    // stopped while the start was pending: the start may have set delivery going after the stop
-    if (epoch !== this.epoch && this.gps !== gps) stopQuietly(gps);
+    await startGps({
+      attempt,
+      current: () => this.current,
+      acquire: () => this.deps.acquireGps(this.settings.gps_source),
+      onSample: (gps, s) => this.onSample(gps, s),
+      failed: () => {
+        this.release();
+        this.publish(INITIAL_TRACK_DAY_LIVE);
+      },
+    });
   }
 
-  /** Ends the session; the live view keeps its numbers. */
-  stop(): void {
-    this.epoch++;
-    const gps = this.gps;
-    this.gps = null;
+  /** Ends the session; the live view keeps its numbers, and a session with a lap is the result. */
+  finish(): void {
+    this.release();
+    if (this.live.phase !== 'running') return;
+    const done: TrackDayLive = { ...this.live, phase: 'done' };
+    if (done.lapCount > 0) this.result = done;
+    this.publish(done);
+  }
+
+  private release(): void {
+    const gps = this.current?.gps;
+    this.current = null;
     if (gps) stopQuietly(gps);
-    if (this.live.running) this.publish({ ...this.live, running: false });
   }
 
   /**
@@ -230,7 +236,7 @@ export class TrackDayEngine {
    * `LINE_FIX_WAIT_MS`, or a session starts meanwhile. Resolves to whether a line was marked.
    */
   setLineHere(): Promise<boolean> {
-    if (this.live.running) return Promise.resolve(false);
+    if (this.live.phase === 'running') return Promise.resolve(false);
     this.cancelMarking();
     return new Promise<boolean>((resolve) => {
       let done = false;
@@ -271,7 +277,7 @@ export class TrackDayEngine {
         .then(
           () => {
             // finished before the start completed: the start may have set delivery going
-            if (done && this.marking !== marking && this.gps !== gps) stopQuietly(gps);
+            if (done && this.marking !== marking && this.current?.gps !== gps) stopQuietly(gps);
           },
           () => finish(false),
         );
@@ -282,7 +288,7 @@ export class TrackDayEngine {
   dispose(): void {
     this.listeners.clear();
     this.cancelMarking();
-    this.stop();
+    this.release();
   }
 
   private cancelMarking(): void {
@@ -292,16 +298,16 @@ export class TrackDayEngine {
 
   private publish(live: TrackDayLive): void {
     this.live = live;
-    for (const l of this.listeners) l(live);
+    this.listeners.emit(live, this.result);
   }
 
   private onSample(source: GpsProvider, s: GpsSample): void {
-    if (source !== this.gps || !this.live.running) return;
+    if (this.current?.gps !== source || this.live.phase !== 'running') return;
     if (!s || !Number.isFinite(s.lat) || !Number.isFinite(s.lon) || !Number.isFinite(s.time_ms)) return;
     const rawSpeed = s.speed_mps * MPS_TO_MPH;
     const speedMph = Number.isFinite(rawSpeed) && rawSpeed > 0 ? rawSpeed : 0;
     if (speedMph > this.topSpeed) this.topSpeed = speedMph;
-    const gpsOk = s.accuracy === undefined || s.accuracy === null || s.accuracy <= GPS_GOOD_ACCURACY_M;
+    const gpsOk = accuracyOk(s.accuracy, GPS_OK_M.trackDay);
 
     const timer = this.timer;
     if (!timer) {
@@ -312,15 +318,16 @@ export class TrackDayEngine {
 
     const prev = this.prev;
     const step = prev ? haversineFt(prev.lat, prev.lon, s.lat, s.lon) : 0;
-    const startBefore = timer.currentStartMs;
+    const lineBefore = timer.currentLineMs;
     const lap = timer.push({ lat: s.lat, lon: s.lon, time_ms: s.time_ms });
+    const lineNow = timer.currentLineMs;
     const startNow = timer.currentStartMs;
-    if (prev && startNow !== null && startNow !== startBefore) {
-      // the step that crosses the line is split where it cuts it, as the lap's time is: the part
-      // before the line ends the old lap, the rest begins the new one
+    if (prev && lineNow !== null && lineNow !== lineBefore) {
+      // the step that crosses the line is split where it cuts it: the part before the line ends
+      // the old lap's distance, the rest begins the new one's
       const dt = s.time_ms - prev.time_ms;
-      const share = dt > 0 ? Math.min(1, Math.max(0, (startNow - prev.time_ms) / dt)) : 1;
-      if (startBefore !== null) this.lapDistance += share * step;
+      const share = dt > 0 ? Math.min(1, Math.max(0, (lineNow - prev.time_ms) / dt)) : 1;
+      if (lineBefore !== null) this.lapDistance += share * step;
       if (lap) this.completeLap(lap, timer);
       this.lapDistance = (1 - share) * step;
     } else if (startNow !== null) {
@@ -344,7 +351,7 @@ export class TrackDayEngine {
     const vsTarget = this.target > 0 && projected !== null ? projected - this.target : null;
 
     this.publish({
-      running: true,
+      phase: 'running',
       currentLap,
       lastLap: this.laps.length > 0 ? this.laps[this.laps.length - 1].time_s : null,
       bestLap: timer.best?.time_s ?? null,
@@ -362,11 +369,14 @@ export class TrackDayEngine {
 
   private completeLap(lap: Lap, timer: LapTimer): void {
     // the list handed out is replaced, never changed, so a screen holding the old one keeps it
-    this.laps = [...this.laps, { index: lap.index, time_s: lap.time_s }];
+    this.laps = [...this.laps, { index: lap.index, time_s: lap.time_s, at_line_s: lap.at_line_s }];
     const points = this.trace.take();
     if (!this.reference || lap.time_s < this.reference.total) {
       this.reference = { points, total: lap.time_s };
-      if (this.lapLengthFt === 0 && this.lapDistance > 0) this.lapLengthFt = this.lapDistance;
+      if (this.lapLengthFt === 0 && this.lapDistance > 0) {
+        this.lapLengthFt = this.lapDistance;
+        timer.lengthFt = this.lapDistance;
+      }
     }
     this.cursor = 1;
     const best = timer.best;

@@ -12,7 +12,7 @@ import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
 import { UnsavedBanner } from '#/race/RunNotices';
-import { useRunSaver } from '#/race/useRunSaver';
+import { useRaceRun } from '#/race/useRunSaver';
 import { useCars, useConditions, useSession, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import {
@@ -33,7 +33,6 @@ import {
 } from '#/ui';
 import { BigTimer, speedIn, unitLabel, wholeNumber } from '#/ui/widgets';
 
-import { useTrackDayDeps } from './engineDepsContext';
 import type { Lap } from './lapTimer';
 import type { TrackDayLive } from './TrackDayEngine';
 import { buildTrackDayRun } from './trackDayRun';
@@ -57,8 +56,10 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
   const [target, setTarget] = useState(0);
   const [lineMarked, setLineMarked] = useState(() => Boolean(track?.startFinish));
   const [marking, setMarking] = useState(false);
-  const session = useTrackDay({ track, settings, targetLapS: target }, useTrackDayDeps());
-  const saver = useRunSaver(navigation);
+  const session = useTrackDay({ track, settings, targetLapS: target });
+  const saver = useRaceRun(navigation, session.result, (result) =>
+    car && track ? { run: buildTrackDayRun(result, car, track, conditions), car } : null,
+  );
   const goBack = () => navigation.goBack();
 
   if (!car || !track) {
@@ -71,12 +72,8 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
 
   const { live } = session;
   const end = () => {
-    session.stop();
-    if (live.lapCount < 1) {
-      goBack();
-      return;
-    }
-    saver.save(buildTrackDayRun(session.live, car, track, conditions), car);
+    session.finish();
+    if (live.lapCount < 1) goBack();
   };
   const markLine = async () => {
     setMarking(true);
@@ -123,9 +120,9 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
             testID="trackday-top"
           />
         </Row>
-        {live.running && (live.delta !== null || live.projected !== null) ? <GapBox live={live} /> : null}
+        {live.phase === 'running' && (live.delta !== null || live.projected !== null) ? <GapBox live={live} /> : null}
       </Card>
-      {!live.running ? (
+      {live.phase !== 'running' ? (
         <Card>
           <NumberField
             label={`${t.trackday.targetLap} (${t.common.seconds})`}
@@ -142,7 +139,7 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
           </Text>
         </Card>
       ) : null}
-      {!live.running ? (
+      {live.phase !== 'running' ? (
         <Button
           title={lineMarked ? `${t.trackday.finishLine} ✓` : t.trackday.setHere}
           variant="secondary"
@@ -152,19 +149,21 @@ export default function TrackDayScreen({ route, navigation }: RootScreenProps<'T
           testID="trackday-line"
         />
       ) : null}
-      {live.running ? (
+      {live.phase === 'running' ? (
         <Button title={t.trackday.stop} variant="danger" onPress={end} testID="trackday-stop" />
       ) : (
         <Button
           title={t.trackday.start}
           size="lg"
           icon="flag-checkered"
-          onPress={() => void session.start()}
+          onPress={() => void session.arm()}
           disabled={marking || saver.status !== 'idle'}
           testID="trackday-start"
         />
       )}
-      {!live.running ? <CameraButton source={settings.camera_source} carId={car.id} testID="trackday-camera" /> : null}
+      {live.phase !== 'running' ? (
+        <CameraButton source={settings.camera_source} carId={car.id} testID="trackday-camera" />
+      ) : null}
       <SectionTitle title={t.trackday.laps} />
       <FlatList
         data={laps}
@@ -206,14 +205,23 @@ function LapRow({ lap, best }: { lap: Lap; best: number | null }) {
   return (
     <Row between style={styles.lapRow} testID={`trackday-lap-${lap.index}`}>
       <Text preset="body" tone="muted">{`${t.trackday.lap} ${lap.index}`}</Text>
-      <Text style={monoStyle(fontSize.body, isBest ? colors.success : colors.text)}>
-        {`${formatSeconds(lap.time_s)} s ${isBest ? '⚡' : ''}`}
-      </Text>
+      <View style={styles.lapTimes}>
+        <Text style={monoStyle(fontSize.body, isBest ? colors.success : colors.text)}>
+          {`${formatSeconds(lap.time_s)} s ${isBest ? '⚡' : ''}`}
+        </Text>
+        {Number.isFinite(lap.at_line_s) ? (
+          <Text style={styles.atLine} testID={`trackday-at-line-${lap.index}`}>
+            {`${t.results.atLine} ${formatSeconds(lap.at_line_s)} s`}
+          </Text>
+        ) : null}
+      </View>
     </Row>
   );
 }
 
 const styles = StyleSheet.create({
+  lapTimes: { alignItems: 'flex-end' },
+  atLine: monoStyle(fontSize.small, colors.textMuted),
   warning: { marginTop: spacing.xs },
   tiles: { marginTop: spacing.md },
   hint: { marginTop: spacing.xs },

@@ -4,6 +4,7 @@
  * exact enough over the few metres a line and a GPS step span. Pure bookkeeping: no timers.
  */
 import type { Track } from '#/model/places';
+import { haversineFt } from '#/physics/geo';
 
 export type FinishLine = NonNullable<Track['startFinish']>;
 
@@ -21,20 +22,14 @@ export interface LapPosition {
 export interface Lap {
   /** 1 for the first completed lap */
   index: number;
+  /** between the first positions past the line at either end: the lap's time */
   time_s: number;
+  /** between the instants the path cut the line, interpolated between the positions either side */
+  at_line_s: number;
 }
 
-/** Twice an earth radius of 6371 km, in ft. */
-const EARTH_DIAMETER_FT = 41804462;
-const RAD = Math.PI / 180;
-
-/** Great-circle distance in ft between two positions in decimal degrees. */
-export function haversineFt(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dPhi = (lat2 - lat1) * RAD;
-  const dLambda = (lon2 - lon1) * RAD;
-  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLambda / 2) ** 2;
-  return EARTH_DIAMETER_FT * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+/** While the circuit's length is not known, a lap is at least this long, ft (100 m). */
+export const MIN_LAP_UNKNOWN_FT = 328.084;
 
 /**
  * True when segment p1–p2 strictly crosses segment p3–p4. An end point on the other segment,
@@ -67,9 +62,13 @@ export function crossingFraction(p1: PlanePoint, p2: PlanePoint, p3: PlanePoint,
 
 /**
  * Turns positions into laps. The first crossing only starts the clock; crossings count in either
- * direction; there is no minimum lap time. A crossing is stamped at the instant the path cuts the
- * line, interpolated between the two positions that straddle it: stamping it with the first
- * position past the line would make every lap up to one fix period wrong.
+ * direction. A crossing is stamped with the time of the first position past the line, which gives
+ * the lap's time; the instant the path cut the line, interpolated between the two positions that
+ * straddle it, gives the lap's time at the line beside it.
+ *
+ * A crossing before the car has covered half the circuit's length since the last counted one
+ * (`MIN_LAP_UNKNOWN_FT` while the length is not known) is position jitter across the line, not a
+ * lap, and does not count.
  */
 export class LapTimer {
   readonly sf: readonly [PlanePoint, PlanePoint];
@@ -78,9 +77,21 @@ export class LapTimer {
   currentStartMs: number | null = null;
   laps: Lap[] = [];
   best: Lap | null = null;
+  /** the interpolated instant of the latest counted crossing, ms */
+  currentLineMs: number | null = null;
+  /** the circuit's length, ft; 0 while not known */
+  lengthFt: number;
+  /** distance driven since the latest counted crossing, ft */
+  private sinceCross = 0;
 
-  constructor(line: FinishLine) {
+  constructor(line: FinishLine, lengthFt = 0) {
     this.sf = [toPlane(line.lat1, line.lon1), toPlane(line.lat2, line.lon2)];
+    this.lengthFt = Number.isFinite(lengthFt) && lengthFt > 0 ? lengthFt : 0;
+  }
+
+  /** The shortest distance a lap can be, ft. */
+  get minLapFt(): number {
+    return this.lengthFt > 0 ? this.lengthFt / 2 : MIN_LAP_UNKNOWN_FT;
   }
 
   /** The lap this position completes, or null. A position without a usable fix is skipped. */
@@ -90,18 +101,29 @@ export class LapTimer {
     const prev = this.last;
     const from = prev ? toPlane(prev.lat, prev.lon) : null;
     const to = toPlane(pos.lat, pos.lon);
-    if (prev && from && segmentsIntersect(from, to, this.sf[0], this.sf[1])) {
-      const share = crossingFraction(from, to, this.sf[0], this.sf[1]);
+    const step = prev ? haversineFt(prev.lat, prev.lon, pos.lat, pos.lon) : 0;
+    const crossed = prev && from && segmentsIntersect(from, to, this.sf[0], this.sf[1]);
+    const share = crossed ? crossingFraction(from, to, this.sf[0], this.sf[1]) : 0;
+    this.sinceCross += crossed ? share * step : step;
+    if (prev && crossed && (this.lastCrossMs === null || this.sinceCross >= this.minLapFt)) {
       // to the microsecond, so a crossing halfway between whole milliseconds gives whole laps
-      const crossMs = Math.round((prev.time_ms + share * (pos.time_ms - prev.time_ms)) * 1000) / 1000;
-      if (this.lastCrossMs !== null) {
-        lap = { index: this.laps.length + 1, time_s: (crossMs - this.lastCrossMs) / 1000 };
+      const lineMs = Math.round((prev.time_ms + share * (pos.time_ms - prev.time_ms)) * 1000) / 1000;
+      if (this.lastCrossMs !== null && this.currentLineMs !== null) {
+        lap = {
+          index: this.laps.length + 1,
+          time_s: (pos.time_ms - this.lastCrossMs) / 1000,
+          at_line_s: (lineMs - this.currentLineMs) / 1000,
+        };
         this.laps.push(lap);
         // a tie keeps the earlier lap
         if (!this.best || lap.time_s < this.best.time_s) this.best = lap;
       }
-      this.lastCrossMs = crossMs;
-      this.currentStartMs = crossMs;
+      this.lastCrossMs = pos.time_ms;
+      this.currentStartMs = pos.time_ms;
+      this.currentLineMs = lineMs;
+      this.sinceCross = (1 - share) * step;
+    } else if (crossed) {
+      this.sinceCross += (1 - share) * step;
     }
     this.last = pos;
     return lap;
@@ -117,7 +139,9 @@ export class LapTimer {
     this.last = null;
     this.lastCrossMs = null;
     this.currentStartMs = null;
+    this.currentLineMs = null;
     this.laps = [];
     this.best = null;
+    this.sinceCross = 0;
   }
 }

@@ -24,11 +24,13 @@ export interface TrackDayRecord {
   top_speed_mph: number;
 }
 
-/** To the millisecond: the interpolated crossings leave float noise far below what GPS can tell. */
+/** To the millisecond: the times at the line leave float noise far below what GPS can tell. */
 const ms = (s: number) => Math.round(s * 1000) / 1000;
 
 export function trackDayRecord(live: TrackDayLive, track: Pick<Track, 'id' | 'name'>): TrackDayRecord {
-  const laps = live.laps.slice(-MAX_STORED_LAPS).map((l) => ({ index: l.index, time_s: ms(l.time_s) }));
+  const laps = live.laps
+    .slice(-MAX_STORED_LAPS)
+    .map((l) => ({ index: l.index, time_s: ms(l.time_s), at_line_s: ms(l.at_line_s) }));
   return {
     track_id: track.id,
     track_name: track.name,

@@ -6,9 +6,9 @@
 import { useCallback } from 'react';
 
 import type { Track } from '#/model/places';
+import { useRaceSources } from '#/race/raceSources';
 import { useEngine } from '#/race/useEngine';
 
-import { appTrackDayDeps } from './engineDeps';
 import { type TrackDayDeps, TrackDayEngine, type TrackDayLive, type TrackDaySettings } from './TrackDayEngine';
 
 export interface TrackDayInputs {
@@ -20,9 +20,11 @@ export interface TrackDayInputs {
 
 export interface TrackDay {
   live: TrackDayLive;
+  /** the finished session with at least one lap; null until then */
+  result: TrackDayLive | null;
   /** Starts with the inputs of the latest render; does nothing without a circuit. */
-  start: () => Promise<void>;
-  stop: () => void;
+  arm: () => Promise<void>;
+  finish: () => void;
   /** Resolves to whether a line was marked. */
   setLineHere: () => Promise<boolean>;
   hasLine: () => boolean;
@@ -30,30 +32,31 @@ export interface TrackDay {
 
 const NO_TRACK = { length_km: 0 };
 
-/** `deps` replaces the real sources (tests, a simulator); it is read when the engine is made. */
+/** `deps` replaces the context's sources; it is read when the engine is made. */
 export function useTrackDay(inputs: TrackDayInputs, deps?: TrackDayDeps): TrackDay {
+  const sources = useRaceSources();
   const {
     engine,
-    view: live,
+    view: state,
     inputsRef,
   } = useEngine(
-    () => new TrackDayEngine(deps ?? appTrackDayDeps, inputs.track ?? NO_TRACK, inputs.settings),
-    (e) => e.live,
+    () => new TrackDayEngine(deps ?? sources, inputs.track ?? NO_TRACK, inputs.settings),
+    (e) => ({ live: e.live, result: e.result }),
     inputs,
   );
 
-  const start = useCallback(async () => {
+  const arm = useCallback(async () => {
     const { track: now, settings, targetLapS } = inputsRef.current;
     if (!now) return;
     engine.configure(settings, targetLapS);
-    await engine.start();
+    await engine.arm();
   }, [engine, inputsRef]);
-  const stop = useCallback(() => engine.stop(), [engine]);
+  const finish = useCallback(() => engine.finish(), [engine]);
   const setLineHere = useCallback(() => {
     engine.configure(inputsRef.current.settings, inputsRef.current.targetLapS);
     return engine.setLineHere();
   }, [engine, inputsRef]);
   const hasLine = useCallback(() => engine.hasLine(), [engine]);
 
-  return { live, start, stop, setLineHere, hasLine };
+  return { live: state.live, result: state.result, arm, finish, setLineHere, hasLine };
 }

@@ -145,3 +145,13 @@ it('marks runs the team server has not taken yet, and each run with its signal m
   // a run stored before runs were marked shows no mark
   expect(screen.queryByTestId(`history-quality-${old.id}`)).toBeNull();
 });
+
+it('shows the slope of a run that has one, with its uncertainty', async () => {
+  const down = dragRun({ slope: { slope_pct: -1.43, uncertainty_pct: 0.31 } });
+  const flat = dragRun({ slope: { slope_pct: 0.04, uncertainty_pct: 0.2 } });
+  const old = dragRun();
+  await mount([down, flat, old]);
+  expect(await screen.findByTestId(`history-slope-${down.id}`)).toHaveTextContent('Slope −1.4 % ± 0.3 %');
+  expect(screen.getByTestId(`history-slope-${flat.id}`)).toHaveTextContent('Slope 0.0 % ± 0.2 %');
+  expect(screen.queryByTestId(`history-slope-${old.id}`)).toBeNull();
+});

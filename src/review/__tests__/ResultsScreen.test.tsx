@@ -47,9 +47,12 @@ const marked = (mark: 'good' | 'fair' | 'poor', reason = mark === 'good' ? 'ok' 
 describe('record check', () => {
   it.each([
     // earlier run, the run opened, and whether it is a record; a third earlier run ran 12.3 s
-    ['a poor run is no record, however quick', [12.0, marked('good')], [11.0, marked('poor')], false],
+    ['a run poor for a jump is no record, however quick', [12.0, marked('good')], [11.0, marked('poor')], false],
     ['a poor earlier run is not the mark to beat', [12.0, marked('poor')], [12.2, marked('good')], true],
     ['a fair run can be a record', [12.0, marked('good')], [11.9, marked('fair', 'rate')], true],
+    // the mark informs only: the phone's 1 Hz marks every run poor, and such a run can be a record
+    ['a run poor for its fix rate can be a record', [12.0, marked('good')], [11.9, marked('poor', 'rate')], true],
+    ['a run poor for its jump is no record', [12.0, marked('good')], [11.0, marked('poor', 'jump')], false],
   ] as const)('%s', async (_label, [firstEt, firstQuality], [secondEt, secondQuality], isRecord) => {
     const first = dragRun({ final_et_raw: firstEt, quality: firstQuality });
     const second = dragRun({ final_et_raw: secondEt, quality: secondQuality });
@@ -109,23 +112,28 @@ describe('record check', () => {
 });
 
 describe('layout', () => {
-  it('shows a poor mark with its reason and what the run was left out of, and no model update', async () => {
-    const run = dragRun({ quality: marked('poor', 'derived') });
+  it('shows a run with speeds from positions only as not counted, at the top of the slip, and no model update', async () => {
+    const run = dragRun({ quality: { ...marked('poor', 'derived')!, speed_source: 'derived' } });
     await store(run);
     await open(run.id);
     const card = screen.getByTestId('results-quality');
     expect(card).toHaveTextContent('GPS signal: poor', { exact: false });
     expect(card).toHaveTextContent('Speeds worked out from positions: the receiver gave none.', { exact: false });
-    expect(card).toHaveTextContent('Left out of the record check and the learned model.', { exact: false });
+    expect(screen.getByTestId('results-counts')).toHaveTextContent(
+      'Not counted for records, best figures or boards: Speeds worked out from positions: the receiver gave none.',
+    );
     expect(screen.queryByText('✓ Model updated ✓')).toBeNull();
   });
 
-  it('shows a good mark without the left-out note, and the model update', async () => {
-    const run = dragRun({ quality: marked('good') });
+  it.each([
+    ['good', marked('good')],
+    // the phone's 1 Hz marks a run poor, and it counts all the same
+    ['poor for its fix rate', marked('poor', 'rate')],
+  ])('shows a mark %s with the run counted and the model update', async (_label, quality) => {
+    const run = dragRun({ quality });
     await store(run);
     await open(run.id);
-    expect(screen.getByTestId('results-quality')).toHaveTextContent('GPS signal: good', { exact: false });
-    expect(screen.queryByText('Left out of the record check and the learned model.')).toBeNull();
+    expect(screen.getByTestId('results-counts')).toHaveTextContent('Counts for records, best figures and boards.');
     expect(screen.getByText('✓ Model updated ✓')).toBeOnTheScreen();
   });
 
@@ -139,6 +147,64 @@ describe('layout', () => {
     expect(screen.getByTestId('results-et')).toHaveTextContent('13.18');
     if (line) expect(screen.getByTestId('results-at-line')).toHaveTextContent(line);
     else expect(screen.queryByTestId('results-at-line')).toBeNull();
+  });
+
+  describe("the strip's time slip", () => {
+    const strip = {
+      rollout_ft: 1,
+      ft60: 1.8123,
+      ft330: 4.9,
+      ft660: 7.4021,
+      mph660: 92.14,
+      ft1320: 11.5234,
+      mph1320: 117.21,
+    };
+    const slipped = () => dragRun({ final_et_raw: 11.62, strip, slope: { slope_pct: -1.43, uncertainty_pct: 0.31 } });
+
+    it('shows it as a second, labelled slip, with the slope beside the conditions', async () => {
+      const run = slipped();
+      await store(run);
+      await open(run.id, { units: 'kmh' });
+      const card = screen.getByTestId('results-strip');
+      expect(card).toHaveTextContent('Strip (1-ft rollout)', { exact: false });
+      expect(card).toHaveTextContent('60ft1.81 s', { exact: false });
+      expect(card).toHaveTextContent('1/8 ET7.40 sMPH148 KMH', { exact: false });
+      // 1000 ft was not reached by this record
+      expect(card).toHaveTextContent('1000ft—1/4 ET11.52 sMPH189 KMH', { exact: false });
+      expect(screen.getByTestId('results-slope')).toHaveTextContent('Slope −1.4 % ± 0.3 %');
+    });
+
+    it.each([
+      ['left out of the shared picture by default', {}, null],
+      [
+        'in the shared picture when the setting asks',
+        { share_strip_slip: true },
+        'Strip (1-ft rollout) 11.52 s @ 117 MPH',
+      ],
+    ])('is %s', async (_label, settings, line) => {
+      const run = slipped();
+      await store(run);
+      await open(run.id, settings);
+      if (line) expect(screen.getByTestId('results-share-strip')).toHaveTextContent(line);
+      else expect(screen.queryByTestId('results-share-strip')).toBeNull();
+    });
+
+    it('is not shown for a run stored without one', async () => {
+      const run = dragRun();
+      await store(run);
+      await open(run.id);
+      expect(screen.queryByTestId('results-strip')).toBeNull();
+      expect(screen.queryByTestId('results-slope')).toBeNull();
+    });
+  });
+
+  it('says a run timed over another distance than its mode does not count', async () => {
+    const run = dragRun({ finish_ft: 1000 });
+    await store(run);
+    await open(run.id);
+    expect(screen.getByTestId('results-counts')).toHaveTextContent(
+      'Not counted for records, best figures or boards: Timed over another distance than its mode’s.',
+    );
   });
 
   it('an unknown run id shows only the title, without a back control', async () => {

@@ -127,3 +127,29 @@ it('without a launch time, puts the last fix at the time the run was stored', ()
   const older = dragRun({ gps_fixes: fixes, date: LAUNCH + 5000 });
   expect(exportFixes(older).map((f) => f.at)).toEqual([LAUNCH + 4800, LAUNCH + 4900, LAUNCH + 5000]);
 });
+
+describe("the strip's slip and the slope in the files' metadata", () => {
+  const slipped = dragRun({
+    gps_fixes: fixes.map((f, i) => ({ ...f, altitude_m: 31.25 - i * 0.5 })),
+    launched_at: LAUNCH,
+    final_et_raw: 0.2,
+    strip: { rollout_ft: 1, ft60: 1.8123, ft330: 4.9, ft660: 7.4021, mph660: 92.14, ft1320: 11.5234, mph1320: 117.21 },
+    slope: { slope_pct: -1.43, uncertainty_pct: 0.31 },
+  });
+  const line =
+    'Strip (1-ft rollout): 60ft 1.812 s, 330ft 4.900 s, 660ft 7.402 s @ 92.1 mph, 1320ft 11.523 s @ 117.2 mph; slope -1.4 % +/- 0.3 %';
+
+  it('describes the GPX file with them, and gives each track point its altitude', () => {
+    const gpx = new DOMParser().parseFromString(gpxText(slipped, 'quarter'), 'text/xml');
+    const metadata = gpx.getElementsByTagName('metadata')[0];
+    expect(metadata.getElementsByTagName('desc')[0].textContent).toBe(line);
+    const ele = Array.from(gpx.getElementsByTagName('trkpt')).map((p) => p.getElementsByTagName('ele')[0]?.textContent);
+    expect(ele).toEqual(['31.25', '30.75', '30.25']);
+  });
+
+  it("adds them to the VBO file's comments, and nothing for a run that has neither", () => {
+    expect(vboText(slipped, 'quarter').split('\r\n')).toContain(line);
+    expect(gpxText(run, 'quarter')).not.toContain('<desc>');
+    expect(vboText(run, 'quarter')).not.toContain('Strip');
+  });
+});

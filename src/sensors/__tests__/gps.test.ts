@@ -2,7 +2,7 @@ import type { GpsProvider, GpsSample, ObdProvider } from '#/model/samples';
 import { FakeLocation } from '#/test/fakeLocation';
 import { prng } from '#/test/prng';
 
-import { createGpsHub, greatCircleM, LOCATION_DENIED, PhoneGPSProvider } from '../gps';
+import { createGpsHub, LOCATION_DENIED, PhoneGPSProvider } from '../gps';
 import { createObdHub } from '../obd';
 
 // 10 m north of the first fix: 10 / 111194.9 degrees of latitude
@@ -34,6 +34,15 @@ describe('PhoneGPSProvider', () => {
     });
     // only a speed the platform reported counts as the receiver's
     expect(samples.map((s) => s.speed_derived === true)).toEqual([true, true, true, false, true]);
+  });
+
+  it('passes on the altitude the platform gives, and leaves it out when it gives none', async () => {
+    const { loc, samples } = await started();
+    loc.fix({ altitude: 31.5, timestamp: 1000 });
+    loc.fix({ altitude: null, timestamp: 1100 });
+    loc.fix({ altitude: Number.NaN, timestamp: 1200 });
+    expect(samples.map((s) => s.altitude_m)).toEqual([31.5, undefined, undefined]);
+    expect(samples[1]).not.toHaveProperty('altitude_m');
   });
 
   it('forgets the previous fix across a restart', async () => {
@@ -220,13 +229,6 @@ describe('speed derived from positions alone', () => {
       { time: 3000, north: 0.2, east: 0, accuracy: 3, truth: 0 },
     ]);
     expect(samples.map((s) => s.speed_mps)).toEqual([0, 0, expect.closeTo(0.1, 3)]);
-  });
-});
-
-describe('greatCircleM', () => {
-  it('measures a degree of latitude as about 111.2 km', () => {
-    expect(greatCircleM(0, 0, 1, 0)).toBeCloseTo(111194.9, 0);
-    expect(greatCircleM(10, 20, 10, 20)).toBe(0);
   });
 });
 

@@ -20,12 +20,14 @@ export interface TimeslipCardProps {
   /** trap speed already in the unit that `units` names */
   trap: number;
   units: string;
+  /** one line above the splits (whether the run counts) */
+  note?: { text: string; color: string; testID?: string };
   testID?: string;
 }
 
 const SPLIT_KEYS = ['ft60', 'ft330', 'ft660', 'ft1000', 'ft1320'] as const;
 
-export function TimeslipCard({ splits, trap, units, testID }: TimeslipCardProps) {
+export function TimeslipCard({ splits, trap, units, note, testID }: TimeslipCardProps) {
   const t = useT();
   const rows = [
     ...SPLIT_KEYS.map((k) => ({ key: t.results[k], value: `${formatSeconds(splits[k])} s`, color: undefined })),
@@ -34,6 +36,11 @@ export function TimeslipCard({ splits, trap, units, testID }: TimeslipCardProps)
   return (
     <Card testID={testID}>
       <FlagStripe />
+      {note ? (
+        <Text style={[styles.note, { color: note.color }]} testID={note.testID}>
+          {note.text}
+        </Text>
+      ) : null}
       <View style={styles.rows}>
         {rows.map((r, i) => (
           <Fragment key={r.key}>
@@ -53,5 +60,6 @@ export function TimeslipCard({ splits, trap, units, testID }: TimeslipCardProps)
 
 const styles = StyleSheet.create({
   rows: { marginTop: spacing.md },
+  note: { marginTop: spacing.md, fontSize: fontSize.small, fontWeight: fontWeight.bold },
   value: { fontWeight: fontWeight.bold },
 });

@@ -82,4 +82,16 @@ export const MIGRATIONS: readonly Migration[] = [
     // the time at the finish line, beside the ET of the first fix past it
     statements: [`ALTER TABLE runs ADD COLUMN et_line DOUBLE PRECISION`],
   },
+  {
+    // 5 is the pilot search's table, on its way from another branch
+    version: 6,
+    // the strip's time slip over the run's distance and the run's slope, beside the time of the
+    // first fix past the line
+    statements: [
+      `ALTER TABLE runs ADD COLUMN strip_et DOUBLE PRECISION`,
+      `ALTER TABLE runs ADD COLUMN strip_mph DOUBLE PRECISION`,
+      `ALTER TABLE runs ADD COLUMN slope_pct DOUBLE PRECISION`,
+      `ALTER TABLE runs ADD COLUMN slope_uncertainty_pct DOUBLE PRECISION`,
+    ],
+  },
 ];

@@ -10,11 +10,16 @@ export interface RunOwner {
 }
 
 export const RUN_INSERT_COLUMNS =
-  'id, pilot_id, pilot_name, car, mode, et, trap, da, ran_at, received_at, finish_ft, ranked, et_line';
-export const RUN_PLACEHOLDERS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  'id, pilot_id, pilot_name, car, mode, et, trap, da, ran_at, received_at, finish_ft, ranked, et_line, ' +
+  'strip_et, strip_mph, slope_pct, slope_uncertainty_pct';
+export const RUN_PLACEHOLDERS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-/** 1 when the run was timed over its mode's distance, or says nothing of its distance. */
+/**
+ * 1 when the run was timed over its mode's distance, or says nothing of its distance, and the
+ * app did not leave it out for plainly wrong figures.
+ */
 const rankedFlag = (run: RunSummary): number => {
+  if (run.ranked === false) return 0;
   const own = MODE_DISTANCE_FT[run.mode];
   return run.finish_ft === undefined || own === undefined || run.finish_ft === own ? 1 : 0;
 };
@@ -35,21 +40,33 @@ export function runRow(run: RunSummary, owner: RunOwner, receivedAt: number): Sq
     run.finish_ft ?? null,
     rankedFlag(run),
     run.et_line ?? null,
+    run.strip_et ?? null,
+    run.strip_mph ?? null,
+    run.slope_pct ?? null,
+    run.slope_uncertainty_pct ?? null,
   ];
 }
 
 /** The columns a summary is read back from. */
-export const RUN_SUMMARY_COLUMNS = 'id, pilot_name, car, mode, et, et_line, trap, da, ran_at, finish_ft';
+export const RUN_SUMMARY_COLUMNS =
+  'id, pilot_name, car, mode, et, et_line, trap, da, ran_at, finish_ft, ' +
+  'strip_et, strip_mph, slope_pct, slope_uncertainty_pct';
 
-export type RunSummaryRow = Omit<RunSummary, 'date' | 'finish_ft' | 'et_line'> & {
+/** The figures a row holds only when the app sent them. */
+const OPTIONAL = ['et_line', 'finish_ft', 'strip_et', 'strip_mph', 'slope_pct', 'slope_uncertainty_pct'] as const;
+type Optional = (typeof OPTIONAL)[number];
+
+export type RunSummaryRow = Omit<RunSummary, 'date' | 'ranked' | Optional> & {
   ran_at: number;
-  finish_ft: number | null;
-  et_line: number | null;
-};
+} & { [K in Optional]: number | null };
 
-export const toSummary = ({ ran_at, finish_ft, et_line, ...r }: RunSummaryRow): RunSummary => ({
-  ...r,
-  ...(et_line === null ? {} : { et_line }),
-  date: ran_at,
-  ...(finish_ft === null ? {} : { finish_ft }),
-});
+export function toSummary(row: RunSummaryRow): RunSummary {
+  const { ran_at, et_line, finish_ft, strip_et, strip_mph, slope_pct, slope_uncertainty_pct, ...r } = row;
+  const summary: RunSummary = { ...r, date: ran_at };
+  const given = { et_line, finish_ft, strip_et, strip_mph, slope_pct, slope_uncertainty_pct };
+  for (const k of OPTIONAL) {
+    const v = given[k];
+    if (v !== null && v !== undefined) summary[k] = Number(v);
+  }
+  return summary;
+}

@@ -15,7 +15,7 @@ import type { RunSummary } from '../wire/index.js';
 const INSERT_RUN = `INSERT INTO runs (${RUN_INSERT_COLUMNS}) VALUES ${RUN_PLACEHOLDERS} ON CONFLICT (id) DO NOTHING`;
 // PostgreSQL takes a whole batch in one statement, the best runs included: the columns travel as arrays
 const ADD_RUNS_PG = `WITH incoming AS (
-    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::int8[], ?::int8[], ?::float8[], ?::int4[], ?::float8[])
+    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::int8[], ?::int8[], ?::float8[], ?::int4[], ?::float8[], ?::float8[], ?::float8[], ?::float8[], ?::float8[])
       AS t (${RUN_INSERT_COLUMNS})
   ), added AS (
     INSERT INTO runs (${RUN_INSERT_COLUMNS}) SELECT * FROM incoming

@@ -104,6 +104,12 @@ export const RunBody = z.object({
   date: z.number().int().min(0).max(8.64e15),
   // where a drag run was timed to; absent from apps that did not send it
   finish_ft: finite(0, 100_000).optional(),
+  // absent from apps that did not send them: such a run is ranked as before
+  ranked: z.boolean().optional(),
+  strip_et: finite(0, 100_000).optional(),
+  strip_mph: finite(0, 1_000).optional(),
+  slope_pct: finite(-100, 100).optional(),
+  slope_uncertainty_pct: finite(0, 100).optional(),
 });
 
 export const ModeEntrySchema = z.object({
@@ -174,6 +180,14 @@ export const RunSummarySchema = z.object({
   da: z.number().nullable(),
   date: z.number(),
   finish_ft: z.number().optional(),
+  /** false for a run whose figures are plainly wrong: it is kept but stays off the board */
+  ranked: z.boolean().optional(),
+  /** the strip's time slip (1-ft rollout) over the run's distance, s and mph */
+  strip_et: z.number().optional(),
+  strip_mph: z.number().optional(),
+  /** the run's average slope and its uncertainty, % */
+  slope_pct: z.number().optional(),
+  slope_uncertainty_pct: z.number().optional(),
 });
 export type RunSummary = z.infer<typeof RunSummarySchema>;
 

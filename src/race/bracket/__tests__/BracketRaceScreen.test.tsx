@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { bracketRecord } from '#/race/bracket/bracket';
 import BracketRaceScreen from '#/race/bracket/BracketRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
-import { DragRunDepsContext } from '#/race/drag/engineDepsContext';
+import { RaceSourcesContext } from '#/race/raceSources';
 import { ConditionsManager } from '#/services/conditions';
 import type { RootScreenProps } from '#/state/navigation';
 import { StorageManager } from '#/storage/StorageManager';
@@ -13,7 +13,7 @@ import { testCar, testConditions } from '#/test/raceFixtures';
 import { renderScreen, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
 import { generateRun } from '#/test/traceGenerator';
 
-jest.mock('#/race/drag/engineDeps', () => ({ appDragRunDeps: null }));
+jest.mock('#/race/appSources', () => ({ appRaceSources: {} }));
 
 describe('the bracket sub-record', () => {
   it.each([
@@ -39,9 +39,9 @@ const AIR = testConditions();
 function withDeps(deps: DragRunDeps): ComponentType<never> {
   return function BracketWithSources(props: RootScreenProps<'BracketRace'>) {
     return (
-      <DragRunDepsContext.Provider value={deps}>
+      <RaceSourcesContext.Provider value={deps}>
         <BracketRaceScreen {...props} />
-      </DragRunDepsContext.Provider>
+      </RaceSourcesContext.Provider>
     );
   };
 }

@@ -10,8 +10,8 @@ import { predictedET } from '#/physics/raceModel';
 import { formatSeconds, MPH_TO_FPS } from '#/physics/units';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
-import { DragRunDepsContext } from '#/race/drag/engineDepsContext';
 import { correctedET } from '#/race/persistRun';
+import { RaceSourcesContext } from '#/race/raceSources';
 import { GForceAccumulator } from '#/sensors/gforce';
 import { ConditionsManager } from '#/services/conditions';
 import type { RootScreenProps, RootStackParamList } from '#/state/navigation';
@@ -33,7 +33,7 @@ import {
 import { generateRun } from '#/test/traceGenerator';
 
 // the app's real sources are never reached: every test hands the screen its own
-jest.mock('#/race/drag/engineDeps', () => ({ appDragRunDeps: null }));
+jest.mock('#/race/appSources', () => ({ appRaceSources: {} }));
 
 const CAR = testCar();
 const AIR = testConditions();
@@ -51,9 +51,9 @@ function sources() {
 function withDeps(deps: DragRunDeps): ComponentType<never> {
   return function DragRaceWithSources(props: RootScreenProps<'DragRace'>) {
     return (
-      <DragRunDepsContext.Provider value={deps}>
+      <RaceSourcesContext.Provider value={deps}>
         <DragRaceScreen {...props} />
-      </DragRunDepsContext.Provider>
+      </RaceSourcesContext.Provider>
     );
   };
 }

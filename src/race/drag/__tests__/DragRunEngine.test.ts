@@ -302,6 +302,39 @@ describe('finish and result', () => {
     expect(result.gforce).toEqual({ launch: 0, peak: 0.4, sustained: 0, lateral: 0.2 });
   });
 
+  it('times the line and the strip from the fixes around the launch, and reads the slope', async () => {
+    const gen = generateRun({ accel: (_t, v) => Math.min(26, 2400 / Math.max(v, 1)), phaseMs: 63, slopePct: -2 });
+    const r = rig();
+    await r.arm();
+    r.gps().emitAll(gen.samples);
+    const result = r.engine.result!;
+    const { truth } = gen;
+    // the slip's own figures stay timed from the first fix over the launch speed
+    expect(Math.abs(result.drag.ft60 - truth.splitTimes[0])).toBeLessThan(0.002);
+    // beside them, from the instant the speed crossed it
+    expect(Math.abs(result.etAtLine - truth.lineEt)).toBeLessThan(0.002);
+    expect(Math.abs(result.splitsAtLine.ft60! - truth.lineSplits[0])).toBeLessThan(0.002);
+    expect(Math.abs(result.strip!.ft60! - truth.stripTimes[0])).toBeLessThan(0.005);
+    expect(Math.abs(result.strip!.ft1320! - truth.stripTimes[4])).toBeLessThan(0.005);
+    expect(Math.abs(result.strip!.mph1320! - truth.stripMph[1])).toBeLessThan(0.2);
+    expect(result.slope!.slope_pct).toBeCloseTo(-2, 3);
+    expect(result.fixes[0].altitude_m).toBeCloseTo(
+      gen.samples.find((f) => f.time_ms === result.launchedAt)!.altitude_m!,
+      9,
+    );
+  });
+
+  it('gives no strip slip for a car already moving when armed, and no slope without altitudes', async () => {
+    const r = rig();
+    await r.arm();
+    r.gps().emitAll(cruise(30.48, 0, 5000, 10000, 13350));
+    const result = r.engine.result!;
+    expect(result.strip).toBeNull();
+    expect(result.slope).toBeNull();
+    // the launch fix is time zero of the line too
+    expect(result.etAtLine).toBeCloseTo(13.2, 9);
+  });
+
   it('keeps the last live values at the finish, with the ET as elapsed', async () => {
     const r = rig();
     await r.arm({ totalFt: 100 });

@@ -72,9 +72,11 @@ describe('a quarter mile from the simulated Dragy', () => {
       conditions,
     });
     expect(stored.id).toMatch(/^run-/);
-    // from the same time zero as the splits: over a quarter it is the 1320 ft split, before the ET
-    expect(stored.et_at_line).toBeCloseTo(stored.drag!.ft1320, 9);
-    expect(stored.et_at_line).toBeLessThan(stored.final_et_raw!);
+    // from the same time zero as the splits at the line: over a quarter it is their 1320 ft split;
+    // that zero lies within the step before the launch fix, so the line is up to one step later
+    expect(stored.et_at_line).toBeCloseTo(stored.splits_at_line!.ft1320!, 9);
+    expect(stored.et_at_line).toBeGreaterThan(stored.drag!.ft1320);
+    expect(stored.et_at_line).toBeLessThan(stored.drag!.ft1320 + 0.1);
     // the box's steady 10 Hz with 12 satellites is a good signal; every fix from the launch is kept
     expect(stored.quality).toMatchObject({ mark: 'good', reason: 'ok', min_satellites: 12, speed_source: 'receiver' });
     expect(stored.gps_fixes!.map((f) => f.time_ms)).toEqual(stored.samples!.slice(1).map((p) => p.time_ms));

@@ -6,7 +6,7 @@ import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { runSettings, testCar, testConditions } from '#/test/raceFixtures';
 
 // the app's real sources are never reached: every test hands the hook its own
-jest.mock('#/race/drag/engineDeps', () => ({ appDragRunDeps: null }));
+jest.mock('#/race/appSources', () => ({ appRaceSources: {} }));
 
 function sources() {
   const gps = new FakeGps();

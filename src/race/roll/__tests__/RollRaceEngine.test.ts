@@ -84,7 +84,7 @@ describe('approach and the ready window (target 40)', () => {
     s.gps.emit(fix(mph, 500));
     s.gps.emit(fix(39.5, 600)); // back in the window: a new hold starts if the car fell back
     s.gps.emit(fix(40, 1250));
-    expect(s.engine.live.phase).toBe(phase === 'ready' ? 'go' : 'ready');
+    expect(s.engine.live.phase).toBe(phase === 'ready' ? 'running' : 'ready');
   });
 
   it('the cue comes on the first fix at 1200 ms or later, even far above the window, never a false start', async () => {
@@ -95,7 +95,7 @@ describe('approach and the ready window (target 40)', () => {
     s.gps.emit(fix(60, 2199));
     expect(s.engine.live.phase).toBe('ready');
     s.gps.emit(fix(61, 2200));
-    expect(s.engine.live).toMatchObject({ phase: 'go', distanceFt: 0, elapsed: 0, gained: 0 });
+    expect(s.engine.live).toMatchObject({ phase: 'running', distanceFt: 0, elapsed: 0, gained: 0 });
     expect(s.cueNames()).toEqual(['rollArmed', 'holdSpeed', 'goGoGo']);
     expect(s.cues[0].extra).toBe('40');
   });
@@ -157,7 +157,7 @@ describe('the timed 660 ft', () => {
       let cueIndex = -1;
       trace.samples.forEach((sample, i) => {
         s.gps.emit(sample);
-        if (cueIndex < 0 && s.engine.live.phase === 'go') cueIndex = i;
+        if (cueIndex < 0 && s.engine.live.phase === 'running') cueIndex = i;
       });
       const r = s.engine.result!;
       const truth = trace.true660From(cueIndex);

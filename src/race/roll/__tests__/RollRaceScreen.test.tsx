@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { MPS_TO_MPH } from '#/physics/units';
-import { RollRaceDepsContext } from '#/race/roll/rollDepsContext';
+import { RaceSourcesContext } from '#/race/raceSources';
 import type { RollRaceDeps } from '#/race/roll/RollRaceEngine';
 import RollRaceScreen from '#/race/roll/RollRaceScreen';
 import { ConditionsManager } from '#/services/conditions';
@@ -13,7 +13,7 @@ import { testCar } from '#/test/raceFixtures';
 import { renderScreen, signInAs, TEST_SESSION, waitForRoute } from '#/test/renderScreen';
 import { rollTrace } from '#/test/rollTrace';
 
-jest.mock('#/race/roll/rollDeps', () => ({ appRollRaceDeps: null }));
+jest.mock('#/race/appSources', () => ({ appRaceSources: {} }));
 
 const CAR = testCar();
 
@@ -31,9 +31,9 @@ async function open(units: 'mph' | 'kmh' = 'mph') {
   const deps: RollRaceDeps = { acquireGps: () => gps, cue: () => undefined, speak: () => undefined };
   const Screen = function RollWithSources(props: RootScreenProps<'RollRace'>) {
     return (
-      <RollRaceDepsContext.Provider value={deps}>
+      <RaceSourcesContext.Provider value={deps}>
         <RollRaceScreen {...props} />
-      </RollRaceDepsContext.Provider>
+      </RaceSourcesContext.Provider>
     );
   } as ComponentType<never>;
   const rendered = await renderScreen('RollRace', Screen, {

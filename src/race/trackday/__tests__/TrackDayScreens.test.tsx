@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { Track } from '#/model/places';
 import { DEFAULT_ADMIN_CONFIG, type Settings } from '#/model/settings';
-import { TrackDayDepsContext } from '#/race/trackday/engineDepsContext';
+import { RaceSourcesContext } from '#/race/raceSources';
 import type { TrackDayDeps } from '#/race/trackday/TrackDayEngine';
 import TrackDayScreen from '#/race/trackday/TrackDayScreen';
 import TrackSelectorScreen from '#/race/trackday/TrackSelectorScreen';
@@ -18,7 +18,7 @@ import { type RenderedScreen, renderScreen, signInAs, TEST_SESSION, waitForRoute
 import { teamTrack } from '#/test/trackFixtures';
 
 // the app's real sources are never reached: every test hands the screen its own
-jest.mock('#/race/trackday/engineDeps', () => ({ appTrackDayDeps: null }));
+jest.mock('#/race/appSources', () => ({ appRaceSources: {} }));
 
 const CAR = testCar();
 
@@ -32,9 +32,9 @@ function sources() {
 function withDeps(deps: TrackDayDeps): ComponentType<never> {
   return function TrackDayWithSources(props: RootScreenProps<'TrackDay'>) {
     return (
-      <TrackDayDepsContext.Provider value={deps}>
+      <RaceSourcesContext.Provider value={deps}>
         <TrackDayScreen {...props} />
-      </TrackDayDepsContext.Provider>
+      </RaceSourcesContext.Provider>
     );
   };
 }
@@ -154,6 +154,8 @@ describe('TrackDay', () => {
     expect(rows).toEqual(['trackday-lap-3', 'trackday-lap-2', 'trackday-lap-1']);
     expect(within(screen.getByTestId('trackday-lap-3')).getByText(/⚡/)).toBeOnTheScreen();
     expect(within(screen.getByTestId('trackday-lap-1')).queryByText(/⚡/)).toBeNull();
+    // under each lap, its time at the line
+    expect(screen.getByTestId('trackday-at-line-1')).toHaveTextContent(/^at the line \d+\.\d\d s$/);
     expect(src.cues).toEqual(['lapRecord', 'lapRecord']);
 
     await act(async () => {
@@ -164,14 +166,19 @@ describe('TrackDay', () => {
     const [run] = await StorageManager.getRuns();
     expect(screen.getByTestId('route-Results-params')).toHaveTextContent(JSON.stringify({ runId: run.id }));
     expect(run).toMatchObject({ mode: 'trackday', car_id: CAR.id, conditions: expect.any(Object) });
-    const day = run.track_day as { laps: { index: number; time_s: number }[]; best_lap_s: number };
+    const day = run.track_day as { laps: { index: number; time_s: number; at_line_s: number }[]; best_lap_s: number };
     expect(run.track_day).toMatchObject({
       track_id: 'trk-loop',
       track_name: 'Team trk-loop',
       total_laps: 3,
       top_speed_mph: run.trap_speed_mph,
     });
-    day.laps.forEach((lap, i) => expect(Math.abs(lap.time_s - c.laps[i])).toBeLessThan(0.03));
+    // the lap's time from the first fixes past the line is up to one 100 ms fix off the true lap;
+    // the time at the line beside it is within the noise
+    day.laps.forEach((lap, i) => {
+      expect(Math.abs(lap.at_line_s - c.laps[i])).toBeLessThan(0.03);
+      expect(Math.abs(lap.time_s - c.laps[i])).toBeLessThan(0.13);
+    });
     expect(day.best_lap_s).toBe(day.laps[2].time_s);
   });
 
@@ -211,7 +218,8 @@ describe('TrackDay', () => {
       src.gps.emit(fix(0.05, 3.28));
       src.gps.emit(fix(20, 5249.34 / 4));
     });
-    expect(screen.getByTestId('trackday-projected')).toHaveTextContent('Projected: 80.00s  (+1.50 vs target)');
+    // the lap began at the first fix past the line, 0.05 s after the crossing: 19.95 s for a quarter
+    expect(screen.getByTestId('trackday-projected')).toHaveTextContent('Projected: 79.80s  (+1.30 vs target)');
     expect(screen.getByTestId('trackday-vs-target')).toHaveStyle({ color: '#CE1126' });
     expect(screen.getByTestId('trackday-top')).toHaveTextContent('Top speed72 KMH');
   });
@@ -238,6 +246,8 @@ describe('TrackDay', () => {
     await act(async () => {
       src.gps.emit({ ...south, speed_mps: 30, time_ms: 0 });
       src.gps.emit({ ...north, speed_mps: 30, time_ms: 100 });
+      // round the circuit: a crossing only counts once half of it is driven
+      src.gps.emit({ lat: 18.47, lon: -69.6644, speed_mps: 30, time_ms: 30000 });
       src.gps.emit({ ...north, speed_mps: 30, time_ms: 60000 });
       src.gps.emit({ ...south, speed_mps: 30, time_ms: 60100 });
     });

@@ -27,12 +27,14 @@ describe('the lap trace kept for the gap', () => {
 });
 
 describe('the stored session', () => {
-  const lapsOf = (times: number[]) => times.map((time_s, i) => ({ index: i + 1, time_s }));
+  // the time at the line a few ms off the lap's own, as the interpolated crossings leave it
+  const lapsOf = (times: number[], line = 0) =>
+    times.map((time_s, i) => ({ index: i + 1, time_s, at_line_s: time_s + line }));
 
   it('stores laps to the millisecond with the best, the count and the top speed', () => {
     const live = {
       ...INITIAL_TRACK_DAY_LIVE,
-      laps: lapsOf([61.2000000001, 60.0449999999]),
+      laps: lapsOf([61.2000000001, 60.0449999999], -0.0373),
       bestLap: 60.0449999999,
       lapCount: 2,
       topSpeed: 121.5,
@@ -49,7 +51,10 @@ describe('the stored session', () => {
     expect(run.track_day).toEqual({
       track_id: 'cota-usa',
       track_name: 'COTA',
-      laps: lapsOf([61.2, 60.045]),
+      laps: [
+        { index: 1, time_s: 61.2, at_line_s: 61.163 },
+        { index: 2, time_s: 60.045, at_line_s: 60.008 },
+      ],
       best_lap_s: 60.045,
       total_laps: 2,
       top_speed_mph: 121.5,
