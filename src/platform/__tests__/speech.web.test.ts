@@ -1,4 +1,4 @@
-import { loadClip } from '#/platform/speech.web';
+import { loadClip, say, stopSpeech } from '#/platform/speech.web';
 
 const players: { source: unknown; volume: number; plays: number; removed: boolean }[] = [];
 
@@ -44,5 +44,25 @@ describe('browser clips, with the player fetched after the first script', () => 
     expect(players.map((p) => p.source)).toEqual(['b.mp3']);
     kept.release();
     expect(players[0].removed).toBe(true);
+  });
+});
+
+describe('browser speech, with the library fetched at the first utterance', () => {
+  it('says and stops in the order asked', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Speech = require('expo-speech') as { speak: jest.Mock; stop: jest.Mock };
+    const order: string[] = [];
+    Speech.speak.mockImplementation((text: string) => order.push(`say ${text}`));
+    Speech.stop.mockImplementation(() => {
+      order.push('stop');
+      return Promise.resolve();
+    });
+    say('uno', { language: 'es-MX', rate: 1, pitch: 1, volume: 0.5 });
+    stopSpeech();
+    say('dos', { language: 'es-MX', rate: 1, pitch: 1, volume: 0.5 });
+    expect(order).toEqual([]);
+    await settle();
+    expect(order).toEqual(['say uno', 'stop', 'say dos']);
+    expect(Speech.speak).toHaveBeenCalledWith('uno', { language: 'es-MX', rate: 1, pitch: 1, volume: 0.5 });
   });
 });
