@@ -100,7 +100,10 @@ module.exports = defineConfig([
     // tests may drive a layer together with what stands above it
     files: ['src/**'],
     ignores: ['src/**/__tests__/**', 'src/test/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     // the one home of device libraries; the configuration reads the build's settings through expo-constants

@@ -3,11 +3,12 @@
  * (deleteRun for each) against one write for all of them (deleteRunsOfCar). A third of the
  * stored runs belong to the deleted car.
  */
+import type { Run } from '#/model/run';
 import { dropCachedLists } from '#/storage/cachedList';
-import { KEYS, StorageManager } from '#/storage/StorageManager';
+import { StorageManager } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 
-import { benchRun } from './fixtures';
+import { benchRun, storeRuns } from './fixtures';
 import { fixed, now, report } from './measure';
 
 const REPEAT = 5;
@@ -21,9 +22,9 @@ async function ms(fn: () => Promise<unknown>): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function fromStoredList(text: string, fn: () => Promise<unknown>): Promise<number> {
+async function fromStoredList(runs: readonly Run[], fn: () => Promise<unknown>): Promise<number> {
   dropCachedLists();
-  kvData.set(KEYS.runs('guest'), text);
+  storeRuns((k, v) => kvData.set(k, v), 'guest', runs);
   await StorageManager.getRuns(); // the list is in memory, as on the garage screen
   return ms(fn);
 }
@@ -31,22 +32,22 @@ async function fromStoredList(text: string, fn: () => Promise<unknown>): Promise
 test('store: removing a car’s runs one by one or in one write', async () => {
   const rows: (string | number)[][] = [];
   for (const size of [30, 150, 600]) {
-    const text = JSON.stringify(Array.from({ length: size }, (_, i) => benchRun(i)));
+    const runs = Array.from({ length: size }, (_, i) => benchRun(i));
     const each: number[] = [];
     const once: number[] = [];
     for (let r = 0; r < REPEAT; r++) {
       each.push(
-        await fromStoredList(text, async () => {
+        await fromStoredList(runs, async () => {
           for (const run of await StorageManager.runsForCar(CAR)) await StorageManager.deleteRun(run.id);
         }),
       );
-      once.push(await fromStoredList(text, () => StorageManager.deleteRunsOfCar(CAR)));
+      once.push(await fromStoredList(runs, () => StorageManager.deleteRunsOfCar(CAR)));
     }
     const left = (await StorageManager.getRuns()).length;
     rows.push([
       size,
       size - left,
-      (text.length / 1e6).toFixed(1),
+      (storeRuns(() => undefined, 'guest', runs) / 1e6).toFixed(1),
       fixed(median(each)),
       fixed(median(once)),
       fixed(median(each) / median(once), 0),
@@ -54,7 +55,7 @@ test('store: removing a car’s runs one by one or in one write', async () => {
   }
   report(
     'Deleting a car: milliseconds to remove its runs, median of 5',
-    ['stored runs', 'runs of the car', 'MB stored', 'deleteRun each', 'deleteRunsOfCar', 'ratio'],
+    ['stored runs', 'runs of the car', 'MB run list', 'deleteRun each', 'deleteRunsOfCar', 'ratio'],
     rows,
   );
 });

@@ -11,11 +11,11 @@
  * time at the line and the splits at the line from the interpolated launch instant, the strip's
  * slip (1-ft rollout from rest, the 66 ft traps), and the slope from noisy altitudes.
  */
+import type { DragResult } from '#/model/dragResult';
 import type { GpsSample } from '#/model/samples';
 import { steepSlope } from '#/physics/launchTiming';
 import { computeSplits } from '#/physics/splits';
 import { MPS_TO_MPH } from '#/physics/units';
-import type { DragResult } from '#/race/drag/DragRunEngine';
 import { FakeAccelerometer, FakeGps } from '#/test/fakeSources';
 import { engineOn, runSettings, testCar, testConditions } from '#/test/raceFixtures';
 import { type AccelCurve, type GeneratedRun, generateRun, seededRandom } from '#/test/traceGenerator';

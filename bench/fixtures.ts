@@ -1,5 +1,6 @@
 /** Realistic stored records for the benchmarks. */
-import type { Run } from '../src/model/run';
+import { RUN_DETAIL_FIELDS, type Run } from '../src/model/run';
+import { KEYS } from '../src/storage/keys';
 
 /** A quarter-mile run with a 150-point trace, unrounded floats as the engine records them. */
 export function benchRun(i: number): Run {
@@ -58,4 +59,70 @@ export function benchRun(i: number): Run {
     zone_accels_normalized: zones.map((z) => z * 1.0133),
     g_series: gSeries,
   };
+}
+
+/**
+ * A run as a season's store holds it: the quarter mile of `benchRun` at 10 Hz with every position
+ * fix the receiver gave (accuracy, satellites, HDOP), the OBD samples and the quality mark.
+ */
+export function seasonRun(i: number): Run {
+  const run = benchRun(i);
+  const fixes = (run.samples ?? []).map((s, k) => ({
+    time_ms: s.time_ms,
+    lat: 40.4168123 + (s.distance_ft / 364000) * Math.cos(k * 1e-3),
+    lon: -3.7038456 + (s.distance_ft / 288200) * Math.sin(1 + k * 1e-3),
+    speed_mps: s.speed_fps * 0.3048,
+    accuracy: 2.4 + Math.abs(Math.sin(k + i)) * 1.7,
+    satellites: 14 + (k % 5),
+    hdop: 0.7 + Math.abs(Math.cos(k * 0.3)) * 0.4,
+  }));
+  const obd = (run.samples ?? []).map((s, k) => ({
+    time_ms: s.time_ms,
+    rpm: 3200 + k * 41.7 + Math.sin(k + i) * 80,
+    tps: 97.6 + Math.sin(k) * 1.9,
+    map_psi: 28.4 + Math.sin(k * 0.2) * 2.1,
+    boost_psi: 13.7 + Math.sin(k * 0.2) * 2.1,
+    iat: 38.5 + k * 0.011,
+  }));
+  return {
+    ...run,
+    et_at_line: 12.1189,
+    finish_ft: 1320,
+    gps_fixes: fixes,
+    launched_at: run.date,
+    obd_samples: obd,
+    quality: {
+      mark: 'good',
+      reason: 'ok',
+      fix_rate_hz: 10,
+      longest_gap_ms: 100,
+      worst_accuracy_m: 4.1,
+      out_of_order: 0,
+      implausible: 0,
+      speed_source: 'receiver',
+      min_satellites: 14,
+      max_hdop: 1.1,
+    },
+  };
+}
+
+/**
+ * Writes runs in the store's layout (the run list, each run's heavy arrays under its own key)
+ * through `set`; the run list's text length.
+ */
+export function storeRuns(set: (key: string, text: string) => void, pilot: string, runs: readonly Run[]): number {
+  const listed: string[] = [];
+  for (const whole of runs) {
+    const run: Record<string, unknown> = { ...whole };
+    const detail: Record<string, unknown> = {};
+    for (const f of RUN_DETAIL_FIELDS) {
+      if (run[f] !== undefined) detail[f] = run[f];
+      delete run[f];
+    }
+    listed.push(JSON.stringify(run));
+    if (Object.keys(detail).length > 0) set(KEYS.runDetail(pilot, whole.id), JSON.stringify(detail));
+  }
+  const text = `[${listed.join(',')}]`;
+  set(KEYS.runs(pilot), text);
+  return text.length;
 }

@@ -7,12 +7,12 @@ import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import HistoryScreen from '#/review/HistoryScreen';
 import { dropCachedLists } from '#/storage/cachedList';
-import { KEYS, StorageManager } from '#/storage/StorageManager';
+import { StorageManager } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
 import { testCar } from '#/test/runs';
 
-import { benchRun } from './fixtures';
+import { benchRun, storeRuns } from './fixtures';
 import { fixed, now, report } from './measure';
 
 const REPEAT = 5;
@@ -24,7 +24,7 @@ async function measure(size: number): Promise<{ open: number; filter: number; al
   await signInAs(TEST_SESSION);
   for (let c = 0; c < 3; c++) await StorageManager.saveCar(testCar(`car-${c}`, `Car ${c}`));
   const runs = Array.from({ length: size }, (_, i) => benchRun(size - i));
-  kvData.set(KEYS.runs(TEST_SESSION.pilot_id), JSON.stringify(runs));
+  storeRuns((k, v) => kvData.set(k, v), TEST_SESSION.pilot_id, runs);
   await StorageManager.getRuns(); // in memory, as after start-up
 
   const t0 = now();

@@ -4,7 +4,7 @@
  * with 10, 100 and 1000 runs already stored (in-memory store double). The push is left pending,
  * as a frozen server leaves it. Target: within 300 ms whatever the network does.
  */
-import { buildDragRun, persistRun } from '#/race/persistRun';
+import { buildDragRun, persistRun } from '#/services/persistRun';
 import { RunUploads } from '#/services/runUploads';
 import { StorageManager } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';

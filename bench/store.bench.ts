@@ -4,10 +4,10 @@
  * store's own work: parsing, serialising and bookkeeping, not the device's disk).
  */
 import { dropCachedLists } from '#/storage/cachedList';
-import { KEYS, StorageManager } from '#/storage/StorageManager';
+import { StorageManager } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 
-import { benchRun } from './fixtures';
+import { benchRun, storeRuns } from './fixtures';
 import { fixed, now, report } from './measure';
 
 const REPEAT = 7;
@@ -24,7 +24,8 @@ test('store: saveRun and getRuns as the run list grows', async () => {
   const rows: (string | number)[][] = [];
   let fresh = 1e6;
   for (const size of [10, 100, 1000]) {
-    const text = JSON.stringify(Array.from({ length: size }, (_, i) => benchRun(i)));
+    const runs = Array.from({ length: size }, (_, i) => benchRun(i));
+    let listBytes = 0;
     const coldRead: number[] = [];
     const firstSave: number[] = [];
     const save: number[] = [];
@@ -32,13 +33,13 @@ test('store: saveRun and getRuns as the run list grows', async () => {
     for (let r = 0; r < REPEAT; r++) {
       // as after a start: nothing in memory, the list only in the store
       dropCachedLists();
-      kvData.set(KEYS.runs('guest'), text);
+      listBytes = storeRuns((k, v) => kvData.set(k, v), 'guest', runs);
       coldRead.push(await ms(() => StorageManager.getRuns()));
       firstSave.push(await ms(() => StorageManager.saveRun(benchRun(fresh++))));
       save.push(await ms(() => StorageManager.saveRun(benchRun(fresh++))));
       read.push(await ms(() => StorageManager.getRuns()));
     }
-    const mb = (text.length / 1e6).toFixed(1);
+    const mb = (listBytes / 1e6).toFixed(1);
     rows.push([
       size,
       mb,

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { byTestId } from './browser';
 import { offlineSite } from './site';
-import { addCatalogueCar, openDragRace, picturedOnFailure, readStored, signIn } from './steps';
+import { addCatalogueCar, openDragRace, picturedOnFailure, readStoredRuns, signIn } from './steps';
 import { TABLE_PILOT } from './web';
 import { formatSeconds } from '../src/physics/units';
 
@@ -70,7 +70,7 @@ test(
       await byTestId(page, 'results-run-again').click();
       await byTestId(page, 'results-timeslip').waitFor({ state: 'detached' });
       await quarterMile(page);
-      const runs = (await readStored<StoredRun[]>(page, `runs:${TABLE_PILOT.id}`))!;
+      const runs = (await readStoredRuns<StoredRun>(page, TABLE_PILOT.id))!;
       expect(runs).toHaveLength(2);
       const [latest, first] = runs;
       expect(latest.g_series?.length).toBeGreaterThan(1);

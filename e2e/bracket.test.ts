@@ -5,7 +5,7 @@
  */
 import { byTestId } from './browser';
 import { offlineSite } from './site';
-import { driveNorth, offlinePilotOnPhoneGps, picturedOnFailure, readStored, seenInHistory, trueEt } from './steps';
+import { driveNorth, offlinePilotOnPhoneGps, picturedOnFailure, readStoredRuns, seenInHistory, trueEt } from './steps';
 import { TABLE_PILOT } from './web';
 import { formatSeconds, formatThousandths } from '../src/physics/units';
 
@@ -67,7 +67,7 @@ test('a bracket eighth under its dial-in is stored as a breakout and shown on Re
       await byTestId(page, 'results-bracket').waitFor({ timeout: 60000 });
       await car.stop();
 
-      const runs = await readStored<StoredRun[]>(page, `runs:${TABLE_PILOT.id}`);
+      const runs = await readStoredRuns<StoredRun>(page, TABLE_PILOT.id);
       expect(runs).toHaveLength(1);
       const run = runs![0];
       expect(run).toMatchObject({ mode: 'bracket', distance_mode: 'quarter', target_et: DIAL_IN, reaction_time_ms: 0 });

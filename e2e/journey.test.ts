@@ -8,7 +8,16 @@ import type { Page } from 'playwright-core';
 
 import { byTestId } from './browser';
 import { teamSite } from './site';
-import { addCatalogueCar, chosen, nextRequest, openDragRace, picturedOnFailure, readStored, signIn } from './steps';
+import {
+  addCatalogueCar,
+  chosen,
+  nextRequest,
+  openDragRace,
+  picturedOnFailure,
+  readStored,
+  readStoredRuns,
+  signIn,
+} from './steps';
 import { formatSeconds } from '../src/physics/units';
 
 const site = teamSite();
@@ -108,7 +117,7 @@ test(
       await byTestId(page, 'drag-live').waitFor();
       await byTestId(page, 'results-timeslip').waitFor({ timeout: RUN_TIMEOUT_MS });
 
-      const runs = await readStored<StoredRun[]>(page, `runs:${PILOT.id}`);
+      const runs = await readStoredRuns<StoredRun>(page, PILOT.id);
       expect(runs).toHaveLength(1);
       const run = runs![0];
       expectDragRecord(run, car.id, shownTarget, startedAt);

@@ -60,6 +60,18 @@ export function readStored<T>(page: Page, key: string): Promise<T | null> {
   );
 }
 
+/**
+ * A pilot's stored runs read back whole: the run list, each run with the trace, OBD samples, g
+ * readings and fixes the store keeps under the run's own key.
+ */
+export async function readStoredRuns<T extends { id: string }>(page: Page, pilot: string): Promise<T[] | null> {
+  const runs = await readStored<T[]>(page, `runs:${pilot}`);
+  if (!runs) return runs;
+  const whole: T[] = [];
+  for (const run of runs) whole.push({ ...run, ...(await readStored<Partial<T>>(page, `run:${pilot}:${run.id}`)) });
+  return whole;
+}
+
 /** Keeps a JSON value under a key of the web build's key-value store, as the app itself would. */
 export function writeStored(page: Page, key: string, value: unknown): Promise<void> {
   return page.evaluate(

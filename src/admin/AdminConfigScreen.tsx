@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AdminConfig, ModeEntry } from '#/model/settings';
-import { StorageManager, mergeAdminConfig } from '#/storage/StorageManager';
-import { Api } from '#/teamApi/Api';
+import { fetchTeamConfig, loadStoredConfig, saveTeamConfig } from '#/state/teamAdmin';
 import { AppHeader, Button, Card, Row, Screen, SectionTitle, TextField, Toggle, notify, spacing, Text } from '#/ui';
 import type { ModeId } from '#wire';
 
@@ -30,7 +29,7 @@ export default function AdminConfigScreen() {
   useEffect(() => {
     if (!isAdmin) return;
     let live = true;
-    Api.getConfig().then(
+    fetchTeamConfig().then(
       (served) =>
         live &&
         setForm({
@@ -39,7 +38,7 @@ export default function AdminConfigScreen() {
           teamTagline: served?.teamTagline ?? '',
         }),
       async () => {
-        const { tracks: _circuits, ...stored } = await StorageManager.getAdminConfig();
+        const { tracks: _circuits, ...stored } = await loadStoredConfig();
         if (!live) return;
         setForm(stored);
         setFromCopy(true);
@@ -63,10 +62,9 @@ export default function AdminConfigScreen() {
   const save = async () => {
     setSaving(true);
     try {
-      const answer = await Api.saveConfig(token, form);
       // the server answers with all it stores, circuits included, so the local copy keeps them
       // even when the reload below cannot reach it
-      await StorageManager.saveAdminConfig(mergeAdminConfig(answer.config));
+      await saveTeamConfig(token, form);
     } catch (e) {
       setSaving(false);
       notify(t.admin.config, failureText(t, e));

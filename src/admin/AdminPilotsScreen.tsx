@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Pilot } from '#/model/session';
-import { Api } from '#/teamApi/Api';
+import { deletePilot, listPilots, savePilot } from '#/state/teamAdmin';
 import {
   AppHeader,
   Badge,
@@ -46,7 +46,7 @@ export default function AdminPilotsScreen() {
     const mine = ++latest.current;
     setLoading(true);
     try {
-      const list = await Api.listPilots(token);
+      const list = await listPilots(token);
       if (latest.current === mine) setPilots(newestPilotsFirst(list));
     } catch (e) {
       notify(t.admin.title, failureText(t, e));
@@ -73,7 +73,7 @@ export default function AdminPilotsScreen() {
     }
     setSaving(true);
     try {
-      await Api.savePilot(token, check.pilot);
+      await savePilot(token, check.pilot);
       setForm(EMPTY_PILOT_FORM);
       await load();
     } catch (e) {
@@ -89,7 +89,7 @@ export default function AdminPilotsScreen() {
       t.admin.deleteConfirm,
       async () => {
         try {
-          await Api.deletePilot(token, p.pilot_id);
+          await deletePilot(token, p.pilot_id);
         } catch (e) {
           notify(t.admin.title, failureText(t, e, false));
           return;

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { RunSummary } from '#/model/session';
 import { formatSeconds } from '#/physics/units';
 import { modeIcon } from '#/review/modeIcon';
-import { Api } from '#/teamApi/Api';
+import { deleteTeamRun, listTeamRuns } from '#/state/teamAdmin';
 import {
   AppHeader,
   Button,
@@ -46,7 +46,7 @@ export default function AdminRunsScreen() {
       const mine = after ? generation.current : ++generation.current;
       setLoading(true);
       try {
-        const page = await Api.listRuns(token, {
+        const page = await listTeamRuns(token, {
           limit: RUNS_PAGE,
           pilot: search.trim() || undefined,
           ...(after ? { before_date: after.date, before_id: after.id } : {}),
@@ -84,7 +84,7 @@ export default function AdminRunsScreen() {
       '',
       async () => {
         try {
-          await Api.deleteRun(token, run.id);
+          await deleteTeamRun(token, run.id);
         } catch (e) {
           notify(title, failureText(t, e, false));
           return;

@@ -3,8 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { newId } from '#/lib/ids';
 import type { AdminConfig } from '#/model/settings';
-import { mergeAdminConfig } from '#/storage/StorageManager';
-import { Api } from '#/teamApi/Api';
+import { loadServedConfig, sendTeamConfig } from '#/state/teamAdmin';
 import {
   AppHeader,
   Button,
@@ -33,8 +32,8 @@ export default function AdminTracksScreen() {
   useEffect(() => {
     if (!isAdmin) return;
     let live = true;
-    Api.getConfig().then(
-      (served) => live && setConfig(mergeAdminConfig(served ?? {})),
+    loadServedConfig().then(
+      (served) => live && setConfig(served),
       () => undefined,
     );
     return () => {
@@ -55,7 +54,7 @@ export default function AdminTracksScreen() {
   /** Sends the whole configuration with these circuits; true when the server took it. */
   const send = async (next: AdminConfig, failure: (e: unknown) => string): Promise<boolean> => {
     try {
-      await Api.saveConfig(token, next);
+      await sendTeamConfig(token, next);
     } catch (e) {
       notify(title, failure(e));
       return false;

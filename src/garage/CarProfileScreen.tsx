@@ -5,8 +5,8 @@ import { useT } from '#/i18n';
 import { newId } from '#/lib/ids';
 import { type Car, Vehicle } from '#/model/car';
 import { useCars } from '#/state/AppProvider';
+import { loadCar, saveCar } from '#/state/cars';
 import type { RootScreenProps } from '#/state/navigation';
-import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
   Button,
@@ -51,7 +51,7 @@ function startForm(carId: string | undefined, vehicle: Vehicle | undefined): Car
 
 export default function CarProfileScreen({ navigation, route }: RootScreenProps<'CarProfile'>) {
   const t = useT();
-  const { reloadCars, setActiveCar } = useCars();
+  const { setActiveCar } = useCars();
   const carId = route.params?.carId;
   const vehicle = route.params?.vehicle;
 
@@ -77,7 +77,7 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
   useEffect(() => {
     if (carId === undefined) return;
     let current = true;
-    StorageManager.getCar(carId)
+    loadCar(carId)
       .then((car) => {
         if (!current) return;
         setEditing(car);
@@ -110,13 +110,12 @@ export default function CarProfileScreen({ navigation, route }: RootScreenProps<
     if (problem) return;
     setBusy(true);
     try {
-      await StorageManager.saveCar(car);
+      await saveCar(car);
     } catch {
       // nothing was stored: stay on the form with what was typed
       setBusy(false);
       return;
     }
-    await reloadCars();
     setActiveCar(car.id);
     navigation.popTo('Main');
   };

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '#/i18n';
@@ -7,9 +6,10 @@ import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
 import { formatSeconds } from '#/physics/units';
 import { useCars, useConditions } from '#/state/AppProvider';
+import { deleteCarWithRuns } from '#/state/cars';
 import type { TabScreenProps } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
-import { StorageManager } from '#/storage/StorageManager';
+import { useRuns } from '#/state/runs';
 import {
   AppHeader,
   Badge,
@@ -28,30 +28,21 @@ import {
 } from '#/ui';
 import { ConfidenceBadge } from '#/ui/widgets';
 
-import { bestEtByCar, deleteCarWithRuns, predictedQuarter } from './garageFigures';
+import { bestEtByCar, predictedQuarter } from './garageFigures';
 
 const NONE = '—';
 const seconds = (et: number | null | undefined) => (et ? formatSeconds(et) : NONE);
 
 export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
   const t = useT();
-  const { cars, activeCarId, setActiveCar, reloadCars } = useCars();
+  const { cars, activeCarId, setActiveCar } = useCars();
   const { conditions } = useConditions();
   const [runs, setRuns] = useState<Run[]>([]);
   const hasModLog = useRouteExists('ModLog');
   const hasPredictor = useRouteExists('Predictor');
 
-  const loadRuns = useCallback(() => {
-    let current = true;
-    void StorageManager.getRuns().then((loaded) => {
-      if (current) setRuns(loaded);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
   // runs may have been added or removed on other screens since the tab was last shown
-  useFocusEffect(loadRuns);
+  useRuns(setRuns);
 
   const best = useMemo(() => bestEtByCar(runs), [runs]);
 
@@ -60,15 +51,7 @@ export default function GarageScreen({ navigation }: TabScreenProps<'Garage'>) {
       t.garage.editTitle,
       t.garage.deleteConfirm,
       () => {
-        void (async () => {
-          try {
-            await deleteCarWithRuns(car.id);
-          } catch {
-            notify(t.garage.editTitle, t.garage.deleteRunsFailed);
-          }
-          await reloadCars();
-          setRuns(await StorageManager.getRuns());
-        })().catch(() => undefined);
+        void deleteCarWithRuns(car.id).catch(() => notify(t.garage.editTitle, t.garage.deleteRunsFailed));
       },
       { confirm: t.common.delete, cancel: t.common.cancel },
     );

@@ -4,9 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useT } from '#/i18n';
 import { newId } from '#/lib/ids';
 import type { Car, ModEntry } from '#/model/car';
-import { useCars } from '#/state/AppProvider';
+import { loadCar, saveCar } from '#/state/cars';
 import type { RootScreenProps } from '#/state/navigation';
-import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
   Button,
@@ -39,7 +38,6 @@ const EMPTY_FORM: ModForm = { whp: '', weight: '', notes: '' };
 export default function ModLogScreen({ route, navigation }: RootScreenProps<'ModLog'>) {
   const { carId } = route.params;
   const t = useT();
-  const { reloadCars } = useCars();
   const [loaded, setLoaded] = useState<{ carId: string; car: Car | null } | null>(null);
   const [category, setCategory] = useState<ModCategory | null>(null);
   const [option, setOption] = useState<ModOption | null>(null);
@@ -50,7 +48,7 @@ export default function ModLogScreen({ route, navigation }: RootScreenProps<'Mod
 
   useEffect(() => {
     let live = true;
-    StorageManager.getCar(carId)
+    loadCar(carId)
       .then((found) => {
         if (live) setLoaded({ carId, car: found });
       })
@@ -88,14 +86,13 @@ export default function ModLogScreen({ route, navigation }: RootScreenProps<'Mod
     const entry = buildModEntry(car, category, option, form, newId('mod-'), now);
     const changed = applyMod(car, entry, option, now);
     try {
-      await StorageManager.saveCar(changed);
+      await saveCar(changed);
     } catch {
       // nothing was stored: the form keeps what was typed
       setBusy(false);
       return;
     }
-    await reloadCars();
-    const stored = await StorageManager.getCar(carId).catch(() => null);
+    const stored = await loadCar(carId).catch(() => null);
     setLoaded({ carId, car: stored ?? changed });
     setCategory(null);
     setOption(null);

@@ -1,6 +1,6 @@
+import { readDecimal } from '#/lib/numbers';
 import { type Car, DEFAULT_CAR_NAME, DEFAULT_WEIGHT_LBS } from '#/model/car';
 import { resetLearnedModel } from '#/physics/learnedModel';
-import { readDecimal } from '#/storage/car';
 
 /** What the profile editor holds before a save: texts as typed, choices as chosen. */
 export interface CarForm {

@@ -7,7 +7,6 @@ import { predictedET } from '#/physics/raceModel';
 import { isLeftOut } from '#/physics/runQuality';
 import { QUARTER_FT } from '#/physics/units';
 import { timedOverModeDistance } from '#/storage/runDistance';
-import { StorageManager } from '#/storage/StorageManager';
 
 const usableEt = (et: unknown): et is number => isFiniteNumber(et) && et > 0;
 
@@ -31,13 +30,4 @@ export function predictedQuarter(car: Car, conditions: Conditions | null): numbe
   if (!conditions) return null;
   const et = predictedET(car, conditions, QUARTER_FT);
   return usableEt(et) ? et : null;
-}
-
-/**
- * A car goes with its runs, so no run is left pointing at a car that is gone: the runs first,
- * and the car only once they are.
- */
-export async function deleteCarWithRuns(carId: string): Promise<void> {
-  await StorageManager.deleteRunsOfCar(carId);
-  await StorageManager.deleteCar(carId);
 }

@@ -20,3 +20,12 @@ export function plainDecimal(n: number): string {
   const digits = lead + frac;
   return exp < 0 ? `${sign}0.${'0'.repeat(-exp - 1)}${digits}` : `${sign}${digits}${'0'.repeat(exp - frac.length)}`;
 }
+
+// One decimal number with "." as the mark; Number() alone would also take "0x1f" or "1e3".
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A number typed or stored as text: blank or unreadable text gives not-a-number. */
+export function readDecimal(typed: string): number {
+  const trimmed = typed.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+}

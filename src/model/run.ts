@@ -81,3 +81,8 @@ export interface Run {
   /** the HTTP status with which the team server refused this run for good; it is not sent again */
   upload_refused?: number;
 }
+
+/** The arrays of a run that the phone keeps apart from the run list, each run's under a key of its own. */
+export const RUN_DETAIL_FIELDS = ['samples', 'obd_samples', 'g_series', 'gps_fixes'] as const;
+
+export type RunDetail = Pick<Run, (typeof RUN_DETAIL_FIELDS)[number]>;

@@ -6,7 +6,7 @@ import { haptics } from '#/platform/haptics';
 import { GPSHub } from '#/sensors/gps';
 import { OBDHub } from '#/sensors/obd';
 
-import type { RaceSources } from './raceSources';
+import type { RaceSources } from './sources';
 
 export const appRaceSources: RaceSources = {
   acquireGps: (name) => GPSHub.acquire(name),

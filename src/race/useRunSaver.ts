@@ -12,9 +12,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useT } from '#/i18n';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
-import { persistRun, pilotNameOf } from '#/race/persistRun';
-import { useCars, useSession } from '#/state/AppProvider';
+import { pilotNameOf } from '#/services/persistRun';
+import { useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
+import { recordRun } from '#/state/runs';
 import { confirmAction, notify } from '#/ui';
 
 export type SaveStatus = 'idle' | 'saving' | 'failed' | 'saved';
@@ -37,7 +38,6 @@ export interface RunSaver {
 export function useRunSaver(navigation: ResultsNavigation): RunSaver {
   const t = useT();
   const { session } = useSession();
-  const { reloadCars } = useCars();
   const [status, setStatus] = useState<SaveStatus>('idle');
   const [unsaved, setUnsaved] = useState<Run | null>(null);
   // the record and car of every try: the same objects each time, never rebuilt
@@ -68,7 +68,7 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
     setStatus('saving');
     const who = sessionRef.current;
     try {
-      await persistRun(job.run, job.car, pilotNameOf(who), who?.token, () => {
+      await recordRun(job.run, job.car, pilotNameOf(who), who?.token, () => {
         const d = textsRef.current;
         notify(d.login.signInAgain, d.login.signInAgainHint);
       });
@@ -83,12 +83,11 @@ export function useRunSaver(navigation: ResultsNavigation): RunSaver {
     }
     pending.current = null;
     busy.current = false;
-    await reloadCars().catch(() => undefined);
     if (!mounted.current) return;
     setUnsaved(null);
     setStatus('saved');
     navigation.replace('Results', { runId: job.run.id });
-  }, [navigation, reloadCars]);
+  }, [navigation]);
 
   const save = useCallback(
     (run: Run, car: Car) => {

@@ -8,7 +8,7 @@ import type { Run } from '#/model/run';
 import { formatSeconds, ZONE_FT } from '#/physics/units';
 import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { StorageManager } from '#/storage/StorageManager';
+import { loadRunAndCar } from '#/state/runs';
 import {
   AppHeader,
   Card,
@@ -30,6 +30,7 @@ import {
   bestComparison,
   distanceScaleOf,
   gSeriesOf,
+  OVERLAY_CHOICES,
   overlayChoices,
   samplesOf,
   type ZoneView,
@@ -57,9 +58,7 @@ export default function AnalysisScreen({ route, navigation }: RootScreenProps<'A
   useEffect(() => {
     let live = true;
     void (async () => {
-      const stored = await StorageManager.getRuns();
-      const run = stored.find((r) => r.id === runId) ?? null;
-      const car = run ? await StorageManager.getCar(run.car_id) : null;
+      const { run, car, runs: stored } = await loadRunAndCar(runId, OVERLAY_CHOICES);
       if (live) setLoaded({ runId, run, car, stored });
     })();
     return () => {

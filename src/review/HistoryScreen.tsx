@@ -11,8 +11,9 @@ import { formatSeconds } from '#/physics/units';
 import { RunUploads } from '#/services/runUploads';
 import { useCars, useSettings } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
+import { loadUnsent, useRuns } from '#/state/runs';
+import { useFocusLoad } from '#/state/useFocusLoad';
 import { timedOverModeDistance } from '#/storage/runDistance';
-import { StorageManager } from '#/storage/StorageManager';
 import {
   AppHeader,
   Card,
@@ -35,7 +36,6 @@ import { historySummary } from './historySummary';
 import { modeIcon } from './modeIcon';
 import { markColor, markText, reasonText } from './qualityText';
 import { rollOf, slopeText, speedText, trackDayOf } from './runFigures';
-import { useFocusLoad } from './useFocusLoad';
 
 export { MODE_ICON, modeIcon } from './modeIcon';
 
@@ -55,9 +55,6 @@ export function runTitle(run: Run, t: Dict, units: Units): string {
 function shortDate(ms: number): string {
   return Number.isFinite(ms) ? new Date(ms).toLocaleDateString() : '';
 }
-
-const loadRuns = () => StorageManager.getRuns();
-const loadUnsent = async () => new Set((await StorageManager.getOutbox()).map((e) => e.id));
 
 /** A run timed over another distance than its mode's says which, as it counts on no board. */
 function ownDistance(run: Run, t: Dict): string {
@@ -133,7 +130,7 @@ export default function HistoryScreen() {
   /** null for every car */
   const [chosen, setFilter] = useState<string | null>(null);
 
-  useFocusLoad(loadRuns, setRuns);
+  useRuns(setRuns);
   const [unsent, setUnsent] = useState<ReadonlySet<string>>(new Set());
   useFocusLoad(loadUnsent, setUnsent);
   useEffect(() => RunUploads.subscribe(() => void loadUnsent().then(setUnsent, () => undefined)), []);

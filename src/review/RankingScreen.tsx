@@ -5,8 +5,8 @@ import { fill, useT } from '#/i18n';
 import { formatSeconds } from '#/physics/units';
 import { RunUploads } from '#/services/runUploads';
 import { useSession } from '#/state/AppProvider';
-import { StorageManager } from '#/storage/StorageManager';
-import { API_BASE, Api } from '#/teamApi/Api';
+import { hasTeamServer, loadTeamBoard, type TeamBoard, teamBoardStandIn, waitingRuns } from '#/state/teamBoard';
+import { useFocusLoad } from '#/state/useFocusLoad';
 import {
   AppHeader,
   Button,
@@ -24,7 +24,6 @@ import {
 import { wholeNumber } from '#/ui/widgets';
 
 import { ageText, localRows, ownName, positionText, type RankingRow, serverRows } from './rankingRows';
-import { useFocusLoad } from './useFocusLoad';
 
 type Source = 'server' | 'cached' | 'phone' | 'offline';
 
@@ -35,16 +34,14 @@ interface Board {
   ageMs?: number;
 }
 
-/** The team's board when the server answers; the phone's own otherwise, never the two mixed. */
-async function loadBoard(): Promise<Board> {
-  try {
-    const rows = await Api.getLeaderboard();
-    await StorageManager.saveTeamBoard({ rows, fetched_at: Date.now() }).catch(() => undefined);
-    return { source: 'server', rows: serverRows(rows) };
-  } catch {
-    return { source: 'offline', rows: localRows(await StorageManager.getLeaderboard()) };
-  }
+function boardRows(board: TeamBoard): Board {
+  return 'team' in board
+    ? { source: board.source, rows: serverRows(board.team), ageMs: 'ageMs' in board ? board.ageMs : undefined }
+    : { source: board.source, rows: localRows(board.phone) };
 }
+
+const loadBoard = async () => boardRows(await loadTeamBoard());
+const standIn = async () => boardRows(await teamBoardStandIn());
 
 /** One place of the board; memoised so that scrolling draws only the rows that come in. */
 const BoardRow = memo(function BoardRow({ row, place, own }: { row: RankingRow; place: number; own: boolean }) {
@@ -70,17 +67,6 @@ const BoardRow = memo(function BoardRow({ row, place, own }: { row: RankingRow; 
 });
 
 const placeKey = (_row: RankingRow, i: number) => String(i);
-
-/** What shows while the server is asked: its last board, else the phone's own. */
-async function standIn(): Promise<Board> {
-  const cached = await StorageManager.getTeamBoard();
-  if (cached && Array.isArray(cached.rows)) {
-    return { source: 'cached', rows: serverRows(cached.rows), ageMs: Date.now() - cached.fetched_at };
-  }
-  return { source: 'phone', rows: localRows(await StorageManager.getLeaderboard()) };
-}
-
-const waitingRuns = async () => (await StorageManager.getOutbox()).length;
 
 /** The outbox count, kept up to date while the tab is shown; a change also refreshes the board. */
 function useWaiting(onSent: () => void): number {
@@ -129,7 +115,7 @@ export default function RankingScreen() {
                 {fill(t, 'ranking.boardAge', { age: ageText(board.ageMs) })}
               </Text>
             ) : null}
-            {API_BASE && waiting > 0 ? (
+            {hasTeamServer() && waiting > 0 ? (
               <Card testID="ranking-waiting">
                 <Text preset="strong">{fill(t, 'ranking.waiting', { n: waiting })}</Text>
                 <Button

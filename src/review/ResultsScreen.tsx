@@ -14,7 +14,7 @@ import { snapshotPng } from '#/platform/snapshot';
 import { useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { useRouteExists } from '#/state/routes';
-import { StorageManager } from '#/storage/StorageManager';
+import { loadRun } from '#/state/runs';
 import {
   AppHeader,
   Badge,
@@ -177,9 +177,8 @@ export default function ResultsScreen({ route, navigation }: RootScreenProps<'Re
   useEffect(() => {
     let live = true;
     void (async () => {
-      const runs = await StorageManager.getRuns();
+      const { run: found, runs } = await loadRun(runId);
       if (!live) return;
-      const found = runs.find((r) => r.id === runId) ?? null;
       const record = found !== null && isNewRecord(found, runs);
       setLoaded({ runId, run: found, record });
       // once per opening: this runs again only for another run id

@@ -7,10 +7,7 @@ import { isFiniteNumber, plainDecimal } from '#/lib/numbers';
 import type { Conditions, WeatherReading } from '#/model/physics';
 import { buildConditions, isConditions, neutralConditions } from '#/physics/conditions';
 import { httpRequest } from '#/platform/http';
-import { readValue, updateValue } from '#/storage/jsonStore';
-import { KEYS } from '#/storage/StorageManager';
-
-export const CONDITIONS_CACHE_KEY = KEYS.conditions;
+import { StorageManager } from '#/storage/StorageManager';
 
 // Weather service
 
@@ -84,15 +81,13 @@ export interface ConditionsSourceOptions {
   now?: () => number;
 }
 
-const isSaved = (v: unknown): v is Conditions | null => v === null || isConditions(v);
-
 export function createConditionsManager(options: ConditionsSourceOptions = {}): ConditionsSource {
   const now = options.now ?? Date.now;
 
   /** Read back from the phone, a record is saved air, whatever it was when it was written. */
   async function cached(): Promise<Conditions | null> {
     try {
-      const saved = await readValue<Conditions | null>(CONDITIONS_CACHE_KEY, null, isSaved);
+      const saved = await StorageManager.getCachedConditions();
       return saved && { ...saved, cached: true };
     } catch {
       return null;
@@ -106,7 +101,7 @@ export function createConditionsManager(options: ConditionsSourceOptions = {}): 
     if (!isConditions(c)) throw new Error('open-meteo lectura inservible');
     try {
       // an unreadable saved record is kept aside, not written over
-      await updateValue<Conditions | null>(CONDITIONS_CACHE_KEY, null, isSaved, () => c);
+      await StorageManager.saveCachedConditions(c);
     } catch {
       // fresh air is still the right air to race on when the phone cannot save it
     }

@@ -7,9 +7,10 @@
  * and only with a token: runs of an offline sign-in wait for a remote one.
  */
 import type { RunSummary } from '#/model/session';
-import { markRunRefused, markSignInNeeded, pushRefusal } from '#/storage/pushRefusal';
 import { getActivePilot, StorageManager } from '#/storage/StorageManager';
 import { Api, NoServerError } from '#/teamApi/Api';
+
+import { markRunRefused, markSignInNeeded, pushRefusal } from './pushRefusal';
 
 export interface RetrySchedule {
   firstMs: number;

@@ -3,14 +3,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { isBleSupported } from '#/devices/ble';
 import { OBD_ADAPTERS } from '#/devices/obd';
+import { DRAGY, OBD } from '#/devices/pairing';
 import { type Dict, useT } from '#/i18n';
 import { APP_VERSION } from '#/lib/version';
 import type { Settings } from '#/model/settings';
 import { runtime } from '#/platform/runtime';
 import { useCars, useSession, useSettings } from '#/state/AppProvider';
+import { resetLearnedModel } from '#/state/cars';
 import type { TabScreenProps } from '#/state/navigation';
 import { resetRootTo, useRouteExists } from '#/state/routes';
-import { StorageManager } from '#/storage/StorageManager';
+import { clearRuns } from '#/state/runs';
 import {
   AppHeader,
   Button,
@@ -30,7 +32,7 @@ import { CodeChangeCard } from './CodeChangeCard';
 import { exportAll } from './exportData';
 import { PairingBlock } from './PairingBlock';
 import { ChoiceRow, Note, type StepperRange, StepperRow, ToggleRow } from './SettingsControls';
-import { DRAGY, OBD, usePairing } from './usePairing';
+import { usePairing } from './usePairing';
 
 type StepField = 'pace_threshold' | 'launch_detect_mph' | 'track_direction_deg' | 'master_volume';
 
@@ -91,7 +93,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   const t = useT();
   const { settings, updateSettings } = useSettings();
   const { session, logout } = useSession();
-  const { activeCarId, reloadCars } = useCars();
+  const { activeCarId } = useCars();
   const hasAdmin = useRouteExists('Admin');
   const hasGoPro = useRouteExists('GoProSetup');
 
@@ -145,9 +147,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       '',
       () => {
         // reloaded so that the next run learns from the reset model, not the copy in memory
-        void StorageManager.resetLearnedModel(activeCarId)
-          .then(reloadCars)
-          .catch(() => notify(t.settings.resetModel, t.settings.resetFailed));
+        void resetLearnedModel(activeCarId).catch(() => notify(t.settings.resetModel, t.settings.resetFailed));
       },
       { confirm: t.common.confirm, cancel: t.common.cancel },
     );
@@ -157,7 +157,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     confirmAction(
       t.settings.clearHistory,
       '',
-      () => void StorageManager.clearRuns().catch(() => notify(t.settings.clearHistory, t.settings.clearFailed)),
+      () => void clearRuns().catch(() => notify(t.settings.clearHistory, t.settings.clearFailed)),
       { confirm: t.common.confirm, cancel: t.common.cancel },
     );
 

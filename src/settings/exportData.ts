@@ -4,7 +4,7 @@ import type { Run } from '#/model/run';
 import type { Settings } from '#/model/settings';
 import { writeCacheText } from '#/platform/files';
 import { canShareFiles, shareFile, shareText } from '#/platform/share';
-import { StorageManager } from '#/storage/StorageManager';
+import { loadAllData } from '#/state/runs';
 import { notify } from '#/ui';
 
 export const EXPORT_FILE = 'velquor-export.json';
@@ -21,7 +21,7 @@ export function exportText(cars: readonly Car[], runs: readonly Run[], settings:
  */
 export async function exportAll(settings: Settings, title: string, failed: string): Promise<void> {
   try {
-    const [cars, runs] = await Promise.all([StorageManager.getCars(), StorageManager.getRuns()]);
+    const { cars, runs } = await loadAllData();
     const text = exportText(cars, runs, settings);
     if (await canShareFiles()) {
       try {

@@ -1,8 +1,10 @@
 /** The signed-in pilot's cars and which one is active. */
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import type { Car } from '#/model/car';
 import { StorageManager } from '#/storage/StorageManager';
+
+import { onInvalidate } from './queries';
 
 export interface CarsState {
   cars: Car[];
@@ -27,6 +29,9 @@ export function CarsProvider({ children }: { children: ReactNode }) {
       current !== null && loaded.some((c) => c.id === current) ? current : (loaded[0]?.id ?? null),
     );
   }, []);
+
+  // a change stored anywhere (an editor, a finished run teaching the model) reaches every reader
+  useEffect(() => onInvalidate('cars', reloadCars), [reloadCars]);
 
   const clearCars = useCallback(() => {
     setCars([]);

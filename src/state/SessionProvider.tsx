@@ -9,7 +9,8 @@ import { AudioManager } from '#/audio/AudioManager';
 import { deployment } from '#/lib/config';
 import type { Session } from '#/model/session';
 import { type AdminConfig, DEFAULT_ADMIN_CONFIG } from '#/model/settings';
-import { mergeAdminConfig, StorageManager } from '#/storage/StorageManager';
+import { mergeAdminConfig } from '#/storage/settings';
+import { StorageManager } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
 import { AuthManager, type LoginError, setLocalCodes } from '#/teamApi/AuthManager';
 
@@ -51,7 +52,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     try {
       const served: unknown = await Api.getConfig();
       if (!isConfig(served)) throw new Error('empty team configuration');
-      const next = mergeAdminConfig(served);
+      const next = await mergeAdminConfig(served);
       await StorageManager.saveAdminConfig(next);
       setAdminConfig(next);
     } catch {

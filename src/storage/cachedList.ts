@@ -122,3 +122,8 @@ export function updateCachedList<T>(
 export function dropCachedLists(): void {
   cache.clear();
 }
+
+/** Forgets one list held in memory, after it was written other than through this module. */
+export function forgetCachedList(key: string): void {
+  cache.delete(key);
+}

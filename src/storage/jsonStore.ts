@@ -138,3 +138,12 @@ export function updateList<E>(key: Key<E[]>, read: ElementReader<E>, change: (cu
     await kv.setItem(key, JSON.stringify(change(items)));
   });
 }
+
+/** The list with `item` in place of the element it replaces, else with `item` added at the end. */
+export function replaceOrAdd<T>(list: readonly T[], item: T, same: (a: T) => boolean): T[] {
+  const i = list.findIndex(same);
+  if (i < 0) return [...list, item];
+  const next = [...list];
+  next[i] = item;
+  return next;
+}

@@ -6,7 +6,7 @@
 import type { Car } from '#/model/car';
 import type { Conditions } from '#/model/physics';
 import type { Strip } from '#/model/places';
-import type { Run } from '#/model/run';
+import type { Run, RunDetail } from '#/model/run';
 import type { CachedTeamBoard, LocalPilot, OutboxEntry, Session } from '#/model/session';
 import type { AdminConfig, LeaderboardEntry, Settings } from '#/model/settings';
 
@@ -29,6 +29,8 @@ export const KEYS = {
   conditions: key<Conditions | null>('conditions_cache'),
   cars: (pilot: string) => key<Car[]>(`cars:${pilot}`),
   runs: (pilot: string) => key<Run[]>(`runs:${pilot}`),
+  /** one run's heavy arrays (trace, OBD samples, g readings, position fixes), kept out of the run list */
+  runDetail: (pilot: string, runId: string) => key<RunDetail>(`run:${pilot}:${runId}`),
   strips: (pilot: string) => key<Strip[]>(`strips:${pilot}`),
   reactionTimes: (pilot: string) => key<number[]>(`rt:${pilot}`),
   outbox: (pilot: string) => key<OutboxEntry[]>(`outbox:${pilot}`),

@@ -1,18 +1,21 @@
-import { isFiniteNumber } from '#/lib/numbers';
-import { isRecord } from '#/lib/records';
-/** Reading stored strips and circuits back. */
-import type { Strip, Track } from '#/model/places';
+/** The pilot's own strips. */
+import type { Strip } from '#/model/places';
 
-/** A stored strip, or null when it lacks what the strip list and the weather need. */
-export function readStrip(v: unknown): Strip | null {
-  if (!isRecord(v) || typeof v.id !== 'string' || typeof v.name !== 'string') return null;
-  return isFiniteNumber(v.distance_ft) && isFiniteNumber(v.lat) && isFiniteNumber(v.lon)
-    ? (v as unknown as Strip)
-    : null;
-}
+import { readList, replaceOrAdd, updateList } from './jsonStore';
+import { KEYS } from './keys';
+import { loadSchemas } from './loadSchemas';
 
-/** A stored circuit, or null when it has no id, name or centre. */
-export function readTrack(v: unknown): Track | null {
-  if (!isRecord(v) || typeof v.id !== 'string' || typeof v.name !== 'string' || !isRecord(v.center)) return null;
-  return isFiniteNumber(v.center.lat) && isFiniteNumber(v.center.lon) ? (v as unknown as Track) : null;
-}
+export const strips = {
+  async list(pilot: string): Promise<Strip[]> {
+    const { readStrip } = await loadSchemas();
+    return readList(KEYS.strips(pilot), readStrip);
+  },
+  async save(pilot: string, strip: Strip): Promise<void> {
+    const { readStrip } = await loadSchemas();
+    await updateList(KEYS.strips(pilot), readStrip, (l) => replaceOrAdd(l, strip, (s) => s.id === strip.id));
+  },
+  async remove(pilot: string, id: string): Promise<void> {
+    const { readStrip } = await loadSchemas();
+    await updateList(KEYS.strips(pilot), readStrip, (l) => l.filter((s) => s.id !== id));
+  },
+};

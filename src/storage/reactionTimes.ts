@@ -1,14 +1,16 @@
-/** The active pilot's reaction times, s, newest first, at most 100. */
+/** A pilot's reaction times on the practice tree, s, newest first, at most 100. */
 import { readList, removeValue, writeValue } from './jsonStore';
-import { getActivePilot, KEYS } from './StorageManager';
+import { KEYS } from './keys';
+import { loadSchemas } from './loadSchemas';
 
-const readTime = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null);
+const KEPT = 100;
 
-export const ReactionTimes = {
-  /** Never fails: a missing or unreadable history is empty. */
-  async load(): Promise<number[]> {
-    return (await readList(KEYS.reactionTimes(getActivePilot()), readTime)).slice(0, 100);
+export const reactionTimes = {
+  /** A missing or unreadable history is empty. */
+  async list(pilot: string): Promise<number[]> {
+    const { readTime } = await loadSchemas();
+    return (await readList(KEYS.reactionTimes(pilot), readTime)).slice(0, KEPT);
   },
-  save: (times: number[]): Promise<void> => writeValue(KEYS.reactionTimes(getActivePilot()), times),
-  clear: (): Promise<void> => removeValue(KEYS.reactionTimes(getActivePilot())),
+  save: (pilot: string, times: number[]): Promise<void> => writeValue(KEYS.reactionTimes(pilot), times),
+  clear: (pilot: string): Promise<void> => removeValue(KEYS.reactionTimes(pilot)),
 };

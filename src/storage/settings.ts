@@ -1,23 +1,43 @@
-import { DEFAULT_SETTINGS, type LeaderboardEntry, type Settings } from '#/model/settings';
+/** The settings, the team configuration and the phone's own leaderboard, shared by every pilot. */
+import { isRecord } from '#/lib/records';
+import type { AdminConfig, LeaderboardEntry, Settings } from '#/model/settings';
 
-/** The stored settings fields whose type matches the default's; the rest read as defaults. */
-export function readSettings(stored: Record<string, unknown>): Partial<Settings> {
-  const fields: Record<string, unknown> = {};
-  for (const [k, fallback] of Object.entries(DEFAULT_SETTINGS)) {
-    const v = stored[k];
-    if (typeof v === typeof fallback && (typeof v !== 'number' || Number.isFinite(v))) fields[k] = v;
-  }
-  return fields as Partial<Settings>;
+import { readList, readValue, updateList, writeValue } from './jsonStore';
+import { KEYS } from './keys';
+import { loadSchemas } from './loadSchemas';
+
+function stableSortByEt(entries: LeaderboardEntry[]): LeaderboardEntry[] {
+  // Array.prototype.sort is stable; equal times keep their order of arrival.
+  return [...entries].sort((a, b) => a.et_corrected - b.et_corrected);
 }
 
-/** A stored leaderboard entry, or null when it has no pilot, car or corrected time. */
-export function readLeaderboardEntry(v: unknown): LeaderboardEntry | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const e = v as Record<string, unknown>;
-  const ok =
-    typeof e.pilot === 'string' &&
-    typeof e.car === 'string' &&
-    typeof e.et_corrected === 'number' &&
-    Number.isFinite(e.et_corrected);
-  return ok ? (v as LeaderboardEntry) : null;
+/** Defaults, the given fields over them, and `modes` merged key by key. */
+export async function mergeAdminConfig(stored: Partial<AdminConfig>): Promise<AdminConfig> {
+  return (await loadSchemas()).mergeAdminConfig(stored);
 }
+
+export const settings = {
+  async get(): Promise<Settings> {
+    const { readSettings } = await loadSchemas();
+    return readSettings(await readValue(KEYS.settings, {}, isRecord<Partial<Settings>>));
+  },
+  save: (s: Settings) => writeValue(KEYS.settings, s),
+};
+
+export const adminConfig = {
+  async get(): Promise<AdminConfig> {
+    return mergeAdminConfig(await readValue(KEYS.adminConfig, {}, isRecord<Partial<AdminConfig>>));
+  },
+  save: (c: AdminConfig) => writeValue(KEYS.adminConfig, c),
+};
+
+export const leaderboard = {
+  async list(): Promise<LeaderboardEntry[]> {
+    const { readLeaderboardEntry } = await loadSchemas();
+    return readList(KEYS.leaderboard, readLeaderboardEntry);
+  },
+  async add(e: LeaderboardEntry): Promise<void> {
+    const { readLeaderboardEntry } = await loadSchemas();
+    await updateList(KEYS.leaderboard, readLeaderboardEntry, (l) => stableSortByEt([...l, e]));
+  },
+};

@@ -1,9 +1,10 @@
 /** A car, the air and the run settings for the race engine and persistence tests. */
 import { type Car } from '#/model/car';
+import type { DragResult } from '#/model/dragResult';
 import type { Conditions } from '#/model/physics';
 import { DEFAULT_SETTINGS } from '#/model/settings';
 import { resetLearnedModel } from '#/physics/learnedModel';
-import { type DragResult, type DragRunDeps, DragRunEngine, type DragRunSettings } from '#/race/drag/DragRunEngine';
+import { type DragRunDeps, DragRunEngine, type DragRunSettings } from '#/race/drag/DragRunEngine';
 import { FakeAccelerometer } from '#/test/fakeSources';
 
 export function testCar(extra: Partial<Car> = {}): Car {

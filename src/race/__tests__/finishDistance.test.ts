@@ -4,8 +4,8 @@
  */
 import { bestEtByCar } from '#/garage/garageFigures';
 import type { Run } from '#/model/run';
-import { buildDragRun, persistRun } from '#/race/persistRun';
 import { isNewRecord } from '#/review/runFigures';
+import { buildDragRun, persistRun } from '#/services/persistRun';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
 import { FakeGps } from '#/test/fakeSources';

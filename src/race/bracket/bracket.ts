@@ -1,9 +1,9 @@
 import type { Car } from '#/model/car';
+import type { DragResult } from '#/model/dragResult';
 import type { Conditions } from '#/model/physics';
 import type { Run } from '#/model/run';
 import { bracketMargin, isBreakout } from '#/physics/pace';
-import type { DragResult } from '#/race/drag/DragRunEngine';
-import { buildDragRun } from '#/race/persistRun';
+import { buildDragRun } from '#/services/persistRun';
 
 /** The `bracket` sub-record of a stored run. */
 export interface BracketRecord {

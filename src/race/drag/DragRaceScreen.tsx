@@ -12,10 +12,10 @@ import { FINISH_FT, predictedET } from '#/physics/raceModel';
 import { formatSeconds } from '#/physics/units';
 import { useKeepAwake } from '#/platform/useKeepAwake';
 import { CameraButton } from '#/race/CameraButton';
-import { buildDragRun } from '#/race/persistRun';
 import { GpsLostNote, SignalState, UnsavedBanner } from '#/race/RunNotices';
 import { useConditionsRead } from '#/race/useConditionsRead';
 import { useRaceRun } from '#/race/useRunSaver';
+import { buildDragRun } from '#/services/persistRun';
 import { useCars, useConditions, useSettings } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import {

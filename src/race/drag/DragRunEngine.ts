@@ -10,8 +10,9 @@
 import type { CueName } from '#/audio/AudioManager';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { Car } from '#/model/car';
+import type { DragResult, GPoint } from '#/model/dragResult';
 import type { Conditions, PaceState } from '#/model/physics';
-import type { GForceSummary, GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/model/samples';
+import type { GpsProvider, GpsSample, ObdProvider, ObdSample } from '#/model/samples';
 import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
 import { accuracyOk, GPS_OK_M } from '#/physics/geo';
 import { buildRaceZones } from '#/physics/raceModel';
@@ -20,7 +21,7 @@ import type { AccelerometerSource, AccelReading } from '#/platform/accelerometer
 import { Listeners, startGps, stopQuietly } from '#/race/engineParts';
 import { GForceAccumulator } from '#/sensors/gforce';
 
-import { DragTiming, sampleSpeed, type TimingFigures } from './dragTiming';
+import { DragTiming, sampleSpeed } from './dragTiming';
 
 export type DragPhase = 'idle' | 'armed' | 'running' | 'done';
 
@@ -40,17 +41,6 @@ export interface DragLive {
   accuracyM: number | null;
   /** samples received since arming: a screen tells from it whether fixes still come */
   fixes: number;
-}
-
-export interface GPoint {
-  d: number;
-  g: number;
-}
-
-export interface DragResult extends TimingFigures {
-  gforce: GForceSummary;
-  obdSamples: ObdSample[];
-  gSeries: GPoint[];
 }
 
 export type DragRunSettings = Pick<

@@ -5,7 +5,8 @@ import { useT } from '#/i18n';
 import { newId } from '#/lib/ids';
 import { isFiniteNumber } from '#/lib/numbers';
 import type { Strip } from '#/model/places';
-import { StorageManager } from '#/storage/StorageManager';
+import { onInvalidate } from '#/state/queries';
+import { deleteStrip, loadStrips, saveStrip } from '#/state/strips';
 import { Button, Chip, Row, SectionTitle, TextField, confirmAction, spacing, Text } from '#/ui';
 
 import { DistanceField } from './DistanceField';
@@ -58,15 +59,17 @@ export function StripSelector({
   const mounted = useRef(true);
 
   const reload = useCallback(async () => {
-    const stored = await StorageManager.getStrips();
+    const stored = await loadStrips();
     if (mounted.current) setOwn(stored.filter(isStrip));
   }, []);
 
   useEffect(() => {
     mounted.current = true;
     void reload();
+    const off = onInvalidate('strips', reload);
     return () => {
       mounted.current = false;
+      off();
     };
   }, [reload]);
 
@@ -85,7 +88,7 @@ export function StripSelector({
     };
     saving.current = true;
     try {
-      await StorageManager.saveStrip(strip);
+      await saveStrip(strip);
     } catch {
       // nothing was stored: the box stays open with what was typed
       return;
@@ -95,7 +98,6 @@ export function StripSelector({
     if (!mounted.current) return;
     setName('');
     setAdding(false);
-    await reload();
     onSelect(strip);
   };
 
@@ -104,7 +106,7 @@ export function StripSelector({
       strip.name,
       '',
       () => {
-        StorageManager.deleteStrip(strip.id).then(reload, () => undefined);
+        deleteStrip(strip.id).catch(() => undefined);
       },
       { confirm: t.common.delete, cancel: t.common.cancel },
     );

@@ -5,7 +5,8 @@
  * source, timer or listener: the drag run engine feeds it the samples of the run in force.
  */
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
-import type { DragData, LineSplits, RunFix, RunSlope, StripSlip, TraceSample, ZoneCurve } from '#/model/physics';
+import type { TimingFigures } from '#/model/dragResult';
+import type { RunFix, TraceSample, ZoneCurve } from '#/model/physics';
 import type { GpsSample } from '#/model/samples';
 import {
   estimateLaunch,
@@ -48,31 +49,6 @@ export interface TimingStep {
   marksFrom: number;
   marksTo: number;
   finished: boolean;
-}
-
-export interface TimingFigures {
-  samples: TraceSample[];
-  /** time of the first fix past the finish */
-  et: number;
-  /**
-   * time at the finish line itself, interpolated between the fixes either side as the splits
-   * are, from the instant the speed crossed the launch speed (interpolated too)
-   */
-  etAtLine: number;
-  /** the split marks timed the same way */
-  splitsAtLine: LineSplits;
-  /** the strip's time slip (1-ft rollout); null when the launch gives no acceleration */
-  strip: StripSlip | null;
-  /** null when the source gave too few altitudes */
-  slope: RunSlope | null;
-  trap: number;
-  drag: DragData;
-  zonesRaw: ZoneCurve;
-  zonesNormalized: ZoneCurve;
-  finishFt: number;
-  fixes: RunFix[];
-  /** the launch fix's own time, ms since 1970 */
-  launchedAt: number;
 }
 
 /** The fix as the run keeps it: time from the launch, only the signal figures the source gave. */

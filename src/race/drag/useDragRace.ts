@@ -5,11 +5,12 @@
 import { useCallback } from 'react';
 
 import type { Car } from '#/model/car';
+import type { DragResult } from '#/model/dragResult';
 import type { Conditions } from '#/model/physics';
 import { useRaceSources } from '#/race/raceSources';
 import { useEngine } from '#/race/useEngine';
 
-import { type DragLive, type DragResult, DragRunEngine, type DragRunDeps, type DragRunSettings } from './DragRunEngine';
+import { type DragLive, DragRunEngine, type DragRunDeps, type DragRunSettings } from './DragRunEngine';
 
 export interface DragRaceInputs {
   car: Car | null | undefined;

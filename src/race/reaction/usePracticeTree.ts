@@ -5,15 +5,16 @@
  */
 import { useEffect } from 'react';
 
-import { type RaceSources, useRaceSources } from '#/race/raceSources';
+import { useRaceSources } from '#/race/raceSources';
+import type { RaceSources } from '#/race/sources';
 import { useEngine } from '#/race/useEngine';
-import { ReactionTimes } from '#/storage/reactionTimes';
+import { loadReactionTimes, storeReactionTimes } from '#/state/reactionTimes';
 
 import { PracticeTree, type TreeState } from './practiceTree';
 
 function storeHistory(history: number[]): void {
   // not awaited, failures not reported: a lost practice time is not worth a notice
-  void (history.length > 0 ? ReactionTimes.save(history) : ReactionTimes.clear()).catch(() => undefined);
+  void storeReactionTimes(history).catch(() => undefined);
 }
 
 function newTree(s: RaceSources): PracticeTree {
@@ -37,7 +38,7 @@ export function usePracticeTree(): { tree: PracticeTree; state: TreeState } {
 
   useEffect(() => {
     let open = true;
-    void ReactionTimes.load().then((h) => open && tree.loaded(h));
+    void loadReactionTimes().then((h) => open && tree.loaded(h));
     return () => {
       open = false;
     };

@@ -2,7 +2,10 @@ import { newId } from '#/lib/ids';
 import type { Run } from '#/model/run';
 import { DEFAULT_SETTINGS } from '#/model/settings';
 import { dropCachedLists } from '#/storage/cachedList';
-import { KEYS, StorageManager as S, TOKEN_SECRET, getActivePilot, setActivePilot } from '#/storage/StorageManager';
+import { KEYS } from '#/storage/keys';
+import { layoutRecoveryKey } from '#/storage/run';
+import { TOKEN_SECRET } from '#/storage/session';
+import { StorageManager as S, getActivePilot, setActivePilot } from '#/storage/StorageManager';
 import { blankCar } from '#/test/cars';
 import { kvData, kvFaults, writtenElsewhere } from '#/test/memoryKv';
 import { secureData } from '#/test/memorySecure';
@@ -87,19 +90,20 @@ describe('lists', () => {
   });
 
   it('never stores a change a reader made to a record it was handed', async () => {
-    await S.saveRun(run('m', { samples: [{ time_ms: 0, speed_fps: 1, distance_ft: 0 }] }));
+    // the zone curve is kept in the list (the trace has a key of its own)
+    await S.saveRun(run('m', { zone_accels_raw: [1, 2] }));
     const [handed] = await S.getRuns();
     try {
       (handed as Run).trap_speed_mph = 5;
     } catch {
       // frozen at the top level: strict code throws, sloppy code is ignored
     }
-    handed.samples![0].speed_fps = 999;
+    handed.zone_accels_raw![0] = 999;
     await S.saveRun(run('other'));
     dropCachedLists();
     const [, stored] = await S.getRuns();
     expect(stored.trap_speed_mph).toBe(100);
-    expect(stored.samples![0].speed_fps).toBe(1);
+    expect(stored.zone_accels_raw![0]).toBe(1);
   });
 
   it('sorts the leaderboard by corrected ET, equal times in arrival order', async () => {
@@ -337,5 +341,70 @@ describe('another tab writing the same store', () => {
     expect((await S.getRuns()).map((r) => r.id)).toEqual(['theirs', 'mine']);
     await S.saveRun(run('next'));
     expect(JSON.parse(kvData.get(KEYS.runs('guest'))!).map((r: Run) => r.id)).toEqual(['next', 'theirs', 'mine']);
+  });
+});
+
+describe('each run’s heavy arrays under a key of its own', () => {
+  const fix = { time_ms: 0, lat: 40.4, lon: -3.7, speed_mps: 1.5, accuracy: 3 };
+  const heavy = {
+    samples: [{ time_ms: 0, speed_fps: 1, distance_ft: 0 }],
+    obd_samples: [{ time_ms: 0, rpm: 3000 }],
+    g_series: [{ d: 0, g: 0.9 }],
+    gps_fixes: [fix],
+  };
+  const whole = (id: string) => run(id, heavy);
+
+  it('keeps the list light, reads a run back whole, and removes the arrays with the run', async () => {
+    await S.saveRun(whole('a'));
+    const listed = JSON.parse(kvData.get(KEYS.runs('guest'))!);
+    expect(listed[0]).not.toHaveProperty('samples');
+    expect(listed[0]).not.toHaveProperty('gps_fixes');
+    const [light] = await S.getRuns();
+    expect(await S.withDetail(light)).toEqual(JSON.parse(JSON.stringify(whole('a'))));
+    // the list's copy handed back (the upload marks a refused run so) keeps its arrays
+    await S.saveRun({ ...light, upload_refused: 422 });
+    expect((await S.withDetail((await S.getRuns())[0])).gps_fixes).toEqual([fix]);
+    await S.deleteRun('a');
+    expect(kvData.has(KEYS.runDetail('guest', 'a'))).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['deleting the car’s runs', () => S.deleteRunsOfCar('car-a')],
+    ['clearing the history', () => S.clearRuns()],
+  ])('%s removes their arrays too', async (_label, removeAll) => {
+    await S.saveRun(whole('a'));
+    await S.saveRun(whole('b'));
+    await removeAll();
+    expect([...kvData.keys()].filter((k) => k.startsWith('run:'))).toEqual([]);
+  });
+
+  it('moves the arrays of a list an older version wrote once, then lets the old list go', async () => {
+    const old = [whole('new'), run('bare'), { id: '' }, whole('old')];
+    const raw = JSON.stringify(old);
+    kvData.set(KEYS.runs('guest'), raw);
+    const listed = await S.getRuns();
+    expect(listed.map((r) => r.id)).toEqual(['new', 'bare', 'old']);
+    expect(listed.some((r) => r.samples !== undefined)).toBe(false);
+    for (const r of [listed[0], listed[2]])
+      expect(await S.withDetail(r)).toEqual(JSON.parse(JSON.stringify(whole(r.id))));
+    expect(await S.withDetail(listed[1])).toEqual(run('bare'));
+    // read back whole: the copy of the old list is gone, the damaged element left to the list's own rule
+    expect(kvData.has(layoutRecoveryKey('guest'))).toBe(false);
+    expect(JSON.parse(kvData.get(KEYS.runs('guest'))!)[2]).toEqual({ id: '' });
+  });
+
+  it('keeps the old list under its recovery key when the move cannot finish', async () => {
+    const raw = JSON.stringify([whole('a'), whole('b')]);
+    kvData.set(KEYS.runs('guest'), raw);
+    kvFaults.failWrites = (key) => key === KEYS.runDetail('guest', 'b');
+    const listed = await S.getRuns();
+    // nothing lost: the runs are read whole from the old list meanwhile
+    expect(listed.map((r) => r.gps_fixes)).toEqual([[fix], [fix]]);
+    expect(kvData.get(KEYS.runs('guest'))).toBe(raw);
+    expect(kvData.get(layoutRecoveryKey('guest'))).toBe(raw);
+    kvFaults.failWrites = false;
+    await S.getRuns();
+    expect(kvData.has(layoutRecoveryKey('guest'))).toBe(false);
+    expect(await S.withDetail((await S.getRuns())[1])).toEqual(JSON.parse(JSON.stringify(whole('b'))));
   });
 });

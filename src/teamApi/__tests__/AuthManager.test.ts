@@ -1,5 +1,6 @@
 import { httpRequest } from '#/platform/http';
-import { getActivePilot, KEYS, setActivePilot, StorageManager } from '#/storage/StorageManager';
+import { KEYS } from '#/storage/keys';
+import { getActivePilot, setActivePilot, StorageManager } from '#/storage/StorageManager';
 import { AuthManager, setLocalCodes } from '#/teamApi/AuthManager';
 import { hashCode } from '#/teamApi/codeHash';
 import { kvData } from '#/test/memoryKv';

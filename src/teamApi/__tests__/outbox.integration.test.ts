@@ -3,7 +3,7 @@
  * it by themselves once it answers again, each stored once.
  */
 import type { Session } from '#/model/session';
-import type * as Persist from '#/race/persistRun';
+import type * as Persist from '#/services/persistRun';
 import type * as UploadsModule from '#/services/runUploads';
 import type { StorageManager as StorageManagerType } from '#/storage/StorageManager';
 import type { Api as ApiType } from '#/teamApi/Api';
@@ -29,7 +29,7 @@ beforeAll(async () => {
   ({ server, Api, AuthManager } = await startAppOnServer());
   /* eslint-disable @typescript-eslint/no-require-imports */
   ({ StorageManager } = require('#/storage/StorageManager'));
-  ({ persistRun } = require('#/race/persistRun'));
+  ({ persistRun } = require('#/services/persistRun'));
   Uploads = require('#/services/runUploads');
   /* eslint-enable @typescript-eslint/no-require-imports */
   // an administrator, so the test can list every stored run

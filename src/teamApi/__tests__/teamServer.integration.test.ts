@@ -4,7 +4,7 @@
  */
 import type { RunSummary } from '#/model/session';
 import type { AdminConfig } from '#/model/settings';
-import type * as Persist from '#/race/persistRun';
+import type * as Persist from '#/services/persistRun';
 import type * as Uploads from '#/services/runUploads';
 import type { StorageManager as StorageManagerType } from '#/storage/StorageManager';
 import type { Api as ApiType } from '#/teamApi/Api';
@@ -31,7 +31,7 @@ beforeAll(async () => {
   ({ server, Api, AuthManager } = await startAppOnServer());
   /* eslint-disable @typescript-eslint/no-require-imports */
   ({ StorageManager } = require('#/storage/StorageManager'));
-  ({ persistRun, runSummary } = require('#/race/persistRun'));
+  ({ persistRun, runSummary } = require('#/services/persistRun'));
   ({ RunUploads } = require('#/services/runUploads'));
   /* eslint-enable @typescript-eslint/no-require-imports */
   // the first administrator comes from the command line, as on a new server; the others from the app

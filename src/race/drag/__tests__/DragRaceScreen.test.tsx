@@ -10,10 +10,10 @@ import { predictedET } from '#/physics/raceModel';
 import { formatSeconds, MPH_TO_FPS } from '#/physics/units';
 import DragRaceScreen from '#/race/drag/DragRaceScreen';
 import type { DragRunDeps } from '#/race/drag/DragRunEngine';
-import { correctedET } from '#/race/persistRun';
 import { RaceSourcesContext } from '#/race/raceSources';
 import { GForceAccumulator } from '#/sensors/gforce';
 import { ConditionsManager } from '#/services/conditions';
+import { correctedET } from '#/services/persistRun';
 import type { RootScreenProps, RootStackParamList } from '#/state/navigation';
 import { StorageManager } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
@@ -289,7 +289,7 @@ describe('a finished run', () => {
 
     const runs = await StorageManager.getRuns();
     expect(runs).toHaveLength(1);
-    const stored = runs[0]!;
+    const stored = await StorageManager.withDetail(runs[0]!);
     expect(screen.getByTestId('route-Results-params')).toHaveTextContent(JSON.stringify({ runId: stored.id }));
     expect(stored).toMatchObject({
       car_id: CAR.id,

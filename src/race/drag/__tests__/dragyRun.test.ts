@@ -7,8 +7,8 @@ import { KNOT_MPS } from '#/devices/nmea';
 import { asciiToBase64 } from '#/lib/base64';
 import type { GpsSample } from '#/model/samples';
 import { DragRunEngine, type DragRunDeps } from '#/race/drag/DragRunEngine';
-import { buildDragRun, persistRun } from '#/race/persistRun';
 import { GPSHub } from '#/sensors/gps';
+import { buildDragRun, persistRun } from '#/services/persistRun';
 import { StorageManager } from '#/storage/StorageManager';
 import { dragyBox, FakeCentral } from '#/test/fakeCentral';
 import { FakeAccelerometer } from '#/test/fakeSources';
@@ -61,7 +61,7 @@ describe('a quarter mile from the simulated Dragy', () => {
 
     const run = buildDragRun(result, car, conditions, 'quarter', 9.5);
     await persistRun(run, car, 'Kevin', null);
-    const [stored] = await StorageManager.getRuns();
+    const stored = await StorageManager.withDetail((await StorageManager.getRuns())[0]);
     expect(Object.keys(stored).sort()).toEqual(storedDragRunKeys({ obd: false }).sort());
     expect(stored).toMatchObject({
       car_id: car.id,

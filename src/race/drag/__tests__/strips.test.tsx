@@ -5,7 +5,8 @@ import { Alert, Text } from 'react-native';
 import type { Strip } from '#/model/places';
 import { DragStripDB, findStrip } from '#/race/drag/strips';
 import { StripSelector, type StripSelectorProps } from '#/race/drag/StripSelector';
-import { KEYS, StorageManager, setActivePilot } from '#/storage/StorageManager';
+import { KEYS } from '#/storage/keys';
+import { StorageManager, setActivePilot } from '#/storage/StorageManager';
 import { kvData } from '#/test/memoryKv';
 import { renderScreen, signInAs, TEST_SESSION } from '#/test/renderScreen';
 

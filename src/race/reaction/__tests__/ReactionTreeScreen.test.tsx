@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import ReactionTreeScreen from '#/race/reaction/ReactionTreeScreen';
-import { KEYS, setActivePilot } from '#/storage/StorageManager';
+import { KEYS } from '#/storage/keys';
+import { setActivePilot } from '#/storage/StorageManager';
 import { kv } from '#/test/memoryKv';
 import { renderScreen, TEST_SESSION } from '#/test/renderScreen';
 import { colors } from '#/ui';

@@ -1,4 +1,4 @@
-import { buildDragRun, persistRun } from '#/race/persistRun';
+import { buildDragRun, persistRun } from '#/services/persistRun';
 import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';

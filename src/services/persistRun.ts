@@ -5,16 +5,17 @@
 import { newId } from '#/lib/ids';
 import { finiteOr, isFiniteNumber } from '#/lib/numbers';
 import type { Car } from '#/model/car';
+import type { DragResult } from '#/model/dragResult';
 import type { Conditions } from '#/model/physics';
 import type { Run } from '#/model/run';
 import type { RunSummary, Session } from '#/model/session';
 import type { DistanceMode, LeaderboardEntry } from '#/model/settings';
 import { updateLearnedModel } from '#/physics/learnedModel';
 import { assessQuality, isLeftOut } from '#/physics/runQuality';
-import type { DragResult } from '#/race/drag/DragRunEngine';
-import { RunUploads } from '#/services/runUploads';
 import { timedOverModeDistance } from '#/storage/runDistance';
 import { StorageManager } from '#/storage/StorageManager';
+
+import { RunUploads } from './runUploads';
 
 /** How many learned run ids a car remembers: as many runs as the model averages. */
 const LEARNED_IDS_KEPT = 10;

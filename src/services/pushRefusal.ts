@@ -4,8 +4,7 @@
  * session as needing a new sign-in against the server. Either way the run stays on the phone.
  */
 import type { Run } from '#/model/run';
-
-import { StorageManager } from './StorageManager';
+import { StorageManager } from '#/storage/StorageManager';
 
 // the server's answers to a body it will not store, whatever the token
 const RUN_REFUSED = new Set([400, 413, 422]);

@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 
+import type { DragResult } from '#/model/dragResult';
 import type { Run } from '#/model/run';
 import { updateLearnedModel } from '#/physics/learnedModel';
-import type { DragResult } from '#/race/drag/DragRunEngine';
-import { buildDragRun, correctedET, persistRun, pilotNameOf, runSummary } from '#/race/persistRun';
+import { buildDragRun, correctedET, persistRun, pilotNameOf, runSummary } from '#/services/persistRun';
 import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
 import { Api } from '#/teamApi/Api';
@@ -365,7 +365,8 @@ describe('a quarter mile from arming to the stored record', () => {
     const run = buildDragRun(engine.result!, car, air, 'quarter', 12.3);
     await persistRun(run, car, 'Ana', null);
 
-    const [stored] = await S.getRuns();
+    // the list holds the run without its heavy arrays; they come from its own key
+    const stored = await S.withDetail((await S.getRuns())[0]);
     expect(Object.keys(stored).sort()).toEqual(storedDragRunKeys({ obd: true }).sort());
     expect(stored).toEqual(JSON.parse(JSON.stringify(run)));
     expect(stored.zone_accels_normalized).toHaveLength(10);
