@@ -111,7 +111,7 @@ describe('pilots', () => {
     expect(await screen.findByTestId('pilot-modes-KVX110', undefined, WAIT)).toHaveTextContent('⚡ 🏁');
     // saved upper-cased and the form emptied for the next one
     expect(screen.getByTestId('pilot-id').props.value).toBe('');
-    screen.unmount();
+    await screen.unmount();
 
     const pilot = await signIn('KVX110', 'codigo-110');
     expect(pilot.allowed_modes).toEqual(['eighth', 'quarter']);
@@ -161,7 +161,7 @@ describe('configuration', () => {
     await type('config-announcement', 'Pista abierta a las 8');
     await press('config-save');
     expect(await within(await screen.findByTestId('dialog', undefined, WAIT)).findByText('Saved ✓')).toBeOnTheScreen();
-    screen.unmount();
+    await screen.unmount();
 
     await pilotSees(pilot);
     expect(shownModes()).toEqual(['quarter', 'eighth', 'bracket', 'roll', 'trackday']);
@@ -227,10 +227,14 @@ describe('circuits', () => {
     await screen.findByTestId('track-form', undefined, WAIT);
     await type('track-name', '  Autódromo del Norte ');
     await type('track-city', 'Santiago');
+    // a save is done when the form empties: after the server took it and the configuration was read again
+    const saved = () => waitFor(() => expect(screen.getByTestId('track-name').props.value).toBe(''), WAIT);
     await press('track-save');
     await screen.findByText('Autódromo del Norte', undefined, WAIT);
+    await saved();
     await type('track-name', 'Pista Dos');
     await press('track-save');
+    await saved();
     await waitFor(async () => expect((await Api.getConfig())?.tracks).toHaveLength(2), WAIT);
     const [first, second] = (await Api.getConfig())!.tracks!;
     expect(first).toEqual({
@@ -250,7 +254,7 @@ describe('circuits', () => {
     await waitFor(() => expect(screen.getByTestId('track-country').props.value).toBe(''), WAIT);
     expect((await Api.getConfig())?.tracks?.[0]?.country).toBe('RD');
     expect((await Api.getConfig())!.tracks!.map((t) => t.id)).toEqual([first!.id, second!.id]);
-    screen.unmount();
+    await screen.unmount();
 
     const pilot = await newPilot('KVX130', 'Eva');
     const rendered = await open('ModeSelector', pilot);
@@ -307,7 +311,7 @@ describe('who gets in', () => {
     await open('Settings', pilot);
     await screen.findByTestId('settings-pilot', undefined, WAIT);
     expect(screen.queryByTestId('settings-admin')).toBeNull();
-    screen.unmount();
+    await screen.unmount();
     await open('Settings', admin);
     expect(await screen.findByTestId('settings-admin', undefined, WAIT)).toBeOnTheScreen();
   });
