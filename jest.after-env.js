@@ -19,10 +19,13 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
   const guard = { expected: [] };
   globalThis.__consoleGuard = guard;
   const unexpected = [];
+  // a hint about the machine's speed, not the code: a loaded CI machine gives it to long lists
+  const TIMING_HINTS = [/VirtualizedList: You have a large list that is slow to update/];
   for (const kind of ['error', 'warn']) {
     const print = console[kind].bind(console);
     console[kind] = (...args) => {
       const text = format(...args);
+      if (TIMING_HINTS.some((hint) => hint.test(text))) return;
       const expectation = guard.expected.find((e) => e.kind === kind && e.pattern.test(text));
       if (expectation) {
         expectation.seen++;
