@@ -96,5 +96,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     localCodes: env('VELQUOR_LOCAL_CODES') ?? null,
     teamUrl: env('VELQUOR_TEAM_URL') ?? null,
     weatherUrl: env('VELQUOR_WEATHER_URL') ?? 'https://api.open-meteo.com',
+    // The app starts at index.ts and has no file routes; named here (the setting Expo Router's
+    // plugin writes), Expo's bundler takes it instead of looking for a router folder and saying so.
+    router: { root: 'src/app' },
   },
 });

@@ -10,3 +10,43 @@ beforeEach(() => {
 
 // A loaded CI machine can take longer than the default second to settle a screen.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// An error or a warning on the console fails the test that printed it: React's act() warnings, a
+// failed prop type, a caught error logged and forgotten are faults a passing run must not hide.
+// A test that means to provoke one announces it with expectConsole (src/test/console.ts).
+{
+  const { format } = require('node:util');
+  const guard = { expected: [] };
+  globalThis.__consoleGuard = guard;
+  const unexpected = [];
+  // a hint about the machine's speed, not the code: a loaded CI machine gives it to long lists
+  const TIMING_HINTS = [/VirtualizedList: You have a large list that is slow to update/];
+  for (const kind of ['error', 'warn']) {
+    const print = console[kind].bind(console);
+    console[kind] = (...args) => {
+      const text = format(...args);
+      if (TIMING_HINTS.some((hint) => hint.test(text))) return;
+      const expectation = guard.expected.find((e) => e.kind === kind && e.pattern.test(text));
+      if (expectation) {
+        expectation.seen++;
+        return;
+      }
+      unexpected.push(`console.${kind}: ${text}`);
+      print(...args);
+    };
+  }
+  beforeEach(() => {
+    guard.expected.length = 0;
+    unexpected.length = 0;
+  });
+  afterEach(() => {
+    const missing = guard.expected.filter((e) => e.seen === 0).map((e) => `console.${e.kind} matching ${e.pattern}`);
+    const printed = unexpected.splice(0);
+    guard.expected.length = 0;
+    const problems = [
+      ...printed.map((p) => `printed without expectConsole: ${p.split('\n')[0]}`),
+      ...missing.map((m) => `announced but never printed: ${m}`),
+    ];
+    if (problems.length) throw new Error(`The test's console:\n${problems.join('\n')}`);
+  });
+}

@@ -16,7 +16,16 @@ jest.mock('#/platform/network', () => require('#/test/fakeNetwork'));
 {
   const nodeFetch = globalThis.__nodeFetch;
   if (typeof nodeFetch !== 'function') throw new Error('Node fetch not kept by the test environment');
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  // Only this machine's own servers: a screen that asks the public weather service would wait on
+  // the Internet, and its open connection keeps the worker from exiting. Elsewhere it fails at
+  // once, as offline, and the app's fallback answers.
+  const onThisMachine = (input) =>
+    /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|$)/i.test(String(input?.url ?? input));
+  const localFetch = (input, init) =>
+    onThisMachine(input)
+      ? nodeFetch(input, init)
+      : Promise.reject(new TypeError(`Network request failed: unit tests stay off the network (${input})`));
+  Object.defineProperty(globalThis, 'fetch', { value: localFetch, writable: true, configurable: true });
 }
 
 // Icon fonts load asynchronously under jest; report them loaded so screens render icons at once.

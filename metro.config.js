@@ -11,10 +11,24 @@ const APP_ENTRY = path.join(__dirname, 'index.ts');
 // zod's table of 49 message languages is 290 KB; the app's bundle gets English alone (the module says why)
 const ZOD_DIR = path.join(path.dirname(require.resolve('zod/package.json')), 'v4') + path.sep;
 const ZOD_LOCALES = path.join(__dirname, 'scripts', 'metro', 'zodLocales.js');
+// and none of the parts it cannot or need not run (each stand-in says why)
+const ZOD_STAND_INS = {
+  [path.join(ZOD_DIR, 'core', 'compile.js')]: path.join(__dirname, 'scripts', 'metro', 'zodCompile.js'),
+  [path.join(ZOD_DIR, 'classic', 'from-json-schema.js')]: path.join(
+    __dirname,
+    'scripts',
+    'metro',
+    'zodFromJsonSchema.js',
+  ),
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && context.originModulePath.startsWith(ZOD_DIR)) {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
+  if (moduleName.startsWith('.') && context.originModulePath.startsWith(ZOD_DIR)) {
+    const standIn = ZOD_STAND_INS[path.resolve(path.dirname(context.originModulePath), moduleName)];
+    if (standIn) return { type: 'sourceFile', filePath: standIn };
   }
   const bare = !moduleName.startsWith('.') && !path.isAbsolute(moduleName);
   if (bare && context.originModulePath.startsWith(WIRE_DIR)) {

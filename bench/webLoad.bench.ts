@@ -1,7 +1,7 @@
 /**
  * The web build over a slow mobile network: the size of each script chunk as the team server
- * sends it (the page's own scripts, which the login screen waits for, apart from the chunks
- * fetched later), and the time from opening the page to the login screen on a first visit and on
+ * sends it (the page's own scripts and the ones it preloads, which the login screen waits for,
+ * apart from the chunks fetched later), and the time from opening the page to the login screen on a first visit and on
  * a reload that the service worker answers, with Chromium's network throttled through its
  * DevTools protocol.
  */
@@ -43,7 +43,17 @@ async function throttled(context: BrowserContext, page: Page) {
 async function timeToLogin(page: Page, open: () => Promise<unknown>): Promise<number> {
   const start = now();
   await open();
-  await byTestId(page, 'login-id').waitFor({ state: 'visible', timeout: 120000 });
+  // checked at every frame: a locator's own wait re-checks only every half second after its
+  // first tries, which would add up to that much to every figure
+  await page.waitForFunction(
+    () => {
+      const field = document.querySelector('[data-testid="login-id"]');
+      return field !== null && field.getBoundingClientRect().width > 0;
+    },
+    undefined,
+    { polling: 'raf', timeout: 120000 },
+  );
+  await byTestId(page, 'login-id').waitFor({ state: 'visible', timeout: 1000 });
   return now() - start;
 }
 
@@ -68,9 +78,24 @@ const median = (xs: number[]) => {
 
 const SCRIPTS_URL = '/_expo/static/js/web/';
 
-/** The scripts the page itself names, in its order: what runs before the first screen. */
+/** The scripts the page itself names or preloads, in its order: what start-up waits for. */
 function pageScripts(index: string): string[] {
-  return [...index.matchAll(/<script src="([^"]+)"/g)].map((m) => path.basename(m[1]));
+  return [...index.matchAll(/<script src="([^"]+)"|<link rel="preload" href="([^"]+)" as="script"/g)].map((m) =>
+    path.basename(m[1] ?? m[2]),
+  );
+}
+
+/**
+ * The chunks the login screen comes in when it is not in the page's scripts: the list the first
+ * script holds for the screen's dynamic import (the screen's own file, then what it shares).
+ */
+function loginChunks(scriptsDir: string, onPage: string[]): string[] {
+  for (const file of onPage) {
+    const text = readFileSync(path.join(scriptsDir, file), 'utf8');
+    const m = /\[("[^"\]]*\/LoginScreen-[^"\]]*"(?:,"[^"\]]*")*)\]/.exec(text);
+    if (m) return (JSON.parse(`[${m[1]}]`) as string[]).map((f) => path.basename(f));
+  }
+  return [];
 }
 
 interface ChunkSize {
@@ -85,7 +110,8 @@ interface ChunkSize {
 test('web build size and load over a slow mobile network', async () => {
   buildWeb(WEB_DIR);
   const scripts = path.join(WEB_DIR, ...SCRIPTS_URL.split('/').filter(Boolean));
-  const onPage = pageScripts(readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8'));
+  const named = pageScripts(readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8'));
+  const onPage = [...named, ...loginChunks(scripts, named).filter((f) => !named.includes(f))];
   const files = readdirSync(scripts).filter((f) => f.endsWith('.js'));
 
   const server = await startTeamServer(WEB_DIR);
@@ -136,7 +162,7 @@ test('web build size and load over a slow mobile network', async () => {
   const page = onPage.map((f) => chunks.find((c) => c.file === f)!);
   const later = chunks.filter((c) => !c.onPage).sort((a, b) => b.served - a.served);
   report(
-    `Web app scripts (KB): the page's own, which the login screen waits for, then the ${later.length} chunks fetched when a screen needs them`,
+    `Web app scripts (KB): the page's own, those it preloads and the login screen's, then the ${later.length} chunks fetched when a screen needs them`,
     ['file', 'raw', 'gzip', 'brotli (max)', 'as served (br)', 'target as served'],
     [
       ...page.map((c) => row(`page: ${c.file}`, [c])),

@@ -2,7 +2,7 @@
 // service worker that precaches the exported files by their content, so the app opens without
 // network. The API is never cached: only the build's own files are precached and nothing else
 // is routed through the worker. Usage: tsx scripts/web-shell.ts [build folder, default dist]
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -13,12 +13,16 @@ import {
   APPLE_TOUCH_ICON,
   BUILD_INFO_FILE,
   connectTargets,
+  CONFIG_PATH,
   ICONS,
   MANIFEST_FILE,
+  schemaChunk,
+  SCRIPTS_URL,
   SERVICE_WORKER_FILE,
   themeToken,
   webManifest,
   withInstallTags,
+  withPreloads,
 } from './webShell';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -33,7 +37,15 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   }
   writeFileSync(path.join(outDir, MANIFEST_FILE), JSON.stringify(webManifest(config.name, background), null, 2) + '\n');
   const index = path.join(outDir, 'index.html');
-  writeFileSync(index, withInstallTags(readFileSync(index, 'utf8'), background));
+  const scriptsDir = path.join(outDir, ...SCRIPTS_URL.split('/').filter(Boolean));
+  const scripts = readdirSync(scriptsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => ({ file, text: readFileSync(path.join(scriptsDir, file), 'utf8') }));
+  const page = withPreloads(withInstallTags(readFileSync(index, 'utf8'), background), {
+    scripts: [SCRIPTS_URL + schemaChunk(scripts)],
+    fetches: extra.apiBase ? [extra.apiBase.replace(/\/+$/, '') + CONFIG_PATH] : [],
+  });
+  writeFileSync(index, page);
   writeFileSync(
     path.join(outDir, BUILD_INFO_FILE),
     JSON.stringify({ connect: connectTargets([extra.apiBase, extra.weatherUrl]) }) + '\n',

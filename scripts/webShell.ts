@@ -18,6 +18,10 @@ export const ICONS: WebIcon[] = [
 export const APPLE_TOUCH_ICON = 'apple-touch-icon.png';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
+/** Where the export puts the script chunks, as the page addresses them. */
+export const SCRIPTS_URL = '/_expo/static/js/web/';
+/** The team configuration's address under the API base, which every start-up asks for. */
+export const CONFIG_PATH = '/config';
 /** The team server reads it; a dot file, so it is neither served nor precached. */
 export const BUILD_INFO_FILE = '.velquor-web.json';
 
@@ -68,4 +72,31 @@ export function withInstallTags(html: string, themeColor: string): string {
 /** The absolute addresses among the build's settings (a path such as "/api" is the page's own origin). */
 export function connectTargets(urls: (string | null | undefined)[]): string[] {
   return urls.filter((u): u is string => typeof u === 'string' && /^https?:\/\//i.test(u));
+}
+
+/** The script that holds the schema set-up: the answer checks' chunk, which start-up waits for. */
+export const SCHEMA_CHUNK_MARK = /jitless:(?:!0|true)/;
+
+/**
+ * The page with preload hints for what start-up waits on after the first script: the chunk of
+ * the answer checks and the team's configuration, so they come down beside the first script
+ * instead of after it has run. Same-origin or connect-src addresses only, so the
+ * Content-Security-Policy stays as it is; a page that has them is left alone.
+ */
+export function withPreloads(html: string, preload: { scripts: string[]; fetches: string[] }): string {
+  if (html.includes('rel="preload"')) return html;
+  const tags =
+    preload.scripts.map((src) => `<link rel="preload" href="${src}" as="script"/>`).join('') +
+    // a fetch() without credentials from another origin is what "anonymous" matches
+    preload.fetches.map((url) => `<link rel="preload" href="${url}" as="fetch" crossorigin="anonymous"/>`).join('');
+  if (!html.includes('</head>')) throw new Error('the exported index.html has no </head>');
+  return html.replace('</head>', `${tags}</head>`);
+}
+
+/** The one script file whose text holds the schema set-up; none or several is an error. */
+export function schemaChunk(scripts: { file: string; text: string }[]): string {
+  const found = scripts.filter((s) => SCHEMA_CHUNK_MARK.test(s.text)).map((s) => s.file);
+  if (found.length !== 1)
+    throw new Error(`expected one script with the schema set-up, found ${found.length}: ${found.join(', ')}`);
+  return found[0];
 }

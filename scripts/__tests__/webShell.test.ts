@@ -1,9 +1,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { httpRequest } from '#/platform/http';
+import { Api } from '#/teamApi/Api';
 import { colors } from '#/ui/theme';
 
-import { connectTargets, themeToken, withInstallTags } from '../webShell';
+import { CONFIG_PATH, connectTargets, schemaChunk, themeToken, withInstallTags, withPreloads } from '../webShell';
+
+jest.mock('#/lib/config', () => ({
+  deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
+}));
+jest.mock('#/platform/http', () => ({ httpRequest: jest.fn() }));
 
 const THEME = readFileSync(path.join(__dirname, '..', '..', 'src', 'ui', 'theme.ts'), 'utf8');
 
@@ -33,5 +40,30 @@ describe('web build shell', () => {
     [['HTTP://lan.example:8080/api', 'ftp://x.example'], ['HTTP://lan.example:8080/api']],
   ])('keeps the absolute addresses of %j', (urls, expected) => {
     expect(connectTargets(urls)).toEqual(expected);
+  });
+
+  it('adds the preload hints to the head once, the fetch as a request without credentials', () => {
+    const page = '<html><head><title>V</title></head><body><script src="/a.js" defer></script></body></html>';
+    const once = withPreloads(page, { scripts: ['/_expo/s.js'], fetches: ['/api/config'] });
+    expect(once).toContain(
+      '<link rel="preload" href="/_expo/s.js" as="script"/><link rel="preload" href="/api/config" as="fetch" crossorigin="anonymous"/></head>',
+    );
+    expect(withPreloads(once, { scripts: ['/_expo/s.js'], fetches: [] })).toBe(once);
+    expect(() => withPreloads('<html><body></body></html>', { scripts: [], fetches: [] })).toThrow('no </head>');
+  });
+
+  it('finds the one script with the schema set-up, and says so when there is none or more', () => {
+    const set = (file: string) => ({ file, text: 'x.config({jitless:!0});' });
+    const other = (file: string) => ({ file, text: 'var jitless=globalConfig.jitless;' });
+    expect(schemaChunk([other('a.js'), set('b.js'), other('c.js')])).toBe('b.js');
+    expect(() => schemaChunk([other('a.js')])).toThrow('found 0');
+    expect(() => schemaChunk([set('a.js'), set('b.js')])).toThrow('found 2: a.js, b.js');
+  });
+
+  it('preloads the address start-up asks for the configuration', async () => {
+    const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
+    http.mockResolvedValueOnce({ status: 200, ok: true, text: '{}' });
+    await Api.getConfig();
+    expect(http.mock.calls[0][0]).toBe(`https://team.test/api${CONFIG_PATH}`);
   });
 });

@@ -11,7 +11,7 @@ import { type Dict, useT } from '#/i18n';
 import { MODE_IDS } from '#/lib/wire';
 import { useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
-import { AnswerShapeError, HttpError } from '#/teamApi/Api';
+import { AnswerShapeError, HttpError } from '#/teamApi/errors';
 import { AppHeader, Button, Card, EmptyState, Row, Screen, spacing, TOUCH_MIN } from '#/ui';
 import type { ModeId } from '#wire';
 

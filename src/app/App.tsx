@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,7 +9,15 @@ import { DialogHost, navTheme } from '#/ui';
 
 import { GestureRoot } from './GestureRoot';
 import RootNavigator from './RootNavigator';
-import { UpdateNotice } from './UpdateNotice';
+
+// The notice of a new build (and the service worker's start behind it) comes in a chunk of its
+// own, after the first script; a chunk that cannot come leaves the notice out, never the app.
+const UpdateNotice = lazy(() =>
+  import('./UpdateNotice').then(
+    (m) => ({ default: m.UpdateNotice }),
+    () => ({ default: () => null }),
+  ),
+);
 
 export default function App() {
   return (
@@ -20,7 +29,9 @@ export default function App() {
             <RootNavigator />
           </NavigationContainer>
           <DialogHost />
-          <UpdateNotice />
+          <Suspense fallback={null}>
+            <UpdateNotice />
+          </Suspense>
         </AppProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,17 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import LoginScreen from '#/auth/LoginScreen';
 import SplashScreen from '#/auth/SplashScreen';
 import { useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
 import { colors } from '#/ui';
 
 import { lazyScreen } from './lazyScreen';
-import MainTabs, { preloadTabs } from './MainTabs';
 
-// Only the splash and the sign-in are in the first script; every other screen is fetched when
-// it is first opened (the main tabs while the splash is up, see SplashScreen's hand-off).
+// Only the splash and start-up are in the first script. The sign-in, the tab bar and its tabs
+// are fetched once start-up is done, while the splash holds (its hand-off waits a fixed time
+// after that); every other screen is fetched when it is first opened.
+const LoginScreen = lazyScreen(() => import('#/auth/LoginScreen'));
+const MainTabs = lazyScreen<object>(() =>
+  import('./MainTabs').then(({ default: Tabs, preloadTabs }) => {
+    preloadTabs();
+    return { default: Tabs };
+  }),
+);
 const DragRaceScreen = lazyScreen(() => import('#/race/drag/DragRaceScreen'));
 const BracketRaceScreen = lazyScreen(() => import('#/race/bracket/BracketRaceScreen'));
 const RollRaceScreen = lazyScreen(() => import('#/race/roll/RollRaceScreen'));
@@ -36,9 +42,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export default function RootNavigator() {
   const { ready } = useSession();
-  // start-up's own requests are done by then; the splash's hand-off leaves the network idle
+  // start-up's own requests are done by then; the sign-in first, as the likelier next screen
   useEffect(() => {
-    if (ready) preloadTabs();
+    if (!ready) return;
+    LoginScreen.preload();
+    MainTabs.preload();
   }, [ready]);
   return (
     <Stack.Navigator

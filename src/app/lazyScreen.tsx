@@ -52,12 +52,19 @@ class ChunkBoundary extends Component<{ children: ReactNode; onRetry: () => void
 
 export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let Loaded: ComponentType<P> | null = null;
   // a failed fetch is forgotten, so the next try asks the network again
   const fetchOnce = () =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = null;
-      throw e;
-    }));
+    (pending ??= load().then(
+      (m) => {
+        Loaded = m.default;
+        return m;
+      },
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
   let Lazy = lazy(fetchOnce);
 
   function Screen(props: P) {
@@ -66,6 +73,11 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
       Lazy = lazy(fetchOnce);
       setAttempt((n) => n + 1);
     };
+    // a screen already fetched draws at once: through lazy() it would still suspend for a turn,
+    // and React holds a fallback it has shown for a while before it swaps the screen in. Chosen
+    // once per mount, so a screen that came through lazy() keeps its tree (and state).
+    const [Ready] = useState(() => Loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <ChunkBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<Loading />}>

@@ -1,19 +1,11 @@
-/** Text-to-speech, audio output mode and short clips (speechSynthesis and HTML audio in the browser). */
+/** Text-to-speech, the audio output mode and short clips on the phone (the browser's are in speech.web.ts). */
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import * as Speech from 'expo-speech';
 
-import type { Clip, ClipSource, SpeechModule, Utterance } from './speech.types';
+import type { Clip, ClipSource, SpeechModule } from './speech.types';
+import { say, stopSpeech } from './speech.voice';
 
 export type { Clip, ClipSource, Utterance } from './speech.types';
-
-/** Hands the text to the speech service and returns at once; the service queues in order. */
-export function say(text: string, u: Utterance): void {
-  Speech.speak(text, { language: u.language, rate: u.rate, pitch: u.pitch, volume: u.volume });
-}
-
-export function stopSpeech(): void {
-  void Speech.stop().catch(() => undefined);
-}
+export { say, stopSpeech };
 
 /** Plays while the ringer is silenced, ducks other apps, no background audio, no recording. */
 export function prepareAudioOutput(): Promise<void> {

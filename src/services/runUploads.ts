@@ -8,7 +8,8 @@
  */
 import type { RunSummary } from '#/model/session';
 import { getActivePilot, StorageManager } from '#/storage/StorageManager';
-import { Api, HttpError, NoServerError } from '#/teamApi/Api';
+import { Api } from '#/teamApi/Api';
+import { HttpError, NoServerError } from '#/teamApi/errors';
 
 import { markRunRefused, markSignInNeeded, pushRefusal } from './pushRefusal';
 

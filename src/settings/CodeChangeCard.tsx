@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { type Dict, useT } from '#/i18n';
 import { CodeSchema } from '#/lib/wire';
 import type { Session } from '#/model/session';
-import { HttpError } from '#/teamApi/Api';
-import { AuthManager } from '#/teamApi/AuthManager';
+import { useSession } from '#/state/AppProvider';
+import { HttpError } from '#/teamApi/errors';
 import { Button, Card, TextField, notify } from '#/ui';
 
 /** What a failed code change tells the pilot: which code the server refused, or that it was not reached. */
@@ -21,6 +21,7 @@ function refusalText(error: unknown, t: Dict): string {
  */
 export function CodeChangeCard({ session }: { session: Session | null }) {
   const t = useT();
+  const { changeCode } = useSession();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [busy, setBusy] = useState(false);
@@ -43,7 +44,7 @@ export function CodeChangeCard({ session }: { session: Session | null }) {
     }
     setBusy(true);
     try {
-      await AuthManager.changeCode(session, from, to);
+      await changeCode(from, to);
       setCurrent('');
       setNext('');
       notify(title, t.settings.codeChanged);

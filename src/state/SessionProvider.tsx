@@ -31,6 +31,8 @@ export interface SessionState {
   adminConfig: AdminConfig;
   login(pilotId: string, code: string): Promise<LoginOutcome>;
   logout(): Promise<void>;
+  /** the signed-in pilot's access code, changed on the team server */
+  changeCode(current: string, next: string): Promise<void>;
   reloadAdminConfig(): Promise<void>;
 }
 
@@ -83,6 +85,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     clearCars();
   }, [clearCars]);
 
+  const changeCode = useCallback(
+    async (current: string, next: string) => {
+      if (!session) throw new Error('no session: the code changes only for a signed-in pilot');
+      await AuthManager.changeCode(session, current, next);
+    },
+    [session],
+  );
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -114,8 +124,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useRunUploads(ready, session);
 
   const value = useMemo<SessionState>(
-    () => ({ ready, session, adminConfig, login, logout, reloadAdminConfig }),
-    [ready, session, adminConfig, login, logout, reloadAdminConfig],
+    () => ({ ready, session, adminConfig, login, logout, changeCode, reloadAdminConfig }),
+    [ready, session, adminConfig, login, logout, changeCode, reloadAdminConfig],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

@@ -12,6 +12,7 @@ import type { AdminConfig } from '#/model/settings';
 import { httpRequest } from '#/platform/http';
 import type { Answer, Answers } from '#wire';
 
+import { AnswerShapeError, HttpError, NoServerError } from './errors';
 import { retryAfterSeconds } from './retryAfter';
 
 /** Base URL including "/api"; null when the deployment names no server. */
@@ -22,42 +23,6 @@ export const REQUEST_TIMEOUT_MS = 8000;
 export const CONFIG_TIMEOUT_MS = 2000;
 /** A sign-in that gets no answer in time falls back to the phone's own checks. */
 export const SIGN_IN_TIMEOUT_MS = 5000;
-
-export class NoServerError extends Error {
-  constructor() {
-    super('no team server configured');
-    this.name = 'NoServerError';
-  }
-}
-
-/** A 2xx answer whose JSON is not of the operation's shape. */
-export class AnswerShapeError extends Error {
-  constructor(
-    readonly method: string,
-    readonly path: string,
-    readonly issues: readonly { path: PropertyKey[]; message: string }[],
-  ) {
-    const first = issues[0];
-    const where = first && first.path.length > 0 ? ` en ${first.path.map(String).join('.')}` : '';
-    super(`Respuesta ilegible del servidor (${method} ${path}${where})`);
-    this.name = 'AnswerShapeError';
-  }
-}
-
-/**
- * A refusal or failure the server answered: callers read `status`. `reason` is its JSON `error`
- * text when it sent one; `retryAfterS` how long a "too many attempts" answer asks to wait.
- */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly reason?: string,
-    readonly retryAfterS?: number,
-  ) {
-    super(`HTTP ${status}`);
-    this.name = 'HttpError';
-  }
-}
 
 function reasonOf(text: string): string | undefined {
   try {

@@ -8,8 +8,9 @@ import { randomBytes } from '#/platform/random';
 import { secure } from '#/platform/secure';
 import { StorageManager, setActivePilot } from '#/storage/StorageManager';
 
-import { Api, HttpError } from './Api';
+import { Api } from './Api';
 import { SALT_LEN, hashCode, verifyCode } from './codeHash';
+import { HttpError } from './errors';
 import { retryAfterMinutes } from './retryAfter';
 
 export const AUTH_ENDPOINT: string | null = deployment.apiBase ? `${deployment.apiBase}/auth/validate` : null;

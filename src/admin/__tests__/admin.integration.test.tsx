@@ -114,7 +114,7 @@ describe('pilots', () => {
     expect(screen.getByTestId('pilot-id').props.value).toBe('');
     await type('pilot-id', 'kvx112');
     expect(screen.queryByTestId('pilot-saved')).toBeNull();
-    screen.unmount();
+    await screen.unmount();
 
     const pilot = await signIn('KVX110', 'codigo-110');
     expect(pilot.allowed_modes).toEqual(['eighth', 'quarter']);
@@ -164,7 +164,7 @@ describe('configuration', () => {
     await type('config-announcement', 'Pista abierta a las 8');
     await press('config-save');
     expect(await within(await screen.findByTestId('dialog', undefined, WAIT)).findByText('Saved ✓')).toBeOnTheScreen();
-    screen.unmount();
+    await screen.unmount();
 
     await pilotSees(pilot);
     expect(shownModes()).toEqual(['quarter', 'eighth', 'bracket', 'roll', 'trackday']);
@@ -230,10 +230,14 @@ describe('circuits', () => {
     await screen.findByTestId('track-form', undefined, WAIT);
     await type('track-name', '  Autódromo del Norte ');
     await type('track-city', 'Santiago');
+    // a save is done when the form empties: after the server took it and the configuration was read again
+    const saved = () => waitFor(() => expect(screen.getByTestId('track-name').props.value).toBe(''), WAIT);
     await press('track-save');
     await screen.findByText('Autódromo del Norte', undefined, WAIT);
+    await saved();
     await type('track-name', 'Pista Dos');
     await press('track-save');
+    await saved();
     await waitFor(async () => expect((await Api.getConfig())?.tracks).toHaveLength(2), WAIT);
     const [first, second] = (await Api.getConfig())!.tracks!;
     expect(first).toEqual({
@@ -253,7 +257,7 @@ describe('circuits', () => {
     await waitFor(() => expect(screen.getByTestId('track-country').props.value).toBe(''), WAIT);
     expect((await Api.getConfig())?.tracks?.[0]?.country).toBe('RD');
     expect((await Api.getConfig())!.tracks!.map((t) => t.id)).toEqual([first!.id, second!.id]);
-    screen.unmount();
+    await screen.unmount();
 
     const pilot = await newPilot('KVX130', 'Eva');
     const rendered = await open('ModeSelector', pilot);
@@ -310,7 +314,7 @@ describe('who gets in', () => {
     await open('Settings', pilot);
     await screen.findByTestId('settings-pilot', undefined, WAIT);
     expect(screen.queryByTestId('settings-admin')).toBeNull();
-    screen.unmount();
+    await screen.unmount();
     await open('Settings', admin);
     expect(await screen.findByTestId('settings-admin', undefined, WAIT)).toBeOnTheScreen();
   });

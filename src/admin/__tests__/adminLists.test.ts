@@ -10,7 +10,7 @@ import {
 import { failureReason } from '#/admin/adminShared';
 import { en } from '#/i18n/en';
 import type { Track } from '#/model/places';
-import { AnswerShapeError, HttpError, NoServerError } from '#/teamApi/Api';
+import { AnswerShapeError, HttpError, NoServerError } from '#/teamApi/errors';
 import type { ModeId } from '#wire';
 
 describe('mode chips', () => {

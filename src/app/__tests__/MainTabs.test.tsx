@@ -3,11 +3,15 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { orderedTabs, type TabEntry, TABS } from '#/app/MainTabs';
 import { es } from '#/i18n';
+import { ConditionsManager } from '#/services/conditions';
 import { mountApp, PILOT, stackRoutes } from '#/test/mountApp';
 
 const Blank = () => null;
 const entry = (name: TabEntry['name']): TabEntry => ({ name, component: Blank, titleKey: 'run', icon: 'cog' });
 
+// the first tab asks for the weather as it opens; these tests read the bar alone, and an answer
+// landing after a test has ended would update a screen outside it
+beforeEach(() => jest.spyOn(ConditionsManager, 'get').mockReturnValue(new Promise(() => undefined)));
 afterEach(() => jest.useRealTimers());
 
 it('puts tab entries in the bar order, however they are listed', () => {

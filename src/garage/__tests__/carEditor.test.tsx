@@ -217,10 +217,19 @@ describe('saving a new car', () => {
 
   it('stores one car however often save is pressed', async () => {
     await openCustomEditor();
-    // both taps reach the button before the first save has settled, as a quick double tap does
+    // both taps reach the button before the first save has settled, as a quick double tap does:
+    // two clicks inside one act (each fireEvent runs an act of its own, and acts may not overlap)
     const button = screen.getByTestId('car-save');
+    const click = () =>
+      button.props.onClick({
+        nativeEvent: {},
+        target: button,
+        currentTarget: button,
+        stopPropagation: () => undefined,
+      });
     await act(async () => {
-      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
+      click();
+      click();
     });
     await screen.findByTestId('garage-new');
     await settle();

@@ -1,7 +1,8 @@
 import { buildDragRun, persistRun } from '#/services/persistRun';
 import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
-import { Api, HttpError } from '#/teamApi/Api';
+import { Api } from '#/teamApi/Api';
+import { HttpError } from '#/teamApi/errors';
 import { dragResult, testCar, testConditions } from '#/test/raceFixtures';
 
 const SESSION = { pilot_id: 'P7', name: 'Ana', role: 'pilot' as const, token: 'tok-old', logged_at: 1 };

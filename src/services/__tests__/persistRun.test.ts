@@ -6,7 +6,8 @@ import { updateLearnedModel } from '#/physics/learnedModel';
 import { buildDragRun, correctedET, persistRun, pilotNameOf, runSummary } from '#/services/persistRun';
 import { RunUploads } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
-import { Api, HttpError } from '#/teamApi/Api';
+import { Api } from '#/teamApi/Api';
+import { HttpError } from '#/teamApi/errors';
 import { FakeAccelerometer, FakeGps, FakeObd } from '#/test/fakeSources';
 import { kvFaults } from '#/test/memoryKv';
 import {

@@ -3,7 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 import type { RunSummary, Session } from '#/model/session';
 import { RunUploader } from '#/services/runUploads';
 import { setActivePilot, StorageManager as S } from '#/storage/StorageManager';
-import { Api, HttpError } from '#/teamApi/Api';
+import { Api } from '#/teamApi/Api';
+import { HttpError } from '#/teamApi/errors';
 
 const summary = (id: string): RunSummary => ({
   id,

@@ -2,7 +2,8 @@
  * `Api` against a local HTTP server that answers 200 with JSON of the wrong shape: every
  * operation fails with a clear error instead of handing the value on.
  */
-import type { Api as ApiType, AnswerShapeError as AnswerShapeErrorType } from '#/teamApi/Api';
+import type { Api as ApiType } from '#/teamApi/Api';
+import type { AnswerShapeError as AnswerShapeErrorType } from '#/teamApi/errors';
 import { type LocalServer, startServer } from '#/test/localServer';
 
 let server: LocalServer;
@@ -20,7 +21,8 @@ beforeAll(async () => {
   jest.doMock('#/lib/config', () => ({
     deployment: { apiBase: `${server.url}/api`, localCodes: {}, teamUrl: '', weatherUrl: '' },
   }));
-  ({ Api, AnswerShapeError } = require('#/teamApi/Api'));
+  ({ Api } = require('#/teamApi/Api'));
+  ({ AnswerShapeError } = require('#/teamApi/errors'));
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => server.close());
