@@ -184,7 +184,14 @@ test('a new build on the server replaces the old one on the next start, with a s
       page.evaluate(
         (url) =>
           Promise.all([navigator.serviceWorker.getRegistration(), caches.match(url)]).then(
-            (found) => !!found[0] && !found[0].installing && !found[0].waiting && found[1] !== undefined,
+            // the new worker settled: not only installed, but active (an activating one may still
+            // leave the next start to the old)
+            (found) =>
+              !!found[0] &&
+              !found[0].installing &&
+              !found[0].waiting &&
+              found[0].active?.state === 'activated' &&
+              found[1] !== undefined,
           ),
         next,
       ),
