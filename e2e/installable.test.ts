@@ -4,7 +4,7 @@
  * on the server replaces the old one; and no page breaks the server's Content-Security-Policy.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -82,8 +82,8 @@ async function until(check: () => Promise<boolean>, timeoutMs = 30000): Promise<
   }
 }
 
-/** The app's own script, after the module runtime; a new build renames it. */
-const APP_SCRIPT = /^index-[0-9a-f]+\.js$/;
+/** The app's own script tag, after the module runtime; a new build renames its file. */
+const APP_SCRIPT_TAG = /<script[^>]*\ssrc="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)"/;
 const appScript = (page: Page) => page.locator('script[src*="/_expo/static/js/web/index-"]').getAttribute('src');
 
 test('Chromium finds the manifest and the service worker, and no screen breaks the security policy', async () => {
@@ -153,12 +153,14 @@ test('after one visit, a reload with the team server stopped opens the app signe
 /** Deploys a new build over the served one: the app's script under a new content hash, the worker made again. */
 function deployNewBuild(dir: string): string {
   const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
-  const [old] = readdirSync(scripts).filter((f) => APP_SCRIPT.test(f));
+  const index = path.join(dir, 'index.html');
+  // lazy screens' chunks are named index-<hash>.js too: the one to renew is the page's own
+  const old = APP_SCRIPT_TAG.exec(readFileSync(index, 'utf8'))?.[1];
+  if (!old) throw new Error('the page names no app script');
   const hash = old.replace(/^.*-([0-9a-f]+)\.js$/, '$1');
   const renewed = old.replace(hash, hash.split('').reverse().join(''));
   writeFileSync(path.join(scripts, old), `${readFileSync(path.join(scripts, old), 'utf8')}\n// next build\n`);
   renameSync(path.join(scripts, old), path.join(scripts, renewed));
-  const index = path.join(dir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace(old, renewed));
   execFileSync('npx', ['tsx', 'scripts/web-shell.ts', dir], {
     cwd: ROOT,
