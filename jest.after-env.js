@@ -1,3 +1,14 @@
+// What a test rendered is unmounted the moment it ends, inside act. Testing Library's own clean-up
+// waits a turn of the event loop first, and on a loaded machine a list's next batch of rows (50 ms)
+// or a screen's timer comes due in that turn and updates a live tree outside act. Registered before
+// Testing Library loads, so this runs before its clean-up.
+afterEach(async () => {
+  const { act, cleanup } = require('@testing-library/react-native/pure');
+  await act(async () => {
+    await cleanup();
+  });
+});
+
 beforeEach(() => {
   require('#/test/memoryKv').resetMemoryKv();
   require('#/test/memorySecure').secureData.clear();
