@@ -10,6 +10,11 @@ module.exports = {
     // one zod for the app and the wire module it compiles, as in the bundle
     '^zod$': '<rootDir>/node_modules/zod',
   },
+  // Jest gives a worker 500 ms from its last test to its exit, then reports it as leaking. Ours
+  // empty their event loop within a few milliseconds, but the system takes 150 ms to tear down one
+  // worker of 400 MB, and up to 800 ms for fourteen at once on a loaded CI machine. A handle left
+  // open (a server, an interval) keeps a worker alive for good and is still reported.
+  workerGracefulExitTimeout: 2000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   transformIgnorePatterns: [
