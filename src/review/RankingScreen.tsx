@@ -90,19 +90,20 @@ function useWaiting(onSent: () => void): number {
 export default function RankingScreen() {
   const t = useT();
   const { session } = useSession();
-  const [board, setBoard] = useState<Board>({ source: 'server', rows: [] });
+  // null until a list has been read: before that the board is unknown, not empty
+  const [board, setBoard] = useState<Board | null>(null);
   useFocusLoad(loadBoard, setBoard, standIn);
   const refresh = useCallback(() => void loadBoard().then(setBoard, () => undefined), []);
   const waiting = useWaiting(refresh);
 
   const me = ownName(session);
   const subtitle =
-    board.source === 'offline' ? t.common.offline : board.source === 'phone' ? t.ranking.localOnly : t.ranking.myClub;
+    board?.source === 'offline' ? t.common.offline : board?.source === 'phone' ? t.ranking.localOnly : t.ranking.myClub;
 
   return (
     <Screen padded={false}>
       <FlatList
-        data={board.rows}
+        data={board?.rows ?? []}
         keyExtractor={placeKey}
         renderItem={({ item, index }) => (
           <BoardRow row={item} place={index + 1} own={me !== null && item.pilot === me} />
@@ -110,7 +111,7 @@ export default function RankingScreen() {
         ListHeaderComponent={
           <>
             <AppHeader title={t.ranking.title} subtitle={subtitle} />
-            {board.source === 'cached' && board.ageMs !== undefined ? (
+            {board?.source === 'cached' && board.ageMs !== undefined ? (
               <Text preset="caption" style={styles.age} testID="ranking-age">
                 {fill(t, 'ranking.boardAge', { age: ageText(board.ageMs) })}
               </Text>
@@ -128,7 +129,7 @@ export default function RankingScreen() {
             ) : null}
           </>
         }
-        ListEmptyComponent={<EmptyState text={t.ranking.empty} icon="trophy" />}
+        ListEmptyComponent={board ? <EmptyState text={t.ranking.empty} icon="trophy" /> : undefined}
         contentContainerStyle={styles.list}
         showsVerticalScrollIndicator={false}
       />

@@ -148,6 +148,18 @@ describe('while the server is slow', () => {
     expect(screen.getByTestId('ranking-age')).toHaveTextContent('Last team board, 3 min ago');
   });
 
+  it('says the board is empty only once a list has been read, not before', async () => {
+    unanswered();
+    const keptBoard = jest.spyOn(StorageManager, 'getTeamBoard').mockReturnValue(new Promise(() => undefined));
+    try {
+      await renderScreen('Main', RankingScreen, { session: KEVIN, settings: { language: 'en' } });
+      expect(screen.getByText('Ranking')).toBeOnTheScreen();
+      expect(screen.queryByText('No times on the leaderboard yet')).toBeNull();
+    } finally {
+      keptBoard.mockRestore();
+    }
+  });
+
   it('without a board kept, shows the phone list at once, said to be this phone only', async () => {
     await StorageManager.addLeaderboardEntry(entry({ car: 'Golf' }));
     unanswered();
