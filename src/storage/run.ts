@@ -89,13 +89,97 @@ function legacyRun(text: string, readRun: ReadRun): { run: Run | null; same: boo
  * already holds are not written again). Elements that are not runs, or a list that cannot be read
  * at all, are kept under a recovery key.
  */
-async function moveIn(pilot: string, keys: ListKeys, base: StoredList<Run>, legacy: string, readRun: ReadRun) {
+/** The list while a pilot's arrays are being moved, answered without waiting for the move. */
+const moving = new Map<string, readonly Run[]>();
+/** The old texts of the runs whose arrays are to be moved, by pilot: read whole from them until the move lands. */
+const unmoved = new Map<string, Map<string, string>>();
+/** Changes of a pilot's run list waiting for their turn: while there are any, a read waits too. */
+const pendingChanges = new Map<string, number>();
+
+async function change<R>(pilot: string, task: () => Promise<R>): Promise<R> {
+  pendingChanges.set(pilot, (pendingChanges.get(pilot) ?? 0) + 1);
+  try {
+    return await serialized(KEYS.runs(pilot), task);
+  } finally {
+    const n = (pendingChanges.get(pilot) ?? 1) - 1;
+    if (n > 0) pendingChanges.set(pilot, n);
+    else pendingChanges.delete(pilot);
+  }
+}
+
+/**
+ * `listed` is told the list as soon as it is known, before the arrays are written: a pilot opening
+ * History does not wait for them.
+ */
+async function moveIn(
+  pilot: string,
+  keys: ListKeys,
+  base: StoredList<Run>,
+  legacy: string,
+  readRun: ReadRun,
+  listed?: (runs: Run[]) => void,
+) {
   const have = new Set(listItems(base).map((r) => r.id));
   const texts = splitJsonArray(legacy);
   const moved: Run[] = [];
   const movedTexts: string[] = [];
   const refused: string[] = [];
-  const listed = new Set<string>();
+  const ids = new Set<string>();
+  /** the old texts of the runs whose arrays are to be written */
+  const heavy = new Map<string, string>();
+  // one run at a time, its arrays carried as the text they were stored as, never parsed: a
+  // season with its arrays inline is hundreds of megabytes
+  for (const text of texts ?? []) {
+    const parts = splitRunText(text);
+    const { run, same } = parts ? legacyRun(parts.light, readRun) : { run: null, same: false };
+    if (!run || !parts) {
+      refused.push(text);
+      continue;
+    }
+    ids.add(run.id);
+    if (have.has(run.id)) continue;
+    if (parts.detail !== null) heavy.set(run.id, text);
+    // kept as stored, unless the reader completed it
+    moved.push(Object.freeze(run));
+    movedTexts.push(same ? parts.light : JSON.stringify(run));
+  }
+  const runsNow = [...moved, ...listItems(base)];
+  if (heavy.size > 0) unmoved.set(pilot, heavy);
+  moving.set(pilot, runsNow);
+  listed?.(runsNow);
+  try {
+    const entry = await settle(pilot, keys, base, {
+      moved,
+      movedTexts,
+      refused,
+      ids,
+      heavy,
+      legacy,
+      unreadable: !texts,
+    });
+    unmoved.delete(pilot);
+    return entry;
+  } finally {
+    // a move that did not land keeps the old texts: the runs listed meanwhile are read whole from them
+    moving.delete(pilot);
+  }
+}
+
+async function settle(
+  pilot: string,
+  keys: ListKeys,
+  base: StoredList<Run>,
+  m: {
+    moved: Run[];
+    movedTexts: string[];
+    refused: string[];
+    ids: Set<string>;
+    heavy: Map<string, string>;
+    legacy: string;
+    unreadable: boolean;
+  },
+) {
+  const { moved, movedTexts, refused, ids: listed, heavy, legacy } = m;
   let batch: [string, string][] = [];
   let bytes = 0;
   const flush = async () => {
@@ -106,30 +190,17 @@ async function moveIn(pilot: string, keys: ListKeys, base: StoredList<Run>, lega
     batch = [];
     bytes = 0;
   };
-  // one run at a time, its arrays carried as the text they were stored as, never parsed: a
-  // season with its arrays inline is hundreds of megabytes
-  for (const text of texts ?? []) {
-    const parts = splitRunText(text);
-    const { run, same } = parts ? legacyRun(parts.light, readRun) : { run: null, same: false };
-    if (!run || !parts) {
-      refused.push(text);
-      continue;
-    }
-    listed.add(run.id);
-    if (have.has(run.id)) continue;
-    if (parts.detail !== null) {
-      batch.push([KEYS.runDetail(pilot, run.id), parts.detail]);
-      bytes += parts.detail.length;
-      if (bytes >= MOVE_BATCH) await flush();
-    }
-    // kept as stored, unless the reader completed it
-    moved.push(Object.freeze(run));
-    movedTexts.push(same ? parts.light : JSON.stringify(run));
+  for (const [id, text] of heavy) {
+    const detail = splitRunText(text)?.detail;
+    if (!detail) continue;
+    batch.push([KEYS.runDetail(pilot, id), detail]);
+    bytes += detail.length;
+    if (bytes >= MOVE_BATCH) await flush();
   }
   await flush();
   const at = Date.now();
   const aside: [string, string][] = [];
-  if (!texts) aside.push([`${RECOVERY_PREFIX}${keys.lock}:${at}`, legacy]);
+  if (m.unreadable) aside.push([`${RECOVERY_PREFIX}${keys.lock}:${at}`, legacy]);
   else if (refused.length > 0) aside.push([`${RECOVERY_PREFIX}${keys.lock}:${at}`, `[${refused.join(',')}]`]);
   await commitList(keys, base, (d) => {
     d.prepend(moved, movedTexts);
@@ -146,7 +217,7 @@ async function moveIn(pilot: string, keys: ListKeys, base: StoredList<Run>, lega
 }
 
 /** The pilot's list as stored, moved into segments first when an earlier version's list is there. */
-async function ready(pilot: string, readRun: ReadRun): Promise<StoredList<Run>> {
+async function ready(pilot: string, readRun: ReadRun, listed?: (runs: Run[]) => void): Promise<StoredList<Run>> {
   const keys = listKeys(pilot);
   const got = await loadList(keys, readRun);
   if (got.kind === 'failed') throw new Error(`No se pudo leer ${keys.lock}`);
@@ -156,7 +227,7 @@ async function ready(pilot: string, readRun: ReadRun): Promise<StoredList<Run>> 
     return entry;
   }
   try {
-    return await moveIn(pilot, keys, entry, got.legacy, readRun);
+    return await moveIn(pilot, keys, entry, got.legacy, readRun, listed);
   } catch (e) {
     // the old list is still there: the next call must find it, not a copy in memory
     forgetCachedList(keys.lock);
@@ -166,14 +237,19 @@ async function ready(pilot: string, readRun: ReadRun): Promise<StoredList<Run>> 
 
 async function list(pilot: string): Promise<Run[]> {
   const { readRun } = await loadSchemas();
-  return serialized(KEYS.runs(pilot), async () => {
-    try {
-      return [...listItems(await ready(pilot, readRun))];
-    } catch {
-      // the move could not finish (or the store could not be read): the runs as they stand, the
-      // earlier version's list first where it is still there; the next read tries again
-      return standing(pilot, readRun);
-    }
+  const now = moving.get(pilot);
+  // while arrays are moved the list is known; a change waiting for its turn makes the read wait too
+  if (now && !pendingChanges.has(pilot)) return [...now];
+  return new Promise<Run[]>((resolve) => {
+    void serialized(KEYS.runs(pilot), async () => {
+      try {
+        resolve([...listItems(await ready(pilot, readRun, resolve))]);
+      } catch {
+        // the move could not finish (or the store could not be read): the runs as they stand, the
+        // earlier version's list first where it is still there; the next read tries again
+        resolve(await standing(pilot, readRun).catch(() => []));
+      }
+    });
   });
 }
 
@@ -194,7 +270,7 @@ async function standing(pilot: string, readRun: ReadRun): Promise<Run[]> {
 /** Removes the matching runs and their arrays, in one batch. */
 async function remove(pilot: string, matches: (run: Run) => boolean): Promise<void> {
   const { readRun } = await loadSchemas();
-  await serialized(KEYS.runs(pilot), async () => {
+  await change(pilot, async () => {
     const entry = await ready(pilot, readRun);
     if (!listItems(entry).some(matches)) return;
     await commitList(listKeys(pilot), entry, (d) => {
@@ -226,7 +302,7 @@ export const runs = {
     const { readRun } = await loadSchemas();
     const { light, detail } = split(run);
     const { item, text } = storedForm(light);
-    await serialized(KEYS.runs(pilot), async () => {
+    await change(pilot, async () => {
       const entry = await ready(pilot, readRun);
       await commitList(listKeys(pilot), entry, (d) => {
         d.put(item, text, (r) => r.id === run.id);
@@ -240,7 +316,12 @@ export const runs = {
   async whole(pilot: string, run: Run): Promise<Run> {
     if (hasDetail(run as unknown as Record<string, unknown>)) return run;
     const { readDetail } = await loadSchemas();
-    const detail = await readValue(KEYS.runDetail(pilot, run.id), null, (v): v is RunDetail => readDetail(v) !== null);
+    // a run whose arrays are still being moved is read from its old text
+    const old = unmoved.get(pilot)?.get(run.id);
+    const oldDetail = old === undefined ? null : splitRunText(old)?.detail;
+    const detail = oldDetail
+      ? (JSON.parse(oldDetail) as unknown)
+      : await readValue(KEYS.runDetail(pilot, run.id), null, (v): v is RunDetail => readDetail(v) !== null);
     const sound = detail && readDetail(detail);
     return sound ? { ...run, ...sound } : run;
   },

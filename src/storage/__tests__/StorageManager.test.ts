@@ -2,6 +2,7 @@ import { newId } from '#/lib/ids';
 import type { Run } from '#/model/run';
 import { DEFAULT_SETTINGS } from '#/model/settings';
 import { dropCachedLists } from '#/storage/cachedList';
+import { serialized } from '#/storage/jsonStore';
 import { KEYS } from '#/storage/keys';
 import { TOKEN_SECRET } from '#/storage/session';
 import { StorageManager as S, getActivePilot, setActivePilot } from '#/storage/StorageManager';
@@ -26,6 +27,9 @@ function storedList(pilot = 'guest'): Run[] {
   const index = JSON.parse(kvData.get(KEYS.runsIndex(pilot)) ?? '{"segments":[]}') as { segments: number[] };
   return index.segments.flatMap((id) => JSON.parse(kvData.get(KEYS.runsSegment(pilot, id))!) as Run[]);
 }
+
+/** Once the run list's queued work (a move of an earlier list among it) is done. */
+const settled = () => serialized(KEYS.runs('guest'), async () => undefined);
 
 const segmentKeys = (pilot = 'guest') => [...kvData.keys()].filter((k) => k.startsWith(`runs:${pilot}:seg:`));
 
@@ -359,6 +363,7 @@ describe('another tab writing the same store', () => {
     await S.getRuns();
     writtenElsewhere(KEYS.runs('guest'), JSON.stringify([run('theirs'), run('mine')]));
     expect((await S.getRuns()).map((r) => r.id)).toEqual(['theirs', 'mine']);
+    await settled();
     expect(kvData.has(KEYS.runs('guest'))).toBe(false);
     expect(storedList().map((r) => r.id)).toEqual(['theirs', 'mine']);
   });
@@ -544,11 +549,35 @@ describe('moving a list an earlier version wrote whole', () => {
   it.each(LAYOUTS)('%s: moved at the first read, nothing lost, the old list gone once read back', async (_l, seed) => {
     seed();
     await expectAllWhole();
+    await settled();
     expect(kvData.has(KEYS.runs('guest'))).toBe(false);
     expect(storedList().map((r) => r.id)).toEqual(wholeRuns().map((r) => r.id));
     expect(recoveryKeys()).toEqual([]);
     dropCachedLists();
     await expectAllWhole();
+  });
+
+  it('lists the runs and reads them whole before their arrays are written, a save waiting for the move', async () => {
+    LAYOUTS[0][1]();
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const batch = kv.batch.bind(kv);
+    const spy = jest.spyOn(kv, 'batch').mockImplementation(async (set, remove) => {
+      if (set.some(([k]) => k.startsWith('run:'))) await gate;
+      return batch(set, remove);
+    });
+    await expectAllWhole(false);
+    expect(kvData.has(KEYS.runDetail('guest', 'o1'))).toBe(false);
+    const saved = S.saveRun(run('new'));
+    const read = S.getRuns();
+    open();
+    await saved;
+    // the read asked after the save sees it
+    expect((await read).map((r) => r.id)).toEqual(['new', ...wholeRuns().map((r) => r.id)]);
+    spy.mockRestore();
+    expect(kvData.has(KEYS.runs('guest'))).toBe(false);
+    dropCachedLists();
+    expect((await S.withDetail((await S.getRuns())[1])).gps_fixes).toEqual(heavy(N).gps_fixes);
   });
 
   // each point stands for the page closing there: nothing after it happens
@@ -569,6 +598,7 @@ describe('moving a list an earlier version wrote whole', () => {
     kvFaults.failWrites = stop;
     // meanwhile every run is still listed, and read whole
     await expectAllWhole(false);
+    await settled();
     expect(kvData.get(KEYS.runs('guest'))).toBe(old);
     kvFaults.failWrites = false;
     dropCachedLists();
@@ -581,6 +611,7 @@ describe('moving a list an earlier version wrote whole', () => {
   it('keeps what is not a run under a recovery key and moves the rest', async () => {
     kvData.set(KEYS.runs('guest'), JSON.stringify([run('a', heavy(1)), null, { id: '' }, run('b')]));
     expect((await S.getRuns()).map((r) => r.id)).toEqual(['a', 'b']);
+    await settled();
     expect(recoveryKeys().map((k) => JSON.parse(kvData.get(k)!))).toEqual([[null, { id: '' }]]);
     expect(kvData.has(KEYS.runs('guest'))).toBe(false);
   });
