@@ -28,6 +28,7 @@ interface StoreHooks {
   seedOneList(n: number): Promise<void>;
   seedInline(n: number): Promise<void>;
   wipe(): Promise<void>;
+  settle(): Promise<number>;
   oldListLeft(): Promise<boolean>;
   bytes(): Promise<number>;
   firstRead(): Promise<number>;
@@ -131,6 +132,7 @@ test('store in Chromium: saveRun, first History read, delete and memory at a sea
           const before = await store(page, (s) => s.bytes());
           await page.reload();
           const moveMs = await store(page, (s) => s.firstRead());
+          const landedMs = moveMs + (await store(page, (s) => s.settle()));
           const after = await store(page, (s) => s.bytes());
           const count = await store(page, (s) => s.count());
           const left = await store(page, (s) => s.oldListLeft());
@@ -142,6 +144,7 @@ test('store in Chromium: saveRun, first History read, delete and memory at a sea
             mb(before),
             mb(after),
             fixed(moveMs, 0),
+            fixed(landedMs, 0),
             count,
             left ? 'yes' : 'no',
             fixes,
@@ -170,13 +173,14 @@ test('store in Chromium: saveRun, first History read, delete and memory at a sea
     rows,
   );
   report(
-    'Store in Chromium: the one-time move of an earlier layout into segments, timed as the first History read after the start that finds it (the old list kept until read back)',
+    'Store in Chromium: the one-time move of an earlier layout into segments, at the first History read after the start that finds it: what that read waits for, and until the move has landed and the old list (kept until read back) is gone',
     [
       'runs',
       'earlier layout',
       'MB list before',
       'MB list after',
-      'move ms',
+      'first read waits, ms',
+      'move landed, ms',
       'runs listed',
       'old list left',
       'fixes read back (run 1)',

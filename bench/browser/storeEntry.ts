@@ -54,6 +54,8 @@ const bench = {
     return (await kv.getMany(keys)).reduce((n, t) => n + (t?.length ?? 0), 0);
   },
   firstRead: () => timed(() => StorageManager.getRuns()),
+  /** How long a change waits for the store's work on the run list still under way (a move). */
+  settle: () => timed(() => StorageManager.deleteRun('run-none')),
   count: async () => (await StorageManager.getRuns()).length,
   save: (i: number) => timed(() => StorageManager.saveRun(seasonRun(i))),
   remove: (i: number) => timed(() => StorageManager.deleteRun(`run-bench-${i}`)),
