@@ -80,15 +80,6 @@ function legacyRun(text: string, readRun: ReadRun): { run: Run | null; same: boo
   }
 }
 
-/**
- * Moves a list an earlier version wrote whole under `runs:<PILOT>` (with each run's arrays inline,
- * or already under their own keys) into segments, once. The old list stays where it was until the
- * new layout has been read back holding every run of it: each batch of arrays is read back as it
- * is written, the segments and the index land in one batch, then the list is read again. A stop
- * at any step leaves the old list in place, and the next read starts over (runs the new layout
- * already holds are not written again). Elements that are not runs, or a list that cannot be read
- * at all, are kept under a recovery key.
- */
 /** The list while a pilot's arrays are being moved, answered without waiting for the move. */
 const moving = new Map<string, readonly Run[]>();
 /** The old texts of the runs whose arrays are to be moved, by pilot: read whole from them until the move lands. */
@@ -108,8 +99,14 @@ async function change<R>(pilot: string, task: () => Promise<R>): Promise<R> {
 }
 
 /**
- * `listed` is told the list as soon as it is known, before the arrays are written: a pilot opening
- * History does not wait for them.
+ * Moves a list an earlier version wrote whole under `runs:<PILOT>` (with each run's arrays inline,
+ * or already under their own keys) into segments, once. The old list stays where it was until the
+ * new layout has been read back holding every run of it: each batch of arrays is read back as it
+ * is written, the segments and the index land in one batch and are read back too. A stop
+ * at any step leaves the old list in place, and the next read starts over (runs the new layout
+ * already holds are not written again). Elements that are not runs, or a list that cannot be read
+ * at all, are kept under a recovery key. `listed` is told the list as soon as it is known, before
+ * the arrays are written: a pilot opening History does not wait for them.
  */
 async function moveIn(
   pilot: string,
