@@ -15,6 +15,9 @@ module.exports = {
   // worker of 400 MB, and up to 800 ms for fourteen at once on a loaded CI machine. A handle left
   // open (a server, an interval) keeps a worker alive for good and is still reported.
   workerGracefulExitTimeout: 2000,
+  // above the set-up's 5 s for a screen to settle, so a slow screen fails with what it waited for
+  // rather than a timeout that leaves its act open under the next tests
+  testTimeout: 15000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   transformIgnorePatterns: [
