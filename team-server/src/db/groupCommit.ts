@@ -1,25 +1,30 @@
 /**
  * Queues the writes and hands them over as one batch: the commit costs far more than the
- * insert. At most two batches are being written at a time (the next one is at the database when
- * the one before ends); what arrives meanwhile goes together in the one after, so batches grow
- * with the load instead of queueing up for the same locks (a pilot's best run is one row that
- * every push of that pilot and car updates). A batch holds each key once; later copies of a key
- * in it answer "not new".
+ * insert. At most `maxWriting` batches are being written at a time; what arrives meanwhile goes
+ * together in the one after, so batches grow with the load instead of queueing up for the same
+ * locks (a pilot's best run is one row that every push of that pilot and car updates). A batch
+ * holds each key once; later copies of a key in it answer "not new".
  */
 export class GroupCommit<W> {
   private queue: { row: W; resolve: (created: boolean) => void; reject: (e: unknown) => void }[] = [];
   private scheduled = false;
   private writing = 0;
 
+  private readonly maxBatch: number;
+  private readonly eagerAt: number;
+  private readonly maxWriting: number;
+
   constructor(
     private readonly write: (rows: W[]) => Promise<boolean[]>,
     private readonly key: (row: W) => unknown,
-    private readonly maxBatch = 500,
-    // with nothing being written, a full batch goes at once instead of at the end of the loop
-    // turn, so that answers start leaving while the rest of a burst is still being read
-    private readonly eagerAt = 32,
-    private readonly maxWriting = 2,
-  ) {}
+    opts: { maxBatch?: number; eagerAt?: number; maxWriting?: number } = {},
+  ) {
+    this.maxBatch = opts.maxBatch ?? 500;
+    // with room to write, a full batch goes at once instead of at the end of the loop turn, so
+    // that answers start leaving while the rest of a burst is still being read
+    this.eagerAt = opts.eagerAt ?? 32;
+    this.maxWriting = opts.maxWriting ?? 2;
+  }
 
   add(row: W): Promise<boolean> {
     return new Promise((resolve, reject) => {

@@ -20,6 +20,11 @@ const PRAGMAS = [
 /** A write for the writing connection: a statement, or steps in one transaction. */
 type Write = { op: 'run' | 'all' | 'get'; sql: string; params: SqlValue[] } | { op: 'batch'; steps: Step[] };
 
+/** A write as it travels to the writer thread, statements by number. */
+type WireWrite =
+  | { id: number; op: 'run' | 'all' | 'get'; sql: number; params: SqlValue[] }
+  | { id: number; op: 'batch'; steps: [number, SqlValue[]][] };
+
 interface Writer {
   write(w: Write): Promise<unknown>;
   stop(): Promise<void>;
@@ -117,19 +122,18 @@ const db = new Database(workerData.file);
 for (const p of workerData.pragmas) db.pragma(p);
 // the checkpointer thread copies the log back into the file, never a commit here
 db.pragma('wal_autocheckpoint = 0');
-const statements = new Map();
-const prepared = (sql) => {
-  let s = statements.get(sql);
-  if (!s) statements.set(sql, (s = db.prepare(sql)));
-  return s;
-};
-const steps = db.transaction((list) => list.map((s) => prepared(s.sql).run(...s.params).changes));
+// statements by the number the server gave their text
+const texts = [];
+const statements = [];
+const prepared = (n) => statements[n] || (statements[n] = db.prepare(texts[n]));
+const steps = db.transaction((list) => list.map(([n, params]) => prepared(n).run(...params).changes));
 const exec = (w) => {
   if (w.op === 'batch') return steps.immediate(w.steps);
   const s = prepared(w.sql);
   return w.op === 'run' ? s.run(...w.params).changes : w.op === 'all' ? s.all(...w.params) : s.get(...w.params);
 };
-const serve = (writes) => {
+const serve = ({ fresh, writes }) => {
+  for (const [n, text] of fresh) texts[n] = text;
   parentPort.postMessage(writes.map((w) => {
     try {
       return [w.id, exec(w)];
@@ -146,7 +150,7 @@ const release = () => {
   clearTimeout(holdTimer);
   const waiting = held;
   held = undefined;
-  if (waiting) for (const writes of waiting) serve(writes);
+  if (waiting) for (const m of waiting) serve(m);
 };
 const checkpointer = workerData.checkpointer;
 checkpointer.on('message', (m) => {
@@ -190,12 +194,24 @@ function startWriter(file: string): Writer {
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   let next = 0;
-  let queue: (Write & { id: number })[] = [];
+  let queue: WireWrite[] = [];
   let broken: Error | undefined;
+  // each text travels once; then its number stands for it
+  const numbers = new Map<string, number>();
+  let fresh: [number, string][] = [];
+  const numberOf = (sql: string) => {
+    let n = numbers.get(sql);
+    if (n === undefined) {
+      numbers.set(sql, (n = numbers.size));
+      fresh.push([n, sql]);
+    }
+    return n;
+  };
   const send = () => {
-    const writes = queue;
+    if (queue.length === 0) return;
+    worker.postMessage({ fresh, writes: queue });
     queue = [];
-    if (writes.length > 0) worker.postMessage(writes);
+    fresh = [];
   };
   worker.on('message', (answers: [number, unknown, { message: string; code?: string }?][]) => {
     for (const [id, value, error] of answers) {
@@ -220,7 +236,11 @@ function startWriter(file: string): Writer {
         const id = ++next;
         if (waiting.size === 0) worker.ref();
         waiting.set(id, { resolve, reject });
-        queue.push({ ...w, id });
+        queue.push(
+          w.op === 'batch'
+            ? { id, op: w.op, steps: w.steps.map((st) => [numberOf(st.sql), st.params]) }
+            : { id, op: w.op, sql: numberOf(w.sql), params: w.params },
+        );
         if (queue.length === 1) queueMicrotask(send);
       });
     },
