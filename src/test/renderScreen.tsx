@@ -6,7 +6,7 @@
  */
 import { NavigationContainer, type NavigationState, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, type RenderResult, waitFor } from '@testing-library/react-native';
+import { render, type RenderResult, waitFor } from '@testing-library/react-native';
 import { type ComponentType, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
@@ -18,6 +18,7 @@ import { StorageManager, setActivePilot } from '#/storage/StorageManager';
 import { DialogHost, navTheme } from '#/ui';
 
 import { type AppState, useAppState } from './appState';
+import { settled } from './settle';
 
 export type RouteName = keyof RootStackParamList;
 
@@ -152,13 +153,5 @@ export async function renderScreen<R extends RouteName>(
 /** Waits until the route is the one shown. */
 export async function waitForRoute(rendered: RenderedScreen, route: RouteName): Promise<void> {
   await waitFor(() => expect(rendered.currentRoute()).toBe(route));
-  // the navigators tidy up a moment after a change (the tab view's transition, a list's next
-  // batch of rows): inside an act, so a test that ends here leaves no update behind
-  await act(async () => {
-    if ('clock' in setTimeout) await jest.advanceTimersByTimeAsync(TIDY_UP_MS);
-    else await new Promise<void>((resolve) => setTimeout(resolve, TIDY_UP_MS));
-  });
+  await settled();
 }
-
-/** Longer than the tab view's transition clean-up (32 ms) and a list's batching period (50 ms). */
-const TIDY_UP_MS = 100;

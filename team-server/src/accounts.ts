@@ -9,13 +9,12 @@ import {
   verifyCode,
 } from './crypto.js';
 import type { PilotRow } from './repos/pilots.js';
-import type { TokenOwner } from './repos/tokens.js';
+import type { PushOwner } from './repos/runs.js';
+import { touchDue, type TokenOwner } from './repos/tokens.js';
 import type { Store } from './store.js';
 import { PilotIdSchema, type PilotInput, type PilotView, type Role } from './wire/index.js';
 
 export type Clock = () => number;
-
-const TOKEN_TOUCH_MS = 60_000;
 
 export interface LimitRule {
   /** attempts allowed within one window */
@@ -54,9 +53,18 @@ export interface SignedIn {
   token: string;
 }
 
+// tokens whose pilot this server keeps for pushes; beyond this many the oldest read goes
+const PUSHERS_KEPT = 10_000;
+
 /** A caller identified by a bearer token. */
 export interface Caller extends TokenOwner {
   tokenHash: string;
+}
+
+/** The digest of the token in an "Authorization: Bearer" header value, or undefined for anything else. */
+function digestOf(authorization: string | undefined): string | undefined {
+  const m = /^Bearer +(\S+)$/i.exec(authorization ?? '');
+  return m && TOKEN_PATTERN.test(m[1]!) ? tokenDigest(m[1]!) : undefined;
 }
 
 const KEY_CHECK = 'server-key-check';
@@ -102,6 +110,8 @@ class InFlight {
 export class Accounts {
   private readonly box: SecretBox;
   private readonly inFlight = new InFlight();
+  /** by token digest: whom that token's pushes are filed under, as last read */
+  private readonly pushers = new Map<string, PushOwner>();
 
   constructor(
     private readonly store: Store,
@@ -208,19 +218,39 @@ export class Accounts {
 
   /** The pilot behind an "Authorization: Bearer" header value (the scheme in any case), or undefined. */
   async caller(authorization: string | undefined): Promise<Caller | undefined> {
-    const m = /^Bearer +(\S+)$/i.exec(authorization ?? '');
-    if (!m || !TOKEN_PATTERN.test(m[1]!)) return undefined;
-    const tokenHash = tokenDigest(m[1]!);
+    const tokenHash = digestOf(authorization);
+    if (tokenHash === undefined) return undefined;
     const found = await this.store.tables.tokens.owner(tokenHash);
     if (!found) return undefined;
     const { created_at, last_used_at, ...owner } = found;
     const now = this.clock();
-    // the cap drops the least recently used tokens; a write per minute per token is enough to tell,
-    // but the first use is written at once, or a token used only in its first minute would count
-    // as never used
-    if (now - last_used_at >= TOKEN_TOUCH_MS || (last_used_at === created_at && now > created_at))
-      await this.store.tables.tokens.touch(tokenHash, now);
+    if (touchDue({ created_at, last_used_at }, now)) await this.store.tables.tokens.touch(tokenHash, now);
     return { ...owner, tokenHash };
+  }
+
+  /**
+   * Whom a push with this header is filed under. Read from the database once, then kept: the
+   * push's own write checks in its transaction that the token is still that pilot's under that
+   * name (`RunRepository.add`), so a kept copy never stores a run for a token revoked or a pilot
+   * deleted meanwhile, by this server or another one on the same database. `fresh` reads again.
+   */
+  async pusher(authorization: string | undefined, fresh = false): Promise<PushOwner | undefined> {
+    const tokenHash = digestOf(authorization);
+    if (tokenHash === undefined) return undefined;
+    const kept = this.pushers.get(tokenHash);
+    if (kept && !fresh) return kept;
+    this.pushers.delete(tokenHash);
+    const owner = await this.store.tables.tokens.owner(tokenHash);
+    if (!owner) return undefined;
+    const pusher = { tokenHash, pilot_id: owner.pilot_id, pilot_name: owner.name || owner.pilot_id };
+    if (this.pushers.size >= PUSHERS_KEPT) this.pushers.delete(this.pushers.keys().next().value!);
+    this.pushers.set(tokenHash, pusher);
+    return pusher;
+  }
+
+  /** After a change to pilots or tokens here: pushes read their pilot again rather than be refused by their write. */
+  private forgetPushers(): void {
+    this.pushers.clear();
   }
 
   /** Checks the current code and sets the new one; the token that asked stays valid, the pilot's others do not. */
@@ -247,6 +277,7 @@ export class Accounts {
         caller.tokenHash,
         this.clock(),
       );
+      this.forgetPushers();
       await this.succeeded([byPilot], byAddress);
       return { kind: 'ok' };
     } finally {
@@ -287,11 +318,14 @@ export class Accounts {
       this.clock(),
       existing && !sameCode ? { except: by?.pilot_id === body.pilot_id ? by.tokenHash : null } : undefined,
     );
+    this.forgetPushers();
     return { created: existing === undefined };
   }
 
-  deletePilot(pilotId: string): Promise<boolean> {
-    return this.store.tables.pilots.delete(pilotId);
+  async deletePilot(pilotId: string): Promise<boolean> {
+    const deleted = await this.store.tables.pilots.delete(pilotId);
+    this.forgetPushers();
+    return deleted;
   }
 
   setRole(pilotId: string, role: Role): Promise<boolean> {
@@ -310,6 +344,7 @@ export class Accounts {
       null,
       this.clock(),
     );
+    this.forgetPushers();
     return code;
   }
 }

@@ -78,6 +78,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('clock', clock);
   // declared up front: a property added to requests later changes their shape and slows every request
   app.decorateRequest('caller', undefined);
+  app.decorateRequest('pusher', undefined);
 
   speakJson(app);
 

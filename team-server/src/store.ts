@@ -36,7 +36,7 @@ export class Store {
       pilots: new PilotRepository(db, tokens),
       tokens,
       config: new ConfigRepository(db),
-      runs: new RunRepository(db, bestRuns, runPilots),
+      runs: new RunRepository(db, bestRuns, runPilots, tokens),
       bestRuns,
       runPilots,
       attempts: new AttemptRepository(db),

@@ -1,30 +1,51 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
 import type { Db, Migration, SqlValue, Step } from './types.js';
 
+// Every connection's settings. WAL with NORMAL survives a crash of the process; only a power cut
+// may lose the last commits. The WAL file is reused after each checkpoint; the size limit keeps
+// a burst from leaving it large.
+const PRAGMAS = [
+  'synchronous = NORMAL',
+  'foreign_keys = ON',
+  'busy_timeout = 5000',
+  `journal_size_limit = ${64 << 20}`,
+];
+
+/** A write for the writing connection: a statement, or steps in one transaction. */
+type Write = { op: 'run' | 'all' | 'get'; sql: string; params: SqlValue[] } | { op: 'batch'; steps: Step[] };
+
+/** A write as it travels to the writer thread, statements by number. */
+type WireWrite =
+  | { id: number; op: 'run' | 'all' | 'get'; sql: number; params: SqlValue[] }
+  | { id: number; op: 'batch'; steps: [number, SqlValue[]][] };
+
+interface Writer {
+  write(w: Write): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+/**
+ * The database file with one connection that writes and one that reads. Every write goes to a
+ * worker thread that owns the writing connection, so a commit (and a wait for the file's lock)
+ * never holds up the event loop; reads stay here, where WAL lets them run beside the writes and
+ * see every write whose answer has come back.
+ */
 export function openSqlite(file: string): Db {
-  if (file !== ':memory:') {
-    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  }
+  const inMemory = file === ':memory:';
+  if (!inMemory) mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // WAL with NORMAL survives a crash of the process; only a power cut may lose the last commits
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const checkpointer = file === ':memory:' ? undefined : startCheckpointer(file);
-  if (checkpointer) db.pragma('wal_autocheckpoint = 0');
-  // the WAL file is reused after each checkpoint; this keeps a burst from leaving it large
-  db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+  for (const p of PRAGMAS) db.pragma(p);
   // hashes and sealed codes are still nobody else's business; the WAL files exist once the
   // schema has been written, so they are narrowed after the migration
   const ownerOnly = () => {
-    if (file === ':memory:') return;
+    if (inMemory) return;
     for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   };
   ownerOnly();
@@ -38,27 +59,27 @@ export function openSqlite(file: string): Db {
     }
     return s;
   };
-  const runSteps = db.transaction((steps: Step[]) => steps.map((s) => prepared(s.sql).run(...s.params).changes));
+  // an in-memory database is one connection's own: it writes here
+  const writer: Writer = inMemory ? localWriter(db, prepared) : startWriter(file);
 
-  // better-sqlite3 is synchronous: each call finishes before the next starts, so no two
-  // requests ever interleave inside one statement or one batch.
   return {
     kind: 'sqlite',
     async all<T>(sql: string, params: SqlValue[] = []) {
-      return prepared(sql).all(...params) as T[];
+      const s = prepared(sql);
+      return (s.readonly ? s.all(...params) : await writer.write({ op: 'all', sql, params })) as T[];
     },
     async get<T>(sql: string, params: SqlValue[] = []) {
-      return prepared(sql).get(...params) as T | undefined;
+      const s = prepared(sql);
+      return (s.readonly ? s.get(...params) : await writer.write({ op: 'get', sql, params })) as T | undefined;
     },
     async run(sql: string, params: SqlValue[] = []) {
-      await checkpointer?.writable();
-      return prepared(sql).run(...params).changes;
+      return (await writer.write({ op: 'run', sql, params })) as number;
     },
     async batch(steps: Step[]) {
-      await checkpointer?.writable();
-      return runSteps.immediate(steps);
+      return (await writer.write({ op: 'batch', steps })) as number[];
     },
     async migrate(migrations: readonly Migration[]) {
+      // at start, before anything else writes
       db.transaction(() => {
         db.exec(
           'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
@@ -75,9 +96,160 @@ export function openSqlite(file: string): Db {
       ownerOnly();
     },
     async close() {
-      await checkpointer?.stop();
+      await writer.stop();
       statements.clear();
       db.close();
+    },
+  };
+}
+
+function localWriter(db: Database.Database, prepared: (sql: string) => Database.Statement): Writer {
+  const steps = db.transaction((list: Step[]) => list.map((s) => prepared(s.sql).run(...s.params).changes));
+  return {
+    async write(w) {
+      if (w.op === 'batch') return steps.immediate(w.steps);
+      const s = prepared(w.sql);
+      return w.op === 'run' ? s.run(...w.params).changes : w.op === 'all' ? s.all(...w.params) : s.get(...w.params);
+    },
+    async stop() {},
+  };
+}
+
+const WRITER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.module);
+const db = new Database(workerData.file);
+for (const p of workerData.pragmas) db.pragma(p);
+// the checkpointer thread copies the log back into the file, never a commit here
+db.pragma('wal_autocheckpoint = 0');
+// statements by the number the server gave their text
+const texts = [];
+const statements = [];
+const prepared = (n) => statements[n] || (statements[n] = db.prepare(texts[n]));
+const steps = db.transaction((list) => list.map(([n, params]) => prepared(n).run(...params).changes));
+const exec = (w) => {
+  if (w.op === 'batch') return steps.immediate(w.steps);
+  const s = prepared(w.sql);
+  return w.op === 'run' ? s.run(...w.params).changes : w.op === 'all' ? s.all(...w.params) : s.get(...w.params);
+};
+const serve = ({ fresh, writes }) => {
+  for (const [n, text] of fresh) texts[n] = text;
+  parentPort.postMessage(writes.map((w) => {
+    try {
+      return [w.id, exec(w)];
+    } catch (e) {
+      return [w.id, undefined, { message: String(e && e.message), code: e && e.code }];
+    }
+  }));
+};
+// while the checkpointer starts the log over, writes wait here (the event loop of the server
+// keeps serving); a checkpointer that never says it is done must not stop them for long
+let held;
+let holdTimer;
+const release = () => {
+  clearTimeout(holdTimer);
+  const waiting = held;
+  held = undefined;
+  if (waiting) for (const m of waiting) serve(m);
+};
+const checkpointer = workerData.checkpointer;
+checkpointer.on('message', (m) => {
+  if (m === 'hold') {
+    if (!held) {
+      held = [];
+      holdTimer = setTimeout(release, 250);
+    }
+    // writes run synchronously on this thread, so none is under way at this point
+    checkpointer.postMessage('held');
+  } else if (m === 'release') release();
+});
+parentPort.on('message', (m) => {
+  if (m !== 'stop') {
+    if (held) held.push(m);
+    else serve(m);
+    return;
+  }
+  release();
+  db.close();
+  checkpointer.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * The worker thread that owns the writing connection, and beside it the checkpointer it pauses
+ * for. Writes asked for in one turn of the event loop travel together, and their answers too.
+ */
+function startWriter(file: string): Writer {
+  const { port1, port2 } = new MessageChannel();
+  const checkpointer = startCheckpointer(file, port2);
+  const module = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(WRITER, {
+    eval: true,
+    workerData: { file, module, pragmas: PRAGMAS, checkpointer: port1 },
+    transferList: [port1],
+  });
+  // it keeps the process alive only while a write is waiting for it
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  let next = 0;
+  let queue: WireWrite[] = [];
+  let broken: Error | undefined;
+  // each text travels once; then its number stands for it
+  const numbers = new Map<string, number>();
+  let fresh: [number, string][] = [];
+  const numberOf = (sql: string) => {
+    let n = numbers.get(sql);
+    if (n === undefined) {
+      numbers.set(sql, (n = numbers.size));
+      fresh.push([n, sql]);
+    }
+    return n;
+  };
+  const send = () => {
+    if (queue.length === 0) return;
+    worker.postMessage({ fresh, writes: queue });
+    queue = [];
+    fresh = [];
+  };
+  worker.on('message', (answers: [number, unknown, { message: string; code?: string }?][]) => {
+    for (const [id, value, error] of answers) {
+      const w = waiting.get(id);
+      waiting.delete(id);
+      if (error) w?.reject(Object.assign(new Error(error.message), { code: error.code }));
+      else w?.resolve(value);
+    }
+    if (waiting.size === 0) worker.unref();
+  });
+  const fail = (e: Error) => {
+    broken = e;
+    for (const w of waiting.values()) w.reject(e);
+    waiting.clear();
+  };
+  worker.on('error', fail);
+  worker.once('exit', () => fail(new Error('the SQLite writer has stopped')));
+  return {
+    write(w) {
+      if (broken) return Promise.reject(broken);
+      return new Promise((resolve, reject) => {
+        const id = ++next;
+        if (waiting.size === 0) worker.ref();
+        waiting.set(id, { resolve, reject });
+        queue.push(
+          w.op === 'batch'
+            ? { id, op: w.op, steps: w.steps.map((st) => [numberOf(st.sql), st.params]) }
+            : { id, op: w.op, sql: numberOf(w.sql), params: w.params },
+        );
+        if (queue.length === 1) queueMicrotask(send);
+      });
+    },
+    async stop() {
+      send();
+      worker.ref();
+      worker.postMessage('stop');
+      await exited;
+      await checkpointer.stop();
     },
   };
 }
@@ -100,24 +272,25 @@ const step = () => {
   if (r && r.log !== restartedAt) restartedAt = -1;
   if (r && r.log > workerData.maxFrames && restartedAt === -1) {
     // ask for the writes to wait; the restart runs when the writer says it has stopped
-    parentPort.postMessage('hold');
+    workerData.writer.postMessage('hold');
     return;
   }
   if (!stopped) timer = setTimeout(step, r && r.checkpointed < r.log && restartedAt === -1 ? 0 : workerData.everyMs);
 };
-parentPort.on('message', (m) => {
-  if (m === 'held') {
-    // nothing writes now: this copies what is left and starts the log over
-    const r = checkpoint('RESTART');
-    restartedAt = r !== undefined && r.busy === 0 && r.checkpointed === r.log ? r.log : -1;
-    parentPort.postMessage('release');
-    if (!stopped) timer = setTimeout(step, 0);
-    return;
-  }
+workerData.writer.on('message', (m) => {
+  if (m !== 'held') return;
+  // nothing writes now: this copies what is left and starts the log over
+  const r = checkpoint('RESTART');
+  restartedAt = r !== undefined && r.busy === 0 && r.checkpointed === r.log ? r.log : -1;
+  workerData.writer.postMessage('release');
+  if (!stopped) timer = setTimeout(step, 0);
+});
+parentPort.on('message', () => {
   stopped = true;
   clearTimeout(timer);
   checkpoint('PASSIVE');
   db.close();
+  workerData.writer.close();
   parentPort.close();
 });
 step();
@@ -128,41 +301,19 @@ step();
  * Left to the writing connection, that copy runs inside a commit and stalls every request for
  * tens of milliseconds; a passive checkpoint elsewhere never blocks the writer. Under a steady
  * stream of writes it never catches up exactly, though, and the log would only grow: past a
- * size, the checkpointer asks for batches to wait (the event loop keeps serving), restarts the
- * log while nothing writes, and lets them go on.
+ * size, the checkpointer asks the writer thread over `writer` to hold its writes (the event loop
+ * keeps serving), restarts the log while nothing writes, and lets them go on.
  */
-function startCheckpointer(file: string, everyMs = 200, maxFrames = 8192) {
+function startCheckpointer(file: string, writer: MessagePort, everyMs = 200, maxFrames = 8192) {
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
-    workerData: { file, everyMs, maxFrames, module: createRequire(import.meta.url).resolve('better-sqlite3') },
+    workerData: { file, everyMs, maxFrames, module: createRequire(import.meta.url).resolve('better-sqlite3'), writer },
+    transferList: [writer],
   });
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-  let held: { until: Promise<void>; release: () => void; timer: NodeJS.Timeout } | undefined;
-  const release = () => {
-    if (!held) return;
-    clearTimeout(held.timer);
-    held.release();
-    held = undefined;
-  };
-  worker.on('message', (m: string) => {
-    if (m === 'release') return release();
-    if (!held) {
-      let done!: () => void;
-      const until = new Promise<void>((resolve) => (done = resolve));
-      // a checkpointer that never answers must not stop the writes
-      held = { until, release: done, timer: setTimeout(release, 250) };
-    }
-    // batches run synchronously on this thread, so none is under way at this point
-    worker.postMessage('held');
-  });
-  worker.on('error', release);
   return {
-    async writable(): Promise<void> {
-      while (held) await held.until;
-    },
     async stop() {
-      release();
       // referenced again so that the process waits for the last checkpoint
       worker.ref();
       worker.postMessage('stop');

@@ -18,14 +18,14 @@ export const RUN_PLACEHOLDERS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
  * 1 when the run was timed over its mode's distance, or says nothing of its distance, and the
  * app did not leave it out for plainly wrong figures.
  */
-const rankedFlag = (run: RunSummary): number => {
+const rankedFlag = (run: Omit<RunSummary, 'pilot_name'>): number => {
   if (run.ranked === false) return 0;
   const own = MODE_DISTANCE_FT[run.mode];
   return run.finish_ft === undefined || own === undefined || run.finish_ft === own ? 1 : 0;
 };
 
 /** The values for `RUN_INSERT_COLUMNS`, in order; the id comes first (the group commit keys on it). */
-export function runRow(run: RunSummary, owner: RunOwner, receivedAt: number): SqlScalar[] {
+export function runRow(run: Omit<RunSummary, 'pilot_name'>, owner: RunOwner, receivedAt: number): SqlScalar[] {
   return [
     run.id,
     owner.pilot_id,

@@ -9,23 +9,31 @@ import {
   type RunOwner,
   type RunSummaryRow,
 } from './runRows.js';
+import { stillOwns, TOUCH_DUE, touchDueParams, type TokenRepository } from './tokens.js';
 import { GroupCommit } from '../db/groupCommit.js';
 import type { Db, SqlScalar, SqlValue, Step } from '../db/types.js';
 import type { RunSummary } from '../wire/index.js';
 
-const INSERT_RUN = `INSERT INTO runs (${RUN_INSERT_COLUMNS}) VALUES ${RUN_PLACEHOLDERS} ON CONFLICT (id) DO NOTHING`;
-// PostgreSQL takes a whole batch in one statement, the best runs included: the columns travel as arrays
+// a push is filed under what this server read of its token, and stored only if that still holds
+const INSERT_RUN = `INSERT INTO runs (${RUN_INSERT_COLUMNS}) SELECT ${RUN_PLACEHOLDERS.slice(1, -1)}
+  WHERE ${stillOwns('?', '?', '?')} ON CONFLICT (id) DO NOTHING`;
+// PostgreSQL takes a whole batch in one statement, the check of each token, its use and the best
+// runs included: the columns travel as arrays
 const ADD_RUNS_PG = `WITH incoming AS (
-    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::int8[], ?::int8[], ?::float8[], ?::int4[], ?::float8[], ?::float8[], ?::float8[], ?::float8[], ?::float8[])
-      AS t (${RUN_INSERT_COLUMNS})
+    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::int8[], ?::int8[], ?::float8[], ?::int4[], ?::float8[], ?::float8[], ?::float8[], ?::float8[], ?::float8[], ?::text[])
+      AS t (${RUN_INSERT_COLUMNS}, token_hash)
+  ), owned AS (
+    SELECT * FROM incoming i WHERE ${stillOwns('i.token_hash', 'i.pilot_id', 'i.pilot_name')}
   ), added AS (
-    INSERT INTO runs (${RUN_INSERT_COLUMNS}) SELECT * FROM incoming
+    INSERT INTO runs (${RUN_INSERT_COLUMNS}) SELECT ${RUN_INSERT_COLUMNS} FROM owned
     ON CONFLICT (id) DO NOTHING RETURNING id, pilot_id, pilot_name, car, mode, et, da, ran_at, ranked
   ), promoted AS (
     INSERT INTO best_runs (${BEST_COLUMNS})
     SELECT DISTINCT ON (mode, pilot_id, car) mode, pilot_id, car, id, pilot_name, et, da, ran_at
     FROM added WHERE et > 0 AND ranked = 1 ORDER BY mode, pilot_id, car, et, ran_at, id
     ${KEEP_BETTER}
+  ), used AS (
+    UPDATE tokens SET last_used_at = ? WHERE token_hash IN (SELECT token_hash FROM owned) AND ${TOUCH_DUE}
   ), named AS (
     INSERT INTO run_pilots (pilot_id, pilot_name, folded_id, folded_name)
     SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[])
@@ -33,8 +41,19 @@ const ADD_RUNS_PG = `WITH incoming AS (
   )
   SELECT id FROM added`;
 
+/** Whom a push is filed under: the pilot and name this server read for its token. */
+export interface PushOwner extends RunOwner {
+  tokenHash: string;
+}
+
+interface Push {
+  row: SqlScalar[];
+  tokenHash: string;
+  at: number;
+}
+
 // a run row's pilot ID and name, by their places in `runRow`
-const pairOf = (row: SqlScalar[]): RunPilot => ({ pilot_id: row[1] as string, pilot_name: row[2] as string });
+const pairOf = ({ row }: Push): RunPilot => ({ pilot_id: row[1] as string, pilot_name: row[2] as string });
 
 // SQLite takes at most 500 parts in one UNION
 const PILOTS_PER_STATEMENT = 200;
@@ -47,39 +66,59 @@ export interface RunCursor {
 
 /** The runs table; every write keeps the best runs in step. */
 export class RunRepository {
-  private readonly writer: GroupCommit;
+  private readonly writer: GroupCommit<Push>;
 
   constructor(
     private readonly db: Db,
     private readonly best: BestRunRepository,
     private readonly pilots: RunPilotRepository,
+    private readonly tokens: TokenRepository,
   ) {
-    this.writer = new GroupCommit((rows) => this.write(rows));
+    this.writer = new GroupCommit(
+      (pushes) => this.write(pushes),
+      (p) => p.row[0],
+      // on PostgreSQL each batch holds a connection and waits for the row locks of the one
+      // before; SQLite's writer thread takes them one after another anyway, and a batch
+      // waiting there is one less trip from the event loop when the one before ends
+      { maxWriting: db.kind === 'postgres' ? 2 : Infinity },
+    );
   }
 
   /**
-   * Stores the run under its id unless one is there already; true when it was new. Pushes that
-   * arrive together are committed together.
+   * Stores the run under its id, filed under `owner`, and records the token's use; true when it
+   * was new. False when the id is stored already or when the token no longer is that pilot's, or
+   * the pilot's name changed: nothing was stored then. Pushes that arrive together are
+   * committed together.
    */
-  add(run: RunSummary, owner: RunOwner, now: number): Promise<boolean> {
-    return this.writer.add(runRow(run, owner, now));
+  add(run: Omit<RunSummary, 'pilot_name'>, owner: PushOwner, now: number): Promise<boolean> {
+    return this.writer.add({ row: runRow(run, owner, now), tokenHash: owner.tokenHash, at: now });
   }
 
-  private async write(rows: SqlScalar[][]): Promise<boolean[]> {
-    const named = this.pilots.pending(rows.map(pairOf));
+  async has(id: string): Promise<boolean> {
+    return (await this.db.get('SELECT 1 AS found FROM runs WHERE id = ?', [id])) !== undefined;
+  }
+
+  private async write(pushes: Push[]): Promise<boolean[]> {
+    const named = this.pilots.pending(pushes.map(pairOf));
+    const now = Math.max(...pushes.map((p) => p.at));
     let created: boolean[];
     if (this.db.kind === 'postgres') {
+      const rows = pushes.map((p) => [...p.row, p.tokenHash]);
       const columns = rows[0]!.map((_, c) => rows.map((r) => r[c]!));
       const names = [0, 1, 2, 3].map((c) => named.rows.map((r) => r[c]!));
-      const added = await this.db.all<{ id: string }>(ADD_RUNS_PG, [...columns, ...names]);
+      const added = await this.db.all<{ id: string }>(ADD_RUNS_PG, [...columns, now, ...touchDueParams(now), ...names]);
       const ids = new Set(added.map((r) => r.id));
-      created = rows.map((r) => ids.has(r[0] as string));
+      created = pushes.map((p) => ids.has(p.row[0] as string));
     } else {
       const counts = await this.db.batch([
-        ...rows.flatMap((params) => [{ sql: INSERT_RUN, params }, this.best.promote(params[0] as string)]),
+        ...pushes.flatMap(({ row, tokenHash }) => [
+          { sql: INSERT_RUN, params: [...row, tokenHash, row[1]!, row[1]!, row[2]!] },
+          this.best.promote(row[0] as string),
+        ]),
+        ...[...new Set(pushes.map((p) => p.tokenHash))].map((t) => this.tokens.touchStep(t, now)),
         ...named.rows.map((r) => this.pilots.insert(r)),
       ]);
-      created = rows.map((_, i) => (counts[2 * i] ?? 0) > 0);
+      created = pushes.map((_, i) => (counts[2 * i] ?? 0) > 0);
     }
     named.stored();
     return created;

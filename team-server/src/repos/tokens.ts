@@ -13,6 +13,26 @@ export interface TokenOwner {
 // keeps uploading keeps its token however long ago it signed in.
 export const TOKENS_PER_PILOT = 20;
 
+// The cap drops the least recently used tokens; a write per minute per token is enough to tell,
+// but the first use is written at once, or a token used only in its first minute would count as
+// never used. The same rule twice: in JS where a read decides whether to write, in SQL where a
+// write that goes anyway (a push) carries it.
+const TOUCH_EVERY_MS = 60_000;
+export const touchDue = (t: { created_at: number; last_used_at: number }, now: number) =>
+  now > t.last_used_at && (t.last_used_at === t.created_at || now - t.last_used_at >= TOUCH_EVERY_MS);
+/** `touchDue` over a tokens row; its parameters come from `touchDueParams`. */
+export const TOUCH_DUE = 'last_used_at < ? AND (last_used_at = created_at OR last_used_at <= ?)';
+export const touchDueParams = (now: number) => [now, now - TOUCH_EVERY_MS];
+const TOUCH = `UPDATE tokens SET last_used_at = ? WHERE token_hash = ? AND ${TOUCH_DUE}`;
+
+/**
+ * True while the token is the pilot's and the pilot's runs go under that name, in SQL over three
+ * expressions: a write that files a run under what this server read earlier checks it still holds.
+ */
+export const stillOwns = (tokenHash: string, pilotId: string, pilotName: string) =>
+  `EXISTS (SELECT 1 FROM tokens WHERE token_hash = ${tokenHash} AND pilot_id = ${pilotId})
+   AND EXISTS (SELECT 1 FROM pilots WHERE pilot_id = ${pilotId} AND COALESCE(NULLIF(name, ''), pilot_id) = ${pilotName})`;
+
 const OWNER = `SELECT t.pilot_id, t.created_at, t.last_used_at,
     (SELECT name FROM pilots WHERE pilot_id = t.pilot_id) AS name,
     (SELECT role FROM pilots WHERE pilot_id = t.pilot_id) AS role
@@ -46,12 +66,14 @@ export class TokenRepository {
     );
   }
 
+  /** Records a use when `touchDue` says so. */
   async touch(tokenHash: string, now: number): Promise<void> {
-    await this.db.run('UPDATE tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?', [
-      now,
-      tokenHash,
-      now,
-    ]);
+    const { sql, params } = this.touchStep(tokenHash, now);
+    await this.db.run(sql, params);
+  }
+
+  touchStep(tokenHash: string, now: number): Step {
+    return { sql: TOUCH, params: [now, tokenHash, ...touchDueParams(now)] };
   }
 
   /** Drops every token of the pilot but `keepHash`, as a step of a caller's transaction. */

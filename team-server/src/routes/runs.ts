@@ -1,14 +1,16 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requirePilot } from './context.js';
+import { requirePusher, SIGN_IN_REQUIRED } from './context.js';
 import { Answers, ModeIdSchema, RunBody } from '../wire/index.js';
+
+const Refused = z.object({ error: z.string() });
 
 export const LeaderboardQuery = z.object({ mode: ModeIdSchema.optional().default('quarter') });
 
 /** Pilots push their runs; anyone reads the ranked board. */
 export const runRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { store, board, clock } = app;
+  const { store, accounts, board, clock } = app;
 
   app.get(
     '/leaderboard',
@@ -20,22 +22,27 @@ export const runRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/runs',
     {
-      onRequest: requirePilot,
-      schema: { body: RunBody, response: { 200: Answers.pushRun, 201: Answers.pushRun } },
+      onRequest: requirePusher,
+      schema: { body: RunBody, response: { 200: Answers.pushRun, 201: Answers.pushRun, 401: Refused } },
       config: { what: 'run' },
     },
     async (req, reply) => {
       const run = req.body;
-      const caller = req.caller!;
       // runs are filed under the token's pilot, whatever name the body gives
-      const pilot_name = caller.name || caller.pilot_id;
-      const created = await store.tables.runs.add(
-        { ...run, pilot_name },
-        { pilot_id: caller.pilot_id, pilot_name },
-        clock(),
-      );
-      if (created) board.invalidate();
-      return reply.code(created ? 201 : 200).send({ ok: true, id: run.id, created });
+      let owner = req.pusher!;
+      for (let attempt = 1; ; attempt++) {
+        if (await store.tables.runs.add(run, owner, clock())) {
+          board.invalidate();
+          return reply.code(201).send({ ok: true, id: run.id, created: true });
+        }
+        // not stored: the id is there already, or the token or the pilot changed since this
+        // server read them; which of them, the database says
+        const fresh = await accounts.pusher(req.headers.authorization, true);
+        if (!fresh) return reply.code(401).send(SIGN_IN_REQUIRED);
+        if (await store.tables.runs.has(run.id)) return reply.code(200).send({ ok: true, id: run.id, created: false });
+        if (attempt === 3) throw new Error('the pilot of a push kept changing under it');
+        owner = fresh;
+      }
     },
   );
 };
