@@ -19,16 +19,6 @@ beforeEach(() => {
   require('#/storage/cachedList').dropCachedLists();
 });
 
-// A screen still mounted when its test ends may have work due a moment later on a timer of its
-// own (a list's next batch of rows): on a loaded machine the test outlasts that timer, which then
-// fires outside an act at the automatic unmount and warns. It runs inside an act here instead;
-// declared before the library's own clean-up, this hook runs before it.
-// Fake timers fire only when a test moves them, inside its own act.
-afterEach(async () => {
-  if ('clock' in setTimeout || require('@testing-library/react-native').screen.isDetached) return;
-  await require('#/test/settle').settled();
-});
-
 // A loaded CI machine can take longer than the default second to settle a screen.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
