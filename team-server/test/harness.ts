@@ -42,6 +42,8 @@ export interface Harness {
   addPilot(p: { id: string; role?: Role; code?: string; name?: string; modes?: ModeId[] }): Promise<string>;
   /** Signs in through the API and gives the token. */
   signIn(id: string, code: string): Promise<string>;
+  /** Another server on the same database, as a second process of the team would run; closed with this one. */
+  twin(): Promise<Pick<Harness, 'app' | 'request'>>;
   close(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export async function startHarness(backend: Backend['name'], opts: HarnessOption
     serverKey,
   });
   const accounts = new Accounts(store, serverKey, opts.clock ?? Date.now);
+  const twins: { app: FastifyInstance; store: Store }[] = [];
 
   const h: Harness = {
     app,
@@ -92,7 +95,17 @@ export async function startHarness(backend: Backend['name'], opts: HarnessOption
       if (res.statusCode !== 200) throw new Error(`sign-in of ${id} failed: ${res.statusCode} ${res.body}`);
       return res.json<{ token: string }>().token;
     },
+    async twin() {
+      const other = await openStore(dbFile ? { sqliteFile: dbFile } : { databaseUrl: PG_URL!, sqliteFile: '', schema });
+      const twinApp = await buildServer({ logLevel: false, ...opts, store: other, serverKey });
+      twins.push({ app: twinApp, store: other });
+      return { app: twinApp, request: (o) => twinApp.inject(o) };
+    },
     async close() {
+      for (const t of twins) {
+        await t.app.close();
+        await t.store.close();
+      }
       await app.close();
       await store.close();
       if (dir) rmSync(dir, { recursive: true, force: true });
