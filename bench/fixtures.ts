@@ -1,6 +1,7 @@
 /** Realistic stored records for the benchmarks. */
 import { RUN_DETAIL_FIELDS, type Run } from '../src/model/run';
 import { KEYS } from '../src/storage/keys';
+import { storedLayout } from '../src/storage/run';
 
 /** A quarter-mile run with a 150-point trace, unrounded floats as the engine records them. */
 export function benchRun(i: number): Run {
@@ -107,10 +108,23 @@ export function seasonRun(i: number): Run {
 }
 
 /**
- * Writes runs in the store's layout (the run list, each run's heavy arrays under its own key)
- * through `set`; the run list's text length.
+ * Writes runs in the store's layout (the run list in segments, each run's heavy arrays under its
+ * own key) through `set`; the run list's text length.
  */
 export function storeRuns(set: (key: string, text: string) => void, pilot: string, runs: readonly Run[]): number {
+  let listBytes = 0;
+  for (const [key, text] of storedLayout(pilot, runs)) {
+    set(key, text);
+    if (key.startsWith(`${KEYS.runs(pilot)}:`)) listBytes += text.length;
+  }
+  return listBytes;
+}
+
+/**
+ * Writes runs as the version before segments did: one run list under `runs:<PILOT>`, each run's
+ * heavy arrays under its own key; the run list's text length.
+ */
+export function storeOneList(set: (key: string, text: string) => void, pilot: string, runs: readonly Run[]): number {
   const listed: string[] = [];
   for (const whole of runs) {
     const run: Record<string, unknown> = { ...whole };

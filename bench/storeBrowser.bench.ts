@@ -25,7 +25,11 @@ const ORIGIN = 'http://localhost:9';
 
 interface StoreHooks {
   seed(n: number): Promise<void>;
+  seedOneList(n: number): Promise<void>;
   seedInline(n: number): Promise<void>;
+  wipe(): Promise<void>;
+  settle(): Promise<number>;
+  oldListLeft(): Promise<boolean>;
   bytes(): Promise<number>;
   firstRead(): Promise<number>;
   count(): Promise<number>;
@@ -88,6 +92,7 @@ test('store in Chromium: saveRun, first History read, delete and memory at a sea
   const script = await bundleStore(dir);
   const rows: (string | number)[][] = [];
   const moves: (string | number)[][] = [];
+  let base10: number | undefined;
   try {
     for (const size of SIZES) {
       const profile = path.join(dir, `profile-${size}`);
@@ -104,24 +109,48 @@ test('store in Chromium: saveRun, first History read, delete and memory at a sea
         for (let k = 0; k < SAVES; k++) saves.push(await page.evaluate(`globalThis.velquorStore.save(${1e6 + k})`));
         const removes: number[] = [];
         for (let k = 0; k < SAVES; k++) removes.push(await page.evaluate(`globalThis.velquorStore.remove(${k})`));
+        const save = median(saves);
+        base10 ??= save;
         rows.push([
           size,
           mb(stored),
-          fixed(median(saves)),
+          fixed(save),
+          fixed(save / base10, 1),
           fixed(Math.max(...saves)),
           fixed(firstRead),
           fixed(median(removes)),
           heap,
         ]);
 
-        // the one-time move of a list written by a version that kept the fixes inline
-        await page.evaluate(`globalThis.velquorStore.seedInline(${size})`);
-        const before = await store(page, (s) => s.bytes());
-        await page.reload();
-        const moveMs = await store(page, (s) => s.firstRead());
-        const after = await store(page, (s) => s.bytes());
-        const fixes = await store(page, (s) => s.fixesOf(1));
-        moves.push([size, mb(before), mb(after), fixed(moveMs, 0), fixes]);
+        // the one-time move of a list an earlier version wrote, from a store holding only that
+        for (const [layout, seed] of [
+          ['one light list', 'seedOneList'],
+          ['runs whole in one list', 'seedInline'],
+        ] as const) {
+          await store(page, (s) => s.wipe());
+          await page.evaluate(`globalThis.velquorStore.${seed}(${size})`);
+          const before = await store(page, (s) => s.bytes());
+          await page.reload();
+          const moveMs = await store(page, (s) => s.firstRead());
+          const landedMs = moveMs + (await store(page, (s) => s.settle()));
+          const after = await store(page, (s) => s.bytes());
+          const count = await store(page, (s) => s.count());
+          const left = await store(page, (s) => s.oldListLeft());
+          const fixes = await store(page, (s) => s.fixesOf(1));
+          const saveAfter = await page.evaluate(`globalThis.velquorStore.save(${2e6})`);
+          moves.push([
+            size,
+            layout,
+            mb(before),
+            mb(after),
+            fixed(moveMs, 0),
+            fixed(landedMs, 0),
+            count,
+            left ? 'yes' : 'no',
+            fixes,
+            fixed(saveAfter as number),
+          ]);
+        }
       } finally {
         await context.close();
       }
@@ -135,6 +164,7 @@ test('store in Chromium: saveRun, first History read, delete and memory at a sea
       'runs',
       'MB run list',
       'saveRun',
+      '× with 10 runs',
       'saveRun max',
       'first History read after start',
       'deleteRun',
@@ -143,8 +173,19 @@ test('store in Chromium: saveRun, first History read, delete and memory at a sea
     rows,
   );
   report(
-    'Store in Chromium: one-time move of the heavy arrays out of the run list (old list under a recovery key until read back), at the first read after start',
-    ['runs', 'MB list before', 'MB list after', 'move ms', 'fixes read back (run 1)'],
+    'Store in Chromium: the one-time move of an earlier layout into segments, at the first History read after the start that finds it: what that read waits for, and until the move has landed and the old list (kept until read back) is gone',
+    [
+      'runs',
+      'earlier layout',
+      'MB list before',
+      'MB list after',
+      'first read waits, ms',
+      'move landed, ms',
+      'runs listed',
+      'old list left',
+      'fixes read back (run 1)',
+      'saveRun after, ms',
+    ],
     moves,
   );
 });

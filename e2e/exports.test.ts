@@ -8,7 +8,7 @@ import type { Download, Page } from 'playwright-core';
 
 import { byTestId } from './browser';
 import { offlineSite } from './site';
-import { picturedOnFailure, readStored, signIn, writeStored } from './steps';
+import { picturedOnFailure, readStoredList, signIn, writeStored } from './steps';
 import { TABLE_PILOT } from './web';
 import { dragRun } from '../src/test/runs';
 
@@ -75,7 +75,7 @@ test('every export of a stored run, and the export of all data, downloads with i
     const all = await downloaded(page, () => byTestId(page, 'settings-export').click());
     expect(all.name).toBe('velquor-export.json');
     expect(JSON.parse(all.text).runs.map((r: { id: string }) => r.id)).toEqual([RUN.id]);
-    await expect(readStored<unknown[]>(page, `runs:${TABLE_PILOT.id}`)).resolves.toHaveLength(1);
+    await expect(readStoredList<unknown>(page, TABLE_PILOT.id)).resolves.toHaveLength(1);
     expect(violations).toEqual([]);
   });
   await context.close();

@@ -5,7 +5,7 @@
  */
 import { byTestId } from './browser';
 import { offlineSite } from './site';
-import { driveNorth, offlinePilotOnPhoneGps, openDragRace, picturedOnFailure, readStored, trueEt } from './steps';
+import { driveNorth, offlinePilotOnPhoneGps, openDragRace, picturedOnFailure, readStoredList, trueEt } from './steps';
 import { TABLE_PILOT } from './web';
 import { formatSeconds } from '../src/physics/units';
 
@@ -61,9 +61,9 @@ test(
         await byTestId(page, 'results-timeslip').waitFor({ timeout: RUN_TIMEOUT_MS });
         await car.stop();
 
-        const runs = await readStored<{ final_et_raw: number; trap_speed_mph: number; mode: string }[]>(
+        const runs = await readStoredList<{ final_et_raw: number; trap_speed_mph: number; mode: string }>(
           page,
-          `runs:${TABLE_PILOT.id}`,
+          TABLE_PILOT.id,
         );
         expect(runs).toHaveLength(1);
         const run = runs![0];

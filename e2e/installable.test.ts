@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { byTestId, launchProfile } from './browser';
-import { picturedOnFailure, readStored, signIn, writeStored } from './steps';
+import { picturedOnFailure, readStoredList, signIn, writeStored } from './steps';
 import { ROOT, WEB_DIR } from './web';
 import { dragRun } from '../src/test/runs';
 import { startTeamServer, type TeamServer } from '../src/test/teamServer';
@@ -128,7 +128,7 @@ test('after one visit, a reload with the team server stopped opens the app signe
     await expect(byTestId(page, `history-run-${run.id}`).innerText()).resolves.toContain('12.30 s');
     await byTestId(page, 'tab-Settings').click();
     await byTestId(page, 'settings-pilot').getByText(PILOT.name).waitFor();
-    await expect(readStored<unknown[]>(page, `runs:${PILOT.id}`)).resolves.toHaveLength(1);
+    await expect(readStoredList<unknown>(page, PILOT.id)).resolves.toHaveLength(1);
     // screens the first visit never opened come from chunks the worker precached: the run's
     // time slip and its analysis, the latest-loaded chunk of all, open with the server gone
     await byTestId(page, 'tab-History').click();

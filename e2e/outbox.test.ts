@@ -5,7 +5,7 @@
  */
 import { byTestId } from './browser';
 import { teamSite } from './site';
-import { addCatalogueCar, openDragRace, picturedOnFailure, readStored, signIn } from './steps';
+import { addCatalogueCar, openDragRace, picturedOnFailure, readStored, readStoredList, signIn } from './steps';
 
 const site = teamSite();
 
@@ -35,7 +35,7 @@ test('a run made while the server is frozen reaches the ranking once it is resum
     await arm.click();
     // stored and shown while the server answers nothing
     await byTestId(page, 'results-timeslip').waitFor({ timeout: RUN_TIMEOUT_MS });
-    const runs = await readStored<{ id: string }[]>(page, `runs:${PILOT.id}`);
+    const runs = await readStoredList<{ id: string }>(page, PILOT.id);
     const outbox = await readStored<{ id: string }[]>(page, `outbox:${PILOT.id}`);
     expect(outbox?.map((e) => e.id)).toEqual([runs![0].id]);
 

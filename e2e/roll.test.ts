@@ -5,7 +5,7 @@
  */
 import { byTestId } from './browser';
 import { offlineSite } from './site';
-import { driveNorth, offlinePilotOnPhoneGps, picturedOnFailure, readStored, seenInHistory } from './steps';
+import { driveNorth, offlinePilotOnPhoneGps, picturedOnFailure, readStoredList, seenInHistory } from './steps';
 import { TABLE_PILOT } from './web';
 import { formatSeconds } from '../src/physics/units';
 
@@ -118,7 +118,7 @@ test('a roll race through the window, the hold, the cue and 660 ft, stored and l
       await byTestId(page, 'results-share-card').waitFor({ timeout: 60000 });
       await car.stop();
 
-      const runs = await readStored<StoredRun[]>(page, `runs:${TABLE_PILOT.id}`);
+      const runs = await readStoredList<StoredRun>(page, TABLE_PILOT.id);
       expect(runs).toHaveLength(1);
       const run = runs![0];
       expect(run.mode).toBe('roll');

@@ -60,12 +60,21 @@ export function readStored<T>(page: Page, key: string): Promise<T | null> {
   );
 }
 
+/** A pilot's stored run list, newest first: the segments its index names, in order; null when none is stored. */
+export async function readStoredList<T>(page: Page, pilot: string): Promise<T[] | null> {
+  const index = await readStored<{ segments: number[] }>(page, `runs:${pilot}:index`);
+  if (!index) return null;
+  const runs: T[] = [];
+  for (const id of index.segments) runs.push(...((await readStored<T[]>(page, `runs:${pilot}:seg:${id}`)) ?? []));
+  return runs;
+}
+
 /**
  * A pilot's stored runs read back whole: the run list, each run with the trace, OBD samples, g
  * readings and fixes the store keeps under the run's own key.
  */
 export async function readStoredRuns<T extends { id: string }>(page: Page, pilot: string): Promise<T[] | null> {
-  const runs = await readStored<T[]>(page, `runs:${pilot}`);
+  const runs = await readStoredList<T>(page, pilot);
   if (!runs) return runs;
   const whole: T[] = [];
   for (const run of runs) whole.push({ ...run, ...(await readStored<Partial<T>>(page, `run:${pilot}:${run.id}`)) });

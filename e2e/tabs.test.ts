@@ -4,7 +4,7 @@
  */
 import { byTestId } from './browser';
 import { offlineSite } from './site';
-import { driveNorth, offlinePilotOnPhoneGps, openDragRace, picturedOnFailure, readStored } from './steps';
+import { driveNorth, offlinePilotOnPhoneGps, openDragRace, picturedOnFailure, readStoredList } from './steps';
 import { TABLE_PILOT } from './web';
 
 const site = offlineSite();
@@ -37,7 +37,7 @@ test('two tabs timing the same eighth mile keep both runs', async () => {
       for (const page of [first, second]) await byTestId(page, 'results-timeslip').waitFor({ timeout: 60000 });
       await car.stop();
 
-      const runs = await readStored<{ id: string; mode: string }[]>(first, `runs:${TABLE_PILOT.id}`);
+      const runs = await readStoredList<{ id: string; mode: string }>(first, TABLE_PILOT.id);
       expect(runs?.map((r) => r.mode)).toEqual(['eighth', 'eighth']);
       expect(new Set(runs?.map((r) => r.id)).size).toBe(2);
     });

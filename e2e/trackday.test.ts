@@ -12,7 +12,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { byTestId } from './browser';
 import { offlineSite } from './site';
-import { offlinePilotOnPhoneGps, picturedOnFailure, readStored } from './steps';
+import { offlinePilotOnPhoneGps, picturedOnFailure, readStoredList } from './steps';
 import { TABLE_PILOT } from './web';
 import { formatSeconds } from '../src/physics/units';
 
@@ -118,7 +118,7 @@ test(
         await byTestId(page, 'results-share-card').waitFor({ timeout: 15000 });
         await car.stop();
 
-        const runs = await readStored<StoredRun[]>(page, `runs:${TABLE_PILOT.id}`);
+        const runs = await readStoredList<StoredRun>(page, TABLE_PILOT.id);
         expect(runs).toHaveLength(1);
         const run = runs![0];
         expect(run.mode).toBe('trackday');

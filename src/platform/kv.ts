@@ -21,6 +21,15 @@ export const kv = {
   getAllKeys(): Promise<string[]> {
     return Storage.getAllKeysAsync();
   },
+  async getMany(keys: readonly string[]): Promise<(string | null)[]> {
+    if (keys.length === 0) return [];
+    const found = new Map(await Storage.multiGet([...keys]));
+    return keys.map((k) => found.get(k) ?? null);
+  },
+  async batch(set: readonly (readonly [string, string])[], remove: readonly string[] = []): Promise<void> {
+    if (set.length > 0) await Storage.multiSet(set.map(([k, v]) => [k, v]));
+    if (remove.length > 0) await Storage.multiRemove([...remove]);
+  },
   // one app process is the only writer on the phone
   exclusive: <R>(_key: string, task: () => Promise<R>): Promise<R> => task(),
   stamp: (_key: string): string | null => null,

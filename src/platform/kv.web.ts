@@ -4,7 +4,7 @@
  * the browser offers locks: secure contexts), and every write leaves a mark in localStorage, so
  * a tab that keeps a list in memory sees that another tab wrote it since.
  */
-import { createStore, del, get, keys, set } from 'idb-keyval';
+import { createStore, del, get, getMany, keys, promisifyRequest, set } from 'idb-keyval';
 
 import type { KeyValueStore, KvModule } from './kv.types';
 
@@ -62,6 +62,22 @@ export const kv = {
   },
   async getAllKeys(): Promise<string[]> {
     return (await keys(need())).map(String);
+  },
+  async getMany(list: readonly string[]): Promise<(string | null)[]> {
+    if (list.length === 0) return [];
+    const values = await getMany<unknown>([...list], need());
+    return values.map((v) => (typeof v === 'string' ? v : null));
+  },
+  async batch(entries: readonly (readonly [string, string])[], remove: readonly string[] = []): Promise<void> {
+    if (entries.length === 0 && remove.length === 0) return;
+    // one transaction: all of it lands, or none
+    await need()('readwrite', (s) => {
+      for (const [k, v] of entries) s.put(v, k);
+      for (const k of remove) s.delete(k);
+      return promisifyRequest(s.transaction);
+    });
+    for (const [k] of entries) markWritten(k);
+    for (const k of remove) markWritten(k);
   },
   exclusive<R>(key: string, task: () => Promise<R>): Promise<R> {
     const l = locks();

@@ -7,6 +7,7 @@
 const QUOTE = 34;
 const BACKSLASH = 92;
 const COMMA = 44;
+const COLON = 58;
 const OPEN_ARRAY = 91;
 const CLOSE_ARRAY = 93;
 const OPEN_OBJECT = 123;
@@ -47,7 +48,7 @@ function skipValue(t: string, i: number): number {
       depth--;
       i++;
       if (depth === 0) return i;
-    } else if (depth === 0 && (c === COMMA || c <= 32)) {
+    } else if (depth === 0 && (c === COMMA || c === COLON || c <= 32)) {
       return i > start ? i : -1;
     } else {
       i++;
@@ -72,6 +73,42 @@ export function splitJsonArray(t: string): string[] | null {
     if (c === COMMA) {
       i = skipSpace(t, i + 1);
     } else if (c === CLOSE_ARRAY) {
+      return skipSpace(t, i + 1) === t.length ? out : null;
+    } else {
+      return null;
+    }
+  }
+}
+
+/**
+ * Splits the text of a JSON object into its members' key and value texts without building the
+ * values (the key texts keep their quotes). Null for text that is not a well-formed object at
+ * the top level; each value text is still to be parsed (and so checked) by whoever needs it.
+ */
+export function splitJsonObject(t: string): [string, string][] | null {
+  let i = skipSpace(t, 0);
+  if (t.charCodeAt(i) !== OPEN_OBJECT) return null;
+  i = skipSpace(t, i + 1);
+  const out: [string, string][] = [];
+  if (t.charCodeAt(i) === CLOSE_OBJECT) return skipSpace(t, i + 1) === t.length ? out : null;
+  for (;;) {
+    if (t.charCodeAt(i) !== QUOTE) return null;
+    const keyStart = i;
+    i = skipValue(t, i);
+    if (i < 0) return null;
+    const key = t.slice(keyStart, i);
+    i = skipSpace(t, i);
+    if (t.charCodeAt(i) !== COLON) return null;
+    i = skipSpace(t, i + 1);
+    const start = i;
+    i = skipValue(t, i);
+    if (i < 0) return null;
+    out.push([key, t.slice(start, i)]);
+    i = skipSpace(t, i);
+    const c = t.charCodeAt(i);
+    if (c === COMMA) {
+      i = skipSpace(t, i + 1);
+    } else if (c === CLOSE_OBJECT) {
       return skipSpace(t, i + 1) === t.length ? out : null;
     } else {
       return null;

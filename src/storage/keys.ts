@@ -10,6 +10,8 @@ import type { Run, RunDetail } from '#/model/run';
 import type { CachedTeamBoard, LocalPilot, OutboxEntry, Session } from '#/model/session';
 import type { AdminConfig, LeaderboardEntry, Settings } from '#/model/settings';
 
+import type { ListIndex } from './cachedList';
+
 declare const VALUE: unique symbol;
 
 /** A key of the store and the value under it (invariant, so `Key<Car[]>` is no `Key<Run[]>`). */
@@ -28,7 +30,12 @@ export const KEYS = {
   adminConfig: key<Partial<AdminConfig>>('admin_config'),
   conditions: key<Conditions | null>('conditions_cache'),
   cars: (pilot: string) => key<Car[]>(`cars:${pilot}`),
+  /** where an earlier version kept the whole run list; now only the lock the run list's changes hold */
   runs: (pilot: string) => key<Run[]>(`runs:${pilot}`),
+  /** the run list's segments, newest first */
+  runsIndex: (pilot: string) => key<ListIndex>(`runs:${pilot}:index`),
+  /** one segment of the run list: about 64 KB of runs, newest first */
+  runsSegment: (pilot: string, id: number) => key<Run[]>(`runs:${pilot}:seg:${id}`),
   /** one run's heavy arrays (trace, OBD samples, g readings, position fixes), kept out of the run list */
   runDetail: (pilot: string, runId: string) => key<RunDetail>(`run:${pilot}:${runId}`),
   strips: (pilot: string) => key<Strip[]>(`strips:${pilot}`),

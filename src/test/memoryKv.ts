@@ -28,6 +28,16 @@ export const kv = {
   async getAllKeys(): Promise<string[]> {
     return [...kvData.keys()];
   },
+  async getMany(keys: readonly string[]): Promise<(string | null)[]> {
+    if (kvFaults.failReads) throw new Error('I/O error');
+    return keys.map((k) => kvData.get(k) ?? null);
+  },
+  async batch(set: readonly (readonly [string, string])[], remove: readonly string[] = []): Promise<void> {
+    // all or nothing, as one transaction
+    if ([...set.map(([k]) => k), ...remove].some(writeFails)) throw new Error('disk full');
+    for (const [k, v] of set) kvData.set(k, v);
+    for (const k of remove) kvData.delete(k);
+  },
   exclusive: <R>(_key: string, task: () => Promise<R>): Promise<R> => task(),
   stamp: (key: string): string | null => stamps.get(key) ?? null,
 } satisfies KeyValueStore;

@@ -2,12 +2,12 @@ import { newId } from '#/lib/ids';
 import type { Run } from '#/model/run';
 import { DEFAULT_SETTINGS } from '#/model/settings';
 import { dropCachedLists } from '#/storage/cachedList';
+import { serialized } from '#/storage/jsonStore';
 import { KEYS } from '#/storage/keys';
-import { layoutRecoveryKey } from '#/storage/run';
 import { TOKEN_SECRET } from '#/storage/session';
 import { StorageManager as S, getActivePilot, setActivePilot } from '#/storage/StorageManager';
 import { blankCar } from '#/test/cars';
-import { kvData, kvFaults, writtenElsewhere } from '#/test/memoryKv';
+import { kv, kvData, kvFaults, writtenElsewhere } from '#/test/memoryKv';
 import { secureData } from '#/test/memorySecure';
 
 const run = (id: string, extra: Partial<Run> = {}): Run => ({
@@ -21,6 +21,17 @@ const run = (id: string, extra: Partial<Run> = {}): Run => ({
 });
 
 const recoveryKeys = () => [...kvData.keys()].filter((k) => k.startsWith('recovery:'));
+
+/** The run list as the store keeps it: the index's segments in order, each a list of runs. */
+function storedList(pilot = 'guest'): Run[] {
+  const index = JSON.parse(kvData.get(KEYS.runsIndex(pilot)) ?? '{"segments":[]}') as { segments: number[] };
+  return index.segments.flatMap((id) => JSON.parse(kvData.get(KEYS.runsSegment(pilot, id))!) as Run[]);
+}
+
+/** Once the run list's queued work (a move of an earlier list among it) is done. */
+const settled = () => serialized(KEYS.runs('guest'), async () => undefined);
+
+const segmentKeys = (pilot = 'guest') => [...kvData.keys()].filter((k) => k.startsWith(`runs:${pilot}:seg:`));
 
 beforeEach(() => setActivePilot(null));
 
@@ -56,7 +67,7 @@ describe('lists', () => {
       ['b', 100],
       ['a', 120],
     ]);
-    expect(JSON.parse(kvData.get(KEYS.runs('guest'))!)).toEqual(runs);
+    expect(storedList()).toEqual(runs);
   });
 
   it('appends a new car and deletes every car with an id', async () => {
@@ -86,7 +97,8 @@ describe('lists', () => {
     expect((await S.runsForCar('c1')).map((r) => r.id)).toEqual(['r3', 'r1']);
     await S.clearRuns();
     expect(await S.getRuns()).toEqual([]);
-    expect(kvData.get(KEYS.runs('guest'))).toBe('[]');
+    expect(storedList()).toEqual([]);
+    expect(segmentKeys()).toEqual([]);
   });
 
   it('never stores a change a reader made to a record it was handed', async () => {
@@ -334,13 +346,26 @@ describe('damaged elements of stored lists', () => {
 });
 
 describe('another tab writing the same store', () => {
-  it('reads and changes the run list another tab wrote, instead of the copy in memory', async () => {
+  it('reads and changes the run list another tab of this version wrote, instead of the copy in memory', async () => {
     await S.saveRun(run('mine'));
     expect((await S.getRuns()).map((r) => r.id)).toEqual(['mine']);
-    writtenElsewhere(KEYS.runs('guest'), JSON.stringify([run('theirs'), run('mine')]));
+    // the other tab's save: its segment, then the index, which marks the write
+    const index = JSON.parse(kvData.get(KEYS.runsIndex('guest'))!) as { segments: number[] };
+    kvData.set(KEYS.runsSegment('guest', index.segments[0]), JSON.stringify([run('theirs'), run('mine')]));
+    writtenElsewhere(KEYS.runsIndex('guest'), kvData.get(KEYS.runsIndex('guest'))!);
     expect((await S.getRuns()).map((r) => r.id)).toEqual(['theirs', 'mine']);
     await S.saveRun(run('next'));
-    expect(JSON.parse(kvData.get(KEYS.runs('guest'))!).map((r: Run) => r.id)).toEqual(['next', 'theirs', 'mine']);
+    expect(storedList().map((r) => r.id)).toEqual(['next', 'theirs', 'mine']);
+  });
+
+  it('takes in the runs a tab still running the earlier version wrote to the one-list key', async () => {
+    await S.saveRun(run('mine'));
+    await S.getRuns();
+    writtenElsewhere(KEYS.runs('guest'), JSON.stringify([run('theirs'), run('mine')]));
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(['theirs', 'mine']);
+    await settled();
+    expect(kvData.has(KEYS.runs('guest'))).toBe(false);
+    expect(storedList().map((r) => r.id)).toEqual(['theirs', 'mine']);
   });
 });
 
@@ -356,7 +381,7 @@ describe('each run’s heavy arrays under a key of its own', () => {
 
   it('keeps the list light, reads a run back whole, and removes the arrays with the run', async () => {
     await S.saveRun(whole('a'));
-    const listed = JSON.parse(kvData.get(KEYS.runs('guest'))!);
+    const listed = storedList();
     expect(listed[0]).not.toHaveProperty('samples');
     expect(listed[0]).not.toHaveProperty('gps_fixes');
     const [light] = await S.getRuns();
@@ -377,34 +402,228 @@ describe('each run’s heavy arrays under a key of its own', () => {
     await removeAll();
     expect([...kvData.keys()].filter((k) => k.startsWith('run:'))).toEqual([]);
   });
+});
 
-  it('moves the arrays of a list an older version wrote once, then lets the old list go', async () => {
-    const old = [whole('new'), run('bare'), { id: '' }, whole('old')];
-    const raw = JSON.stringify(old);
-    kvData.set(KEYS.runs('guest'), raw);
-    const listed = await S.getRuns();
-    expect(listed.map((r) => r.id)).toEqual(['new', 'bare', 'old']);
-    expect(listed.some((r) => r.samples !== undefined)).toBe(false);
-    for (const r of [listed[0], listed[2]])
-      expect(await S.withDetail(r)).toEqual(JSON.parse(JSON.stringify(whole(r.id))));
-    expect(await S.withDetail(listed[1])).toEqual(run('bare'));
-    // read back whole: the copy of the old list is gone, the damaged element left to the list's own rule
-    expect(kvData.has(layoutRecoveryKey('guest'))).toBe(false);
-    expect(JSON.parse(kvData.get(KEYS.runs('guest'))!)[2]).toEqual({ id: '' });
+describe('the run list in segments', () => {
+  // about 4 KB a run: some 16 to a segment
+  const padded = (i: number): Run => run(`r${i}`, { date: i, note: `${i}`.padEnd(4000, '.') } as Partial<Run>);
+  const season = (n: number) => Array.from({ length: n }, (_, i) => padded(n - 1 - i));
+
+  async function storeSeason(n: number) {
+    for (const r of [...season(n)].reverse()) await S.saveRun(r);
+    dropCachedLists();
+  }
+
+  function writesOf(task: () => Promise<unknown>): Promise<{ set: string[]; removed: string[] }> {
+    const spy = jest.spyOn(kv, 'batch');
+    return task().then(() => {
+      const set = spy.mock.calls.flatMap(([entries]) => entries.map(([k]) => k));
+      const removed = spy.mock.calls.flatMap(([, rm]) => [...(rm ?? [])]);
+      spy.mockRestore();
+      return { set, removed };
+    });
+  }
+
+  it('keeps a season newest first over several segments, a save writing the front one and the index', async () => {
+    await storeSeason(100);
+    expect(segmentKeys().length).toBeGreaterThan(4);
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(season(100).map((r) => r.id));
+    const index = JSON.parse(kvData.get(KEYS.runsIndex('guest'))!) as { segments: number[] };
+    const writes = await writesOf(() => S.saveRun(padded(100)));
+    expect(writes.set.sort()).toEqual([KEYS.runsIndex('guest'), KEYS.runsSegment('guest', index.segments[0])].sort());
+    // an old run changed in place: only its own segment
+    const last = index.segments[index.segments.length - 1];
+    const inPlace = await writesOf(() => S.saveRun({ ...padded(0), trap_speed_mph: 150 }));
+    expect(inPlace.set.sort()).toEqual([KEYS.runsIndex('guest'), KEYS.runsSegment('guest', last)].sort());
+    dropCachedLists();
+    const runs = await S.getRuns();
+    expect(runs.map((r) => r.id)).toEqual([padded(100), ...season(100)].map((r) => r.id));
+    expect(runs[100].trap_speed_mph).toBe(150);
   });
 
-  it('keeps the old list under its recovery key when the move cannot finish', async () => {
-    const raw = JSON.stringify([whole('a'), whole('b')]);
-    kvData.set(KEYS.runs('guest'), raw);
-    kvFaults.failWrites = (key) => key === KEYS.runDetail('guest', 'b');
+  it('drops a segment once its last run is deleted, and reads the same after a start', async () => {
+    await storeSeason(40);
+    const before = segmentKeys().length;
+    const gone = (await S.getRuns()).slice(0, 20).map((r) => r.id);
+    for (const id of gone) await S.deleteRun(id);
+    expect(segmentKeys().length).toBeLessThan(before);
+    const left = (await S.getRuns()).map((r) => r.id);
+    dropCachedLists();
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(left);
+    expect(left).toEqual(
+      season(40)
+        .slice(20)
+        .map((r) => r.id),
+    );
+  });
+
+  it('lands every one of many overlapping saves and deletes across segment boundaries', async () => {
+    await storeSeason(30);
+    const fresh = Array.from({ length: 40 }, (_, i) => padded(100 + i));
+    await Promise.all([
+      ...fresh.map((r) => S.saveRun(r)),
+      S.deleteRun('r3'),
+      S.saveRun({ ...padded(7), trap_speed_mph: 99 }),
+      S.deleteRun('r20'),
+    ]);
+    dropCachedLists();
+    const runs = await S.getRuns();
+    expect(runs.map((r) => r.id).sort()).toEqual(
+      [...fresh, ...season(30)]
+        .map((r) => r.id)
+        .filter((id) => id !== 'r3' && id !== 'r20')
+        .sort(),
+    );
+    expect(runs.find((r) => r.id === 'r7')?.trap_speed_mph).toBe(99);
+  });
+
+  it('loses only a corrupt segment’s runs, keeps its text under a recovery key and goes on', async () => {
+    await storeSeason(60);
+    const index = JSON.parse(kvData.get(KEYS.runsIndex('guest'))!) as { segments: number[] };
+    const middle = KEYS.runsSegment('guest', index.segments[2]);
+    const lostIds = (JSON.parse(kvData.get(middle)!) as Run[]).map((r) => r.id);
+    const corrupt = kvData.get(middle)!.slice(0, 5000);
+    kvData.set(middle, corrupt);
+    const expected = season(60)
+      .map((r) => r.id)
+      .filter((id) => !lostIds.includes(id));
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(expected);
+    expect(kvData.get(middle)).toBe(corrupt);
+    await S.saveRun(padded(60));
+    expect(recoveryKeys().map((k) => [k.startsWith(`recovery:${middle}:`), kvData.get(k)])).toEqual([[true, corrupt]]);
+    dropCachedLists();
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(['r60', ...expected]);
+  });
+
+  it('finds the segments by their keys when the index cannot be read, and keeps the index aside', async () => {
+    await storeSeason(40);
+    kvData.set(KEYS.runsIndex('guest'), '{"segments":[1,');
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(season(40).map((r) => r.id));
+    await S.saveRun(padded(40));
+    expect(recoveryKeys().map((k) => kvData.get(k))).toEqual(['{"segments":[1,']);
+    dropCachedLists();
+    expect((await S.getRuns()).map((r) => r.id)).toEqual([padded(40), ...season(40)].map((r) => r.id));
+  });
+});
+
+describe('moving a list an earlier version wrote whole', () => {
+  const fix = { time_ms: 0, lat: 40.4, lon: -3.7, speed_mps: 1.5, accuracy: 3 };
+  const heavy = (i: number) => ({
+    samples: [{ time_ms: 0, speed_fps: i, distance_ft: 0 }],
+    obd_samples: [{ time_ms: 0, rpm: 3000 + i }],
+    g_series: [{ d: 0, g: 0.9 }],
+    gps_fixes: [{ ...fix, speed_mps: i }],
+  });
+  const N = 50;
+  const wholeRuns = () =>
+    Array.from({ length: N }, (_, i) => run(`o${N - i}`, { date: N - i, ...heavy(N - i) })).concat(run('bare'));
+  const plain = (r: Run) => JSON.parse(JSON.stringify(r)) as Run;
+
+  /** The two layouts before segments: every run whole in one list, or the list light with each run's arrays under its key. */
+  const LAYOUTS: [string, () => void][] = [
+    ['each run whole in the one list', () => kvData.set(KEYS.runs('guest'), JSON.stringify(wholeRuns()))],
+    [
+      'one light list, the arrays under each run’s key',
+      () => {
+        const light = wholeRuns().map((r) => {
+          const { samples, obd_samples, g_series, gps_fixes, ...rest } = r;
+          if (samples)
+            kvData.set(KEYS.runDetail('guest', r.id), JSON.stringify({ samples, obd_samples, g_series, gps_fixes }));
+          return rest;
+        });
+        kvData.set(KEYS.runs('guest'), JSON.stringify(light));
+      },
+    ],
+  ];
+
+  /** `moved`: the list is light; else the runs may still come whole from the old list. */
+  async function expectAllWhole(moved = true) {
     const listed = await S.getRuns();
-    // nothing lost: the runs are read whole from the old list meanwhile
-    expect(listed.map((r) => r.gps_fixes)).toEqual([[fix], [fix]]);
-    expect(kvData.get(KEYS.runs('guest'))).toBe(raw);
-    expect(kvData.get(layoutRecoveryKey('guest'))).toBe(raw);
+    expect(listed.map((r) => r.id)).toEqual(wholeRuns().map((r) => r.id));
+    if (moved) expect(listed.some((r) => r.samples !== undefined)).toBe(false);
+    const back = [];
+    for (const r of listed) back.push(await S.withDetail(r));
+    expect(back).toEqual(wholeRuns().map(plain));
+  }
+
+  it.each(LAYOUTS)('%s: moved at the first read, nothing lost, the old list gone once read back', async (_l, seed) => {
+    seed();
+    await expectAllWhole();
+    await settled();
+    expect(kvData.has(KEYS.runs('guest'))).toBe(false);
+    expect(storedList().map((r) => r.id)).toEqual(wholeRuns().map((r) => r.id));
+    expect(recoveryKeys()).toEqual([]);
+    dropCachedLists();
+    await expectAllWhole();
+  });
+
+  it('lists the runs and reads them whole before their arrays are written, a save waiting for the move', async () => {
+    LAYOUTS[0][1]();
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const batch = kv.batch.bind(kv);
+    const spy = jest.spyOn(kv, 'batch').mockImplementation(async (set, remove) => {
+      if (set.some(([k]) => k.startsWith('run:'))) await gate;
+      return batch(set, remove);
+    });
+    await expectAllWhole(false);
+    expect(kvData.has(KEYS.runDetail('guest', 'o1'))).toBe(false);
+    const saved = S.saveRun(run('new'));
+    const read = S.getRuns();
+    open();
+    await saved;
+    // the read asked after the save sees it
+    expect((await read).map((r) => r.id)).toEqual(['new', ...wholeRuns().map((r) => r.id)]);
+    spy.mockRestore();
+    expect(kvData.has(KEYS.runs('guest'))).toBe(false);
+    dropCachedLists();
+    expect((await S.withDetail((await S.getRuns())[1])).gps_fixes).toEqual(heavy(N).gps_fixes);
+  });
+
+  // each point stands for the page closing there: nothing after it happens
+  const STOPS: [string, (key: string) => boolean][] = [
+    ['while the arrays are written', (k) => k === KEYS.runDetail('guest', 'o20')],
+    ['when the segments and the index land', (k) => k === KEYS.runsIndex('guest')],
+    ['before the old list is removed', (k) => k === KEYS.runs('guest')],
+  ];
+
+  // the light list writes no arrays: it has no stop there
+  const STOPPED = LAYOUTS.flatMap(([layout, seed], l) =>
+    STOPS.slice(l === 0 ? 0 : 1).map(([at, stop]) => [layout, at, seed, stop] as const),
+  );
+
+  it.each(STOPPED)('%s, stopped %s: loses nothing and finishes at a later read', async (_l, _at, seed, stop) => {
+    seed();
+    const old = kvData.get(KEYS.runs('guest'));
+    kvFaults.failWrites = stop;
+    // meanwhile every run is still listed, and read whole
+    await expectAllWhole(false);
+    await settled();
+    expect(kvData.get(KEYS.runs('guest'))).toBe(old);
     kvFaults.failWrites = false;
+    dropCachedLists();
+    await expectAllWhole();
+    expect(kvData.has(KEYS.runs('guest'))).toBe(false);
+    expect(storedList().map((r) => r.id)).toEqual(wholeRuns().map((r) => r.id));
+    expect(recoveryKeys()).toEqual([]);
+  });
+
+  it('keeps what is not a run under a recovery key and moves the rest', async () => {
+    kvData.set(KEYS.runs('guest'), JSON.stringify([run('a', heavy(1)), null, { id: '' }, run('b')]));
+    expect((await S.getRuns()).map((r) => r.id)).toEqual(['a', 'b']);
+    await settled();
+    expect(recoveryKeys().map((k) => JSON.parse(kvData.get(k)!))).toEqual([[null, { id: '' }]]);
+    expect(kvData.has(KEYS.runs('guest'))).toBe(false);
+  });
+
+  it('moves no run twice when a save lands before the move of a stopped one is finished', async () => {
+    LAYOUTS[0][1]();
+    kvFaults.failWrites = (k) => k === KEYS.runs('guest');
     await S.getRuns();
-    expect(kvData.has(layoutRecoveryKey('guest'))).toBe(false);
-    expect(await S.withDetail((await S.getRuns())[1])).toEqual(JSON.parse(JSON.stringify(whole('b'))));
+    kvFaults.failWrites = false;
+    await S.saveRun(run('new'));
+    const ids = (await S.getRuns()).map((r) => r.id);
+    expect(ids).toEqual(['new', ...wholeRuns().map((r) => r.id)]);
+    expect(kvData.has(KEYS.runs('guest'))).toBe(false);
   });
 });

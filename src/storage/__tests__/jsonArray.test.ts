@@ -1,4 +1,4 @@
-import { splitJsonArray } from '#/storage/jsonArray';
+import { splitJsonArray, splitJsonObject } from '#/storage/jsonArray';
 
 describe('splitJsonArray', () => {
   it.each([
@@ -32,5 +32,30 @@ describe('splitJsonArray', () => {
           }),
       ).toBe(true);
     },
+  );
+});
+
+describe('splitJsonObject', () => {
+  it.each([
+    ['{}', []],
+    [
+      '{"id":"a:b","samples":[{"t":1},{"t":2}], "s" : "}\\\"," ,"n":-1.5e2}',
+      [
+        ['"id"', '"a:b"'],
+        ['"samples"', '[{"t":1},{"t":2}]'],
+        ['"s"', '"}\\\","'],
+        ['"n"', '-1.5e2'],
+      ],
+    ],
+  ])('splits %j into its members', (text, members) => {
+    const got = splitJsonObject(text);
+    expect(got).toEqual(members);
+    // the members put back together are the object
+    expect(JSON.parse(`{${got!.map(([k, v]) => `${k}:${v}`).join(',')}}`)).toEqual(JSON.parse(text));
+  });
+
+  it.each(['', '[]', '{"a"}', '{"a":}', '{a:1}', '{"a":1,}', '{"a":1 "b":2}', '{"a":1', '{"a":1} x', '{"a":[1}'])(
+    'refuses %j',
+    (text) => expect(splitJsonObject(text)).toBeNull(),
   );
 });
