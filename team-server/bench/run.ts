@@ -185,6 +185,9 @@ const PUSH = 'POST /api/runs';
 const FIRST_PAGE = 'GET /api/admin/runs?limit=50 (first page)';
 const SEARCH_NONE = 'GET /api/admin/runs?pilot=Ñandú (search, no match)';
 const BARE_DURING = 'GET /api/health while 10 connections search';
+// the load of the machine drifts over a run: the bare route is measured again just before and
+// just after the searches, and the rate during them is set against the mean of the two
+const BARE_AROUND = 'GET /api/health (bare, just before and after)';
 
 type Figures = Map<string, Figure>;
 
@@ -194,8 +197,8 @@ const TARGETS: { what: string; met: (f: Figures) => number | undefined; goal: (v
     { what: `${PUSH} ≥ 0.5× bare`, met: (f) => ratio(f, PUSH), goal: (v) => v >= 0.5, unit: '×' },
     { what: 'search without a match ≥ 0.3× bare', met: (f) => ratio(f, SEARCH_NONE), goal: (v) => v >= 0.3, unit: '×' },
     {
-      what: 'bare while searches run ≥ 0.8× bare',
-      met: (f) => ratio(f, BARE_DURING),
+      what: 'bare while searches run ≥ 0.8× bare just around',
+      met: (f) => ratio(f, BARE_DURING, BARE_AROUND),
       goal: (v) => v >= 0.8,
       unit: '×',
     },
@@ -207,8 +210,8 @@ const TARGETS: { what: string; met: (f: Figures) => number | undefined; goal: (v
     },
   ];
 
-function ratio(f: Figures, route: string): number | undefined {
-  const bare = f.get(BARE)?.rps;
+function ratio(f: Figures, route: string, against = BARE): number | undefined {
+  const bare = f.get(against)?.rps;
   const r = f.get(route)?.rps;
   return bare && r !== undefined ? r / bare : undefined;
 }
@@ -253,11 +256,18 @@ async function benchTarget(target: Target): Promise<Figures> {
     const figures = await measure(routes, child);
     if (!only || BARE_DURING.includes(only)) {
       // an administrator's searches must not stall every pilot: the bare route while ten connections search
+      const bare = { url: `${base}/api/health` };
+      const before = await load(bare, child.pid);
       const [during] = await Promise.all([
-        load({ url: `${base}/api/health` }, child.pid),
+        load(bare, child.pid),
         load({ ...adminGet(`pilot=${encodeURIComponent('Ñandú')}`), connections: 10 }),
       ]);
-      figures.push([BARE_DURING, during]);
+      const after = await load(bare, child.pid);
+      const mean = (k: 'rps' | 'p99') => (before[k] + after[k]) / 2;
+      figures.push(
+        [BARE_AROUND, { rps: mean('rps'), p99: mean('p99'), errors: before.errors + after.errors }],
+        [BARE_DURING, during],
+      );
     }
     printFigures(figures);
     return new Map(figures);

@@ -50,6 +50,32 @@ for (const backend of BACKENDS) {
       });
     }
 
+    it('answers each of many requests arriving together by its own token', async () => {
+      await h.addPilot({ id: 'ADM003', role: 'admin', code: 'third-admin' });
+      await h.addPilot({ id: 'GONE01', code: 'gone-code' });
+      const third = await h.signIn('ADM003', 'third-admin');
+      const gone = await h.signIn('GONE01', 'gone-code');
+      await h.accounts.deletePilot('GONE01');
+      const callers: [string, number][] = [
+        [admin, 200],
+        [third, 200],
+        [pilot, 403],
+        [gone, 401],
+        ['B'.repeat(43), 401],
+      ];
+      const crowd = Array.from({ length: 60 }, (_, i) => callers[(i * 7) % callers.length]!);
+      const statuses = await Promise.all(
+        crowd.map(async ([token]) => {
+          const res = await h.request({ method: 'GET', url: '/api/admin/runs?limit=1', headers: bearer(token) });
+          return res.statusCode;
+        }),
+      );
+      assert.deepEqual(
+        statuses,
+        crowd.map(([, status]) => status),
+      );
+    });
+
     it('checks the role in the database on every request: a demoted administrator is refused at once', async () => {
       await h.addPilot({ id: 'ADM002', role: 'admin', code: 'second-admin' });
       const token = await h.signIn('ADM002', 'second-admin');

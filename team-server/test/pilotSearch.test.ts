@@ -124,6 +124,68 @@ for (const backend of BACKENDS) {
     });
   });
 
+  describe(
+    `a search and runs stored by another server on the same database (${backend.name})`,
+    { skip: backend.skip },
+    () => {
+      let h: Harness;
+      let other: Pick<Harness, 'request'>;
+      let admin: string;
+      const search = async (server: Pick<Harness, 'request'>, text: string) => {
+        const res = await server.request({
+          method: 'GET',
+          url: `/api/admin/runs?pilot=${encodeURIComponent(text)}`,
+          headers: bearer(admin),
+        });
+        assert.equal(res.statusCode, 200, res.body);
+        return (res.json() as RunSummary[]).map((r) => [r.id, r.pilot_name]);
+      };
+      const push = async (server: Pick<Harness, 'request'>, token: string, id: string) => {
+        const run = { id, car: 'Golf', mode: 'quarter', et: 13, trap: 100, da: null, date: 1_700_000_000_000 };
+        const res = await server.request({ method: 'POST', url: '/api/runs', headers: bearer(token), payload: run });
+        assert.equal(res.statusCode, 201, res.body);
+      };
+      before(async () => {
+        h = await startHarness(backend.name);
+        other = await h.twin();
+        await h.addPilot({ id: 'ADM001', role: 'admin', code: 'admin-code' });
+        admin = await h.signIn('ADM001', 'admin-code');
+        // a pilot both servers know, so that neither starts from an empty copy
+        await h.store.addRuns(runs().slice(0, 1), 1);
+        for (const server of [h, other]) assert.equal((await search(server, PILOTS[0]!.pilot_name)).length, 1);
+      });
+      after(() => h.close());
+
+      it('finds at once a pilot whose first run went through the other server', async () => {
+        await h.addPilot({ id: 'TUR001', code: 'tur-code', name: 'Ülkü Yıldız' });
+        const token = await h.signIn('TUR001', 'tur-code');
+        // both servers have searched already, so each holds what it read of the pilots then
+        for (const server of [h, other]) assert.deepEqual(await search(server, 'ulku'), []);
+        await push(other, token, 'run-tur-1');
+        assert.deepEqual(await search(h, 'ÜLKÜ'), [['run-tur-1', 'Ülkü Yıldız']]);
+        await push(h, token, 'run-tur-2');
+        assert.deepEqual(await search(other, 'yıldız'), [
+          ['run-tur-2', 'Ülkü Yıldız'],
+          ['run-tur-1', 'Ülkü Yıldız'],
+        ]);
+      });
+
+      it('finds a new name given on the other server, and the runs under the earlier one', async () => {
+        await h.addPilot({ id: 'REN002', code: 'ren-code', name: 'Chloé' });
+        const token = await h.signIn('REN002', 'ren-code');
+        await push(h, token, 'run-ren-1');
+        assert.deepEqual(await search(h, 'chloe'), [['run-ren-1', 'Chloé']]);
+        await h.addPilot({ id: 'REN002', code: 'ren-code', name: 'Zoé' });
+        await push(other, token, 'run-ren-2');
+        assert.deepEqual(await search(h, 'zoe'), [['run-ren-2', 'Zoé']]);
+        assert.deepEqual(await search(h, 'ren002'), [
+          ['run-ren-2', 'Zoé'],
+          ['run-ren-1', 'Chloé'],
+        ]);
+      });
+    },
+  );
+
   describe(`a database from before the search (${backend.name})`, { skip: backend.skip }, () => {
     let db: Db;
     let dir: string | undefined;

@@ -1,3 +1,4 @@
+import { GatheredReads } from '../db/gathered.js';
 import type { Db, Step } from '../db/types.js';
 import type { Role } from '../wire/index.js';
 
@@ -33,13 +34,23 @@ export const stillOwns = (tokenHash: string, pilotId: string, pilotName: string)
   `EXISTS (SELECT 1 FROM tokens WHERE token_hash = ${tokenHash} AND pilot_id = ${pilotId})
    AND EXISTS (SELECT 1 FROM pilots WHERE pilot_id = ${pilotId} AND COALESCE(NULLIF(name, ''), pilot_id) = ${pilotName})`;
 
-const OWNER = `SELECT t.pilot_id, t.created_at, t.last_used_at,
+const OWNER_COLUMNS = `t.pilot_id, t.created_at, t.last_used_at,
     (SELECT name FROM pilots WHERE pilot_id = t.pilot_id) AS name,
-    (SELECT role FROM pilots WHERE pilot_id = t.pilot_id) AS role
-  FROM tokens t WHERE t.token_hash = ?`;
+    (SELECT role FROM pilots WHERE pilot_id = t.pilot_id) AS role`;
+const OWNER = `SELECT ${OWNER_COLUMNS} FROM tokens t WHERE t.token_hash = ?`;
+const OWNERS = `SELECT t.token_hash, ${OWNER_COLUMNS} FROM tokens t WHERE t.token_hash = ANY(?::text[])`;
+
+type OwnerRow = TokenOwner & { created_at: number; last_used_at: number };
 
 /** The tokens table: only digests of tokens are stored. */
 export class TokenRepository {
+  // every signed-in request asks: on PostgreSQL, the ones that arrive while a read is out go
+  // together in the next, as a round trip costs far more than the lookup (SQLite reads in place)
+  private readonly owners = new GatheredReads<string, OwnerRow>(async (hashes) => {
+    const rows = await this.db.all<OwnerRow & { token_hash: string }>(OWNERS, [hashes]);
+    return new Map(rows.map(({ token_hash, ...owner }) => [token_hash, owner]));
+  });
+
   constructor(private readonly db: Db) {}
 
   async add(pilotId: string, tokenHash: string, now: number): Promise<void> {
@@ -57,10 +68,11 @@ export class TokenRepository {
     ]);
   }
 
-  owner(tokenHash: string): Promise<(TokenOwner & { created_at: number; last_used_at: number }) | undefined> {
+  owner(tokenHash: string): Promise<OwnerRow | undefined> {
     // scalar subqueries, not a join: every request asks this, and the SQLite binding takes several
     // times longer over any statement that joins two tables than over two key lookups
-    return this.db.get<TokenOwner & { created_at: number; last_used_at: number }>(OWNER, [tokenHash]).then((o) =>
+    const read = this.db.kind === 'postgres' ? this.owners.get(tokenHash) : this.db.get<OwnerRow>(OWNER, [tokenHash]);
+    return read.then((o) =>
       // a token whose pilot is gone (the delete removes both together) is no one's
       o && o.role !== null ? o : undefined,
     );
