@@ -16,9 +16,11 @@ import {
   CONFIG_PATH,
   ICONS,
   MANIFEST_FILE,
+  importChunks,
   schemaChunk,
   SCRIPTS_URL,
   SERVICE_WORKER_FILE,
+  STARTUP_IMPORTS,
   themeToken,
   webManifest,
   withInstallTags,
@@ -26,6 +28,14 @@ import {
 } from './webShell';
 
 const ROOT = path.resolve(__dirname, '..');
+
+/** The chunks of one of start-up's dynamic imports, from whichever script makes it. */
+function startupImport(scripts: { file: string; text: string }[], specifier: string): string[] {
+  const from = scripts.find((s) => s.text.includes(`.paths,${JSON.stringify(specifier)})`));
+  if (!from) throw new Error(`no script of the build imports ${specifier}`);
+  return importChunks(from.text, specifier);
+}
+
 export async function finishWebBuild(outDir: string): Promise<void> {
   const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
   const background = themeToken(readFileSync(path.join(ROOT, 'src', 'ui', 'theme.ts'), 'utf8'), 'bg');
@@ -42,7 +52,9 @@ export async function finishWebBuild(outDir: string): Promise<void> {
     .filter((f) => f.endsWith('.js'))
     .map((file) => ({ file, text: readFileSync(path.join(scriptsDir, file), 'utf8') }));
   const page = withPreloads(withInstallTags(readFileSync(index, 'utf8'), background), {
-    scripts: [SCRIPTS_URL + schemaChunk(scripts)],
+    scripts: [
+      ...new Set([schemaChunk(scripts), ...STARTUP_IMPORTS.flatMap((spec) => startupImport(scripts, spec))]),
+    ].map((file) => SCRIPTS_URL + file),
     fetches: extra.apiBase ? [extra.apiBase.replace(/\/+$/, '') + CONFIG_PATH] : [],
   });
   writeFileSync(index, page);

@@ -93,6 +93,34 @@ export function withPreloads(html: string, preload: { scripts: string[]; fetches
   return html.replace('</head>', `${tags}</head>`);
 }
 
+/**
+ * The modules start-up imports on demand before it is ready: the store's record checks and the
+ * team server's answer checks. Preloaded, they come down beside the first script instead of one
+ * round trip after another once it runs.
+ */
+export const STARTUP_IMPORTS = ['./schemas', '#/lib/wire'];
+
+/**
+ * The chunk files (by name, in load order) of the dynamic `import(specifier)` in a built script:
+ * Metro's call `r(d[A])(d[B], d.paths, "specifier")` names dependency B, whose chunk list is
+ * under the module's `paths`. None found is an error, so a renamed module cannot drop its preload
+ * silently.
+ */
+export function importChunks(script: string, specifier: string): string[] {
+  const call = new RegExp(
+    String.raw`\(\w+\[(\d+)\],\w+\.paths,${JSON.stringify(specifier).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\)`,
+  );
+  const m = call.exec(script);
+  if (!m) throw new Error(`the built script has no dynamic import of ${specifier}`);
+  // the module's dependency map follows its body: {"0":842,...,"paths":{"842":[...]}}
+  const deps = /\},\d+,(\{"\d+":\d+[^)]*?"paths":\{[^}]*\}\})\)/.exec(script.slice(m.index));
+  if (!deps) throw new Error(`no chunk list for the import of ${specifier}`);
+  const map = JSON.parse(deps[1]) as Record<string, number> & { paths: Record<string, string[]> };
+  const files = map.paths[String(map[m[1]])];
+  if (!files?.length) throw new Error(`no chunk list for the import of ${specifier}`);
+  return files.map((f) => f.slice(f.lastIndexOf('/') + 1));
+}
+
 /** The one script file whose text holds the schema set-up; none or several is an error. */
 export function schemaChunk(scripts: { file: string; text: string }[]): string {
   const found = scripts.filter((s) => SCHEMA_CHUNK_MARK.test(s.text)).map((s) => s.file);

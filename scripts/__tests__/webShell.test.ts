@@ -5,7 +5,15 @@ import { httpRequest } from '#/platform/http';
 import { Api } from '#/teamApi/Api';
 import { colors } from '#/ui/theme';
 
-import { CONFIG_PATH, connectTargets, schemaChunk, themeToken, withInstallTags, withPreloads } from '../webShell';
+import {
+  CONFIG_PATH,
+  connectTargets,
+  importChunks,
+  schemaChunk,
+  themeToken,
+  withInstallTags,
+  withPreloads,
+} from '../webShell';
 
 jest.mock('#/lib/config', () => ({
   deployment: { apiBase: 'https://team.test/api', localCodes: {}, teamUrl: '', weatherUrl: '' },
@@ -58,6 +66,19 @@ describe('web build shell', () => {
     expect(schemaChunk([other('a.js'), set('b.js'), other('c.js')])).toBe('b.js');
     expect(() => schemaChunk([other('a.js')])).toThrow('found 0');
     expect(() => schemaChunk([set('a.js'), set('b.js')])).toThrow('found 2: a.js, b.js');
+  });
+
+  it("reads a dynamic import's chunk list from the built script, and fails when the import is gone", () => {
+    // two modules as Metro writes them: each dynamic import names a dependency whose list is in its paths
+    const built =
+      '__d(function(g,r,i,a,m,_e,d){_e.load=function(){return r(d[1])(d[0],d.paths,"./schemas")}},836,' +
+      '{"0":842,"1":339,"paths":{"842":["/_expo/static/js/web/schemas-aa.js","/_expo/static/js/web/__shared-bb.js"]}});' +
+      '__d(function(g,r,i,a,m,_e,d){const c=r(d[5])(d[4],d.paths,"#/lib/wire");const o=r(d[7])(d[6],d.paths,"./other")},846,' +
+      '{"4":714,"5":339,"6":715,"7":339,"paths":{"715":["/_expo/static/js/web/other-dd.js"],"714":["/_expo/static/js/web/__shared-cc.js"]}});';
+    expect(importChunks(built, './schemas')).toEqual(['schemas-aa.js', '__shared-bb.js']);
+    expect(importChunks(built, '#/lib/wire')).toEqual(['__shared-cc.js']);
+    expect(importChunks(built, './other')).toEqual(['other-dd.js']);
+    expect(() => importChunks(built, './gone')).toThrow('no dynamic import of ./gone');
   });
 
   it('preloads the address start-up asks for the configuration', async () => {
