@@ -13,8 +13,8 @@
 import { isRecord } from '#/lib/records';
 import { kv } from '#/platform/kv';
 
-import { splitJsonArray } from './jsonArray';
-import { type ElementReader, RECOVERY_PREFIX } from './jsonStore';
+import { joinJsonArray, splitJsonArray } from './jsonArray';
+import { type ElementReader, recoveryKey } from './jsonStore';
 
 /** A new front segment is started once the front one holds this much text: what a save rewrites at most. */
 export const SEGMENT_BYTES = 64 * 1024;
@@ -126,6 +126,10 @@ export function parseElements<T>(
   }
   return { items, texts: kept, refused };
 }
+
+/** The index's text over the segments, in their order. */
+const indexText = (segments: readonly { id: number }[], next: number): string =>
+  JSON.stringify({ segments: segments.map((s) => s.id), next } satisfies ListIndex);
 
 const flat = <T>(segments: readonly Segment<T>[]): T[] => segments.flatMap((s) => s.items);
 
@@ -315,24 +319,23 @@ export async function commitList<T, R>(
   const at = Date.now();
   const set: [string, string][] = [];
   const remove: string[] = [];
-  const aside = (key: string, raw: string) => set.push([`${RECOVERY_PREFIX}${key}:${at}`, raw]);
+  const aside = (key: string, raw: string) => set.push([recoveryKey(key, at), raw]);
   if (entry.badIndex !== undefined) aside(keys.index, entry.badIndex);
   for (const { id, raw } of entry.lost) {
     if (raw !== null) aside(keys.segment(id), raw);
     remove.push(keys.segment(id));
   }
-  for (const s of entry.segments) if (s.refused) aside(keys.segment(s.id), `[${s.refused.join(',')}]`);
+  for (const s of entry.segments) if (s.refused) aside(keys.segment(s.id), joinJsonArray(s.refused));
   const kept: Segment<T>[] = [];
   for (const seg of draft.segments) {
     if (seg.items.length === 0) {
       if (seg.touched) remove.push(keys.segment(seg.id));
       continue;
     }
-    if (seg.touched) set.push([keys.segment(seg.id), `[${seg.texts.join(',')}]`]);
+    if (seg.touched) set.push([keys.segment(seg.id), joinJsonArray(seg.texts)]);
     kept.push({ id: seg.id, items: seg.items, texts: seg.texts });
   }
-  const index: ListIndex = { segments: kept.map((s) => s.id), next: draft.next };
-  set.push([keys.index, JSON.stringify(index)], ...(alongside?.set ?? []));
+  set.push([keys.index, indexText(kept, draft.next)], ...(alongside?.set ?? []));
   remove.push(...(alongside?.remove ?? []));
   // a segment emptied by this change is not named by the new index
   await kv.batch(set, remove);
@@ -345,19 +348,17 @@ export async function commitList<T, R>(
 export async function readBack<T>(keys: ListKeys): Promise<Entry<T> | null> {
   const entry = cache.get(keys.lock) as Entry<T> | undefined;
   if (!entry) return null;
-  const index: ListIndex = { segments: entry.segments.map((s) => s.id), next: entry.next };
-  const [rawIndex, ...raws] = await kv.getMany([keys.index, ...index.segments.map((id) => keys.segment(id))]);
-  if (rawIndex !== JSON.stringify(index)) return null;
-  return entry.segments.every((s, k) => raws[k] === `[${s.texts.join(',')}]`) ? entry : null;
+  const [rawIndex, ...raws] = await kv.getMany([keys.index, ...entry.segments.map((s) => keys.segment(s.id))]);
+  if (rawIndex !== indexText(entry.segments, entry.next)) return null;
+  return entry.segments.every((s, k) => raws[k] === joinJsonArray(s.texts)) ? entry : null;
 }
 
 /** A list of element texts, newest first, as the store lays it out from nothing: each segment's key and text, then the index's. */
 export function layoutList(keys: ListKeys, texts: readonly string[]): [string, string][] {
   const draft = new ListDraft<string>(emptyList());
   draft.prepend(texts, texts);
-  const out: [string, string][] = draft.segments.map((s) => [keys.segment(s.id), `[${s.texts.join(',')}]`]);
-  const index: ListIndex = { segments: draft.segments.map((s) => s.id), next: draft.next };
-  out.push([keys.index, JSON.stringify(index)]);
+  const out: [string, string][] = draft.segments.map((s) => [keys.segment(s.id), joinJsonArray(s.texts)]);
+  out.push([keys.index, indexText(draft.segments, draft.next)]);
   return out;
 }
 

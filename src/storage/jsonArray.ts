@@ -57,6 +57,9 @@ function skipValue(t: string, i: number): number {
   return depth === 0 && i > start ? i : -1;
 }
 
+/** A JSON array of element texts: what `splitJsonArray` takes apart. */
+export const joinJsonArray = (texts: readonly string[]): string => `[${texts.join(',')}]`;
+
 export function splitJsonArray(t: string): string[] | null {
   let i = skipSpace(t, 0);
   if (t.charCodeAt(i) !== OPEN_ARRAY) return null;

@@ -61,8 +61,11 @@ async function readParsed<T>(key: string, shape: Shape<T>): Promise<Parsed<T>> {
   return { kind: 'unreadable', raw };
 }
 
+/** Where text that could not be read under `key` is kept, at the time `at`. */
+export const recoveryKey = (key: string, at: number): string => `${RECOVERY_PREFIX}${key}:${at}`;
+
 export async function keepAside(key: string, raw: string): Promise<void> {
-  await kv.setItem(`${RECOVERY_PREFIX}${key}:${Date.now()}`, raw);
+  await kv.setItem(recoveryKey(key, Date.now()), raw);
 }
 
 /** The stored value, or the fallback; never fails. Waits for pending changes of the key. */

@@ -20,8 +20,8 @@ import {
   type StoredList,
   storedForm,
 } from './cachedList';
-import { splitJsonArray, splitJsonObject } from './jsonArray';
-import { RECOVERY_PREFIX, readValue, serialized } from './jsonStore';
+import { joinJsonArray, splitJsonArray, splitJsonObject } from './jsonArray';
+import { readValue, recoveryKey, serialized } from './jsonStore';
 import { KEYS } from './keys';
 import { loadSchemas } from './loadSchemas';
 
@@ -197,8 +197,8 @@ async function settle(
   await flush();
   const at = Date.now();
   const aside: [string, string][] = [];
-  if (m.unreadable) aside.push([`${RECOVERY_PREFIX}${keys.lock}:${at}`, legacy]);
-  else if (refused.length > 0) aside.push([`${RECOVERY_PREFIX}${keys.lock}:${at}`, `[${refused.join(',')}]`]);
+  if (m.unreadable) aside.push([recoveryKey(keys.lock, at), legacy]);
+  else if (refused.length > 0) aside.push([recoveryKey(keys.lock, at), joinJsonArray(refused)]);
   await commitList(keys, base, (d) => {
     d.prepend(moved, movedTexts);
     return { result: undefined, alongside: { set: aside } };
