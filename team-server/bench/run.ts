@@ -365,10 +365,12 @@ function printSummary(results: [string, Figures][]): void {
 }
 
 async function main() {
-  const targets = [sqliteTarget()];
+  // BENCH_ENGINE=sqlite or postgres measures one engine only (for profiling)
+  const engine = process.env.BENCH_ENGINE?.toLowerCase();
+  const targets = engine === 'postgres' ? [] : [sqliteTarget()];
   const pgUrl = process.env.TEST_DATABASE_URL?.trim();
-  if (pgUrl) targets.push(postgresTarget(pgUrl));
-  else
+  if (pgUrl && engine !== 'sqlite') targets.push(postgresTarget(pgUrl));
+  else if (!pgUrl)
     console.log(
       'NOTICE: PostgreSQL bench skipped: TEST_DATABASE_URL is not set (scripts/with-postgres.sh npm run bench)',
     );

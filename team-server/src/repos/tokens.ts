@@ -29,10 +29,12 @@ const TOUCH = `UPDATE tokens SET last_used_at = ? WHERE token_hash = ? AND ${TOU
 /**
  * True while the token is the pilot's and the pilot's runs go under that name, in SQL over three
  * expressions: a write that files a run under what this server read earlier checks it still holds.
+ * Scalar subqueries, not EXISTS: the SQLite binding compiles a statement whose WHERE reaches two
+ * tables again on every run, which tripled the cost of a push's insert.
  */
 export const stillOwns = (tokenHash: string, pilotId: string, pilotName: string) =>
-  `EXISTS (SELECT 1 FROM tokens WHERE token_hash = ${tokenHash} AND pilot_id = ${pilotId})
-   AND EXISTS (SELECT 1 FROM pilots WHERE pilot_id = ${pilotId} AND COALESCE(NULLIF(name, ''), pilot_id) = ${pilotName})`;
+  `(SELECT pilot_id FROM tokens WHERE token_hash = ${tokenHash}) = ${pilotId}
+   AND (SELECT COALESCE(NULLIF(name, ''), pilot_id) FROM pilots WHERE pilot_id = ${pilotId}) = ${pilotName}`;
 
 const OWNER_COLUMNS = `t.pilot_id, t.created_at, t.last_used_at,
     (SELECT name FROM pilots WHERE pilot_id = t.pilot_id) AS name,
