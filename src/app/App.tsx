@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '#/state/AppProvider';
-import { DialogHost, navTheme } from '#/ui';
+import { DialogHost } from '#/ui/DialogHost';
+import { navTheme } from '#/ui/theme';
 
 import { GestureRoot } from './GestureRoot';
 import RootNavigator from './RootNavigator';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import SplashScreen from '#/auth/SplashScreen';
 import { useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
-import { colors } from '#/ui';
+import { colors } from '#/ui/theme';
 
 import { lazyScreen } from './lazyScreen';
 

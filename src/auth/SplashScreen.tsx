@@ -4,7 +4,9 @@ import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from '
 import { useT } from '#/i18n';
 import { useSession } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { FlagStripe, colors, fontSize, fontWeight, spacing, Text } from '#/ui';
+import { FlagStripe } from '#/ui/FlagStripe';
+import { Text } from '#/ui/Text';
+import { colors, fontSize, fontWeight, spacing } from '#/ui/theme';
 
 export const SPLASH_HANDOFF_MS = 1100;
 const native = false; // width cannot be driven natively; keep all three on one driver
