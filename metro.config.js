@@ -20,6 +20,12 @@ const ZOD_STAND_INS = {
     'metro',
     'zodFromJsonSchema.js',
   ),
+  ...Object.fromEntries(
+    ['to-json-schema.js', 'json-schema-processors.js', 'json-schema-generator.js'].map((f) => [
+      path.join(ZOD_DIR, 'core', f),
+      path.join(__dirname, 'scripts', 'metro', 'zodJsonSchema.js'),
+    ]),
+  ),
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

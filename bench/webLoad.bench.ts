@@ -85,17 +85,28 @@ function pageScripts(index: string): string[] {
   );
 }
 
-/**
- * The chunks the login screen comes in when it is not in the page's scripts: the list the first
- * script holds for the screen's dynamic import (the screen's own file, then what it shares).
- */
-function loginChunks(scriptsDir: string, onPage: string[]): string[] {
-  for (const file of onPage) {
+/** The chunks a dynamic import of `name` comes in, from the list the importing script holds for it. */
+function importedChunks(scriptsDir: string, from: string[], name: string): string[] {
+  for (const file of from) {
     const text = readFileSync(path.join(scriptsDir, file), 'utf8');
-    const m = /\[("[^"\]]*\/LoginScreen-[^"\]]*"(?:,"[^"\]]*")*)\]/.exec(text);
+    const m = new RegExp(`\\[("[^"\\]]*\\/${name}-[^"\\]]*"(?:,"[^"\\]]*")*)\\]`).exec(text);
     if (m) return (JSON.parse(`[${m[1]}]`) as string[]).map((f) => path.basename(f));
   }
   return [];
+}
+
+/**
+ * What the login screen comes in beyond the page's scripts: the navigation chunk (the stack and
+ * everything it draws with, fetched as start-up runs) and the screen's own chunks, when it has any.
+ */
+function loginChunks(scriptsDir: string, onPage: string[]): string[] {
+  const navigation = importedChunks(scriptsDir, onPage, 'Navigation');
+  const login = importedChunks(scriptsDir, [...onPage, ...navigation], 'LoginScreen');
+  const ownChunk = readdirSync(scriptsDir).some((f) => f.startsWith('LoginScreen-'));
+  if (navigation.length === 0 || (ownChunk && login.length === 0)) {
+    throw new Error("the login screen's chunks were not found in the scripts before it");
+  }
+  return [...new Set([...navigation, ...login])];
 }
 
 interface ChunkSize {

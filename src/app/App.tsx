@@ -1,39 +1,28 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SplashRunProvider } from '#/auth/SplashScreen';
 import { AppProvider } from '#/state/AppProvider';
-import { DialogHost, navTheme } from '#/ui';
 
 import { GestureRoot } from './GestureRoot';
-import RootNavigator from './RootNavigator';
+import { untilLoaded } from './untilLoaded';
 
-// The notice of a new build (and the service worker's start behind it) comes in a chunk of its
-// own, after the first script; a chunk that cannot come leaves the notice out, never the app.
-const UpdateNotice = lazy(() =>
-  import('./UpdateNotice').then(
-    (m) => ({ default: m.UpdateNotice }),
-    () => ({ default: () => null }),
-  ),
-);
+// Start-up and the splash are in the first script; the navigation library, the stack and the
+// dialogs come in a chunk of their own while `SplashRunProvider` draws the splash (its hand-off
+// waits a fixed time after start-up anyway). A chunk that cannot come is asked for again while
+// the splash stays up: there is nothing to hand off to without it.
+const Navigation = lazy(() => untilLoaded(() => import('./Navigation')));
 
 export default function App() {
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <AppProvider>
-          <NavigationContainer theme={navTheme}>
-            <StatusBar style="light" />
-            <RootNavigator />
-          </NavigationContainer>
-          <DialogHost />
+      <AppProvider>
+        <SplashRunProvider>
           <Suspense fallback={null}>
-            <UpdateNotice />
+            <Navigation />
           </Suspense>
-        </AppProvider>
-      </SafeAreaProvider>
+        </SplashRunProvider>
+      </AppProvider>
     </GestureRoot>
   );
 }

@@ -1,17 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import LoginScreen from '#/auth/LoginScreen';
 import SplashScreen from '#/auth/SplashScreen';
 import { useSession } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
-import { colors } from '#/ui';
+import { colors } from '#/ui/theme';
 
 import { lazyScreen } from './lazyScreen';
 
-// Only the splash and start-up are in the first script. The sign-in, the tab bar and its tabs
-// are fetched once start-up is done, while the splash holds (its hand-off waits a fixed time
-// after that); every other screen is fetched when it is first opened.
-const LoginScreen = lazyScreen(() => import('#/auth/LoginScreen'));
+// This navigator and the sign-in come in the chunk the shell fetches as start-up runs (the first
+// script holds start-up and the splash alone). The tab bar and its tabs are fetched once start-up
+// is done, while the splash holds (its hand-off waits a fixed time after that); every other
+// screen is fetched when it is first opened.
 const MainTabs = lazyScreen<object>(() =>
   import('./MainTabs').then(({ default: Tabs, preloadTabs }) => {
     preloadTabs();
@@ -41,13 +42,12 @@ const AdminRunsScreen = lazyScreen(() => import('#/admin/AdminRunsScreen'));
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export default function RootNavigator() {
-  const { ready } = useSession();
-  // start-up's own requests are done by then; the sign-in first, as the likelier next screen
+  const { ready, session } = useSession();
+  // start-up's own requests are done by then; without a pilot, the sign-in comes first and the
+  // tabs while the pilot types
   useEffect(() => {
-    if (!ready) return;
-    LoginScreen.preload();
-    MainTabs.preload();
-  }, [ready]);
+    if (ready && session) MainTabs.preload();
+  }, [ready, session]);
   return (
     <Stack.Navigator
       initialRouteName="Splash"
@@ -58,7 +58,7 @@ export default function RootNavigator() {
       }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} listeners={{ focus: () => MainTabs.preload() }} />
       <Stack.Screen name="Main" component={MainTabs} />
       <Stack.Screen name="DragRace" component={DragRaceScreen} />
       <Stack.Screen name="BracketRace" component={BracketRaceScreen} />

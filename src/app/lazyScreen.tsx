@@ -8,7 +8,9 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useT } from '#/i18n';
-import { Button, colors, spacing, Text } from '#/ui';
+import { Button } from '#/ui/Button';
+import { Text } from '#/ui/Text';
+import { colors, spacing } from '#/ui/theme';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 

@@ -5,7 +5,12 @@ import { useT } from '#/i18n';
 import { APP_VERSION } from '#/lib/version';
 import { useSession } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
-import { Button, FlagStripe, Screen, TextField, colors, fontSize, fontWeight, spacing, Text } from '#/ui';
+import { Button } from '#/ui/Button';
+import { FlagStripe } from '#/ui/FlagStripe';
+import { Screen } from '#/ui/Screen';
+import { Text } from '#/ui/Text';
+import { TextField } from '#/ui/TextField';
+import { colors, fontSize, fontWeight, spacing } from '#/ui/theme';
 
 import { type LoginFailure, loginErrorText } from './loginError';
 

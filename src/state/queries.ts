@@ -1,12 +1,8 @@
 /**
  * What the screens read from the store, by concern, and how a change reaches them: a write goes
  * through `mutation`, which invalidates the concerns it touched, and every query of those
- * concerns that is mounted loads again. No screen reloads a list by hand after a save.
+ * concerns that is mounted loads again (`useQuery`). No screen reloads a list by hand after a save.
  */
-import { useEffect, useRef } from 'react';
-
-import { useFocusLoad } from './useFocusLoad';
-
 export type Concern = 'runs' | 'cars' | 'strips' | 'teamBoard' | 'reactionTimes';
 
 type Listener = () => Promise<unknown> | void;
@@ -39,33 +35,4 @@ export async function mutation<R>(concerns: Concern[], write: () => Promise<R>):
   const result = await write();
   await invalidate(...concerns);
   return result;
-}
-
-/**
- * Loads `load` whenever the screen gains focus (see `useFocusLoad`) and whenever `concern` is
- * invalidated while it is mounted, handing each answer to `apply`; a later answer always wins.
- */
-export function useQuery<T>(
-  concern: Concern,
-  load: () => Promise<T>,
-  apply: (value: T) => void,
-  early?: () => Promise<T | null>,
-): void {
-  useFocusLoad(load, apply, early);
-  const latest = useRef({ load, apply });
-  useEffect(() => {
-    latest.current = { load, apply };
-  });
-  useEffect(() => {
-    let generation = 0;
-    const off = onInvalidate(concern, async () => {
-      const mine = ++generation;
-      const value = await latest.current.load();
-      if (mine === generation) latest.current.apply(value);
-    });
-    return () => {
-      generation++;
-      off();
-    };
-  }, [concern]);
 }

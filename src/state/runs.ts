@@ -4,7 +4,8 @@ import type { Run } from '#/model/run';
 import { persistRun } from '#/services/persistRun';
 import { StorageManager } from '#/storage/StorageManager';
 
-import { mutation, useQuery } from './queries';
+import { mutation } from './queries';
+import { useQuery } from './useQuery';
 
 export const loadRuns = (): Promise<Run[]> => StorageManager.getRuns();
 

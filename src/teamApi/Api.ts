@@ -4,7 +4,7 @@
  * answer cannot hold the splash screen). Every answer is checked against the shape the server
  * declares for it: callers get that shape or an error, never something else.
  */
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 
 import { deployment } from '#/lib/config';
 import type { Pilot, RunSummary } from '#/model/session';
@@ -81,7 +81,7 @@ async function call<K extends Operation>(c: Call<K>): Promise<Answer<K>> {
   const json: unknown = JSON.parse(res.text);
   // the index type loses the link between the operation and its schema
   const answers: typeof Answers = (await schemas).Answers;
-  const schema = answers[c.op] as unknown as z.ZodType<Answer<K>>;
+  const schema = answers[c.op] as unknown as z.ZodMiniType<Answer<K>>;
   const parsed = schema.safeParse(json);
   if (!parsed.success) throw new AnswerShapeError(c.method, c.path, parsed.error.issues);
   return parsed.data;

@@ -10,6 +10,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { TabName } from '#/app/MainTabs';
+import { navTheme } from '#/app/navTheme';
 import RootNavigator from '#/app/RootNavigator';
 import type { Car } from '#/model/car';
 import type { Run } from '#/model/run';
@@ -19,7 +20,7 @@ import { resetLearnedModel } from '#/physics/learnedModel';
 import { AppProvider } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
 import { setActivePilot, StorageManager } from '#/storage/StorageManager';
-import { DialogHost, navTheme } from '#/ui';
+import { DialogHost } from '#/ui';
 
 export interface AppSeed {
   session?: Session;

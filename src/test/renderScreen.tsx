@@ -10,12 +10,13 @@ import { render, type RenderResult, waitFor } from '@testing-library/react-nativ
 import { type ComponentType, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import { navTheme } from '#/app/navTheme';
 import type { Session } from '#/model/session';
 import type { Settings } from '#/model/settings';
 import { AppProvider } from '#/state/AppProvider';
 import type { RootStackParamList } from '#/state/navigation';
 import { StorageManager, setActivePilot } from '#/storage/StorageManager';
-import { DialogHost, navTheme } from '#/ui';
+import { DialogHost } from '#/ui';
 
 import { type AppState, useAppState } from './appState';
 import { settled } from './settle';

@@ -1,5 +1,4 @@
 /** Design tokens: every screen takes its colours, spacing and type from here. */
-import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 /** The flag's three colours and the few neutrals; the palette below names each by what it is for. */
@@ -121,16 +120,3 @@ export const fontWeight = {
 export function monoStyle(size: number, color: string = colors.text): TextStyle {
   return { fontFamily: fonts.mono, fontSize: size, color, fontVariant: ['tabular-nums'] };
 }
-
-export const navTheme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    background: colors.bg,
-    card: colors.surface,
-    primary: colors.primary,
-    text: colors.text,
-    border: colors.border,
-    notification: colors.accent,
-  },
-};

@@ -1,6 +1,7 @@
 import { DarkTheme } from '@react-navigation/native';
 
-import { colors, daColor, fonts, monoStyle, navTheme } from '#/ui/theme';
+import { navTheme } from '#/app/navTheme';
+import { colors, daColor, fonts, monoStyle } from '#/ui/theme';
 
 it('keeps the palette’s values, the flag red under its three names', () => {
   expect(colors).toEqual({

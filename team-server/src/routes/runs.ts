@@ -6,7 +6,7 @@ import { Answers, ModeIdSchema, RunBody } from '../wire/index.js';
 
 const Refused = z.object({ error: z.string() });
 
-export const LeaderboardQuery = z.object({ mode: ModeIdSchema.optional().default('quarter') });
+export const LeaderboardQuery = z.object({ mode: z._default(z.optional(ModeIdSchema), 'quarter') });
 
 /** Pilots push their runs; anyone reads the ranked board. */
 export const runRoutes: FastifyPluginAsyncZod = async (app) => {

@@ -1,9 +1,14 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // What the app and the team server say to each other: the bodies the app sends, checked by the
 // server before anything is stored, and the answers the server gives, checked by the app before
 // any screen sees them. Both packages compile this one file, so the two sides cannot drift.
-// It imports nothing but zod: the app's bundler reads it as it is.
+// It imports nothing but zod, in its light build (the same checks, written as functions): the
+// app's store checks its records with that build, so its first download carries one build of
+// the library, not two. The app's bundler reads this file as it is.
+
+// the light build sets no message language of its own; the full one would set this one
+z.config(z.locales.en());
 
 export const MODE_IDS = ['quarter', 'eighth', 'half', 'bracket', 'roll', 'trackday'] as const;
 export const ModeIdSchema = z.enum(MODE_IDS);
@@ -32,116 +37,124 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 /** Pilot IDs are compared trimmed and upper-cased, as the app sends them. */
 export const PilotIdSchema = z
   .string()
-  .trim()
-  .toUpperCase()
-  .regex(PILOT_ID, 'pilot ID: 1 to 32 letters, digits, "_", "." or "-"');
-export const RecordIdSchema = z.string().regex(RECORD_ID, 'id: 1 to 100 letters, digits, "_", ".", ":" or "-"');
+  .check(z.trim(), z.toUpperCase(), z.regex(PILOT_ID, 'pilot ID: 1 to 32 letters, digits, "_", "." or "-"'));
+export const RecordIdSchema = z
+  .string()
+  .check(z.regex(RECORD_ID, 'id: 1 to 100 letters, digits, "_", ".", ":" or "-"'));
 
 /** An access code as typed: trimmed, like the app does before sending it. */
-export const CodeSchema = z
-  .string()
-  .trim()
-  .min(4, 'access code: at least 4 characters')
-  .max(64, 'access code: at most 64 characters')
-  .refine((c) => !CONTROL.test(c), 'access code: no control characters');
+export const CodeSchema = z.string().check(
+  z.trim(),
+  z.minLength(4, 'access code: at least 4 characters'),
+  z.maxLength(64, 'access code: at most 64 characters'),
+  z.refine((c) => !CONTROL.test(c), 'access code: no control characters'),
+);
 
 const line = (max: number) =>
-  z
-    .string()
-    .max(max)
-    .refine((s) => !CONTROL.test(s), 'no control characters');
+  z.string().check(
+    z.maxLength(max),
+    z.refine((s) => !CONTROL.test(s), 'no control characters'),
+  );
 // line breaks and tabs are part of a longer text; other control characters are not
 const TEXT_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const text = (max: number) =>
-  z
-    .string()
-    .max(max)
-    .refine((s) => !TEXT_CONTROL.test(s), 'no control characters');
+  z.string().check(
+    z.maxLength(max),
+    z.refine((s) => !TEXT_CONTROL.test(s), 'no control characters'),
+  );
+const trimmed = (s: z.ZodMiniString) =>
+  z.pipe(
+    s,
+    z.transform((v: string) => v.trim()),
+  );
 
 export const ValidateBody = z.object({
   // a malformed ID or code is only a wrong one: it must get 401, since the app takes any other
   // refusal as "server unavailable" and falls back to its offline sign-in
-  pilot_id: z.string().max(200).trim().toUpperCase(),
-  code: z.string().max(200).trim(),
+  pilot_id: z.string().check(z.maxLength(200), z.trim(), z.toUpperCase()),
+  code: z.string().check(z.maxLength(200), z.trim()),
 });
-export const ChangeCodeBody = z.object({ current_code: z.string().trim().min(1).max(64), new_code: CodeSchema });
+export const ChangeCodeBody = z.object({
+  current_code: z.string().check(z.trim(), z.minLength(1), z.maxLength(64)),
+  new_code: CodeSchema,
+});
 
 export const PilotBody = z.object({
   pilot_id: PilotIdSchema,
   code: CodeSchema,
   // blank means no name, as the app leaves it out
-  name: line(60)
-    .transform((s) => s.trim())
-    .optional()
-    .nullable()
-    .transform((s) => (s ? s : null)),
-  role: RoleSchema.optional().default('pilot'),
-  allowed_modes: z
-    .array(ModeIdSchema)
-    .max(MODE_IDS.length * 2)
-    .optional()
-    .nullable()
-    .transform((m) => [...new Set(m ?? [])]),
+  name: z.pipe(
+    z.nullable(z.optional(trimmed(line(60)))),
+    z.transform((s) => (s ? s : null)),
+  ),
+  role: z._default(z.optional(RoleSchema), 'pilot'),
+  allowed_modes: z.pipe(
+    z.nullable(z.optional(z.array(ModeIdSchema).check(z.maxLength(MODE_IDS.length * 2)))),
+    z.transform((m) => [...new Set(m ?? [])]),
+  ),
 });
 export type PilotInput = z.infer<typeof PilotBody>;
 
-const finite = (min: number, max: number) => z.number().min(min).max(max);
+const finite = (min: number, max: number) => z.number().check(z.gte(min), z.lte(max));
+/** a figure a run may leave out or send as null: it reads as null */
+const figure = (min: number, max: number) => z._default(z.optional(z.nullable(finite(min, max))), null);
 
 export const RunBody = z.object({
   id: RecordIdSchema,
   // the server names the pilot from the token; the field is accepted and not trusted
-  pilot_name: z.string().max(200).optional(),
-  car: line(100).transform((s) => s.trim()),
+  pilot_name: z.optional(z.string().check(z.maxLength(200))),
+  car: trimmed(line(100)),
   mode: ModeIdSchema,
-  et: finite(0, 100_000).nullable().optional().default(null),
+  et: figure(0, 100_000),
   /** the time at the finish line; `et` stays the time of the first fix past it and ranks */
-  et_line: finite(0, 100_000)
-    .nullable()
-    .optional()
-    .transform((v) => v ?? undefined),
-  trap: finite(0, 1_000).nullable().optional().default(null),
-  da: finite(-20_000, 100_000).nullable().optional().default(null),
-  date: z.number().int().min(0).max(8.64e15),
+  et_line: z.pipe(
+    z.optional(z.nullable(finite(0, 100_000))),
+    z.transform((v) => v ?? undefined),
+  ),
+  trap: figure(0, 1_000),
+  da: figure(-20_000, 100_000),
+  date: z.int().check(z.gte(0), z.lte(8.64e15)),
   // where a drag run was timed to; absent from apps that did not send it
-  finish_ft: finite(0, 100_000).optional(),
+  finish_ft: z.optional(finite(0, 100_000)),
   // absent from apps that did not send them: such a run is ranked as before
-  ranked: z.boolean().optional(),
-  strip_et: finite(0, 100_000).optional(),
-  strip_mph: finite(0, 1_000).optional(),
-  slope_pct: finite(-100, 100).optional(),
-  slope_uncertainty_pct: finite(0, 100).optional(),
+  ranked: z.optional(z.boolean()),
+  strip_et: z.optional(finite(0, 100_000)),
+  strip_mph: z.optional(finite(0, 1_000)),
+  slope_pct: z.optional(finite(-100, 100)),
+  slope_uncertainty_pct: z.optional(finite(0, 100)),
 });
 
 export const ModeEntrySchema = z.object({
-  enabled: z.boolean().optional(),
-  subtitle: line(200).optional(),
-  note: text(500).optional(),
+  enabled: z.optional(z.boolean()),
+  subtitle: z.optional(line(200)),
+  note: z.optional(text(500)),
 });
 
 export const TrackSchema = z.object({
   id: RecordIdSchema,
-  name: line(120).refine((s) => s.trim() !== '', 'track name required'),
+  name: line(120).check(z.refine((s) => s.trim() !== '', 'track name required')),
   city: line(120),
   country: line(120),
   length_km: finite(0, 1_000),
   center: z.object({ lat: finite(-90, 90), lon: finite(-180, 180) }),
-  startFinish: z
-    .object({ lat1: finite(-90, 90), lon1: finite(-180, 180), lat2: finite(-90, 90), lon2: finite(-180, 180) })
-    .optional(),
-  sectors: z.number().int().min(0).max(100).optional(),
-  notes: text(500).optional(),
+  startFinish: z.optional(
+    z.object({ lat1: finite(-90, 90), lon1: finite(-180, 180), lat2: finite(-90, 90), lon2: finite(-180, 180) }),
+  ),
+  sectors: z.optional(z.int().check(z.gte(0), z.lte(100))),
+  notes: z.optional(text(500)),
 });
 
 /** Every field optional: the configuration screen leaves out `tracks`, which then stays as stored. */
 export const ConfigBody = z.object({
-  modes: z.partialRecord(ModeIdSchema, ModeEntrySchema).optional(),
-  announcement: text(2_000).optional(),
-  teamTagline: line(200).optional(),
-  tracks: z
-    .array(TrackSchema)
-    .max(500)
-    .refine((ts) => new Set(ts.map((t) => t.id)).size === ts.length, 'track ids must be unique')
-    .optional(),
+  modes: z.optional(z.partialRecord(ModeIdSchema, ModeEntrySchema)),
+  announcement: z.optional(text(2_000)),
+  teamTagline: z.optional(line(200)),
+  tracks: z.optional(
+    z.array(TrackSchema).check(
+      z.maxLength(500),
+      z.refine((ts) => new Set(ts.map((t) => t.id)).size === ts.length, 'track ids must be unique'),
+    ),
+  ),
 });
 export type ConfigFields = z.infer<typeof ConfigBody>;
 export type AdminConfig = Required<ConfigFields>;
@@ -151,16 +164,20 @@ export const RUNS_PAGE_MAX = 50;
 
 const MAX_TIME = 8.64e15;
 /** A time in a query: milliseconds since the epoch in decimal digits, or an ISO 8601 date or date-time. */
-const QueryTime = z
-  .union([
-    z
-      .string()
-      .regex(/^\d{1,16}$/)
-      .transform(Number),
-    z.iso.datetime({ offset: true }).transform((s) => Date.parse(s)),
-    z.iso.date().transform((s) => Date.parse(s)),
-  ])
-  .pipe(z.number().int().min(0).max(MAX_TIME));
+const QueryTime = z.pipe(
+  z.union([
+    z.pipe(z.string().check(z.regex(/^\d{1,16}$/)), z.transform(Number)),
+    z.pipe(
+      z.iso.datetime({ offset: true }),
+      z.transform((s) => Date.parse(s)),
+    ),
+    z.pipe(
+      z.iso.date(),
+      z.transform((s) => Date.parse(s)),
+    ),
+  ]),
+  z.int().check(z.gte(0), z.lte(MAX_TIME)),
+);
 
 /**
  * One page of the administrators' run list, newest first. A page goes on from the date and id
@@ -168,24 +185,28 @@ const QueryTime = z
  */
 export const RunsQuery = z
   .object({
-    limit: z
-      .string()
-      .regex(/^\d{1,6}$/, 'limit: a whole number')
-      .transform(Number)
-      .pipe(z.number().min(1).max(RUNS_PAGE_MAX))
-      .optional()
-      .default(RUNS_PAGE_MAX),
-    before_date: QueryTime.optional(),
-    before_id: RecordIdSchema.optional(),
-    pilot: line(60)
-      .transform((s) => s.trim())
-      .optional()
-      .transform((s) => s || undefined),
+    limit: z._default(
+      z.optional(
+        z.pipe(
+          z.pipe(z.string().check(z.regex(/^\d{1,6}$/, 'limit: a whole number')), z.transform(Number)),
+          z.number().check(z.gte(1), z.lte(RUNS_PAGE_MAX)),
+        ),
+      ),
+      RUNS_PAGE_MAX,
+    ),
+    before_date: z.optional(QueryTime),
+    before_id: z.optional(RecordIdSchema),
+    pilot: z.pipe(
+      z.optional(trimmed(line(60))),
+      z.transform((s) => s || undefined),
+    ),
   })
-  .refine((q) => (q.before_date === undefined) === (q.before_id === undefined), {
-    message: 'before_date and before_id go together',
-    path: ['before_id'],
-  });
+  .check(
+    z.refine((q) => (q.before_date === undefined) === (q.before_id === undefined), {
+      message: 'before_date and before_id go together',
+      path: ['before_id'],
+    }),
+  );
 
 // ---- answers ----
 
@@ -195,21 +216,21 @@ export const RunSummarySchema = z.object({
   pilot_name: z.string(),
   car: z.string(),
   mode: ModeIdSchema,
-  et: z.number().nullable(),
+  et: z.nullable(z.number()),
   /** only for runs timed to the line */
-  et_line: z.number().optional(),
-  trap: z.number().nullable(),
-  da: z.number().nullable(),
+  et_line: z.optional(z.number()),
+  trap: z.nullable(z.number()),
+  da: z.nullable(z.number()),
   date: z.number(),
-  finish_ft: z.number().optional(),
+  finish_ft: z.optional(z.number()),
   /** false for a run whose figures are plainly wrong: it is kept but stays off the board */
-  ranked: z.boolean().optional(),
+  ranked: z.optional(z.boolean()),
   /** the strip's time slip (1-ft rollout) over the run's distance, s and mph */
-  strip_et: z.number().optional(),
-  strip_mph: z.number().optional(),
+  strip_et: z.optional(z.number()),
+  strip_mph: z.optional(z.number()),
   /** the run's average slope and its uncertainty, % */
-  slope_pct: z.number().optional(),
-  slope_uncertainty_pct: z.number().optional(),
+  slope_pct: z.optional(z.number()),
+  slope_uncertainty_pct: z.optional(z.number()),
 });
 export type RunSummary = z.infer<typeof RunSummarySchema>;
 
@@ -217,8 +238,8 @@ export type RunSummary = z.infer<typeof RunSummarySchema>;
 export const LeaderboardRowSchema = z.object({
   pilot_name: z.string(),
   car: z.string(),
-  et: z.number().nullable().default(null),
-  da: z.number().nullable().default(null),
+  et: z._default(z.nullable(z.number()), null),
+  da: z._default(z.nullable(z.number()), null),
   date: z.number(),
 });
 export type LeaderboardRow = z.infer<typeof LeaderboardRowSchema>;
@@ -227,7 +248,7 @@ export type LeaderboardRow = z.infer<typeof LeaderboardRowSchema>;
 export const PilotViewSchema = z.object({
   pilot_id: z.string(),
   code: z.string(),
-  name: z.string().optional(),
+  name: z.optional(z.string()),
   role: RoleSchema,
   allowed_modes: z.array(ModeIdSchema),
   created_at: z.number(),
@@ -250,15 +271,18 @@ export const SignInAnswer = z.object({
 export const SignInReply = z.union([
   z.object({
     valid: z.literal(true),
-    name: z.string().optional().catch(undefined),
-    role: RoleSchema.catch('pilot'),
-    token: z.string().optional().catch(undefined),
-    allowed_modes: z
-      .array(z.unknown())
-      .catch([])
-      .transform((ms) => ms.filter((m): m is ModeId => typeof m === 'string')),
+    name: z.catch(z.optional(z.string()), undefined),
+    role: z.catch(RoleSchema, 'pilot'),
+    token: z.catch(z.optional(z.string()), undefined),
+    allowed_modes: z.pipe(
+      z.catch(z.array(z.unknown()), []),
+      z.transform((ms) => ms.filter((m): m is ModeId => typeof m === 'string')),
+    ),
   }),
-  z.looseObject({}).transform(() => ({ valid: false as const })),
+  z.pipe(
+    z.looseObject({}),
+    z.transform(() => ({ valid: false as const })),
+  ),
 ]);
 
 const ok = z.literal(true);
@@ -269,7 +293,7 @@ export const Answers = {
   changeCode: z.object({ ok }),
   leaderboard: z.array(LeaderboardRowSchema),
   /** what the server stores, defaults for what was never saved; a missing field is tolerated */
-  config: ConfigBody.nullable(),
+  config: z.nullable(ConfigBody),
   listPilots: z.array(PilotViewSchema),
   savePilot: z.object({ ok, pilot_id: z.string(), created: z.boolean() }),
   deletePilot: z.object({ ok, deleted: z.boolean() }),
