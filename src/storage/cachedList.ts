@@ -15,6 +15,7 @@ import { kv } from '#/platform/kv';
 
 import { joinJsonArray, splitJsonArray } from './jsonArray';
 import { type ElementReader, recoveryKey } from './jsonStore';
+import type { ListIndex } from './keys';
 
 /** A new front segment is started once the front one holds this much text: what a save rewrites at most. */
 export const SEGMENT_BYTES = 64 * 1024;
@@ -27,12 +28,6 @@ export interface ListKeys {
   segment(id: number): string;
   /** every segment key starts so (to find them when the index cannot be read) */
   segmentPrefix: string;
-}
-
-/** What the index holds: the segments' ids, newest first, and the id the next new one takes. */
-export interface ListIndex {
-  segments: number[];
-  next: number;
 }
 
 interface Segment<T> {

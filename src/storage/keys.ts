@@ -10,9 +10,13 @@ import type { Run, RunDetail } from '#/model/run';
 import type { CachedTeamBoard, LocalPilot, OutboxEntry, Session } from '#/model/session';
 import type { AdminConfig, LeaderboardEntry, Settings } from '#/model/settings';
 
-import type { ListIndex } from './cachedList';
-
 declare const VALUE: unique symbol;
+
+/** What a list's index holds: its segments' ids, newest first, and the id the next new one takes. */
+export interface ListIndex {
+  segments: number[];
+  next: number;
+}
 
 /** A key of the store and the value under it (invariant, so `Key<Car[]>` is no `Key<Run[]>`). */
 export type Key<T> = string & { readonly [VALUE]: (value: T) => T };
