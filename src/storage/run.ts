@@ -82,7 +82,7 @@ function legacyRun(text: string, readRun: ReadRun): { run: Run | null; same: boo
 
 /** The list while a pilot's arrays are being moved, answered without waiting for the move. */
 const moving = new Map<string, readonly Run[]>();
-/** The old texts of the runs whose arrays are to be moved, by pilot: read whole from them until the move lands. */
+/** The arrays' texts of the runs whose arrays are to be moved, by pilot: read from them until the move lands. */
 const unmoved = new Map<string, Map<string, string>>();
 /** Changes of a pilot's run list waiting for their turn: while there are any, a read waits too. */
 const pendingChanges = new Map<string, number>();
@@ -122,7 +122,7 @@ async function moveIn(
   const movedTexts: string[] = [];
   const refused: string[] = [];
   const ids = new Set<string>();
-  /** the old texts of the runs whose arrays are to be written */
+  /** the arrays' texts, cut from the old texts, of the runs whose arrays are to be written */
   const heavy = new Map<string, string>();
   // one run at a time, its arrays carried as the text they were stored as, never parsed: a
   // season with its arrays inline is hundreds of megabytes
@@ -135,7 +135,7 @@ async function moveIn(
     }
     ids.add(run.id);
     if (have.has(run.id)) continue;
-    if (parts.detail !== null) heavy.set(run.id, text);
+    if (parts.detail !== null) heavy.set(run.id, parts.detail);
     // kept as stored, unless the reader completed it
     moved.push(Object.freeze(run));
     movedTexts.push(same ? parts.light : JSON.stringify(run));
@@ -187,9 +187,7 @@ async function settle(
     batch = [];
     bytes = 0;
   };
-  for (const [id, text] of heavy) {
-    const detail = splitRunText(text)?.detail;
-    if (!detail) continue;
+  for (const [id, detail] of heavy) {
     batch.push([KEYS.runDetail(pilot, id), detail]);
     bytes += detail.length;
     if (bytes >= MOVE_BATCH) await flush();
@@ -314,8 +312,7 @@ export const runs = {
     if (hasDetail(run as unknown as Record<string, unknown>)) return run;
     const { readDetail } = await loadSchemas();
     // a run whose arrays are still being moved is read from its old text
-    const old = unmoved.get(pilot)?.get(run.id);
-    const oldDetail = old === undefined ? null : splitRunText(old)?.detail;
+    const oldDetail = unmoved.get(pilot)?.get(run.id);
     const detail = oldDetail
       ? (JSON.parse(oldDetail) as unknown)
       : await readValue(KEYS.runDetail(pilot, run.id), null, (v): v is RunDetail => readDetail(v) !== null);
