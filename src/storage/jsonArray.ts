@@ -57,6 +57,21 @@ function skipValue(t: string, i: number): number {
   return depth === 0 && i > start ? i : -1;
 }
 
+/** `nextMember`'s answer when the container closed with nothing after it. */
+const CLOSED = -2;
+
+/**
+ * Past a member and the blanks after it: where the next member starts, `CLOSED` when the
+ * container ends the text there, -1 for anything else.
+ */
+function nextMember(t: string, i: number, close: number): number {
+  i = skipSpace(t, i);
+  const c = t.charCodeAt(i);
+  if (c === COMMA) return skipSpace(t, i + 1);
+  if (c === close) return skipSpace(t, i + 1) === t.length ? CLOSED : -1;
+  return -1;
+}
+
 /** A JSON array of element texts: what `splitJsonArray` takes apart. */
 export const joinJsonArray = (texts: readonly string[]): string => `[${texts.join(',')}]`;
 
@@ -71,15 +86,9 @@ export function splitJsonArray(t: string): string[] | null {
     i = skipValue(t, i);
     if (i < 0) return null;
     out.push(t.slice(start, i));
-    i = skipSpace(t, i);
-    const c = t.charCodeAt(i);
-    if (c === COMMA) {
-      i = skipSpace(t, i + 1);
-    } else if (c === CLOSE_ARRAY) {
-      return skipSpace(t, i + 1) === t.length ? out : null;
-    } else {
-      return null;
-    }
+    i = nextMember(t, i, CLOSE_ARRAY);
+    if (i === CLOSED) return out;
+    if (i < 0) return null;
   }
 }
 
@@ -107,14 +116,8 @@ export function splitJsonObject(t: string): [string, string][] | null {
     i = skipValue(t, i);
     if (i < 0) return null;
     out.push([key, t.slice(start, i)]);
-    i = skipSpace(t, i);
-    const c = t.charCodeAt(i);
-    if (c === COMMA) {
-      i = skipSpace(t, i + 1);
-    } else if (c === CLOSE_OBJECT) {
-      return skipSpace(t, i + 1) === t.length ? out : null;
-    } else {
-      return null;
-    }
+    i = nextMember(t, i, CLOSE_OBJECT);
+    if (i === CLOSED) return out;
+    if (i < 0) return null;
   }
 }
