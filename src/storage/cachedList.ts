@@ -72,10 +72,9 @@ function remember<T>(keys: ListKeys, entry: Entry<T>) {
 const isIndex = (v: unknown): v is ListIndex =>
   isRecord(v) &&
   Array.isArray(v.segments) &&
-  v.segments.every((n) => Number.isSafeInteger(n) && (n as number) >= 0) &&
-  new Set(v.segments).size === v.segments.length &&
   Number.isSafeInteger(v.next) &&
-  v.segments.every((n) => (n as number) < (v.next as number));
+  v.segments.every((n) => Number.isSafeInteger(n) && (n as number) >= 0 && (n as number) < (v.next as number)) &&
+  new Set(v.segments).size === v.segments.length;
 
 function parseIndex(raw: string): ListIndex | null {
   try {
