@@ -19,9 +19,14 @@ const INSERT_RUN = `INSERT INTO runs (${RUN_INSERT_COLUMNS}) SELECT ${RUN_PLACEH
   WHERE ${stillOwns('?', '?', '?')} ON CONFLICT (id) DO NOTHING`;
 // PostgreSQL takes a whole batch in one statement, the check of each token, its use and the best
 // runs included: the columns travel as arrays
+// runs: the rows travel as one JSON array of arrays, which the server writes in one native call
+// where a parameter per column would be encoded value by value
+const PG_TYPES = 'text text text text text float8 float8 float8 int8 int8 float8 int4 float8 float8 float8 float8 float8 text';
+const INCOMING_COLUMNS = [...RUN_INSERT_COLUMNS.split(', '), 'token_hash']
+  .map((column, i) => `(r->>${i})::${PG_TYPES.split(' ')[i]} AS ${column}`)
+  .join(', ');
 const ADD_RUNS_PG = `WITH incoming AS (
-    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::int8[], ?::int8[], ?::float8[], ?::int4[], ?::float8[], ?::float8[], ?::float8[], ?::float8[], ?::float8[], ?::text[])
-      AS t (${RUN_INSERT_COLUMNS}, token_hash)
+    SELECT ${INCOMING_COLUMNS} FROM jsonb_array_elements(?::jsonb) r
   ), owned AS (
     SELECT * FROM incoming i WHERE ${stillOwns('i.token_hash', 'i.pilot_id', 'i.pilot_name')}
   ), added AS (
@@ -103,10 +108,9 @@ export class RunRepository {
     const now = Math.max(...pushes.map((p) => p.at));
     let created: boolean[];
     if (this.db.kind === 'postgres') {
-      const rows = pushes.map((p) => [...p.row, p.tokenHash]);
-      const columns = rows[0]!.map((_, c) => rows.map((r) => r[c]!));
+      const rows = JSON.stringify(pushes.map((p) => [...p.row, p.tokenHash]));
       const names = [0, 1, 2, 3].map((c) => named.rows.map((r) => r[c]!));
-      const added = await this.db.all<{ id: string }>(ADD_RUNS_PG, [...columns, now, ...touchDueParams(now), ...names]);
+      const added = await this.db.all<{ id: string }>(ADD_RUNS_PG, [rows, now, ...touchDueParams(now), ...names]);
       const ids = new Set(added.map((r) => r.id));
       created = pushes.map((p) => ids.has(p.row[0] as string));
     } else {
