@@ -5,6 +5,10 @@ import { requirePusher, SIGN_IN_REQUIRED } from './context.js';
 import { Answers, ModeIdSchema, RunBody } from '../wire/index.js';
 
 const Refused = z.object({ error: z.string() });
+// every push passes these: the full build of zod compiles an object's check into one function,
+// which the light build the wire schemas are written in (for the app's download) does not
+const PushBody = z.object(RunBody.shape);
+const Pushed = z.object(Answers.pushRun.shape);
 
 export const LeaderboardQuery = z.object({ mode: z._default(z.optional(ModeIdSchema), 'quarter') });
 
@@ -23,7 +27,7 @@ export const runRoutes: FastifyPluginAsyncZod = async (app) => {
     '/runs',
     {
       onRequest: requirePusher,
-      schema: { body: RunBody, response: { 200: Answers.pushRun, 201: Answers.pushRun, 401: Refused } },
+      schema: { body: PushBody, response: { 200: Pushed, 201: Pushed, 401: Refused } },
       config: { what: 'run' },
     },
     async (req, reply) => {
