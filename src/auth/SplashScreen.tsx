@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useT } from '#/i18n';
+import { APP_NAME, splashTexts, useLanguage } from '#/i18n';
 import { cubicOut, spring, timing } from '#/lib/tween';
 import type { Session } from '#/model/session';
 import { MotionView } from '#/platform/motion';
@@ -88,7 +88,8 @@ export function SplashRunProvider({ children }: { children: ReactNode }) {
 
 function SplashView({ onHandOff }: { onHandOff?: () => void }) {
   const { ready, session } = useSession();
-  const t = useT();
+  // the first script draws the splash before any dictionary has come
+  const texts = splashTexts(useLanguage());
   const { width } = useWindowDimensions();
   const [own] = useState(newRun);
   const run = useContext(SplashShowingContext)?.run ?? own;
@@ -112,15 +113,15 @@ function SplashView({ onHandOff }: { onHandOff?: () => void }) {
           source={require('../../assets/logo.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel={t.appName}
+          accessibilityLabel={APP_NAME}
         />
-        <Text style={styles.tagline}>{`${t.splash.tagline} 🇩🇴`}</Text>
+        <Text style={styles.tagline}>{`${texts.tagline} 🇩🇴`}</Text>
       </MotionView>
       <MotionView since={since} width={stripe} style={styles.stripe} testID="splash-stripe">
         <FlagStripe height={6} />
       </MotionView>
       <Text preset="caption" style={styles.loading}>
-        {t.splash.loading}
+        {texts.loading}
       </Text>
     </View>
   );
