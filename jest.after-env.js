@@ -19,6 +19,10 @@ beforeEach(() => {
   require('#/storage/cachedList').dropCachedLists();
 });
 
+// The app fetches its Spanish dictionary while the splash shows, before any other screen draws;
+// a test draws screens on their own, so it has it from the start.
+beforeAll(() => require('#/i18n').fetchDict('es'));
+
 // A loaded CI machine can take longer than the default second to settle a screen.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 

@@ -97,16 +97,18 @@ function importedChunks(scriptsDir: string, from: string[], name: string): strin
 
 /**
  * What the login screen comes in beyond the page's scripts: the navigation chunk (the stack and
- * everything it draws with, fetched as start-up runs) and the screen's own chunks, when it has any.
+ * everything it draws with, fetched as start-up runs), the Spanish dictionary fetched beside it,
+ * and the screen's own chunks, when it has any.
  */
 function loginChunks(scriptsDir: string, onPage: string[]): string[] {
   const navigation = importedChunks(scriptsDir, onPage, 'Navigation');
+  const spanish = importedChunks(scriptsDir, onPage, 'es');
   const login = importedChunks(scriptsDir, [...onPage, ...navigation], 'LoginScreen');
   const ownChunk = readdirSync(scriptsDir).some((f) => f.startsWith('LoginScreen-'));
-  if (navigation.length === 0 || (ownChunk && login.length === 0)) {
+  if (navigation.length === 0 || spanish.length === 0 || (ownChunk && login.length === 0)) {
     throw new Error("the login screen's chunks were not found in the scripts before it");
   }
-  return [...new Set([...navigation, ...login])];
+  return [...new Set([...navigation, ...spanish, ...login])];
 }
 
 interface ChunkSize {

@@ -16,6 +16,19 @@ test('a table pilot signs in offline and stays signed in across a reload', async
 
   await page.goto(run.url);
   await byTestId(page, 'splash').waitFor({ timeout: 15000 });
+  // the logo fades in and the stripe grows from a tenth of the width, played by the page itself
+  const early = await page.evaluate(() => {
+    const logo = document.querySelector('[data-testid="splash-logo"]')!;
+    const stripe = document.querySelector('[data-testid="splash-stripe"]')!;
+    return {
+      opacity: Number(getComputedStyle(logo).opacity),
+      stripe: stripe.getBoundingClientRect().width / window.innerWidth,
+      playing: logo.getAnimations().length + stripe.getAnimations().length,
+    };
+  });
+  expect(early.playing).toBe(3);
+  expect(early.opacity).toBeLessThan(1);
+  expect(early.stripe).toBeLessThan(0.7);
   await byTestId(page, 'login-id').waitFor({ timeout: 15000 });
 
   await byTestId(page, 'login-id').fill('kvx900 ');

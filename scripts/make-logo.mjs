@@ -1,9 +1,12 @@
 // Renders assets/logo.svg to the PNG pictures the app ships (logo, icon, favicon), in the
-// chromium found on PATH or in CHROMIUM_PATH.
+// chromium found on PATH or in CHROMIUM_PATH: `npx tsx scripts/make-logo.mjs`.
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { indexedPng, quantize } from './palettePng.ts';
 
 const exe =
   process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
@@ -27,8 +30,14 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:#000"><div style="position:absolute;left:${at}px;top:${at}px">${svg.replace('width="800" height="800"', `width="${inner}" height="${inner}"`)}</div></body></html>`,
     );
-    await page.screenshot({ path: new URL(`../assets/${file}`, import.meta.url).pathname, omitBackground: false });
+    const path = new URL(`../assets/${file}`, import.meta.url).pathname;
+    await page.screenshot({ path, omitBackground: false });
     await page.close();
+    // the splash and the sign-in draw the logo: on a first visit it comes over the network
+    if (file === 'logo.png') {
+      const shot = PNG.sync.read(readFileSync(path));
+      writeFileSync(path, indexedPng(shot.width, shot.height, quantize(shot.data)));
+    }
   }
 } finally {
   await browser.close();

@@ -4,7 +4,7 @@
  * of voice language applies from the next one. Nothing here waits: cues are issued from the
  * per-sample path of a run.
  */
-import { dict, type Dict, es, loadDict } from '#/i18n';
+import { dict, type Dict, loadDict } from '#/i18n';
 import type { Lang } from '#/model/settings';
 import {
   type Clip,
@@ -73,9 +73,10 @@ export const AudioManager = {
   },
 
   cue(name: CueName, extra?: string): void {
-    // a language without texts of its own speaks English; English not fetched yet, Spanish
-    const voice = (dict(state.lang) ?? dict('en') ?? es).voice;
-    const text = voice[name];
+    // a language without texts of its own speaks English; English not fetched yet, Spanish; no
+    // dictionary yet (only the splash has been drawn), nothing
+    const voice = (dict(state.lang) ?? dict('en') ?? dict('es'))?.voice;
+    const text = voice?.[name];
     if (typeof text !== 'string') return;
     AudioManager.speak(extra ? `${text} ${extra}` : text);
   },

@@ -1,9 +1,19 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useT } from '#/i18n';
+import { APP_NAME, splashTexts, useLanguage } from '#/i18n';
+import { cubicOut, spring, timing } from '#/lib/tween';
 import type { Session } from '#/model/session';
-import { Motion } from '#/platform/motion';
+import { MotionView } from '#/platform/motion';
 import { useSession } from '#/state/AppProvider';
 import type { RootScreenProps } from '#/state/navigation';
 import { FlagStripe } from '#/ui/FlagStripe';
@@ -11,36 +21,25 @@ import { Text } from '#/ui/Text';
 import { colors, fontSize, fontWeight, spacing } from '#/ui/theme';
 
 export const SPLASH_HANDOFF_MS = 1100;
-const native = false; // width cannot be driven natively; keep all three on one driver
+
+const GROW = spring(0.6, 1, { friction: 5, tension: 60 });
+const FADE = timing(0, 1, 600);
+/** the stripe's width as parts of the screen's */
+const STRIPE = { from: 0.1, to: 0.7, duration: 900, delay: 300 };
 
 /**
- * One showing of the splash: its animation and the moment start-up ended. The browser build
+ * One showing of the splash: when its animation started and when start-up ended. The shell
  * draws the splash before the navigation library has come and then as the stack's first route;
- * both read this, so the hand-off still comes 1100 ms after ready, and the first stays until the
- * second is up, so the animation (which stops when no view shows its values) runs on.
+ * both read this, so the second joins the animation where it is and the hand-off still comes
+ * 1100 ms after ready. The first stays until the second is up, so no frame shows neither.
  */
 class SplashRun {
-  readonly scale = new Motion.Value(0.6);
-  readonly opacity = new Motion.Value(0);
-  readonly stripe = new Motion.Value(0.1);
-  private started = false;
+  private startedAt: number | null = null;
   private since: { at: number; session: Session | null } | null = null;
 
-  /** Starts the animation, once for the showing. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    Motion.parallel([
-      Motion.spring(this.scale, { toValue: 1, friction: 5, tension: 60, useNativeDriver: native }),
-      Motion.timing(this.opacity, { toValue: 1, duration: 600, useNativeDriver: native }),
-      Motion.timing(this.stripe, {
-        toValue: 0.7,
-        duration: 900,
-        delay: 300,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: native,
-      }),
-    ]).start();
+  /** When the animation started: the first view to ask starts it. */
+  started(now = Date.now()): number {
+    return (this.startedAt ??= now);
   }
 
   /**
@@ -89,13 +88,16 @@ export function SplashRunProvider({ children }: { children: ReactNode }) {
 
 function SplashView({ onHandOff }: { onHandOff?: () => void }) {
   const { ready, session } = useSession();
-  const t = useT();
+  // the first script draws the splash before any dictionary has come
+  const texts = splashTexts(useLanguage());
   const { width } = useWindowDimensions();
   const [own] = useState(newRun);
   const run = useContext(SplashShowingContext)?.run ?? own;
-  const { scale, opacity, stripe } = run;
-
-  useEffect(() => run.start(), [run]);
+  const [since] = useState(() => run.started());
+  const stripe = useMemo(
+    () => timing(STRIPE.from * width, STRIPE.to * width, STRIPE.duration, { delay: STRIPE.delay, curve: cubicOut }),
+    [width],
+  );
 
   useEffect(() => {
     const left = run.holdLeft(ready, session);
@@ -106,20 +108,20 @@ function SplashView({ onHandOff }: { onHandOff?: () => void }) {
 
   return (
     <View style={styles.root} testID="splash">
-      <Motion.View style={[styles.center, { opacity, transform: [{ scale }] }]}>
+      <MotionView since={since} scale={GROW} opacity={FADE} style={styles.center} testID="splash-logo">
         <Image
           source={require('../../assets/logo.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel={t.appName}
+          accessibilityLabel={APP_NAME}
         />
-        <Text style={styles.tagline}>{`${t.splash.tagline} 🇩🇴`}</Text>
-      </Motion.View>
-      <Motion.View style={{ width: Motion.multiply(stripe, width), marginTop: spacing.md }}>
+        <Text style={styles.tagline}>{`${texts.tagline} 🇩🇴`}</Text>
+      </MotionView>
+      <MotionView since={since} width={stripe} style={styles.stripe} testID="splash-stripe">
         <FlagStripe height={6} />
-      </Motion.View>
+      </MotionView>
       <Text preset="caption" style={styles.loading}>
-        {t.splash.loading}
+        {texts.loading}
       </Text>
     </View>
   );
@@ -137,6 +139,7 @@ export default function SplashScreen({ navigation }: RootScreenProps<'Splash'>) 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
   center: { alignItems: 'center' },
+  stripe: { marginTop: spacing.md },
   logo: { width: 280, height: 210 },
   tagline: { color: colors.accent, fontSize: fontSize.body, fontWeight: fontWeight.bold, marginTop: spacing.sm },
   loading: { position: 'absolute', bottom: spacing.xxl },

@@ -1,4 +1,4 @@
-import { type Dict, es, fill } from '#/i18n';
+import { dict, type Dict, fill } from '#/i18n';
 import type { LoginOutcome } from '#/state/AppProvider';
 
 export type LoginFailure = NonNullable<LoginOutcome['error']>;
@@ -8,6 +8,8 @@ export type LoginFailure = NonNullable<LoginOutcome['error']>;
  * are the team's Spanish texts whatever the screen language; the rest follow the screen.
  */
 export function loginErrorText(t: Dict, error: LoginFailure): string {
+  // the shell has Spanish before it draws this screen; were it missing, t is Spanish itself
+  const es = dict('es') ?? t;
   switch (error.code) {
     case 'fill':
       return es.login.fill;

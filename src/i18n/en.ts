@@ -1,5 +1,6 @@
 /** English. Typed as the Spanish dictionary, so a missing or extra key does not compile. */
 import { APP_NAME, FOOTER, TEAM_TAGLINE } from './brand';
+import { SPLASH } from './splash';
 import type { Dict } from './types';
 
 const useMock = 'Use simulated (no hardware)';
@@ -28,10 +29,7 @@ export const en: Dict = {
     selectTrack: 'Select track',
   },
 
-  splash: {
-    tagline: 'EL Ombrix Racing Team',
-    loading: 'Firing up engines...',
-  },
+  splash: SPLASH.en,
 
   login: {
     title: 'Sign in',

@@ -1,5 +1,7 @@
 /** Spanish, the default language. The English dictionary must have exactly these keys, in this order. */
 import { APP_NAME, FOOTER, TEAM_TAGLINE } from './brand';
+import { ES_COUNTRIES } from './countries';
+import { SPLASH } from './splash';
 
 const useMock = 'Usar simulado (sin hardware)';
 
@@ -27,10 +29,7 @@ export const es = {
     selectTrack: 'Selecciona pista',
   },
 
-  splash: {
-    tagline: 'EL Ombrix Racing Team',
-    loading: 'Encendiendo motores...',
-  },
+  splash: SPLASH.es,
 
   login: {
     title: 'Iniciar sesión',
@@ -651,23 +650,7 @@ export const es = {
   },
 
   // the built-in circuits' and strips' countries, stored in Spanish
-  countries: {
-    dominicanRepublic: 'República Dominicana',
-    usa: 'USA',
-    mexico: 'México',
-    canada: 'Canadá',
-    brazil: 'Brasil',
-    argentina: 'Argentina',
-    belgium: 'Bélgica',
-    italy: 'Italia',
-    unitedKingdom: 'Reino Unido',
-    germany: 'Alemania',
-    spain: 'España',
-    france: 'Francia',
-    austria: 'Austria',
-    netherlands: 'Países Bajos',
-    portugal: 'Portugal',
-  },
+  countries: ES_COUNTRIES,
 
   units: {
     mph: 'MPH',

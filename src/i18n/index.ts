@@ -1,11 +1,11 @@
 /** The screen dictionaries, and the screen language the settings put in force. */
 import type { Dict, TKey } from './types';
 
-export { es } from './es';
 export type { Dict, TKey, VoiceCue } from './types';
-export { buildFooter } from './brand';
+export { APP_NAME, buildFooter } from './brand';
 export { countryText } from './countries';
-export { dict, hasDict, loadDict } from './dicts';
+export { dict, fetchDict, hasDict, loadDict } from './dicts';
+export { splashTexts } from './splash';
 export { LanguageContext, useLanguage, useT } from './language';
 export { type Blanks, fill, type FillKey, type FillValues } from './fill';
 export { failureText } from './failureText';

@@ -8,7 +8,6 @@ import { createContext, useContext } from 'react';
 import type { Lang } from '#/model/settings';
 
 import { dict } from './dicts';
-import { es } from './es';
 import type { Dict } from './types';
 
 export const LanguageContext = createContext<Lang | null>(null);
@@ -23,5 +22,7 @@ export function useLanguage(): Lang {
 /** The dictionary of the screen language; follows the settings, so every open screen re-labels at once. */
 export function useT(): Dict {
   // a damaged stored code, or English not fetched yet: Spanish, the default
-  return dict(useLanguage()) ?? es;
+  const d = dict(useLanguage()) ?? dict('es');
+  if (!d) throw new Error('no dictionary yet: the shell draws screens once it has fetched the Spanish one');
+  return d;
 }

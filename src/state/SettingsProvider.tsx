@@ -32,9 +32,13 @@ export function applySettings(s: Settings): void {
   });
 }
 
-/** The screen's and the voice's dictionaries, fetched when not here yet. */
+/**
+ * The screen's and the voice's dictionaries, fetched when a setting may not name them yet
+ * (English before it first comes; Spanish is the shell's to fetch, and start-up never waits for it).
+ */
 const dictsReady = (s: Settings) => hasDict(s.language) && hasDict(s.voice_language);
-const loadDicts = (s: Settings) => Promise.all([loadDict(s.language), loadDict(s.voice_language)]);
+const loadDicts = (s: Settings) =>
+  Promise.all([s.language, s.voice_language].filter((lang) => !hasDict(lang)).map(loadDict));
 
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const [settings, setSettings] = useState<Settings>({ ...DEFAULT_SETTINGS });

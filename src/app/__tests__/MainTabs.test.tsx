@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { orderedTabs, type TabEntry, TABS } from '#/app/MainTabs';
-import { es } from '#/i18n';
+import { es } from '#/i18n/es';
 import { ConditionsManager } from '#/services/conditions';
 import { mountApp, PILOT, stackRoutes } from '#/test/mountApp';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { es } from '#/i18n';
+import { es } from '#/i18n/es';
 import type { ShellStart } from '#/platform/appShell.types';
 import { AppProvider } from '#/state/AppProvider';
 

@@ -4,8 +4,9 @@ import { createElement, type ReactNode } from 'react';
 import { MODE_IDS } from '#/lib/wire';
 import type { Lang } from '#/model/settings';
 
-import { buildFooter, dict, es, hasDict, LanguageContext, loadDict, tr, useT, type Dict, type TKey } from '..';
+import { buildFooter, dict, hasDict, LanguageContext, loadDict, tr, useT, type Dict, type TKey } from '..';
 import { en } from '../en';
+import { es } from '../es';
 
 function leafPaths(node: object, prefix = ''): string[] {
   return Object.entries(node).flatMap(([k, v]) =>
@@ -206,20 +207,25 @@ describe('footer', () => {
 
   it('is built from the deployment setting in both languages', () => {
     let english: Dict | undefined;
-    const fresh = freshModule(() => {
+    let spanish: Dict | undefined;
+    freshModule(() => {
       jest.doMock('#/lib/config', () => ({ deployment: { teamUrl: 'https://team.example' } }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       english = require('../en').en;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      spanish = require('../es').es;
     });
-    expect(fresh.es.footer).toBe('OmbrixRacing App • https://team.example');
+    expect(spanish?.footer).toBe('OmbrixRacing App • https://team.example');
     expect(english?.footer).toBe('OmbrixRacing App • https://team.example');
   });
 });
 
 describe('dict', () => {
-  it('gives Spanish at once and English once it is fetched, the same one at every later load', async () => {
+  it('gives each language once it is fetched, the same one at every later load', async () => {
     const m = freshModule();
-    expect(m.dict('es')).toBe(m.es);
+    expect(m.dict('es')).toBeUndefined();
+    // the shell fetches Spanish before any screen but the splash, so a setting may name it at once
+    expect(m.hasDict('es')).toBe(true);
     expect(m.hasDict('en')).toBe(false);
     expect(m.dict('en')).toBeUndefined();
     const [first, second] = await Promise.all([m.loadDict('en'), m.loadDict('en')]);
@@ -227,7 +233,10 @@ describe('dict', () => {
     expect(second).toBe(first);
     expect(m.dict('en')).toBe(first);
     expect(m.hasDict('en')).toBe(true);
-    await expect(m.loadDict('es')).resolves.toBe(m.es);
+    const spanish = await m.fetchDict('es');
+    expect(spanish.tabs.run).toBe('Correr');
+    expect(m.dict('es')).toBe(spanish);
+    await expect(m.loadDict('es')).resolves.toBe(spanish);
   });
 
   it.each(['fr', '', 'ES', 'es-MX', 'constructor', '__proto__', 'toString'])('gives nothing for %j', (code) => {

@@ -1,7 +1,8 @@
 import { Failure, type FailureCode } from '#/model/failure';
 
-import { es, failureText } from '..';
+import { failureText } from '..';
 import { en } from '../en';
+import { es } from '../es';
 
 describe('why a source could not start', () => {
   it.each<[FailureCode, string, string]>([

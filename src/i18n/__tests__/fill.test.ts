@@ -1,5 +1,6 @@
-import { es, fill } from '..';
+import { fill } from '..';
 import { en } from '../en';
+import { es } from '../es';
 
 function leafTexts(node: object, prefix = ''): [string, string][] {
   return Object.entries(node).flatMap(([k, v]) =>

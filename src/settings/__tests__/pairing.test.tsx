@@ -5,8 +5,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { OBDLinkMXProvider } from '#/devices/obd';
-import { es } from '#/i18n';
 import { en } from '#/i18n/en';
+import { es } from '#/i18n/es';
 import { runtime } from '#/platform/runtime';
 import { GPSHub } from '#/sensors/gps';
 import { OBDHub } from '#/sensors/obd';

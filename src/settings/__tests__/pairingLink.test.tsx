@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { RECONNECT_MS } from '#/devices/link';
-import { es } from '#/i18n';
+import { es } from '#/i18n/es';
 import { dragyBox, type FakeCentral, obdAdapter } from '#/test/fakeCentral';
 import { mountApp, openTab, PILOT, settle } from '#/test/mountApp';
 

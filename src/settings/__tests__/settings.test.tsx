@@ -1,8 +1,8 @@
 /** The settings tab inside the whole app: every change written at once, code change, data and sign-out. */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { es } from '#/i18n';
 import { en } from '#/i18n/en';
+import { es } from '#/i18n/es';
 import type { Session } from '#/model/session';
 import { DEFAULT_SETTINGS, type Settings } from '#/model/settings';
 import { StorageManager } from '#/storage/StorageManager';
