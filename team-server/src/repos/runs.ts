@@ -21,7 +21,8 @@ const INSERT_RUN = `INSERT INTO runs (${RUN_INSERT_COLUMNS}) SELECT ${RUN_PLACEH
 // runs included: the columns travel as arrays
 // runs: the rows travel as one JSON array of arrays, which the server writes in one native call
 // where a parameter per column would be encoded value by value
-const PG_TYPES = 'text text text text text float8 float8 float8 int8 int8 float8 int4 float8 float8 float8 float8 float8 text';
+const PG_TYPES =
+  'text text text text text float8 float8 float8 int8 int8 float8 int4 float8 float8 float8 float8 float8 text';
 const INCOMING_COLUMNS = [...RUN_INSERT_COLUMNS.split(', '), 'token_hash']
   .map((column, i) => `(r->>${i})::${PG_TYPES.split(' ')[i]} AS ${column}`)
   .join(', ');
