@@ -18,9 +18,9 @@ import type { RunSummary } from '../wire/index.js';
 const INSERT_RUN = `INSERT INTO runs (${RUN_INSERT_COLUMNS}) SELECT ${RUN_PLACEHOLDERS.slice(1, -1)}
   WHERE ${stillOwns('?', '?', '?')} ON CONFLICT (id) DO NOTHING`;
 // PostgreSQL takes a whole batch in one statement, the check of each token, its use and the best
-// runs included: the columns travel as arrays
-// runs: the rows travel as one JSON array of arrays, which the server writes in one native call
-// where a parameter per column would be encoded value by value
+// runs included. The runs travel as one JSON array of arrays (the column types below, in the
+// order of the insert's columns and the token's digest), written in one native call where a
+// parameter per column was encoded by the driver value by value
 const PG_TYPES =
   'text text text text text float8 float8 float8 int8 int8 float8 int4 float8 float8 float8 float8 float8 text';
 const INCOMING_COLUMNS = [...RUN_INSERT_COLUMNS.split(', '), 'token_hash']
