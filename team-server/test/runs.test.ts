@@ -66,6 +66,25 @@ for (const backend of BACKENDS) {
       assert.deepEqual(listed, [{ ...run, car: 'Supra', pilot_name: 'KVX002' }]);
     });
 
+    it('lists back exactly what a batch of pushes stored: quotes, backslashes, any alphabet, the figures at their limits', async () => {
+      const runs = [
+        runSummary({ id: 'run-edge-1', car: `O'Neil "Big" \\ {x}`, et: 0.001, trap: 999.999, da: -20_000, date: 0 }),
+        runSummary({ id: 'run-edge-2', car: 'Ñandú Ωμέγα 🏁 車', et: 100_000, trap: 0, da: 99_999.5, date: 8.64e15 }),
+        runSummary({ id: 'run-edge-3', car: '[1,2]', et: 1 / 3, et_line: 0.1 + 0.2, trap: null, da: null, date: 5 }),
+      ];
+      // sent together, so that they go in one batch
+      const answers = await Promise.all(runs.map((r) => push(ana, r)));
+      assert.deepEqual(
+        answers.map((a) => a.statusCode),
+        [201, 201, 201],
+      );
+      const listed = (await h.request({ method: 'GET', url: '/api/admin/runs', headers: bearer(admin) })).json();
+      assert.deepEqual(
+        listed,
+        [...runs].sort((a, b) => (b.date as number) - (a.date as number)).map((r) => ({ ...r, pilot_name: 'Ana' })),
+      );
+    });
+
     it('stores the time at the line beside the ET, lists it back, and still ranks by the ET', async () => {
       const lined = runSummary({ id: 'run-line-1', car: 'Civic', et: 13.18, et_line: 13.12, date: 10 });
       const quicker = runSummary({ id: 'run-line-2', car: 'Supra', et: 13.15, et_line: 13.14, date: 20 });
