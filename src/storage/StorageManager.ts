@@ -16,7 +16,7 @@ import { conditionsCache } from './conditions';
 import { loadSchemas } from './loadSchemas';
 import { strips } from './places';
 import { reactionTimes } from './reactionTimes';
-import { runs } from './run';
+import type { runs as RunStore } from './run';
 import { pilots, session } from './session';
 import { adminConfig, leaderboard, settings } from './settings';
 import { outbox, teamBoard } from './uploads';
@@ -36,6 +36,23 @@ export function getActivePilot(): string {
   return activePilot;
 }
 
+// The run list's code is a chunk of its own, fetched as soon as the first script has run but
+// waited for by nothing at start-up (which reads no run, and a first visit over a slow network
+// waits for every byte of the first script); so a run finished offline later still has it. Asked
+// for again after a failed fetch. The pilot is the one active at the call.
+let runModule: Promise<typeof import('./run')> | null = null;
+const runCode = () =>
+  (runModule ??= import('./run').catch((e: unknown) => {
+    runModule = null;
+    throw e;
+  }));
+void runCode().catch(() => undefined);
+
+function withRuns<R>(work: (store: typeof RunStore, pilot: string) => Promise<R>): Promise<R> {
+  const pilot = activePilot;
+  return runCode().then((m) => work(m.runs, pilot));
+}
+
 export const StorageManager = {
   // cars
   getCars: (): Promise<Car[]> => cars.list(activePilot),
@@ -46,17 +63,17 @@ export const StorageManager = {
   },
 
   // runs: frozen records shared by every reader, without their heavy arrays (see run.ts)
-  getRuns: (): Promise<Run[]> => runs.list(activePilot),
-  saveRun: (run: Run) => runs.save(activePilot, run),
-  deleteRun: (id: string) => runs.remove(activePilot, (r) => r.id === id),
+  getRuns: (): Promise<Run[]> => withRuns((runs, pilot) => runs.list(pilot)),
+  saveRun: (run: Run) => withRuns((runs, pilot) => runs.save(pilot, run)),
+  deleteRun: (id: string) => withRuns((runs, pilot) => runs.remove(pilot, (r) => r.id === id)),
   /** Every run of one car in a single write: a run list of a season is megabytes of text. */
-  deleteRunsOfCar: (carId: string) => runs.remove(activePilot, (r) => r.car_id === carId),
+  deleteRunsOfCar: (carId: string) => withRuns((runs, pilot) => runs.remove(pilot, (r) => r.car_id === carId)),
   async runsForCar(carId: string): Promise<Run[]> {
     return (await StorageManager.getRuns()).filter((r) => r.car_id === carId);
   },
-  clearRuns: () => runs.remove(activePilot, () => true),
+  clearRuns: () => withRuns((runs, pilot) => runs.remove(pilot, () => true)),
   /** The run with its trace, OBD samples, g readings and fixes, read from the run's own key. */
-  withDetail: (run: Run): Promise<Run> => runs.whole(activePilot, run),
+  withDetail: (run: Run): Promise<Run> => withRuns((runs, pilot) => runs.whole(pilot, run)),
 
   // the pilot's own strips
   getStrips: (): Promise<Strip[]> => strips.list(activePilot),
