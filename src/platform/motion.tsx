@@ -4,10 +4,7 @@ import { Animated, Easing } from 'react-native';
 
 import { frames, type Tween } from '#/lib/tween';
 
-import type { MotionModule, MotionTweens, MotionViewProps } from './motion.types';
-
-type Key = keyof MotionTweens;
-const KEYS: readonly Key[] = ['scale', 'opacity', 'width'];
+import { MOTION_KEYS, type MotionModule, type MotionTweens, type MotionViewProps } from './motion.types';
 
 function output(progress: Animated.Value, tween: Tween) {
   const values = frames(tween);
@@ -24,7 +21,7 @@ export function MotionView({ since, style, children, testID, scale, opacity, wid
   useEffect(() => {
     const elapsed = Date.now() - since;
     const tweens: MotionTweens = { scale, opacity, width };
-    const playing = KEYS.flatMap((key) => {
+    const playing = MOTION_KEYS.flatMap((key) => {
       const tween = tweens[key];
       if (!tween) return [];
       const done = Math.min(1, Math.max(0, (elapsed - tween.delay) / tween.duration));

@@ -11,6 +11,8 @@ export interface MotionTweens {
   width?: Tween;
 }
 
+export const MOTION_KEYS: readonly (keyof MotionTweens)[] = ['scale', 'opacity', 'width'];
+
 export interface MotionViewProps extends MotionTweens {
   /**
    * When the tweens started (`Date.now()` ms): a view drawn later, or drawn again, joins them

@@ -8,7 +8,7 @@ import { View } from 'react-native';
 
 import { frames, type Tween } from '#/lib/tween';
 
-import { endStyle, type MotionModule, type MotionTweens, type MotionViewProps } from './motion.types';
+import { endStyle, MOTION_KEYS, type MotionModule, type MotionTweens, type MotionViewProps } from './motion.types';
 
 const CSS: { [K in keyof MotionTweens]-?: (v: number) => Keyframe } = {
   scale: (v) => ({ transform: `scale(${v})` }),
@@ -36,7 +36,7 @@ export function MotionView({ since, style, children, testID, scale, opacity, wid
     if (!el || typeof el.animate !== 'function') return;
     const elapsed = Math.max(0, Date.now() - since);
     const tweens: MotionTweens = { scale, opacity, width };
-    const playing = (Object.keys(CSS) as (keyof MotionTweens)[]).flatMap((key) => {
+    const playing = MOTION_KEYS.flatMap((key) => {
       const tween = tweens[key];
       return tween ? [play(el, key, tween, elapsed)] : [];
     });
