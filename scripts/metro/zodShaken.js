@@ -12,6 +12,7 @@ const MODULE = 'zod/mini';
 // zod's table of message languages is 290 KB; the app's schemas use English, zod's default
 const ENGLISH = "import en from 'zod/v4/locales/en.js';\nexport const locales = { en };\n";
 
+/** The app's source files under `dir`: tests and the tests' fakes (`src/test/`) are not bundled. */
 function sources(dir, out = []) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const at = path.join(dir, entry.name);
@@ -89,4 +90,4 @@ function zodShaken(root, dirs) {
   return out;
 }
 
-module.exports = { zodNames, zodShaken, entryText };
+module.exports = { zodNames, zodShaken };
