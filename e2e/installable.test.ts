@@ -161,7 +161,7 @@ function deployNewBuild(dir: string): string {
   const renewed = old.replace(hash, hash.split('').reverse().join(''));
   writeFileSync(path.join(scripts, old), `${readFileSync(path.join(scripts, old), 'utf8')}\n// next build\n`);
   renameSync(path.join(scripts, old), path.join(scripts, renewed));
-  writeFileSync(index, readFileSync(index, 'utf8').replace(old, renewed));
+  writeFileSync(index, readFileSync(index, 'utf8').replaceAll(old, renewed));
   execFileSync('npx', ['tsx', 'scripts/web-shell.ts', dir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -80,13 +80,19 @@ export const SCHEMA_CHUNK_MARK = /jitless:(?:!0|true)/;
 /**
  * The page with preload hints for what start-up waits on after the first script: the chunk of
  * the answer checks and the team's configuration, so they come down beside the first script
- * instead of after it has run. Same-origin or connect-src addresses only, so the
- * Content-Security-Policy stays as it is; a page that has them is left alone.
+ * instead of after it has run. The page's own scripts are hinted first: a deferred script is
+ * fetched at low priority, behind every hint, and over HTTP/1.1's six connections per host the
+ * first script would wait a round trip for a small chunk to free one. Same-origin or
+ * connect-src addresses only, so the Content-Security-Policy stays as it is; a page that has
+ * them is left alone.
  */
 export function withPreloads(html: string, preload: { scripts: string[]; fetches: string[] }): string {
   if (html.includes('rel="preload"')) return html;
+  const own = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
   const tags =
-    preload.scripts.map((src) => `<link rel="preload" href="${src}" as="script"/>`).join('') +
+    [...new Set([...own, ...preload.scripts])]
+      .map((src) => `<link rel="preload" href="${src}" as="script"/>`)
+      .join('') +
     // a fetch() without credentials from another origin is what "anonymous" matches
     preload.fetches.map((url) => `<link rel="preload" href="${url}" as="fetch" crossorigin="anonymous"/>`).join('');
   if (!html.includes('</head>')) throw new Error('the exported index.html has no </head>');

@@ -50,11 +50,13 @@ describe('web build shell', () => {
     expect(connectTargets(urls)).toEqual(expected);
   });
 
-  it('adds the preload hints to the head once, the fetch as a request without credentials', () => {
-    const page = '<html><head><title>V</title></head><body><script src="/a.js" defer></script></body></html>';
-    const once = withPreloads(page, { scripts: ['/_expo/s.js'], fetches: ['/api/config'] });
+  it("adds the preload hints to the head once, the page's own scripts first, the fetch as a request without credentials", () => {
+    const page =
+      '<html><head><title>V</title></head><body><script src="/a.js" defer></script><script src="/b.js" defer></script></body></html>';
+    const once = withPreloads(page, { scripts: ['/_expo/s.js', '/b.js'], fetches: ['/api/config'] });
     expect(once).toContain(
-      '<link rel="preload" href="/_expo/s.js" as="script"/><link rel="preload" href="/api/config" as="fetch" crossorigin="anonymous"/></head>',
+      '<link rel="preload" href="/a.js" as="script"/><link rel="preload" href="/b.js" as="script"/>' +
+        '<link rel="preload" href="/_expo/s.js" as="script"/><link rel="preload" href="/api/config" as="fetch" crossorigin="anonymous"/></head>',
     );
     expect(withPreloads(once, { scripts: ['/_expo/s.js'], fetches: [] })).toBe(once);
     expect(() => withPreloads('<html><body></body></html>', { scripts: [], fetches: [] })).toThrow('no </head>');
