@@ -11,6 +11,10 @@ import type { KeyValueStore, KvModule } from './kv.types';
 export type { KeyValueStore } from './kv.types';
 
 const store = typeof indexedDB === 'undefined' ? null : createStore('velquor', 'kv');
+// the database opens on first use, and on a first visit it is created then: start-up's first
+// read comes once the first screen is drawn, so the opening starts now and runs beside that
+// (a failure here is the first read's to report)
+store?.('readonly', () => undefined).catch(() => undefined);
 
 function need() {
   if (!store) throw new Error('no storage in this browser');
