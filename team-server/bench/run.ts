@@ -149,6 +149,8 @@ interface Figure {
   errors: number;
   /** server CPU time per request in microseconds, where /proc tells it */
   cpuUs?: number;
+  /** 2xx answers other than 201 (a push that stored nothing, on a cheaper path) */
+  notNew: number;
 }
 
 /** CPU seconds a process has used so far (Linux), or undefined. */
@@ -177,11 +179,13 @@ async function load(opts: autocannon.Options, serverPid?: number, seconds = DURA
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
     cpuUs,
+    notNew: result['2xx'] - (result.statusCodeStats?.['201']?.count ?? 0),
   };
 }
 
 const BARE = 'GET /api/health (bare)';
-const PUSH = 'POST /api/runs';
+const PUSH = "POST /api/runs (ids as the app's)";
+const PUSH_PREFIXED = 'POST /api/runs (ids of 100 random prefixes)';
 const FIRST_PAGE = 'GET /api/admin/runs?limit=50 (first page)';
 const SEARCH_NONE = 'GET /api/admin/runs?pilot=Ñandú (search, no match)';
 const BARE_DURING = 'GET /api/health while 10 connections search';
@@ -222,14 +226,24 @@ async function benchTarget(target: Target): Promise<Figures> {
   const { token, adminToken } = await prepare(target, key);
   const { child, base } = await startServer({ ...target.env, VELQUOR_SERVER_KEY: key.toString('base64') });
   try {
-    // autocannon puts a fresh id in place of [<id>] in every request, so each push is a new run
-    const pushRuns: autocannon.Options = {
+    const push = (request: Partial<autocannon.Request>, options: Partial<autocannon.Options> = {}) => ({
+      ...options,
       url: `${base}/api/runs`,
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: RUN_BODY,
-      idReplacement: true,
-    };
+      requests: [
+        {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: RUN_BODY,
+          ...request,
+        },
+      ],
+    });
+    // every push is a new run. Phones make run ids that begin with the time, so pushes from
+    // every phone land at the end of the id index; autocannon's own ids (one random prefix per
+    // connection) put each push of a batch on a page of its own, which no phone does: measured
+    // beside it as a reference
+    const pushAppIds = push({ setupRequest: join(PACKAGE_DIR, 'bench', 'appRunIds.cjs') });
+    const pushPrefixedIds = push({ body: RUN_BODY.replace('run-[<id>]', 'run-bench-[<id>]') }, { idReplacement: true });
     const adminGet = (query: string): autocannon.Options => ({
       url: `${base}/api/admin/runs?${query}`,
       headers: { authorization: `Bearer ${adminToken}` },
@@ -243,7 +257,8 @@ async function benchTarget(target: Target): Promise<Figures> {
       [
         [BARE, { url: `${base}/api/health` }],
         ['GET /api/leaderboard', { url: `${base}/api/leaderboard` }],
-        [PUSH, pushRuns],
+        [PUSH, pushAppIds],
+        [PUSH_PREFIXED, pushPrefixedIds],
         [FIRST_PAGE, adminGet('limit=50')],
         [
           'GET /api/admin/runs (after the 10 000th run)',
@@ -265,7 +280,7 @@ async function benchTarget(target: Target): Promise<Figures> {
       const after = await load(bare, child.pid);
       const mean = (k: 'rps' | 'p99') => (before[k] + after[k]) / 2;
       figures.push(
-        [BARE_AROUND, { rps: mean('rps'), p99: mean('p99'), errors: before.errors + after.errors }],
+        [BARE_AROUND, { rps: mean('rps'), p99: mean('p99'), errors: before.errors + after.errors, notNew: 0 }],
         [BARE_DURING, during],
       );
     }
@@ -291,7 +306,7 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 const RUN_BODY = JSON.stringify({
-  id: 'run-bench-[<id>]',
+  id: 'run-[<id>]',
   pilot_name: 'Bench',
   car: 'Civic EK',
   mode: 'quarter',
@@ -333,7 +348,7 @@ function printFigures(figures: [string, Figure][]): void {
   for (const [name, f] of figures) {
     const cpu = f.cpuUs === undefined ? '-' : f.cpuUs.toFixed(0);
     console.log(
-      `  ${name.padEnd(width)} ${f.rps.toFixed(0).padStart(8)} ${f.p99.toFixed(1).padStart(8)} ${(f.rps / bare).toFixed(2).padStart(7)} ${cpu.padStart(18)}  ${f.errors}`,
+      `  ${name.padEnd(width)} ${f.rps.toFixed(0).padStart(8)} ${f.p99.toFixed(1).padStart(8)} ${(f.rps / bare).toFixed(2).padStart(7)} ${cpu.padStart(18)}  ${f.errors}${name.startsWith('POST /api/runs') && f.notNew > 0 ? ` (${f.notNew} pushes stored nothing)` : ''}`,
     );
   }
 }
