@@ -189,49 +189,92 @@ const PUSH_PREFIXED = 'POST /api/runs (ids of 100 random prefixes)';
 const FIRST_PAGE = 'GET /api/admin/runs?limit=50 (first page)';
 const SEARCH_NONE = 'GET /api/admin/runs?pilot=Ñandú (search, no match)';
 const BARE_DURING = 'GET /api/health while 10 connections search';
-// the load of the machine drifts over a run: the bare route is measured again just before and
-// just after the searches, and the rate during them is set against the mean of the two
-const BARE_AROUND = 'GET /api/health (bare, just before and after)';
 
 type Figures = Map<string, Figure>;
 
-/** What the server must reach, read from one engine's figures. */
-const TARGETS: { what: string; met: (f: Figures) => number | undefined; goal: (v: number) => boolean; unit: string }[] =
-  [
-    { what: `${PUSH} ≥ 0.5× bare`, met: (f) => ratio(f, PUSH), goal: (v) => v >= 0.5, unit: '×' },
-    { what: 'search without a match ≥ 0.3× bare', met: (f) => ratio(f, SEARCH_NONE), goal: (v) => v >= 0.3, unit: '×' },
-    {
-      what: 'bare while searches run ≥ 0.8× bare just around',
-      met: (f) => ratio(f, BARE_DURING, BARE_AROUND),
-      goal: (v) => v >= 0.8,
-      unit: '×',
-    },
-    {
-      what: `first page of 50, p99 < 100 ms at ${CONNECTIONS} connections`,
-      met: (f) => f.get(FIRST_PAGE)?.p99,
-      goal: (v) => v < 100,
-      unit: ' ms',
-    },
-  ];
+/**
+ * One engine's results: each route measured once, and the ratios the targets read, each
+ * measured in pairs of short slices (the route, or the bare route under the other load, then the
+ * bare route alone, the order alternating): the machine's speed drifts by as much as half
+ * within a run, and a pair's two slices share the moment.
+ */
+interface EngineResult {
+  figures: Figures;
+  paired: Map<string, number[]>;
+}
 
-function ratio(f: Figures, route: string, against = BARE): number | undefined {
-  const bare = f.get(against)?.rps;
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
+const SLICE_S = 3;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** What the server must reach, read from one engine's figures. */
+const TARGETS: {
+  what: string;
+  met: (r: EngineResult) => number | undefined;
+  goal: (v: number) => boolean;
+  unit: string;
+}[] = [
+  { what: `${PUSH} ≥ 0.5× bare (paired)`, met: (r) => pairedMedian(r, PUSH), goal: (v) => v >= 0.5, unit: '×' },
+  {
+    what: 'search without a match ≥ 0.3× bare',
+    met: (r) => ratio(r.figures, SEARCH_NONE),
+    goal: (v) => v >= 0.3,
+    unit: '×',
+  },
+  {
+    what: 'bare while searches run ≥ 0.8× bare (paired)',
+    met: (r) => pairedMedian(r, BARE_DURING),
+    goal: (v) => v >= 0.8,
+    unit: '×',
+  },
+  {
+    what: `first page of 50, p99 < 100 ms at ${CONNECTIONS} connections`,
+    met: (r) => r.figures.get(FIRST_PAGE)?.p99,
+    goal: (v) => v < 100,
+    unit: ' ms',
+  },
+];
+
+function pairedMedian(r: EngineResult, what: string): number | undefined {
+  const ratios = r.paired.get(what);
+  return ratios?.length ? median(ratios) : undefined;
+}
+
+/** The ratio of `other` to `bare` in each pair of slices, the first of a pair alternating. */
+async function pairedRatios(bare: () => Promise<Figure>, other: () => Promise<Figure>): Promise<number[]> {
+  const ratios: number[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const otherFirst = i % 2 === 1;
+    const first = await (otherFirst ? other : bare)();
+    const second = await (otherFirst ? bare : other)();
+    const [b, o] = otherFirst ? [second, first] : [first, second];
+    ratios.push(o.rps / b.rps);
+  }
+  return ratios;
+}
+
+function ratio(f: Figures, route: string): number | undefined {
+  const bare = f.get(BARE)?.rps;
   const r = f.get(route)?.rps;
   return bare && r !== undefined ? r / bare : undefined;
 }
 
-async function benchTarget(target: Target): Promise<Figures> {
+async function benchTarget(target: Target): Promise<EngineResult> {
   console.log(`\n${target.name}`);
   const key = randomBytes(32);
   const { token, adminToken } = await prepare(target, key);
   const { child, base } = await startServer({ ...target.env, VELQUOR_SERVER_KEY: key.toString('base64') });
   try {
-    const push = (request: Partial<autocannon.Request>, options: Partial<autocannon.Options> = {}) => ({
+    const push = (
+      request: Partial<autocannon.Request>,
+      options: Partial<autocannon.Options> = {},
+    ): autocannon.Options => ({
       ...options,
       url: `${base}/api/runs`,
       requests: [
         {
-          method: 'POST',
+          method: 'POST' as const,
           headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
           body: RUN_BODY,
           ...request,
@@ -269,23 +312,20 @@ async function benchTarget(target: Target): Promise<Figures> {
       ] as [string, autocannon.Options][]
     ).filter(([name], i) => i === 0 || !only || name.includes(only));
     const figures = await measure(routes, child);
+    const paired = new Map<string, number[]>();
+    const bare = { url: `${base}/api/health` };
+    const slice = (opts: autocannon.Options) => () => load(opts, child.pid, SLICE_S);
+    if (!only || PUSH.includes(only)) paired.set(PUSH, await pairedRatios(slice(bare), slice(pushAppIds)));
     if (!only || BARE_DURING.includes(only)) {
       // an administrator's searches must not stall every pilot: the bare route while ten connections search
-      const bare = { url: `${base}/api/health` };
-      const before = await load(bare, child.pid);
-      const [during] = await Promise.all([
-        load(bare, child.pid),
-        load({ ...adminGet(`pilot=${encodeURIComponent('Ñandú')}`), connections: 10 }),
-      ]);
-      const after = await load(bare, child.pid);
-      const mean = (k: 'rps' | 'p99') => (before[k] + after[k]) / 2;
-      figures.push(
-        [BARE_AROUND, { rps: mean('rps'), p99: mean('p99'), errors: before.errors + after.errors, notNew: 0 }],
-        [BARE_DURING, during],
-      );
+      const searches = { ...adminGet(`pilot=${encodeURIComponent('Ñandú')}`), connections: 10 };
+      const during = () =>
+        Promise.all([load(bare, child.pid, SLICE_S), load(searches, undefined, SLICE_S)]).then(([d]) => d);
+      paired.set(BARE_DURING, await pairedRatios(slice(bare), during));
     }
     printFigures(figures);
-    return new Map(figures);
+    printPaired(paired);
+    return { figures: new Map(figures), paired };
   } finally {
     await stop(child);
     await target.cleanup();
@@ -353,15 +393,26 @@ function printFigures(figures: [string, Figure][]): void {
   }
 }
 
+function printPaired(paired: Map<string, number[]>): void {
+  if (paired.size === 0) return;
+  console.log(
+    `  in ${PAIRS} pairs of ${SLICE_S} s slices, × the bare route of the same pair: median (lowest to highest)`,
+  );
+  for (const [what, ratios] of paired) {
+    const text = `${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`;
+    console.log(`  ${what} ${text}`);
+  }
+}
+
 /** Both engines side by side, each route as a ratio to its own bare route, and the targets. */
-function printSummary(results: [string, Figures][]): void {
+function printSummary(results: [string, EngineResult][]): void {
   if (results.length === 0) return;
-  const routes = [...results[0]![1].keys()];
+  const routes = [...results[0]![1].figures.keys()];
   const width = Math.max(...routes.map((r) => r.length), ...TARGETS.map((t) => t.what.length));
   console.log('\nSide by side (× the bare route of the same server in the same run; p99 in ms)');
   console.log(`  ${''.padEnd(width)} ${results.map(([name]) => name.padStart(18)).join('')}`);
   for (const route of routes) {
-    const cells = results.map(([, f]) => {
+    const cells = results.map(([, { figures: f }]) => {
       const r = ratio(f, route);
       const p99 = f.get(route)?.p99;
       return (r === undefined ? '-' : `${r.toFixed(2)}× ${p99!.toFixed(0).padStart(4)}`).padStart(18);
@@ -370,8 +421,8 @@ function printSummary(results: [string, Figures][]): void {
   }
   console.log('Targets');
   for (const t of TARGETS) {
-    const cells = results.map(([, f]) => {
-      const v = t.met(f);
+    const cells = results.map(([, r]) => {
+      const v = t.met(r);
       if (v === undefined) return '-'.padStart(18);
       return `${t.goal(v) ? 'met' : 'NOT met'} ${v.toFixed(2)}${t.unit}`.padStart(18);
     });
@@ -389,7 +440,7 @@ async function main() {
     console.log(
       'NOTICE: PostgreSQL bench skipped: TEST_DATABASE_URL is not set (scripts/with-postgres.sh npm run bench)',
     );
-  const results: [string, Figures][] = [];
+  const results: [string, EngineResult][] = [];
   for (const t of targets) results.push([t.name, await benchTarget(t)]);
   await benchFramework();
   printSummary(results);
