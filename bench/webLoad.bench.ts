@@ -80,9 +80,14 @@ const SCRIPTS_URL = '/_expo/static/js/web/';
 
 /** The scripts the page itself names or preloads, in its order: what start-up waits for. */
 function pageScripts(index: string): string[] {
-  return [...index.matchAll(/<script src="([^"]+)"|<link rel="preload" href="([^"]+)" as="script"/g)].map((m) =>
-    path.basename(m[1] ?? m[2]),
-  );
+  // the page's own scripts are preloaded too: each counts once
+  return [
+    ...new Set(
+      [...index.matchAll(/<script src="([^"]+)"|<link rel="preload" href="([^"]+)" as="script"/g)].map((m) =>
+        path.basename(m[1] ?? m[2]),
+      ),
+    ),
+  ];
 }
 
 /** The chunks a dynamic import of `name` comes in, from the list the importing script holds for it. */
