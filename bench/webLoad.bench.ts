@@ -38,6 +38,10 @@ async function throttled(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE);
+  // no weather request leaves the machine; blocked by the browser itself, since a Playwright
+  // route would hold every request of the page until this process lets it go, adding that
+  // round trip to each of the figures
+  await cdp.send('Network.setBlockedURLs', { urls: ['*open-meteo*'] });
 }
 
 async function timeToLogin(page: Page, open: () => Promise<unknown>): Promise<number> {
@@ -154,7 +158,6 @@ test('web build size and load over a slow mobile network', async () => {
       const context = await launchProfile(profile);
       try {
         const page = context.pages()[0] ?? (await context.newPage());
-        await page.route(/open-meteo/, (r) => r.abort('internetdisconnected'));
         await throttled(context, page);
         first.push(await timeToLogin(page, () => page.goto(server.url, { waitUntil: 'commit' })));
         await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
