@@ -4,7 +4,7 @@ import { Animated, Easing } from 'react-native';
 
 import { frames, type Tween } from '#/lib/tween';
 
-import { MOTION_KEYS, type MotionModule, type MotionTweens, type MotionViewProps } from './motion.types';
+import { movedStyle, type MotionModule, type MotionViewProps, tweensOf } from './motion.types';
 
 function output(progress: Animated.Value, tween: Tween) {
   const values = frames(tween);
@@ -20,22 +20,17 @@ export function MotionView({ since, style, children, testID, scale, opacity, wid
 
   useEffect(() => {
     const elapsed = Date.now() - since;
-    const tweens: MotionTweens = { scale, opacity, width };
-    const playing = MOTION_KEYS.flatMap((key) => {
-      const tween = tweens[key];
-      if (!tween) return [];
+    const playing = tweensOf({ scale, opacity, width }).map(([key, tween]) => {
       const done = Math.min(1, Math.max(0, (elapsed - tween.delay) / tween.duration));
       progress[key].setValue(done);
-      return [
-        Animated.timing(progress[key], {
-          toValue: 1,
-          duration: (1 - done) * tween.duration,
-          delay: Math.max(0, tween.delay - elapsed),
-          easing: Easing.linear,
-          // width cannot be driven natively; all on one driver
-          useNativeDriver: false,
-        }),
-      ];
+      return Animated.timing(progress[key], {
+        toValue: 1,
+        duration: (1 - done) * tween.duration,
+        delay: Math.max(0, tween.delay - elapsed),
+        easing: Easing.linear,
+        // width cannot be driven natively; all on one driver
+        useNativeDriver: false,
+      });
     });
     const all = Animated.parallel(playing);
     all.start();
@@ -43,11 +38,7 @@ export function MotionView({ since, style, children, testID, scale, opacity, wid
   }, [since, scale, opacity, width, progress]);
 
   const moved = useMemo(
-    () => ({
-      ...(scale ? { transform: [{ scale: output(progress.scale, scale) }] } : null),
-      ...(opacity ? { opacity: output(progress.opacity, opacity) } : null),
-      ...(width ? { width: output(progress.width, width) } : null),
-    }),
+    () => movedStyle({ scale, opacity, width }, (key, tween) => output(progress[key], tween)),
     [scale, opacity, width, progress],
   );
   return (

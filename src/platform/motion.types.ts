@@ -11,7 +11,15 @@ export interface MotionTweens {
   width?: Tween;
 }
 
-export const MOTION_KEYS: readonly (keyof MotionTweens)[] = ['scale', 'opacity', 'width'];
+const MOTION_KEYS: readonly (keyof MotionTweens)[] = ['scale', 'opacity', 'width'];
+
+/** The tweens a view was given, each with the value it moves. */
+export function tweensOf(tweens: MotionTweens): [keyof MotionTweens, Tween][] {
+  return MOTION_KEYS.flatMap((key) => {
+    const tween = tweens[key];
+    return tween ? [[key, tween]] : [];
+  });
+}
 
 export interface MotionViewProps extends MotionTweens {
   /**
@@ -29,11 +37,19 @@ export interface MotionModule {
   MotionView: ComponentType<MotionViewProps>;
 }
 
-/** The style of each moved value where its tween ends. */
-export function endStyle({ scale, opacity, width }: MotionTweens): ViewStyle {
+/** The style of each moved value, as `value` gives it for its tween. */
+export function movedStyle<V>(
+  { scale, opacity, width }: MotionTweens,
+  value: (key: keyof MotionTweens, tween: Tween) => V,
+) {
   return {
-    ...(scale ? { transform: [{ scale: scale.to }] } : null),
-    ...(opacity ? { opacity: opacity.to } : null),
-    ...(width ? { width: width.to } : null),
+    ...(scale ? { transform: [{ scale: value('scale', scale) }] } : null),
+    ...(opacity ? { opacity: value('opacity', opacity) } : null),
+    ...(width ? { width: value('width', width) } : null),
   };
+}
+
+/** The style of each moved value where its tween ends. */
+export function endStyle(tweens: MotionTweens): ViewStyle {
+  return movedStyle(tweens, (_, tween) => tween.to);
 }

@@ -8,7 +8,7 @@ import { View } from 'react-native';
 
 import { frames, type Tween } from '#/lib/tween';
 
-import { endStyle, MOTION_KEYS, type MotionModule, type MotionTweens, type MotionViewProps } from './motion.types';
+import { endStyle, type MotionModule, type MotionTweens, type MotionViewProps, tweensOf } from './motion.types';
 
 const CSS: { [K in keyof MotionTweens]-?: (v: number) => Keyframe } = {
   scale: (v) => ({ transform: `scale(${v})` }),
@@ -35,11 +35,7 @@ export function MotionView({ since, style, children, testID, scale, opacity, wid
     // without the browser's animations the view simply shows where its tweens end
     if (!el || typeof el.animate !== 'function') return;
     const elapsed = Math.max(0, Date.now() - since);
-    const tweens: MotionTweens = { scale, opacity, width };
-    const playing = MOTION_KEYS.flatMap((key) => {
-      const tween = tweens[key];
-      return tween ? [play(el, key, tween, elapsed)] : [];
-    });
+    const playing = tweensOf({ scale, opacity, width }).map(([key, tween]) => play(el, key, tween, elapsed));
     return () => playing.forEach((a) => a.cancel());
   }, [since, scale, opacity, width]);
 
