@@ -245,10 +245,14 @@ function pairedMedian(r: EngineResult, what: string): number | undefined {
 async function pairedRatios(bare: () => Promise<Figure>, other: () => Promise<Figure>): Promise<number[]> {
   const ratios: number[] = [];
   for (let i = 0; i < PAIRS; i++) {
-    const otherFirst = i % 2 === 1;
-    const first = await (otherFirst ? other : bare)();
-    const second = await (otherFirst ? bare : other)();
-    const [b, o] = otherFirst ? [second, first] : [first, second];
+    let b: Figure, o: Figure;
+    if (i % 2 === 0) {
+      b = await bare();
+      o = await other();
+    } else {
+      o = await other();
+      b = await bare();
+    }
     ratios.push(o.rps / b.rps);
   }
   return ratios;
@@ -287,6 +291,7 @@ async function benchTarget(target: Target): Promise<EngineResult> {
     // beside it as a reference
     const pushAppIds = push({ setupRequest: join(PACKAGE_DIR, 'bench', 'appRunIds.cjs') });
     const pushPrefixedIds = push({ body: RUN_BODY.replace('run-[<id>]', 'run-bench-[<id>]') }, { idReplacement: true });
+    const bare = { url: `${base}/api/health` };
     const adminGet = (query: string): autocannon.Options => ({
       url: `${base}/api/admin/runs?${query}`,
       headers: { authorization: `Bearer ${adminToken}` },
@@ -298,7 +303,7 @@ async function benchTarget(target: Target): Promise<EngineResult> {
     const only = process.env.BENCH_ONLY;
     const routes = (
       [
-        [BARE, { url: `${base}/api/health` }],
+        [BARE, bare],
         ['GET /api/leaderboard', { url: `${base}/api/leaderboard` }],
         [PUSH, pushAppIds],
         [PUSH_PREFIXED, pushPrefixedIds],
@@ -313,7 +318,6 @@ async function benchTarget(target: Target): Promise<EngineResult> {
     ).filter(([name], i) => i === 0 || !only || name.includes(only));
     const figures = await measure(routes, child);
     const paired = new Map<string, number[]>();
-    const bare = { url: `${base}/api/health` };
     const slice = (opts: autocannon.Options) => () => load(opts, child.pid, SLICE_S);
     if (!only || PUSH.includes(only)) paired.set(PUSH, await pairedRatios(slice(bare), slice(pushAppIds)));
     if (!only || BARE_DURING.includes(only)) {
