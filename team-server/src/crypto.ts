@@ -1,12 +1,4 @@
-import {
-  createCipheriv,
-  createDecipheriv,
-  createHash,
-  randomBytes,
-  randomInt,
-  scrypt,
-  timingSafeEqual,
-} from 'node:crypto';
+import { createCipheriv, createDecipheriv, hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 // scrypt cost: about 50 ms and 16 MiB per check on a server core, which is what makes a stolen
 // database slow to attack while a sign-in still feels instant.
@@ -96,8 +88,9 @@ export function newToken(): string {
 }
 
 /** Tokens are kept only as this digest; a token has enough entropy that no salt or slow hash is needed. */
+// every signed-in request takes one: the one-shot digest costs less than half of a Hash object
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 // no 0/o, 1/l/i: the code is read off a terminal and typed on a phone
