@@ -1,8 +1,5 @@
-// autocannon's hook for each request (CommonJS: its worker threads require it): the run id in
-// the form the app makes (the time in base 36, a random part, a counter)
-let counter = 0;
-module.exports = (request) => {
-  counter = (counter + 1) % 1000000;
-  const id = `run-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 9)}-${counter.toString(36)}`;
-  return { ...request, body: request.body.replace('run-[<id>]', id) };
-};
+// autocannon's hook for each request (CommonJS: its worker threads require it, with the bench's
+// TypeScript loader): the run id made as the app makes it
+const { newId } = require('../../src/lib/ids.ts');
+
+module.exports = (request) => ({ ...request, body: request.body.replace('run-[<id>]', newId('run-')) });

@@ -87,8 +87,10 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Tokens are kept only as this digest; a token has enough entropy that no salt or slow hash is needed. */
-// every signed-in request takes one: the one-shot digest costs less than half of a Hash object
+/**
+ * Tokens are kept only as this digest; a token has enough entropy that no salt or slow hash is
+ * needed. Every signed-in request takes one: the one-shot digest costs less than half a Hash object.
+ */
 export function tokenDigest(token: string): string {
   return hash('sha256', token, 'hex');
 }
