@@ -5,6 +5,7 @@ import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
+import { callsTo, type Call, type ThreadCalls } from './threadCalls.js';
 import type { Db, Migration, SqlValue, Step } from './types.js';
 
 // Every connection's settings. WAL with NORMAL survives a crash of the process; only a power cut
@@ -18,17 +19,8 @@ const PRAGMAS = [
 ];
 
 /** A write for the writing connection: a statement, or steps in one transaction. */
-type Write = { op: 'run' | 'all' | 'get'; sql: string; params: SqlValue[] } | { op: 'batch'; steps: Step[] };
-
-/** A write as it travels to the writer thread, statements by number. */
-type WireWrite =
-  | { id: number; op: 'run' | 'all' | 'get'; sql: number; params: SqlValue[] }
-  | { id: number; op: 'batch'; steps: [number, SqlValue[]][] };
-
-interface Writer {
-  write(w: Write): Promise<unknown>;
-  stop(): Promise<void>;
-}
+type Write = Exclude<Call, { op: 'migrate' }>;
+type Writer = ThreadCalls<Write>;
 
 /**
  * The database file with one connection that writes and one that reads. Every write goes to a
@@ -66,17 +58,17 @@ export function openSqlite(file: string): Db {
     kind: 'sqlite',
     async all<T>(sql: string, params: SqlValue[] = []) {
       const s = prepared(sql);
-      return (s.readonly ? s.all(...params) : await writer.write({ op: 'all', sql, params })) as T[];
+      return (s.readonly ? s.all(...params) : await writer.call({ op: 'all', sql, params })) as T[];
     },
     async get<T>(sql: string, params: SqlValue[] = []) {
       const s = prepared(sql);
-      return (s.readonly ? s.get(...params) : await writer.write({ op: 'get', sql, params })) as T | undefined;
+      return (s.readonly ? s.get(...params) : await writer.call({ op: 'get', sql, params })) as T | undefined;
     },
     async run(sql: string, params: SqlValue[] = []) {
-      return (await writer.write({ op: 'run', sql, params })) as number;
+      return (await writer.call({ op: 'run', sql, params })) as number;
     },
     async batch(steps: Step[]) {
-      return (await writer.write({ op: 'batch', steps })) as number[];
+      return (await writer.call({ op: 'batch', steps })) as number[];
     },
     async migrate(migrations: readonly Migration[]) {
       // at start, before anything else writes
@@ -106,7 +98,7 @@ export function openSqlite(file: string): Db {
 function localWriter(db: Database.Database, prepared: (sql: string) => Database.Statement): Writer {
   const steps = db.transaction((list: Step[]) => list.map((s) => prepared(s.sql).run(...s.params).changes));
   return {
-    async write(w) {
+    async call(w) {
       if (w.op === 'batch') return steps.immediate(w.steps);
       const s = prepared(w.sql);
       return w.op === 'run' ? s.run(...w.params).changes : w.op === 'all' ? s.all(...w.params) : s.get(...w.params);
@@ -132,9 +124,9 @@ const exec = (w) => {
   const s = prepared(w.sql);
   return w.op === 'run' ? s.run(...w.params).changes : w.op === 'all' ? s.all(...w.params) : s.get(...w.params);
 };
-const serve = ({ fresh, writes }) => {
+const serve = ({ fresh, calls }) => {
   for (const [n, text] of fresh) texts[n] = text;
-  parentPort.postMessage(writes.map((w) => {
+  parentPort.postMessage(calls.map((w) => {
     try {
       return [w.id, exec(w)];
     } catch (e) {
@@ -176,10 +168,7 @@ parentPort.on('message', (m) => {
 });
 `;
 
-/**
- * The worker thread that owns the writing connection, and beside it the checkpointer it pauses
- * for. Writes asked for in one turn of the event loop travel together, and their answers too.
- */
+/** The worker thread that owns the writing connection, and beside it the checkpointer it pauses for. */
 function startWriter(file: string): Writer {
   const { port1, port2 } = new MessageChannel();
   const checkpointer = startCheckpointer(file, port2);
@@ -189,66 +178,11 @@ function startWriter(file: string): Writer {
     workerData: { file, module, pragmas: PRAGMAS, checkpointer: port1 },
     transferList: [port1],
   });
-  // it keeps the process alive only while a write is waiting for it
-  worker.unref();
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
-  let next = 0;
-  let queue: WireWrite[] = [];
-  let broken: Error | undefined;
-  // each text travels once; then its number stands for it
-  const numbers = new Map<string, number>();
-  let fresh: [number, string][] = [];
-  const numberOf = (sql: string) => {
-    let n = numbers.get(sql);
-    if (n === undefined) {
-      numbers.set(sql, (n = numbers.size));
-      fresh.push([n, sql]);
-    }
-    return n;
-  };
-  const send = () => {
-    if (queue.length === 0) return;
-    worker.postMessage({ fresh, writes: queue });
-    queue = [];
-    fresh = [];
-  };
-  worker.on('message', (answers: [number, unknown, { message: string; code?: string }?][]) => {
-    for (const [id, value, error] of answers) {
-      const w = waiting.get(id);
-      waiting.delete(id);
-      if (error) w?.reject(Object.assign(new Error(error.message), { code: error.code }));
-      else w?.resolve(value);
-    }
-    if (waiting.size === 0) worker.unref();
-  });
-  const fail = (e: Error) => {
-    broken = e;
-    for (const w of waiting.values()) w.reject(e);
-    waiting.clear();
-  };
-  worker.on('error', fail);
-  worker.once('exit', () => fail(new Error('the SQLite writer has stopped')));
+  const calls = callsTo(worker, 'SQLite writer');
   return {
-    write(w) {
-      if (broken) return Promise.reject(broken);
-      return new Promise((resolve, reject) => {
-        const id = ++next;
-        if (waiting.size === 0) worker.ref();
-        waiting.set(id, { resolve, reject });
-        queue.push(
-          w.op === 'batch'
-            ? { id, op: w.op, steps: w.steps.map((st) => [numberOf(st.sql), st.params]) }
-            : { id, op: w.op, sql: numberOf(w.sql), params: w.params },
-        );
-        if (queue.length === 1) queueMicrotask(send);
-      });
-    },
+    call: (w) => calls.call(w),
     async stop() {
-      send();
-      worker.ref();
-      worker.postMessage('stop');
-      await exited;
+      await calls.stop();
       await checkpointer.stop();
     },
   };
