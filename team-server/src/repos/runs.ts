@@ -83,10 +83,12 @@ export class RunRepository {
     this.writer = new GroupCommit(
       (pushes) => this.write(pushes),
       (p) => p.row[0],
-      // on PostgreSQL each batch holds a connection and waits for the row locks of the one
-      // before; SQLite's writer thread takes them one after another anyway, and a batch
-      // waiting there is one less trip from the event loop when the one before ends
-      { maxWriting: db.kind === 'postgres' ? 2 : Infinity },
+      // on PostgreSQL each batch holds a connection: four of them keep the database busy while
+      // one commits (the pushes of one pilot and car, the bench's load, went through at about
+      // 30 000 a second with two, 45 000 with four); SQLite's writer thread takes them one after
+      // another anyway, and a batch waiting there is one less trip from the event loop when the
+      // one before ends
+      { maxWriting: db.kind === 'postgres' ? 4 : Infinity },
     );
   }
 
