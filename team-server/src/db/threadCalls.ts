@@ -9,19 +9,19 @@ export type Call =
   | { op: 'migrate'; migrations: readonly Migration[] };
 
 /** A call as it travels, statements by number. */
-export type WireCall =
+type WireCall =
   | { id: number; op: 'run' | 'all' | 'get'; sql: number; params: SqlValue[] }
   | { id: number; op: 'batch'; steps: [number, SqlValue[]][] }
   | { id: number; op: 'migrate'; migrations: readonly Migration[] };
 
 /** What the thread is sent: the statement texts it has not seen yet, then the calls. */
-export interface WireCalls {
+interface WireCalls {
   fresh: [number, string][];
   calls: WireCall[];
 }
 
 /** What the thread answers, for several calls at once: the call's id, its value or its error. */
-export type WireAnswer = [number, unknown, { message: string; code?: string }?];
+type WireAnswer = [number, unknown, { message: string; code?: string }?];
 
 export interface ThreadCalls<C = Call> {
   call(c: C): Promise<unknown>;
