@@ -84,7 +84,7 @@ export class RunRepository {
       (pushes) => this.write(pushes),
       (p) => p.row[0],
       // on PostgreSQL each batch holds a connection: four of them keep the database busy while
-      // one commits (the pushes of one pilot and car, the bench's load, went through at about
+      // one commits (one pilot and car's pushes, called in-process, went through at about
       // 30 000 a second with two, 45 000 with four); SQLite's writer thread takes them one after
       // another anyway, and a batch waiting there is one less trip from the event loop when the
       // one before ends
