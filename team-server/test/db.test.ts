@@ -45,8 +45,9 @@ for (const backend of BACKENDS) {
         ]),
       ]);
       assert.equal(dup.status, 'rejected');
-      assert.match(String((dup.reason as { code?: unknown }).code), /^(23505|SQLITE_CONSTRAINT_PRIMARYKEY)$/);
-      assert.match((dup as PromiseRejectedResult).reason.message, /duplicate key|UNIQUE constraint/);
+      const refused = (dup as PromiseRejectedResult).reason as { code?: unknown; message: string };
+      assert.match(String(refused.code), /^(23505|SQLITE_CONSTRAINT_PRIMARYKEY)$/);
+      assert.match(refused.message, /duplicate key|UNIQUE constraint/);
       // counts and big integers as numbers, not text
       assert.deepEqual(count, { status: 'fulfilled', value: { n: 1 } });
       assert.deepEqual(rows, { status: 'fulfilled', value: [{ id: 'a', n: 2 ** 40 }] });

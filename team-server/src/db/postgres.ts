@@ -57,7 +57,7 @@ async function exec(c) {
   }
   return inTransaction(async (client) => {
     // held for the whole migration so that servers starting together apply each version once
-    await client.query('SELECT pg_advisory_xact_lock($1)', [workerData.migrationLock]);
+    await client.query('SELECT pg_advisory_xact_lock(727001)');
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
     const applied = new Set((await client.query('SELECT version FROM schema_migrations')).rows.map((r) => r.version));
     for (const m of c.migrations) {
@@ -102,7 +102,6 @@ export async function openPostgres(opts: PostgresOptions): Promise<Db> {
         max: opts.max ?? 20,
         ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
       },
-      migrationLock: 727_001,
     },
   });
   // the statements are written with ? for each parameter; PostgreSQL numbers them

@@ -180,7 +180,7 @@ function startWriter(file: string): Writer {
   });
   const calls = callsTo(worker, 'SQLite writer');
   return {
-    call: (w) => calls.call(w),
+    call: calls.call,
     async stop() {
       await calls.stop();
       await checkpointer.stop();
