@@ -149,14 +149,20 @@ interface Figure {
   errors: number;
   /** server CPU time per request in microseconds, where /proc tells it */
   cpuUs?: number;
+  /**
+   * the share of the time the server's main thread (its event loop) was on a CPU: near 100 %, the
+   * route is bound by what the loop does; well under it, by what the loop waits for
+   */
+  loopBusy?: number;
   /** 2xx answers other than 201 (a push that stored nothing, on a cheaper path) */
   notNew: number;
 }
 
-/** CPU seconds a process has used so far (Linux), or undefined. */
-function cpuSeconds(pid: number | undefined): number | undefined {
+/** CPU seconds a process (or its main thread) has used so far (Linux), or undefined. */
+function cpuSeconds(pid: number | undefined, mainThread = false): number | undefined {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    const stat = mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
+    const fields = readFileSync(stat, 'utf8').split(') ')[1]!.split(' ');
     return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return undefined;
@@ -165,6 +171,8 @@ function cpuSeconds(pid: number | undefined): number | undefined {
 
 async function load(opts: autocannon.Options, serverPid?: number, seconds = DURATION_S): Promise<Figure> {
   const cpu0 = cpuSeconds(serverPid);
+  const loop0 = cpuSeconds(serverPid, true);
+  const t0 = performance.now();
   const result = await autocannon({
     connections: CONNECTIONS,
     pipelining: 1,
@@ -173,12 +181,18 @@ async function load(opts: autocannon.Options, serverPid?: number, seconds = DURA
     ...opts,
   });
   const cpu1 = cpuSeconds(serverPid);
+  const loop1 = cpuSeconds(serverPid, true);
   const cpuUs = cpu0 !== undefined && cpu1 !== undefined ? ((cpu1 - cpu0) / result.requests.total) * 1e6 : undefined;
+  const loopBusy =
+    loop0 !== undefined && loop1 !== undefined
+      ? ((loop1 - loop0) / ((performance.now() - t0) / 1000)) * 100
+      : undefined;
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
     cpuUs,
+    loopBusy,
     notNew: result['2xx'] - (result.statusCodeStats?.['201']?.count ?? 0),
   };
 }
@@ -388,11 +402,12 @@ function printFigures(figures: [string, Figure][]): void {
   const bare = figures[0]![1].rps;
   const width = Math.max(...figures.map(([name]) => name.length));
   console.log(`  ${CONNECTIONS} connections, ${DURATION_S} s per route`);
-  console.log(`  ${'route'.padEnd(width)}    req/s   p99 ms  × bare  server CPU µs/req  errors`);
+  console.log(`  ${'route'.padEnd(width)}    req/s   p99 ms  × bare  server CPU µs/req  loop busy  errors`);
   for (const [name, f] of figures) {
     const cpu = f.cpuUs === undefined ? '-' : f.cpuUs.toFixed(0);
+    const busy = f.loopBusy === undefined ? '-' : `${f.loopBusy.toFixed(0)} %`;
     console.log(
-      `  ${name.padEnd(width)} ${f.rps.toFixed(0).padStart(8)} ${f.p99.toFixed(1).padStart(8)} ${(f.rps / bare).toFixed(2).padStart(7)} ${cpu.padStart(18)}  ${f.errors}${name.startsWith('POST /api/runs') && f.notNew > 0 ? ` (${f.notNew} pushes stored nothing)` : ''}`,
+      `  ${name.padEnd(width)} ${f.rps.toFixed(0).padStart(8)} ${f.p99.toFixed(1).padStart(8)} ${(f.rps / bare).toFixed(2).padStart(7)} ${cpu.padStart(18)} ${busy.padStart(10)}  ${f.errors}${name.startsWith('POST /api/runs') && f.notNew > 0 ? ` (${f.notNew} pushes stored nothing)` : ''}`,
     );
   }
 }
